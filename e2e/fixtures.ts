@@ -1,0 +1,36 @@
+import { test as base, expect } from '@playwright/test';
+import { resolve } from 'node:path';
+import { serveStatic } from './support/static-host';
+
+export const APP_ROOT = resolve(__dirname, '..', 'dist', 'ostrel', 'browser');
+
+interface WorkerFixtures {
+  /** The address of the production build, served for this worker. */
+  appUrl: string;
+}
+
+export const test = base.extend<object, WorkerFixtures>({
+  appUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const host = await serveStatic(APP_ROOT);
+      await use(host.url);
+      await host.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** Collects console errors of a page so a test can assert there were none. */
+export function watchConsoleErrors(page: import('@playwright/test').Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      errors.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export { expect };

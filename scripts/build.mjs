@@ -1,0 +1,20 @@
+// Production build of the app. OSTREL_* environment variables override configuration values
+// (see README); they and the package version are handed to the code as build-time constants.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+const env = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name.startsWith('OSTREL_') && name !== 'OSTREL_APP_VERSION'),
+);
+
+const args = [
+  'build',
+  '--define',
+  `OSTREL_BUILD_ENV=${JSON.stringify(env)}`,
+  '--define',
+  `OSTREL_APP_VERSION=${JSON.stringify(version)}`,
+  ...process.argv.slice(2),
+];
+const result = spawnSync('ng', args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+process.exit(result.status ?? 1);

@@ -1,0 +1,27 @@
+import { chooseAdUnit, nextAppOpeningCount } from './app-start';
+
+describe('app-opening counter', () => {
+  it.each([
+    [null, false, 1],
+    ['0', false, 1],
+    ['5', false, 6],
+    ['6', true, 7],
+    ['7', false, null],
+    ['12', false, null],
+    ['not a number', false, 1],
+  ])('stored %s: prompt %s, stores %s', (stored, prompt, store) => {
+    expect(nextAppOpeningCount(stored)).toStrictEqual({ prompt, store });
+  });
+});
+
+describe('ad unit choice', () => {
+  const units = { android: 'A', ios: 'I' };
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7)', 'A'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'I'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'I'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', undefined],
+  ])('%s → %s', (agent, unit) => {
+    expect(chooseAdUnit(agent, units)).toBe(unit);
+  });
+});

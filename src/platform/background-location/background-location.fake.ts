@@ -1,0 +1,48 @@
+import {
+  BackgroundLocationConfig,
+  BackgroundLocationPort,
+  BackgroundPosition,
+} from './background-location.port';
+
+export class FakeBackgroundLocation implements BackgroundLocationPort {
+  available = true;
+  config?: BackgroundLocationConfig;
+  running = false;
+  starts = 0;
+  stops = 0;
+  finished = 0;
+  private onPosition?: (position: BackgroundPosition) => void;
+  private onError?: (error: unknown) => void;
+
+  configure(
+    config: BackgroundLocationConfig,
+    onPosition: (position: BackgroundPosition) => void,
+    onError: (error: unknown) => void,
+  ): void {
+    this.config = config;
+    this.onPosition = onPosition;
+    this.onError = onError;
+  }
+
+  start(): void {
+    this.starts++;
+    this.running = true;
+  }
+
+  stop(): void {
+    this.stops++;
+    this.running = false;
+  }
+
+  finish(): void {
+    this.finished++;
+  }
+
+  report(position: BackgroundPosition): void {
+    this.onPosition?.(position);
+  }
+
+  fail(error: unknown): void {
+    this.onError?.(error);
+  }
+}

@@ -1,0 +1,14 @@
+import { FileUploadPort, FileUploadRequest, FileUploadResult } from './file-upload.port';
+
+export class FakeFileUpload implements FileUploadPort {
+  readonly requests: FileUploadRequest[] = [];
+  next: FileUploadResult | Error = { status: 200, body: '{}' };
+
+  async upload(request: FileUploadRequest): Promise<FileUploadResult> {
+    this.requests.push(request);
+    if (this.next instanceof Error) {
+      throw this.next;
+    }
+    return this.next;
+  }
+}

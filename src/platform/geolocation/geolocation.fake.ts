@@ -1,0 +1,52 @@
+import { Observable, Subject } from 'rxjs';
+import { DevicePosition, GeolocationPort, LocationPermission } from './geolocation.port';
+
+/** Scriptable location: set the permission, answer fixes, push watch positions. */
+export class FakeGeolocation implements GeolocationPort {
+  state: LocationPermission = 'granted';
+  /** What the next fixes answer; an Error rejects. */
+  nextFix: DevicePosition | Error = { latitude: 39.7817, longitude: -89.6501 };
+  fixCount = 0;
+  requestCount = 0;
+  /** The state a permission request leads to; null leaves the request unanswered. */
+  requestOutcome: LocationPermission | null = 'granted';
+  watching = 0;
+  private readonly positions = new Subject<DevicePosition>();
+
+  async currentPosition(): Promise<DevicePosition> {
+    this.fixCount++;
+    if (this.nextFix instanceof Error) {
+      throw this.nextFix;
+    }
+    return this.nextFix;
+  }
+
+  watchPosition(): Observable<DevicePosition> {
+    return new Observable<DevicePosition>((subscriber) => {
+      this.watching++;
+      const sub = this.positions.subscribe(subscriber);
+      return () => {
+        this.watching--;
+        sub.unsubscribe();
+      };
+    });
+  }
+
+  async permission(): Promise<LocationPermission> {
+    return this.state;
+  }
+
+  requestAlwaysPermission(): Promise<LocationPermission> {
+    this.requestCount++;
+    if (this.requestOutcome === null) {
+      return new Promise(() => undefined);
+    }
+    this.state = this.requestOutcome;
+    return Promise.resolve(this.state);
+  }
+
+  /** Delivers a position to every open watch. */
+  emit(position: DevicePosition): void {
+    this.positions.next(position);
+  }
+}

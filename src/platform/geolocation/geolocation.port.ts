@@ -1,0 +1,25 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The platform's authorisation state for location: never asked ("prompt"), asked once and
+ * refused softly ("prompt-with-rationale"), granted, or denied.
+ */
+export type LocationPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+export interface GeolocationPort {
+  /** One position fix. Rejects when the fix fails or permission is missing. */
+  currentPosition(): Promise<DevicePosition>;
+  /** Positions as the device reports them; unsubscribing ends the watch. */
+  watchPosition(): Observable<DevicePosition>;
+  permission(): Promise<LocationPermission>;
+  /** Asks the user for "always" authorisation; the answer is the state afterwards. */
+  requestAlwaysPermission(): Promise<LocationPermission>;
+}
+
+export const GEOLOCATION = new InjectionToken<GeolocationPort>('GeolocationPort');

@@ -1,0 +1,53 @@
+import { Provider } from '@angular/core';
+import { AD_BANNER } from './ad-banner/ad-banner.port';
+import { NativeAdBanner } from './ad-banner/ad-banner.adapter';
+import { BACKGROUND_LOCATION } from './background-location/background-location.port';
+import { NativeBackgroundLocation } from './background-location/background-location.adapter';
+import { BROWSER } from './browser/browser.port';
+import { CapacitorBrowser } from './browser/browser.adapter';
+import { CAMERA } from './camera/camera.port';
+import { CapacitorCamera } from './camera/camera.adapter';
+import { DEVICE } from './device/device.port';
+import { CapacitorDevice } from './device/device.adapter';
+import { FILE_UPLOAD } from './file-upload/file-upload.port';
+import { FetchFileUpload } from './file-upload/file-upload.adapter';
+import { GEOLOCATION } from './geolocation/geolocation.port';
+import { CapacitorGeolocation } from './geolocation/geolocation.adapter';
+import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { IonicLifecycle } from './lifecycle/lifecycle.adapter';
+import { MAIL } from './mail/mail.port';
+import { MailtoComposer } from './mail/mail.adapter';
+import { NOTIFICATION_PERMISSION } from './notification-permission/notification-permission.port';
+import { DeviceNotificationPermission } from './notification-permission/notification-permission.adapter';
+import { PUSH } from './push/push.port';
+import { UnavailablePush } from './push/push.adapter';
+import { SHARE } from './share/share.port';
+import { CapacitorShare } from './share/share.adapter';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
+import { CapacitorSplashScreen } from './splash-screen/splash-screen.adapter';
+import { STATUS_BAR } from './status-bar/status-bar.port';
+import { CapacitorStatusBar } from './status-bar/status-bar.adapter';
+import { SECURE_STORAGE, STORAGE } from './storage/storage.port';
+import { KeychainStorage, PreferencesStorage } from './storage/storage.adapter';
+
+/** The real device services, for the app itself. Tests use the fakes beside each port. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: STORAGE, useExisting: PreferencesStorage },
+    { provide: SECURE_STORAGE, useExisting: KeychainStorage },
+    { provide: DEVICE, useExisting: CapacitorDevice },
+    { provide: GEOLOCATION, useExisting: CapacitorGeolocation },
+    { provide: BACKGROUND_LOCATION, useExisting: NativeBackgroundLocation },
+    { provide: CAMERA, useExisting: CapacitorCamera },
+    { provide: FILE_UPLOAD, useExisting: FetchFileUpload },
+    { provide: BROWSER, useExisting: CapacitorBrowser },
+    { provide: MAIL, useExisting: MailtoComposer },
+    { provide: SHARE, useExisting: CapacitorShare },
+    { provide: SPLASH_SCREEN, useExisting: CapacitorSplashScreen },
+    { provide: STATUS_BAR, useExisting: CapacitorStatusBar },
+    { provide: PUSH, useExisting: UnavailablePush },
+    { provide: AD_BANNER, useExisting: NativeAdBanner },
+    { provide: NOTIFICATION_PERMISSION, useExisting: DeviceNotificationPermission },
+    { provide: LIFECYCLE, useExisting: IonicLifecycle },
+  ];
+}

@@ -1,0 +1,131 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CONFIG } from '../../config/app-config';
+import { FakePlatform } from '../../platform/platform.fakes';
+import { AuthRecord, AuthService } from './auth.service';
+import { SettingsService } from './settings.service';
+
+// A token whose payload is {"sub":"account-42"}; its signature is not checked by the app.
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhY2NvdW50LTQyIn0.c2lnbmF0dXJl';
+const LOGIN_ANSWER = { token: TOKEN, account: { firstName: 'Ada', lastName: 'Lee', plan: 'free' } };
+
+interface Started {
+  service: AuthService;
+  platform: FakePlatform;
+  backend: HttpTestingController;
+  published: Array<AuthRecord | null>;
+}
+
+async function start(stored?: string, settings?: Record<string, unknown>): Promise<Started> {
+  const platform = new FakePlatform();
+  if (stored !== undefined) {
+    platform.secureStorage.data.set('skyvaneAuth', stored);
+  }
+  if (settings) {
+    platform.storage.data.set('settings', JSON.stringify(settings));
+  }
+  TestBed.configureTestingModule({
+    providers: [...platform.providers(), provideHttpClient(), provideHttpClientTesting()],
+  });
+  TestBed.inject(SettingsService);
+  const service = TestBed.inject(AuthService);
+  const published: Array<AuthRecord | null> = [];
+  service.auth.subscribe((record) => published.push(record));
+  platform.lifecycle.fireReady();
+  await vi.waitFor(() => expect(published.length).toBe(2));
+  return { service, platform, backend: TestBed.inject(HttpTestingController), published };
+}
+
+describe('AuthService', () => {
+  it('starts signed out on a fresh install and stores nothing', async () => {
+    const { service, platform, published } = await start();
+    expect(published).toStrictEqual([null, { authenticated: false }]);
+    expect(platform.secureStorage.data.has('skyvaneAuth')).toBe(false);
+    expect(service.isAuthenticated()).toBe(false);
+    expect(service.getToken()).toBeNull();
+    expect(service.getSub()).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a record without authenticated', '{"token":"x"}'],
+    ['a signed-in record without a token', '{"authenticated":true}'],
+  ])('treats %s as nothing stored', async (_case, stored) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { published } = await start(stored);
+    expect(published[1]).toStrictEqual({ authenticated: false });
+  });
+
+  it('signs in: stores the whole answer with authenticated, then publishes it', async () => {
+    const { service, platform, backend, published } = await start();
+    const result = service.login({ email: 'ada@x.test', password: 'pw' });
+    const request = backend.expectOne(`${CONFIG.prodUrl}/v1/actions/Login`);
+    expect(request.request.body).toBe('{"email":"ada@x.test","password":"pw"}');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(JSON.stringify(LOGIN_ANSWER));
+    const record = await result;
+    expect(record).toStrictEqual({ ...LOGIN_ANSWER, authenticated: true });
+    expect(published.at(-1)).toBe(record);
+    expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(record);
+    expect(service.getSub()).toBe('account-42');
+
+    // A restart publishes the same record.
+    const stored = platform.secureStorage.data.get('skyvaneAuth');
+    TestBed.resetTestingModule();
+    const next = await start(stored);
+    expect(next.published[1]).toStrictEqual(record);
+    expect(next.service.isAuthenticated()).toBe(true);
+  });
+
+  it('a failed sign-in publishes a signed-out record and leaves storage as it was', async () => {
+    const signedIn = JSON.stringify({ ...LOGIN_ANSWER, authenticated: true });
+    const { service, platform, backend, published } = await start(signedIn);
+    const result = service.login({ email: 'ada@x.test', password: 'wrong' });
+    backend
+      .expectOne(`${CONFIG.prodUrl}/v1/actions/Login`)
+      .flush('{"error":"bad credentials"}', { status: 401, statusText: 'Unauthorized' });
+    await expect(result).rejects.toBeDefined();
+    expect(published.at(-1)).toStrictEqual({ authenticated: false });
+    expect(platform.secureStorage.data.get('skyvaneAuth')).toBe(signedIn);
+    expect(service.isAuthenticated()).toBe(false);
+  });
+
+  it('signs out: stores and publishes the sign-out record', async () => {
+    const { service, platform, published } = await start(
+      JSON.stringify({ ...LOGIN_ANSWER, authenticated: true }),
+    );
+    service.logout();
+    const signedOut = { authenticated: false, token: null, account: null };
+    expect(published.at(-1)).toStrictEqual(signedOut);
+    expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(signedOut);
+  });
+
+  it('signs in at the development backend while the settings say "dev"', async () => {
+    const { service, backend } = await start(undefined, {
+      tempUnits: 'f',
+      dataMode: 'dev',
+      devEnabled: true,
+      showAds: false,
+      backgroundGeoEnabled: true,
+    });
+    await vi.waitFor(() => expect(TestBed.inject(SettingsService).getSettings()).toBeDefined());
+    void service.login({ email: 'a', password: 'b' }).catch(() => undefined);
+    backend.expectOne(`${CONFIG.devUrl}/v1/actions/Login`).flush(JSON.stringify(LOGIN_ANSWER));
+  });
+
+  it('never writes the token to the console', async () => {
+    const lines: unknown[] = [];
+    for (const method of ['log', 'error', 'warn', 'info'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => lines.push(...args));
+    }
+    const { service, backend, platform } = await start();
+    platform.secureStorage.failWrites = true;
+    const result = service.login({ email: 'a', password: 'secret-pw' });
+    backend.expectOne(`${CONFIG.prodUrl}/v1/actions/Login`).flush(JSON.stringify(LOGIN_ANSWER));
+    await result;
+    await vi.waitFor(() => expect(lines.length).toBeGreaterThan(0));
+    expect(JSON.stringify(lines)).not.toContain(TOKEN);
+    expect(JSON.stringify(lines)).not.toContain('secret-pw');
+  });
+});

@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+import { CONFIG } from '../../config/app-config';
+import { FakePlatform } from '../../platform/platform.fakes';
+import { Settings, SettingsService } from './settings.service';
+
+async function start(stored?: string): Promise<{
+  service: SettingsService;
+  platform: FakePlatform;
+  published: Array<Settings | null>;
+}> {
+  const platform = new FakePlatform();
+  if (stored !== undefined) {
+    platform.storage.data.set('settings', stored);
+  }
+  TestBed.configureTestingModule({ providers: platform.providers() });
+  const service = TestBed.inject(SettingsService);
+  const published: Array<Settings | null> = [];
+  service.settings.subscribe((record) => published.push(record));
+  platform.lifecycle.fireReady();
+  await vi.waitFor(() => expect(published.length).toBe(2));
+  return { service, platform, published };
+}
+
+const NEW_RECORD = {
+  tempUnits: 'f',
+  dataMode: 'prod',
+  showAds: false,
+  devEnabled: false,
+  backgroundGeoEnabled: true,
+};
+
+describe('SettingsService', () => {
+  it('answers the production backend and no record before the first load', () => {
+    const platform = new FakePlatform();
+    TestBed.configureTestingModule({ providers: platform.providers() });
+    const service = TestBed.inject(SettingsService);
+    expect(service.getSettings()).toBeUndefined();
+    expect(service.getBaseUrl()).toBe(CONFIG.prodUrl);
+    expect(service.settings.value).toBeNull();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['text that is not JSON', '{"tempUnits": "f"'],
+    ['JSON that is not an object', '[1,2]'],
+    ['a field of the wrong type', '{"tempUnits": 3, "dataMode": "prod"}'],
+  ])('starts a new record and stores it for %s', async (_case, stored) => {
+    const { platform, published } = await start(stored);
+    expect(published[1]).toStrictEqual(NEW_RECORD);
+    expect(platform.storage.json('settings')).toStrictEqual(NEW_RECORD);
+  });
+
+  it.each([
+    [
+      { dataMode: 'dev', devEnabled: false },
+      { dataMode: 'prod', backgroundGeoEnabled: true },
+    ],
+    [
+      { dataMode: 'dev', devEnabled: true },
+      { dataMode: 'dev', backgroundGeoEnabled: true },
+    ],
+    [
+      { dataMode: 'prod', devEnabled: true, backgroundGeoEnabled: false },
+      { dataMode: 'prod', backgroundGeoEnabled: false },
+    ],
+  ])('fixes up a stored record %j in memory only', async (storedFields, expected) => {
+    const stored = JSON.stringify({ tempUnits: 'c', showAds: true, ...storedFields });
+    const { platform, published } = await start(stored);
+    expect(published[1]).toMatchObject({ tempUnits: 'c', ...expected });
+    // Fix-ups reach storage only with the next save.
+    expect(platform.storage.data.get('settings')).toBe(stored);
+  });
+
+  it('follows the development backend while the record says "dev"', async () => {
+    const { service, published } = await start(
+      JSON.stringify({ ...NEW_RECORD, dataMode: 'dev', devEnabled: true }),
+    );
+    expect(service.getBaseUrl()).toBe(CONFIG.devUrl);
+    expect(CONFIG.devUrl).not.toBe(CONFIG.prodUrl);
+    service.toggleDataMode();
+    expect(service.getBaseUrl()).toBe(CONFIG.prodUrl);
+    service.toggleDataMode();
+    expect(service.getBaseUrl()).toBe(CONFIG.devUrl);
+    // Two toggles: two publications of the same shared object, back at its first value.
+    expect(published.length).toBe(4);
+    expect(published[3]).toBe(published[1]);
+    expect(published[3]?.dataMode).toBe('dev');
+  });
+
+  it('keeps "dev" for the run after devMode(false), and drops it at the next start', async () => {
+    const { service, platform } = await start(
+      JSON.stringify({ ...NEW_RECORD, dataMode: 'dev', devEnabled: true }),
+    );
+    service.devMode(false);
+    expect(service.getSettings()?.dataMode).toBe('dev');
+    const stored = platform.storage.data.get('settings');
+    TestBed.resetTestingModule();
+    const next = await start(stored);
+    expect(next.service.getSettings()?.dataMode).toBe('prod');
+  });
+
+  it('persists before it publishes, and publishes when nothing changed', async () => {
+    const { service, platform } = await start();
+    const seen: string[] = [];
+    service.settings.subscribe(() => seen.push(platform.storage.data.get('settings') ?? ''));
+    const record = service.getSettings()!;
+    record.tempUnits = 'c';
+    service.updateSettings(record);
+    expect(JSON.parse(seen[1]).tempUnits).toBe('c');
+    service.updateSettings(record);
+    expect(seen.length).toBe(3);
+  });
+
+  it('keeps the record in memory when a write fails', async () => {
+    const { service, platform } = await start();
+    platform.storage.failWrites = true;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.devMode(true);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(service.getSettings()?.devEnabled).toBe(true);
+  });
+});
