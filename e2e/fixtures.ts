@@ -2,7 +2,13 @@ import { test as base, expect } from '@playwright/test';
 import { resolve } from 'node:path';
 import { serveStatic } from './support/static-host';
 
-export const APP_ROOT = resolve(__dirname, '..', 'dist', 'ostrel', 'browser');
+/** The production build under test; OSTREL_APP_DIST points at another build folder. */
+export const APP_ROOT = resolve(
+  __dirname,
+  '..',
+  process.env['OSTREL_APP_DIST'] ?? 'dist/ostrel',
+  'browser',
+);
 
 interface WorkerFixtures {
   /** The address of the production build, served for this worker. */
@@ -11,7 +17,6 @@ interface WorkerFixtures {
 
 export const test = base.extend<object, WorkerFixtures>({
   appUrl: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const host = await serveStatic(APP_ROOT);
       await use(host.url);
