@@ -1,12 +1,23 @@
 import { Type } from '@angular/core';
+import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
+import { FlickrService } from '../sdk/services/flickr.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
+import { WeatherService } from '../sdk/services/weather.service';
 
 /**
  * The app's services in the order they come into being, before the root component. Each
  * registers its ready work when it is created, so ready work runs in this order too.
  */
-export const SERVICE_START_ORDER: ReadonlyArray<Type<unknown>> = [SettingsService, AuthService];
+export const SERVICE_START_ORDER: ReadonlyArray<Type<unknown>> = [
+  SettingsService,
+  AuthService,
+  WeatherService,
+  GeolocationService,
+  FlickrService,
+  SiteService,
+];
 
 export function startServices(inject: <T>(token: Type<T>) => T): void {
   for (const service of SERVICE_START_ORDER) {

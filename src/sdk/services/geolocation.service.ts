@@ -1,0 +1,199 @@
+import { Inject, Injectable } from '@angular/core';
+import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
+import { CURRENT_SITE_URI, Site } from '../../models/site.model';
+import { DEVICE, DevicePort } from '../../platform/device/device.port';
+import {
+  DevicePosition,
+  GEOLOCATION,
+  GeolocationPort,
+  LocationPermission,
+} from '../../platform/geolocation/geolocation.port';
+import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
+import { GeocodingFeature, MapboxService } from './mapbox.service';
+
+/** Whether location may be used, and the platform's authorisation text behind it. */
+export interface LocPermissionStatus {
+  enabled: boolean;
+  mode: string;
+}
+
+/** The authorisation texts that mean "location may not be used". */
+const DISABLED_MODES: ReadonlySet<string> = new Set([
+  'denied',
+  'DENIED',
+  'NOT_REQUESTED',
+  'DENIED_ALWAYS',
+  'not_determined',
+]);
+
+/**
+ * The device's permission state in the authorisation texts of its platform: iOS names them
+ * in lower case, Android (and so the browser) in upper case. A soft Android refusal can be
+ * asked again but is a decision all the same.
+ */
+const MODES: Record<'ios' | 'android', Record<LocationPermission, string>> = {
+  ios: {
+    prompt: 'not_determined',
+    'prompt-with-rationale': 'not_determined',
+    granted: 'authorized',
+    denied: 'denied',
+  },
+  android: {
+    prompt: 'NOT_REQUESTED',
+    'prompt-with-rationale': 'DENIED',
+    granted: 'GRANTED',
+    denied: 'DENIED_ALWAYS',
+  },
+};
+
+export function permissionStatus(
+  state: LocationPermission,
+  platform: 'ios' | 'android',
+): LocPermissionStatus {
+  const mode = MODES[platform][state] ?? MODES[platform].denied;
+  return { enabled: !DISABLED_MODES.has(mode), mode };
+}
+
+/** Stand-in photo of the current site until the site store finds one near it. */
+export const CURRENT_SITE_PLACEHOLDER_URL = 'assets/img/background/dash.png';
+
+/** The minimum time between two updates that the position watch starts. */
+export const WATCH_INTERVAL_MS = 30000;
+
+/**
+ * The current-site record of a position and the place name geocoding gave it. The city is
+ * the name's first part; the state is the second, untrimmed, or "" when the name has no comma.
+ */
+export function currentSiteRecord(position: DevicePosition, placeName: string): Site {
+  const parts = placeName.split(',');
+  return {
+    uri: CURRENT_SITE_URI,
+    lat: position.latitude,
+    lon: position.longitude,
+    name: 'Current Location',
+    image: { url: CURRENT_SITE_PLACEHOLDER_URL, attributionName: null, attributionLink: null },
+    address: placeName,
+    city: parts[0],
+    state: parts[1] ?? '',
+    weather: null,
+    monitored: true,
+    readOnly: true,
+  };
+}
+
+@Injectable({ providedIn: 'root' })
+export class GeolocationService {
+  currLocation: Site | null = null;
+  readonly currLocationObservable = new BehaviorSubject<Site | null>(null);
+  timeOfLatestGeoEvent: number;
+  /** The running foreground watch; ending the subscription ends the watch. */
+  watchId: Subscription | null = null;
+  /** Counts stops, so that a start still waiting for the permission answer knows it was undone. */
+  private stops = 0;
+
+  constructor(
+    @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
+    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
+    @Inject(DEVICE) private readonly device: DevicePort,
+    private readonly mapbox: MapboxService,
+  ) {
+    this.updateCurrentLocation();
+    this.timeOfLatestGeoEvent = Date.now();
+    this.lifecycle.resume.subscribe(() => {
+      this.updateCurrentLocation();
+      this.timeOfLatestGeoEvent = Date.now();
+    });
+  }
+
+  async getLocPermissionStatus(): Promise<LocPermissionStatus> {
+    let state: LocationPermission = 'denied';
+    try {
+      state = await this.geolocation.permission();
+    } catch (error) {
+      console.error('could not read the location permission', error);
+    }
+    const status = permissionStatus(state, this.device.platform() === 'ios' ? 'ios' : 'android');
+    console.log('location permission', status);
+    return status;
+  }
+
+  /** Takes one fresh position, when permitted, and publishes the current site it names. */
+  updateCurrentLocation(): void {
+    void this.lifecycle.ready().then(async () => {
+      const status = await this.getLocPermissionStatus();
+      if (!status.enabled) {
+        this.currLocation = null;
+        this.currLocationObservable.next(null);
+        return;
+      }
+      let position: DevicePosition;
+      try {
+        position = await this.geolocation.currentPosition();
+      } catch (error) {
+        console.error('could not get a position fix', error);
+        return;
+      }
+      await this.updateLocation(position);
+    });
+  }
+
+  /** Names a fix by reverse geocoding and publishes it; a failed lookup publishes nothing. */
+  async updateLocation(position: DevicePosition): Promise<void> {
+    if (!Number.isFinite(position?.latitude) || !Number.isFinite(position?.longitude)) {
+      console.error('position fix without coordinates');
+      return;
+    }
+    let feature: GeocodingFeature;
+    try {
+      feature = await this.geocode(position.latitude, position.longitude);
+    } catch (error) {
+      console.error('could not name the current position', error);
+      return;
+    }
+    const record = currentSiteRecord(position, feature.place_name);
+    this.currLocation = record;
+    this.currLocationObservable.next(record);
+  }
+
+  /** The third feature of the reverse-geocoding answer: the level of detail the app names places by. */
+  async geocode(lat: number, lon: number): Promise<GeocodingFeature> {
+    const answer = await firstValueFrom(this.mapbox.reverseGeocode(lon, lat));
+    const feature = Array.isArray(answer?.features) ? answer.features[2] : undefined;
+    if (typeof feature?.place_name !== 'string') {
+      throw new Error('reverse geocoding answer without a third place name');
+    }
+    return feature;
+  }
+
+  /** Starts the foreground watch when permitted; a running watch is kept, not doubled. */
+  startTracking(): void {
+    const stopsAtCall = this.stops;
+    void this.lifecycle.ready().then(async () => {
+      const status = await this.getLocPermissionStatus();
+      if (!status.enabled || this.watchId || stopsAtCall !== this.stops) {
+        return;
+      }
+      this.watchId = this.geolocation.watchPosition().subscribe({
+        // The watch only paces updates; each update asks for a fresh fix of its own.
+        next: () => {
+          if (Date.now() - this.timeOfLatestGeoEvent >= WATCH_INTERVAL_MS) {
+            this.updateCurrentLocation();
+            this.timeOfLatestGeoEvent = Date.now();
+          }
+        },
+        error: (error: unknown) => {
+          console.error('the position watch failed', error);
+          this.watchId = null;
+        },
+      });
+    });
+  }
+
+  stopTracking(): void {
+    this.stops++;
+    if (this.watchId) {
+      this.watchId.unsubscribe();
+      this.watchId = null;
+    }
+  }
+}
