@@ -1,0 +1,385 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { LatLng, Polygon } from 'leaflet';
+import { BehaviorSubject } from 'rxjs';
+import { Alert } from '../models/alert.model';
+import { Site } from '../models/site.model';
+import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { AlertService } from './alert.service';
+import { SiteService } from './site.service';
+
+const PROD = 'http://prod.test';
+const DEV = 'http://dev.test';
+
+function site(uri: string, name: string, monitored = true, lon = -90.5, lat = 30.5): Site {
+  return {
+    uri,
+    lat,
+    lon,
+    name,
+    address: '',
+    city: '',
+    state: '',
+    monitored,
+    readOnly: false,
+    weather: null,
+  };
+}
+
+const SETTINGS: Settings = {
+  tempUnits: 'f',
+  dataMode: 'prod',
+  showAds: false,
+  devEnabled: false,
+  backgroundGeoEnabled: true,
+};
+
+const TRIANGLE = [30, -90, 31, -90, 31, -91];
+
+function item(uri: string, sites: string[], extra: Record<string, unknown> = {}) {
+  return {
+    uri,
+    name: `Headline ${uri}`,
+    category: 'Severe Thunderstorm Outlook',
+    from: 1_700_000_000_000,
+    to: 1_700_003_600_000,
+    sites,
+    polygon: TRIANGLE,
+    ...extra,
+  };
+}
+
+interface Started {
+  service: AlertService;
+  backend: HttpTestingController;
+  sites$: BehaviorSubject<Site[] | null>;
+  settings$: BehaviorSubject<Settings | null>;
+  published: Array<Alert[] | null>;
+  settingsStore: { baseUrl: string };
+  /** Both start-up inputs, so the gated refresh goes out. */
+  open(sites?: Site[]): TestRequest;
+}
+
+function start(): Started {
+  const sites$ = new BehaviorSubject<Site[] | null>(null);
+  const settings$ = new BehaviorSubject<Settings | null>(null);
+  const names: Record<string, string> = { a: 'Home', b: 'Cabin' };
+  const settingsStore = { baseUrl: PROD };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: SiteService,
+        useValue: { sitesObservable: sites$, getSiteName: (uri: string) => names[uri] ?? '' },
+      },
+      {
+        provide: SettingsService,
+        useValue: { settings: settings$, getBaseUrl: () => settingsStore.baseUrl },
+      },
+    ],
+  });
+  const service = TestBed.inject(AlertService);
+  const backend = TestBed.inject(HttpTestingController);
+  const published: Array<Alert[] | null> = [];
+  service.alertsObservable.subscribe((alerts) => published.push(alerts));
+  return {
+    service,
+    backend,
+    sites$,
+    settings$,
+    published,
+    settingsStore,
+    open(sites = [site('a', 'Home')]) {
+      sites$.next(sites);
+      settings$.next(SETTINGS);
+      return expectFind(backend);
+    },
+  };
+}
+
+function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
+  return backend.expectOne(`${base}/v1/actions/FindAlerts`);
+}
+
+function vertices(polygon: Polygon): Array<[number, number]> {
+  return (polygon.getLatLngs() as LatLng[][])[0].map((v) => [v.lat, v.lng]);
+}
+
+describe('AlertService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('start-up gating', () => {
+    it.each([
+      ['sites first', ['sites', 'settings']],
+      ['settings first', ['settings', 'sites']],
+    ])('refreshes once when the second input arrives (%s)', (_case, order) => {
+      const { service, backend, sites$, settings$ } = start();
+      const send = { sites: () => sites$.next([]), settings: () => settings$.next(SETTINGS) };
+      send[order[0] as 'sites' | 'settings']();
+      backend.expectNone(() => true);
+      expect(service.initialized).toBe(false);
+
+      // An empty site list counts as arrived.
+      send[order[1] as 'sites' | 'settings']();
+      const request = expectFind(backend);
+      expect(request.request.body).toBe('{"sites":{},"limit":10}');
+      expect(service.initialized).toBe(true);
+    });
+
+    it('refreshes on every later site list, but not on a settings change', () => {
+      const { backend, sites$, settings$, settingsStore, open } = start();
+      open().flush({ items: [] });
+
+      settingsStore.baseUrl = DEV;
+      settings$.next({ ...SETTINGS, dataMode: 'dev' });
+      backend.expectNone(() => true);
+
+      // The new backend is used by the next refresh.
+      sites$.next([site('b', 'Cabin')]);
+      expectFind(backend, DEV);
+    });
+  });
+
+  it('asks only for monitored sites, as [lon, lat], the later of two equal URIs winning', () => {
+    const { backend, sites$, open } = start();
+    const current = site('local:current', 'Current Location', true, -97.1, 35.2);
+    open([
+      current,
+      site('local:1', 'Custom', false),
+      null as unknown as Site,
+      site('p1', 'Old', true, 1, 2),
+      site('p1', 'New', true, 3, 4),
+    ]).flush({ items: [] });
+
+    // A position moved in place is read at the next refresh.
+    current.lat = 36;
+    sites$.next(sites$.value!);
+    const request = expectFind(backend);
+    expect(request.request.body).toBe(
+      '{"sites":{"local:current":[-97.1,36],"p1":[3,4]},"limit":10}',
+    );
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+  });
+
+  describe('timer', () => {
+    it('refreshes at 60 000 ms, not at 59 999 ms, even before start-up completes', () => {
+      const { backend } = start();
+      vi.advanceTimersByTime(59_999);
+      backend.expectNone(() => true);
+      vi.advanceTimersByTime(1);
+      expect(expectFind(backend).request.body).toBe('{"sites":{},"limit":10}');
+    });
+
+    it('skips a tick that follows another refresh within the minute', () => {
+      const { backend, open } = start();
+      vi.advanceTimersByTime(50_000);
+      open().flush({ items: [] });
+      vi.advanceTimersByTime(10_000);
+      backend.expectNone(() => true);
+      vi.advanceTimersByTime(60_000);
+      expectFind(backend);
+    });
+
+    it('counts a failed refresh as a refresh', () => {
+      const { backend, open } = start();
+      vi.advanceTimersByTime(30_000);
+      open().flush('down', { status: 503, statusText: 'Unavailable' });
+      vi.advanceTimersByTime(30_000);
+      backend.expectNone(() => true);
+      vi.advanceTimersByTime(60_000);
+      expectFind(backend);
+    });
+  });
+
+  it('publishes the answer that arrives last, whichever was sent first', () => {
+    const { service, backend, sites$, published, open } = start();
+    const first = open();
+    sites$.next([site('b', 'Cabin')]);
+    const second = expectFind(backend);
+    second.flush({ items: [item('second', ['b'])] });
+    first.flush({ items: [item('first', ['a'])] });
+    expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['first']);
+    expect(service.alertFeatures.getLayers()).toHaveLength(1);
+  });
+
+  describe('parsing', () => {
+    it('builds an alert record from an item', () => {
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a', 'b'], { from: '1700000000000' })] });
+      const [alert] = service.alerts;
+      expect(alert).toMatchObject({
+        desc: 'Headline x',
+        from: new Date(1_700_000_000_000),
+        until: new Date(1_700_003_600_000),
+        sites: ['a', 'b'],
+        siteNames: ['Home', 'Cabin'],
+        imgUrl: 'assets/img/background/wind.jpg',
+        type: 'Outlook',
+        color: '#FFAA44',
+        uri: 'x',
+      });
+      expect(Object.keys(alert)).toStrictEqual([
+        'desc',
+        'from',
+        'until',
+        'sites',
+        'siteNames',
+        'imgUrl',
+        'imgAttribution',
+        'imgLink',
+        'type',
+        'color',
+        'uri',
+        'polygon',
+      ]);
+    });
+
+    it('reads the polygon pairwise as latitude, longitude, drawn in the type colour', () => {
+      const { service } = start();
+      const polygon = service.buildPolygon(TRIANGLE, '#DD4444');
+      expect(vertices(polygon)).toStrictEqual([
+        [30, -90],
+        [31, -90],
+        [31, -91],
+      ]);
+      expect(polygon.options.color).toBe('#DD4444');
+      expect(polygon.options.fillColor).toBe('#DD4444');
+      // Everything else stays at the map's defaults.
+      expect(polygon.options.weight).toBe(3);
+      expect(polygon.getBounds().getSouthWest()).toMatchObject({ lat: 30, lng: -91 });
+    });
+
+    it.each([
+      ['Severe Thunderstorm Alert', 'Alert', '#DD4444', 'assets/img/background/a1.jpg'],
+      ['Alert of flooding', 'Alert', '#DD4444', 'assets/img/background/a1.jpg'],
+      ['severe thunderstorm alert', 'Outlook', '#FFAA44', 'assets/img/background/wind.jpg'],
+      ['ALERT', 'Outlook', '#FFAA44', 'assets/img/background/wind.jpg'],
+      [undefined, 'Outlook', '#FFAA44', 'assets/img/background/wind.jpg'],
+    ])('category %s gives %s', (category, type, color, imgUrl) => {
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a'], { category })] });
+      expect(service.alerts[0]).toMatchObject({ type, color, imgUrl });
+      expect(service.alerts[0].polygon.options.color).toBe(color);
+    });
+  });
+
+  it('merges repeated items into the first: its first site only, names and area once', () => {
+    const { service, published, open } = start();
+    open([site('a', 'Home'), site('b', 'Cabin')]).flush({
+      items: [
+        item('x', ['a']),
+        item('y', ['b']),
+        item('x', ['b', 'c']),
+        item('x', ['a']),
+        item('x', []),
+      ],
+    });
+    const alerts = published.at(-1)!;
+    expect(alerts.map((a) => [a.uri, a.sites, a.siteNames])).toStrictEqual([
+      ['x', ['a', 'b'], ['Home']],
+      ['y', ['b'], ['Cabin']],
+    ]);
+    expect(service.alertFeatures.getLayers()).toStrictEqual(alerts.map((a) => a.polygon));
+  });
+
+  it('refills the same layer group at each refresh', () => {
+    const { service, backend, sites$, open } = start();
+    const group = service.alertFeatures;
+    open().flush({ items: [item('x', ['a']), item('y', ['a'])] });
+    expect(group.getLayers()).toHaveLength(2);
+    sites$.next([]);
+    expectFind(backend).flush({ items: [item('z', ['a'])] });
+    expect(service.alertFeatures).toBe(group);
+    expect(group.getLayers()).toStrictEqual([service.alerts[0].polygon]);
+  });
+
+  it('lists the alerts of a site in list order, once per matching entry', () => {
+    const { service, open } = start();
+    expect(service.getAlertsBySite({ uri: 'a' })).toStrictEqual([]);
+    open().flush({
+      items: [item('x', ['a']), item('y', ['b']), item('z', ['b', 'a']), item('w', ['a', 'a'])],
+    });
+    const [x, , z, w] = service.alerts;
+    expect(service.getAlertsBySite({ uri: 'a' })).toStrictEqual([x, z, w, w]);
+    expect(service.getAlertsBySite({ uri: 'nowhere' })).toStrictEqual([]);
+  });
+
+  describe('bad answers', () => {
+    it.each([
+      ['an answer without items', (r: TestRequest) => r.flush({ points: [] })],
+      ['items that are not a list', (r: TestRequest) => r.flush({ items: 'none' })],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>')],
+      ['an error status', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Err' })],
+      ['a transport error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ])('keeps the previous list after %s', (_case, answer) => {
+      const { service, backend, sites$, published, open } = start();
+      open().flush({ items: [item('x', ['a'])] });
+      const before = service.alerts;
+      sites$.next([]);
+      answer(expectFind(backend));
+      expect(service.alerts).toBe(before);
+      expect(published).toStrictEqual([null, before]);
+      expect(service.alertFeatures.getLayers()).toStrictEqual([before[0].polygon]);
+    });
+
+    it.each([
+      ['without uri', { uri: undefined }],
+      ['without sites', { sites: undefined }],
+      ['without from', { from: undefined }],
+      ['without to', { to: undefined }],
+      ['with a from that is not a time', { from: 'tomorrow' }],
+      ['with an odd-length polygon', { polygon: [30, -90, 31, -90, 31] }],
+      ['with two vertices', { polygon: [30, -90, 31, -90] }],
+      ['with a non-number vertex', { polygon: [30, -90, 31, '-90', 31, -91] }],
+      ['without polygon', { polygon: undefined }],
+    ])('skips an item %s and uses the rest', (_case, broken) => {
+      const { service, published, open } = start();
+      open().flush({ items: [item('bad', ['a'], broken), item('good', ['a']), null] });
+      expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['good']);
+      expect(service.alertFeatures.getLayers()).toHaveLength(1);
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringContaining('FindAlerts item skipped'),
+      );
+    });
+  });
+
+  describe('selectAlert', () => {
+    it('holds only the selected polygon, and nothing clears it', () => {
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a']), item('y', ['a'])] });
+      const [x, y] = service.alerts;
+      service.selectAlert(x);
+      service.selectAlert(y);
+      expect(service.selectedAlertFeatures.getLayers()).toStrictEqual([y.polygon]);
+      service.selectAlert();
+      expect(service.selectedAlertFeatures.getLayers()).toStrictEqual([]);
+    });
+
+    it('logs a failure to empty the group and still selects', () => {
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a'])] });
+      vi.spyOn(service.selectedAlertFeatures, 'clearLayers').mockImplementation(() => {
+        throw new Error('boom');
+      });
+      service.selectAlert(service.alerts[0]);
+      expect(console.error).toHaveBeenCalledWith(
+        'Alert Service, selectAlert error: ',
+        expect.any(Error),
+      );
+      expect(service.selectedAlertFeatures.getLayers()).toStrictEqual([service.alerts[0].polygon]);
+    });
+  });
+});
