@@ -118,6 +118,7 @@ describe('AlertService', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   describe('start-up gating', () => {

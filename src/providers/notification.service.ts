@@ -1,0 +1,153 @@
+import { HttpClient } from '@angular/common/http';
+import { Inject, Injectable, NgZone } from '@angular/core';
+import { CONFIG } from '../config/app-config';
+import { sendAction } from '../core/backend-action';
+import { DEVICE, DevicePort } from '../platform/device/device.port';
+import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
+import { PUSH, PushNotification, PushPort } from '../platform/push/push.port';
+import { AuthService } from '../sdk/services/auth.service';
+import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { AlertService } from './alert.service';
+
+/**
+ * A never-set push switch counts as on, as the settings screen shows it; only an explicit
+ * false turns pushes off.
+ */
+export function wantsPush(settings: Pick<Settings, 'pushNotificationsEnabled'>): boolean {
+  return settings.pushNotificationsEnabled !== false;
+}
+
+function dataText(notification: PushNotification): string {
+  try {
+    return JSON.stringify(notification.data ?? null);
+  } catch {
+    return String(notification.data);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  /** The backend last seen; a settings record that brings another one re-registers. */
+  baseUrl: string;
+  /** A signed-in account record came before any settings record: decide once they load. */
+  private decisionWaitsForSettings = false;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly zone: NgZone,
+    private readonly settingsService: SettingsService,
+    private readonly authService: AuthService,
+    private readonly alertService: AlertService,
+    @Inject(PUSH) private readonly push: PushPort,
+    @Inject(DEVICE) private readonly device: DevicePort,
+    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
+  ) {
+    this.baseUrl = settingsService.getBaseUrl();
+    void lifecycle.ready().then(() => this.setUp());
+  }
+
+  /** Makes sure the service exists; it sets itself up once the platform is ready. */
+  start(): void {
+    // nothing else to do
+  }
+
+  /** Registers this install's push ids with the backend. */
+  enable(): void {
+    void this.lifecycle.ready().then(async () => {
+      // Where there is no push service there are no ids to register.
+      if (!this.push.available) {
+        return;
+      }
+      let body: { deviceId: string; osUserId: string; osPushToken: string };
+      try {
+        const ids = await this.push.getIds();
+        const deviceId = await this.device.uuid();
+        body = { deviceId, osUserId: ids.userId, osPushToken: ids.pushToken };
+      } catch (error) {
+        console.error('could not read the push ids', error);
+        return;
+      }
+      this.send('EnablePushNotifications', body, 'Enabled Push Notifications on the server');
+    });
+  }
+
+  /** Tells the backend this install wants no pushes. */
+  disable(): void {
+    void this.lifecycle.ready().then(async () => {
+      let deviceId: string;
+      try {
+        deviceId = await this.device.uuid();
+      } catch (error) {
+        console.error('could not read the device id', error);
+        return;
+      }
+      this.send(
+        'DisablePushNotifications',
+        { deviceId },
+        'Disabled Push Notifications on the server',
+      );
+    });
+  }
+
+  private send(action: string, body: object, done: string): void {
+    const token = this.authService.getToken();
+    sendAction(this.http, this.settingsService.getBaseUrl(), action, body, token).subscribe({
+      next: () => console.log(done),
+      // No retry: the next start, sign-in or backend switch sends the wish again.
+      error: (error: unknown) => console.error(`${action} failed`, error),
+    });
+  }
+
+  private tellWish(settings: Settings): void {
+    if (wantsPush(settings)) {
+      this.enable();
+    } else {
+      this.disable();
+    }
+  }
+
+  private setUp(): void {
+    this.push.startInit(CONFIG.oneSignal.appId, CONFIG.oneSignal.senderId);
+    this.push.inFocusDisplayAlert();
+    this.push.handleNotificationOpened((notification) => {
+      console.log('notificationOpenedCallback: ' + dataText(notification));
+      this.zone.run(() => this.alertService.updateAlerts());
+    });
+    this.push.handleNotificationReceived((notification) => {
+      console.log('notificationReceivedCallback: ' + dataText(notification));
+    });
+    this.push.enableSound(true);
+    this.push.endInit();
+
+    this.settingsService.settings.subscribe((settings) => {
+      if (!settings) {
+        return;
+      }
+      const waited = this.decisionWaitsForSettings;
+      this.decisionWaitsForSettings = false;
+      const baseUrl = this.settingsService.getBaseUrl();
+      if (baseUrl !== this.baseUrl) {
+        this.baseUrl = baseUrl;
+        if (this.authService.isAuthenticated()) {
+          this.tellWish(settings);
+        }
+        return;
+      }
+      if (waited && this.authService.isAuthenticated()) {
+        this.tellWish(settings);
+      }
+    });
+
+    this.authService.auth.subscribe((record) => {
+      if (!record || record.authenticated !== true) {
+        return;
+      }
+      const settings = this.settingsService.getSettings();
+      if (settings) {
+        this.tellWish(settings);
+      } else {
+        this.decisionWaitsForSettings = true;
+      }
+    });
+  }
+}
