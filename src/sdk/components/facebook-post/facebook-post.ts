@@ -1,0 +1,75 @@
+import { Component, Inject, Input } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRow,
+} from '@ionic/angular';
+import { elapsedInWords, groupThousands } from '../../../core/elapsed-time';
+import { IconNamePipe } from '../../../core/icon-name.pipe';
+import { registerAppIcons } from '../../../core/icon-names';
+import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
+import { FacebookPost } from '../../services/facebook.service';
+import { isWebAddress, likeCount, postLinkLine, postText, shareCount } from './post-view';
+
+/** One post of the service's social-network page, as a card. */
+@Component({
+  selector: 'facebook-post',
+  templateUrl: './facebook-post.html',
+  styleUrl: './facebook-post.scss',
+  imports: [
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonCardContent,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IconNamePipe,
+  ],
+})
+export class FacebookPostComponent {
+  @Input({ required: true }) post!: FacebookPost;
+
+  constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
+    registerAppIcons();
+  }
+
+  get elapsed(): string {
+    return elapsedInWords(this.post.created_time);
+  }
+
+  get text(): string {
+    return postText(this.post);
+  }
+
+  get linkLine(): string | null {
+    return postLinkLine(this.post);
+  }
+
+  get likes(): string {
+    return `${groupThousands(likeCount(this.post))} Likes`;
+  }
+
+  get shares(): string {
+    return `${shareCount(this.post)} Shares`;
+  }
+
+  /** Opens the address in the device's own browser; addresses that are not web pages stay shut. */
+  openLink(address: string | null | undefined): void {
+    if (!isWebAddress(address)) {
+      console.error('not opening a post link that is not a web address:', address);
+      return;
+    }
+    this.browser
+      .openSystem(address)
+      .catch((error: unknown) => console.error('could not open the post link', error));
+  }
+}

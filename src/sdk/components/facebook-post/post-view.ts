@@ -1,0 +1,43 @@
+import { FacebookPost } from '../../services/facebook.service';
+
+/** The card's text: the description when there is one, else the message. */
+export function postText(post: FacebookPost): string {
+  return post.description ? post.description : (post.message ?? '');
+}
+
+/** The tappable line under the text: videos name themselves, links show their address. */
+export function postLinkLine(post: FacebookPost): string | null {
+  const caption = post.caption ?? '';
+  if (post.type === 'video') {
+    return `${post.name ?? ''} (${caption})`;
+  }
+  if (post.type === 'link') {
+    return `${post.link ?? ''} (${caption})`;
+  }
+  return null;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function likeCount(post: FacebookPost): number {
+  return count(post.likes?.summary?.total_count);
+}
+
+export function shareCount(post: FacebookPost): number {
+  return count(post.shares?.count);
+}
+
+/** Only web addresses leave the app; anything else a post carries is not opened. */
+export function isWebAddress(address: string | null | undefined): address is string {
+  if (!address) {
+    return false;
+  }
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
