@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, Platform } from '@ionic/angular';
+import { FakePlatform } from '../../platform/platform.fakes';
+import { AppMessage } from '../../providers/app.message.service';
+import { AppMessageModal, isOpenableLink } from './app-message';
+
+const MESSAGE: AppMessage = {
+  type: 'modal',
+  title: 'New radar',
+  content: 'Radar now <b>loops</b>.',
+  link: 'https://skyvane.test/radar',
+  linkDescription: 'See it',
+  closeable: true,
+};
+
+function render(message: AppMessage, ios = false) {
+  const platform = new FakePlatform();
+  const modals = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers(),
+      { provide: ModalController, useValue: modals },
+      { provide: Platform, useValue: { is: (name: string) => ios && name === 'ios' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppMessageModal);
+  fixture.componentRef.setInput('message', message);
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  return { element, platform, modals };
+}
+
+describe('AppMessageModal', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the title, the text as text and the link button; the link opens outside', () => {
+    const { element, platform } = render(MESSAGE);
+    expect(element.querySelector('ion-title')!.textContent).toBe('New radar');
+    expect(element.querySelector('.content')!.textContent).toBe('Radar now <b>loops</b>.');
+    const button = element.querySelector<HTMLElement>('ion-button.link')!;
+    expect(button.textContent!.trim()).toBe('See it');
+    button.click();
+    expect(platform.browser.opened).toStrictEqual([
+      { where: 'system', url: 'https://skyvane.test/radar' },
+    ]);
+  });
+
+  it.each([
+    ['Android', false, '', true],
+    ['iOS', true, 'Close', true],
+  ])('a closeable message has a close control on %s', (_c, ios, text, icon) => {
+    const { element, modals } = render(MESSAGE, ios);
+    const close = element.querySelector<HTMLElement>('ion-button.close')!;
+    expect(close.textContent!.trim()).toBe(text);
+    expect(close.querySelector('ion-icon') !== null).toBe(icon && !ios);
+    close.click();
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['false', { closeable: false }],
+    ['absent', { closeable: undefined }],
+  ])('a message with closeable %s has no close control', (_c, extra) => {
+    const { element } = render({ ...MESSAGE, ...extra });
+    expect(element.querySelector('ion-button.close')).toBeNull();
+  });
+
+  it('does not open a link that is not a web address', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { element, platform } = render({ ...MESSAGE, link: 'javascript:alert(1)' });
+    element.querySelector<HTMLElement>('ion-button.link')!.click();
+    expect(platform.browser.opened).toStrictEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://a.test/x', true],
+    ['http://a.test', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['skyvane.test/no-scheme', false],
+    [undefined, false],
+  ])('%s opens: %s', (link, opens) => {
+    expect(isOpenableLink(link)).toBe(opens);
+  });
+});
