@@ -20,7 +20,7 @@ import { MailtoComposer } from './mail/mail.adapter';
 import { NOTIFICATION_PERMISSION } from './notification-permission/notification-permission.port';
 import { DeviceNotificationPermission } from './notification-permission/notification-permission.adapter';
 import { PUSH } from './push/push.port';
-import { UnavailablePush } from './push/push.adapter';
+import { choosePush } from './push/push.adapter';
 import { SHARE } from './share/share.port';
 import { CapacitorShare } from './share/share.adapter';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -45,7 +45,7 @@ export function providePlatform(): Provider[] {
     { provide: SHARE, useExisting: CapacitorShare },
     { provide: SPLASH_SCREEN, useExisting: CapacitorSplashScreen },
     { provide: STATUS_BAR, useExisting: CapacitorStatusBar },
-    { provide: PUSH, useExisting: UnavailablePush },
+    { provide: PUSH, useFactory: choosePush },
     { provide: AD_BANNER, useExisting: NativeAdBanner },
     { provide: NOTIFICATION_PERMISSION, useExisting: DeviceNotificationPermission },
     { provide: LIFECYCLE, useExisting: IonicLifecycle },

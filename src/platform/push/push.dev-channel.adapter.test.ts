@@ -1,0 +1,140 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { CONFIG } from '../../config/app-config';
+import { FakePlatform } from '../platform.fakes';
+import { PushNotification } from './push.port';
+import { DevChannelPush, parseDevPush } from './push.dev-channel.adapter';
+
+/** Stands in for the browser's server-sent-events client. */
+class FakeEventSource {
+  static last?: FakeEventSource;
+  onmessage?: (event: { data: string }) => void;
+  onopen?: () => void;
+  onerror?: () => void;
+  constructor(readonly url: string) {
+    FakeEventSource.last = this;
+  }
+}
+
+interface DialogOptions {
+  header: string;
+  message: string;
+  buttons: Array<{ text: string; role?: string; handler?: () => void }>;
+}
+
+function start() {
+  const platform = new FakePlatform();
+  const dialogs: DialogOptions[] = [];
+  const alerts = {
+    create: async (options: DialogOptions) => {
+      dialogs.push(options);
+      return { present: async () => undefined };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const push = TestBed.inject(DevChannelPush);
+  const opened: PushNotification[] = [];
+  const received: Array<[PushNotification, boolean]> = [];
+  push.startInit('app-1', '00000000001');
+  push.inFocusDisplayAlert();
+  push.handleNotificationOpened((n) => opened.push(n));
+  push.handleNotificationReceived((n) => received.push([n, NgZone.isInAngularZone()]));
+  push.enableSound(true);
+  return { push, platform, dialogs, opened, received };
+}
+
+describe('DevChannelPush', () => {
+  beforeEach(() => {
+    FakeEventSource.last = undefined;
+    vi.stubGlobal('EventSource', FakeEventSource);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('listens for this app and device, and shows each push as an in-app dialog', async () => {
+    const { push, dialogs, opened, received } = start();
+    push.endInit();
+    await vi.waitFor(() => expect(FakeEventSource.last).toBeDefined());
+    const url = new URL(FakeEventSource.last!.url);
+    expect(url.origin + url.pathname).toBe(CONFIG.oneSignal.devPushChannel);
+    expect(url.searchParams.get('appId')).toBe('app-1');
+    expect(url.searchParams.get('deviceId')).toBe('fake-device-uuid');
+
+    const zone = TestBed.inject(NgZone);
+    zone.runOutsideAngular(() =>
+      FakeEventSource.last!.onmessage!({
+        data: '{"id":"n1","title":"Tornado Warning","body":"Take cover","data":{"alert":"x"}}',
+      }),
+    );
+    const notification = { title: 'Tornado Warning', body: 'Take cover', data: { alert: 'x' } };
+    expect(received).toStrictEqual([[notification, true]]);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover' });
+    expect(opened).toStrictEqual([]);
+
+    dialogs[0].buttons.find((b) => b.text === 'Open')!.handler!();
+    expect(opened).toStrictEqual([notification]);
+  });
+
+  it('ignores a delivery that is not a notification', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { push, dialogs, received } = start();
+    push.endInit();
+    await vi.waitFor(() => expect(FakeEventSource.last).toBeDefined());
+    FakeEventSource.last!.onmessage!({ data: 'ping' });
+    expect(received).toStrictEqual([]);
+    expect(dialogs).toStrictEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not JSON', 'x', false],
+    ['a list', '[]', false],
+    ['a title that is not text', '{"title":3}', false],
+    ['a bare record', '{}', true],
+  ])('%s is a notification: %s', (_c, text, ok) => {
+    expect(parseDevPush(text) !== null).toBe(ok);
+  });
+
+  describe('ids', () => {
+    const registerUrl = `${new URL(CONFIG.oneSignal.devPushChannel).origin}/push/register`;
+
+    it('registers once at the push origin and shares the answer', async () => {
+      const { push } = start();
+      const backend = TestBed.inject(HttpTestingController);
+      const first = push.getIds();
+      const second = push.getIds();
+      let request;
+      await vi.waitFor(() => (request = backend.expectOne(registerUrl)));
+      expect(request!.request.body).toStrictEqual({ appId: 'app-1', deviceId: 'fake-device-uuid' });
+      request!.flush({ userId: 'u-1', pushToken: 't-1' });
+      expect(await first).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
+      expect(await second).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
+    });
+
+    it('rejects an answer without ids, and asks again next time', async () => {
+      const { push } = start();
+      const backend = TestBed.inject(HttpTestingController);
+      const first = push.getIds();
+      await vi.waitFor(() => backend.expectOne(registerUrl).flush({ userId: 'u-1' }));
+      await expect(first).rejects.toThrow('without userId and pushToken');
+      const again = push.getIds();
+      await vi.waitFor(() =>
+        backend.expectOne(registerUrl).flush({ userId: 'u-1', pushToken: 't-1' }),
+      );
+      expect(await again).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
+    });
+  });
+});

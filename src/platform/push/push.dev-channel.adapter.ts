@@ -1,0 +1,165 @@
+import { HttpClient } from '@angular/common/http';
+import { Inject, Injectable, NgZone } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { CONFIG } from '../../config/app-config';
+import { DEVICE, DevicePort } from '../device/device.port';
+import { PushIds, PushNotification, PushPort } from './push.port';
+
+type Handler = (notification: PushNotification) => void;
+
+/** One delivery of the development push channel, or null when the text is not one. */
+export function parseDevPush(text: string): PushNotification | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return null;
+  }
+  const record = value as Record<string, unknown>;
+  const title = record['title'];
+  const body = record['body'];
+  if (
+    (title !== undefined && typeof title !== 'string') ||
+    (body !== undefined && typeof body !== 'string')
+  ) {
+    return null;
+  }
+  return { title, body, data: record['data'] };
+}
+
+/**
+ * The push service of a browser build: the local backend's push channel, a server-sent-events
+ * stream for this app and device, stands in for the phone's push service. The page is open
+ * whenever it can receive, so every push shows as an in-app alert dialog whose open button
+ * counts as opening the notification.
+ */
+@Injectable({ providedIn: 'root' })
+export class DevChannelPush implements PushPort {
+  readonly available = true;
+  private appId = '';
+  private inFocusAlert = false;
+  private opened?: Handler;
+  private received?: Handler;
+  private source?: EventSource;
+  private ids?: Promise<PushIds>;
+
+  constructor(
+    private readonly zone: NgZone,
+    private readonly http: HttpClient,
+    private readonly alertController: AlertController,
+    @Inject(DEVICE) private readonly device: DevicePort,
+  ) {}
+
+  startInit(appId: string, _senderId: string): void {
+    this.appId = appId;
+  }
+
+  inFocusDisplayAlert(): void {
+    this.inFocusAlert = true;
+  }
+
+  handleNotificationOpened(handler: Handler): void {
+    this.opened = handler;
+  }
+
+  handleNotificationReceived(handler: Handler): void {
+    this.received = handler;
+  }
+
+  enableSound(_on: boolean): void {
+    // a browser tab plays no notification sound
+  }
+
+  endInit(): void {
+    void this.connect();
+  }
+
+  /** Registers this install at the push origin once; later calls share the answer. */
+  getIds(): Promise<PushIds> {
+    if (!this.ids) {
+      this.ids = this.register();
+      // A failed registration is tried again by the next call.
+      this.ids.catch(() => (this.ids = undefined));
+    }
+    return this.ids;
+  }
+
+  private async register(): Promise<PushIds> {
+    const deviceId = await this.device.uuid();
+    const url = `${new URL(CONFIG.oneSignal.devPushChannel).origin}/push/register`;
+    const answer = await firstValueFrom(
+      this.http.post<unknown>(url, { appId: this.appId, deviceId }),
+    );
+    const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
+      string,
+      unknown
+    >;
+    const userId = record['userId'];
+    const pushToken = record['pushToken'];
+    if (typeof userId !== 'string' || typeof pushToken !== 'string') {
+      throw new Error('push registration answer without userId and pushToken');
+    }
+    return { userId, pushToken };
+  }
+
+  private async connect(): Promise<void> {
+    if (this.source) {
+      return;
+    }
+    let deviceId: string;
+    try {
+      deviceId = await this.device.uuid();
+    } catch (error) {
+      console.error('push channel: no device id, not connected', error);
+      return;
+    }
+    const url = new URL(CONFIG.oneSignal.devPushChannel);
+    url.searchParams.set('appId', this.appId);
+    url.searchParams.set('deviceId', deviceId);
+    this.source = new EventSource(url.toString());
+    this.source.onmessage = (event: MessageEvent<string>) =>
+      this.zone.run(() => this.deliver(event.data));
+    // The stream reconnects by itself; say so once per loss, not on every retry.
+    let connected = true;
+    this.source.onopen = () => (connected = true);
+    this.source.onerror = () => {
+      if (connected) {
+        connected = false;
+        console.error('push channel: connection lost, retrying');
+      }
+    };
+  }
+
+  private deliver(text: string): void {
+    const notification = parseDevPush(text);
+    if (!notification) {
+      console.error('push channel: a delivery that is not a notification was ignored');
+      return;
+    }
+    this.received?.(notification);
+    if (this.inFocusAlert) {
+      void this.showInApp(notification);
+    }
+  }
+
+  private async showInApp(notification: PushNotification): Promise<void> {
+    try {
+      const dialog = await this.alertController.create({
+        cssClass: 'push-alert',
+        header: notification.title ?? '',
+        message: notification.body ?? '',
+        buttons: [
+          { text: 'Close', role: 'cancel' },
+          { text: 'Open', handler: () => this.zone.run(() => this.opened?.(notification)) },
+        ],
+      });
+      await dialog.present();
+    } catch (error) {
+      console.error('push channel: could not show the notification', error);
+    }
+  }
+}
