@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/platform.fakes';
 import { FacebookPost } from '../../services/facebook.service';
 import { FacebookPostComponent } from './facebook-post';
-import { isWebAddress, likeCount, postLinkLine, postText, shareCount } from './post-view';
+import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 
 const base: FacebookPost = { created_time: '2026-03-07T12:00:00+0000' };
 
@@ -41,18 +41,6 @@ describe('post card text rules', () => {
   ])('counts %j as %d likes and %d shares', (fields, likes, shares) => {
     expect(likeCount({ ...base, ...fields })).toBe(likes);
     expect(shareCount({ ...base, ...fields })).toBe(shares);
-  });
-
-  it.each([
-    ['https://example.com/post/1', true],
-    ['http://example.com', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan', false],
-    ['not an address', false],
-    [undefined, false],
-  ])('%s opens: %s', (address, opens) => {
-    expect(isWebAddress(address)).toBe(opens);
   });
 });
 

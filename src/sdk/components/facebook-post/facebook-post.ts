@@ -15,7 +15,8 @@ import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../services/facebook.service';
-import { isWebAddress, likeCount, postLinkLine, postText, shareCount } from './post-view';
+import { isWebAddress } from '../../../core/web-address';
+import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 
 /** One post of the service's social-network page, as a card. */
 @Component({

@@ -28,16 +28,3 @@ export function likeCount(post: FacebookPost): number {
 export function shareCount(post: FacebookPost): number {
   return count(post.shares?.count);
 }
-
-/** Only web addresses leave the app; anything else a post carries is not opened. */
-export function isWebAddress(address: string | null | undefined): address is string {
-  if (!address) {
-    return false;
-  }
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

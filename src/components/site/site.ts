@@ -1,0 +1,48 @@
+import { Component, Input } from '@angular/core';
+import { IonIcon, IonRippleEffect } from '@ionic/angular';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { cssUrl } from '../../core/web-address';
+import { Site } from '../../models/site.model';
+import type { HomeCarousel } from '../../pages/slides/home-carousel';
+import { isCurrentLocation, siteSubtitle } from './site-text';
+
+/** One row of the dashboard's site list; a tap moves the carousel to the site's page. */
+@Component({
+  selector: 'site-row',
+  templateUrl: './site.html',
+  styleUrl: './site.scss',
+  imports: [IonIcon, IonRippleEffect, IconNamePipe],
+  host: { '(click)': 'gotoSlide()', class: 'ion-activatable' },
+})
+export class SiteComponent {
+  @Input({ required: true }) site!: Site;
+  @Input({ required: true }) slides!: HomeCarousel;
+  /** The site's carousel page: its list position + 1. */
+  @Input({ required: true }) index!: number;
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  get isCurrent(): boolean {
+    return isCurrentLocation(this.site);
+  }
+
+  get photo(): string | null {
+    return this.site.image?.url ? cssUrl(this.site.image.url) : null;
+  }
+
+  get subtitle(): string {
+    return siteSubtitle(this.site);
+  }
+
+  /** Temperatures show only once a forecast day is in. */
+  get hasForecast(): boolean {
+    return (this.site.weather?.dailyWeatherTime.length ?? 0) > 0;
+  }
+
+  gotoSlide(): void {
+    this.slides.slideTo(this.index);
+  }
+}

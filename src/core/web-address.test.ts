@@ -1,0 +1,24 @@
+import { cssUrl, isWebAddress } from './web-address';
+
+describe('web addresses', () => {
+  it.each([
+    ['https://example.com/post/1', true],
+    ['http://example.com', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan', false],
+    ['not an address', false],
+    ['', false],
+    [null, false],
+  ])('%s opens: %s', (address, opens) => {
+    expect(isWebAddress(address)).toBe(opens);
+  });
+
+  it.each([
+    ['assets/img/background/dash.png', 'url("assets/img/background/dash.png")'],
+    ['http://x/a.jpg"); color: red; ("', 'url("http://x/a.jpg%22); color: red; (%22")'],
+    ['http://x/a\\b\n', 'url("http://x/a%5Cb%0A")'],
+  ])('quotes %s safely', (address, css) => {
+    expect(cssUrl(address)).toBe(css);
+  });
+});

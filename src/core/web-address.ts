@@ -1,0 +1,20 @@
+/** Only web pages leave the app: anything else a record carries is never opened. */
+export function isWebAddress(address: string | null | undefined): address is string {
+  if (!address) {
+    return false;
+  }
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A CSS `url()` for an image address from outside the app. Quotes, backslashes and line
+ * breaks are escaped so the address cannot end the value and add styles of its own.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}

@@ -1,0 +1,143 @@
+import { Component, DestroyRef, Inject, Input, NgZone, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  MenuController,
+  ToastController,
+} from '@ionic/angular';
+import * as L from 'leaflet';
+import { CONFIG } from '../../config/app-config';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { AlertService } from '../../providers/alert.service';
+import { SiteService } from '../../providers/site.service';
+import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
+import { MapComponent } from '../../sdk/components/map/map';
+import { MapOptions } from '../../sdk/components/map/map-options';
+import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { SiteListComponent } from '../../components/site-list/site-list';
+import type { HomeCarousel } from '../slides/home-carousel';
+import { HomeScreens } from '../slides/home-screens';
+
+/** Counting the current location; the dashboard and the location pages share the limit. */
+export const MAX_SITES = 7;
+export const MAX_SITES_MESSAGE =
+  'Max number of sites monitored. \n Please delete a site to continue.';
+
+/** The first page of the home carousel: alerts, all sites, a small map and the latest posts. */
+@Component({
+  selector: 'page-dashboard',
+  templateUrl: './dashboard.html',
+  styleUrl: './dashboard.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    MapComponent,
+    SiteListComponent,
+    FacebookPostComponent,
+    IconNamePipe,
+  ],
+})
+export class DashboardPage {
+  @Input({ required: true }) slides!: HomeCarousel;
+  @ViewChild(MapComponent) map?: MapComponent;
+
+  facebookPosts: FacebookPost[] = [];
+  readonly markers = L.featureGroup();
+  isInView = true;
+  readonly mapOptions: MapOptions;
+  readonly background = CONFIG.imageCredits['dash'] ?? null;
+
+  constructor(
+    private readonly siteService: SiteService,
+    private readonly alertService: AlertService,
+    private readonly facebookService: FacebookService,
+    private readonly settingsService: SettingsService,
+    private readonly screens: HomeScreens,
+    private readonly menu: MenuController,
+    private readonly toasts: ToastController,
+    private readonly zone: NgZone,
+    @Inject(BROWSER) private readonly browser: BrowserPort,
+    destroyRef: DestroyRef,
+  ) {
+    registerAppIcons();
+    this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
+    const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);
+    // The initial null counts too: the posts load once before the settings are read.
+    this.settingsService.settings.pipe(untilDestroyed).subscribe(() => this.loadPosts());
+    this.siteService.sitesObservable.pipe(untilDestroyed).subscribe((sites) => {
+      if (sites) {
+        this.zone.run(() => this.refreshMap());
+      }
+    });
+    this.siteService.currentSiteObservable.pipe(untilDestroyed).subscribe((site) => {
+      if (site) {
+        this.zone.run(() => this.refreshMap());
+      }
+    });
+  }
+
+  refreshMap(): void {
+    if (!this.isInView) {
+      console.log('dash.refreshMap called and is NOT in view.');
+      return;
+    }
+    console.log('dash.refreshMap called and is in view.');
+    this.markers.clearLayers();
+    for (const marker of this.siteService.getSiteMarkers()) {
+      this.markers.addLayer(marker);
+    }
+    this.map?.expose();
+  }
+
+  gotoMap(): void {
+    const options: MapOptions = {
+      layers: [this.alertService.alertFeatures, L.featureGroup(this.siteService.getSiteMarkers())],
+    };
+    // The map screen borrows the shared alert shapes; draw them here again once it closes.
+    void this.screens.openMap(options).then(() => this.refreshMap());
+  }
+
+  addSite(): void {
+    if (this.siteService.listSites().length < MAX_SITES) {
+      void this.screens.openAddLocation(this.slides);
+      return;
+    }
+    void this.toasts
+      .create({ message: MAX_SITES_MESSAGE, duration: 3000, cssClass: 'multiline-toast' })
+      .then((toast) => toast.present());
+  }
+
+  menuToggle(): void {
+    void this.menu.toggle();
+  }
+
+  gotoFlickr(): void {
+    if (!this.background) {
+      return;
+    }
+    this.browser
+      .openInApp(this.background.link)
+      .catch((error: unknown) => console.error('could not open the image credit', error));
+  }
+
+  private loadPosts(): void {
+    this.facebookService.getRecentPosts().subscribe({
+      next: (posts) => (this.facebookPosts = posts),
+      error: (error: unknown) => console.error('could not load the feed posts', error),
+    });
+  }
+}

@@ -1,0 +1,55 @@
+import { Alert } from '../../models/alert.model';
+import { Site } from '../../models/site.model';
+import { alertArea, canDelete, locationTitle } from './location-view';
+
+const current: Site = {
+  uri: 'local:current',
+  lat: 0,
+  lon: 0,
+  name: 'Current Location',
+  address: 'Reston, Virginia, United States',
+  city: 'Reston',
+  state: '  Virginia',
+  monitored: true,
+  readOnly: true,
+  weather: null,
+};
+const point: Site = {
+  ...current,
+  uri: 'point:1',
+  name: 'Office',
+  address: '1900 Campus Commons Dr, Reston, Virginia',
+  city: '',
+  state: '',
+};
+const custom: Site = { ...point, uri: 'local:1', name: 'Cabin', readOnly: false, monitored: false };
+const alert = {} as Alert;
+
+describe('location page rules', () => {
+  it.each<[string, Site, string]>([
+    ['the current site by city and state, blanks folded', current, 'Reston, Virginia'],
+    ['a read-only point by its address up to the first comma', point, '1900 Campus Commons Dr'],
+    ['an editable point by its name', { ...point, readOnly: false }, 'Office'],
+    ['a custom site by its name', custom, 'Cabin'],
+  ])('titles %s', (_case, site, title) => {
+    expect(locationTitle(site)).toBe(title);
+  });
+
+  it.each<[string, Site, Alert[], boolean, string]>([
+    ['monitored, no alerts', point, [], false, 'clear'],
+    ['monitored, two alerts', point, [alert, alert], false, 'cards'],
+    ['unmonitored, signed in', custom, [], true, 'unmonitored'],
+    ['unmonitored, signed out', custom, [], false, 'noAuth'],
+    ['unmonitored with alerts', custom, [alert], true, 'none'],
+  ])('alert area of a site %s', (_case, site, alerts, signedIn, area) => {
+    expect(alertArea(site, alerts, signedIn)).toBe(area);
+  });
+
+  it.each<[string, Site, boolean]>([
+    ['the current site', { ...current, monitored: false }, false],
+    ['a monitored site', point, false],
+    ['a custom site', custom, true],
+  ])('%s can be deleted: %s', (_case, site, deletable) => {
+    expect(canDelete(site)).toBe(deletable);
+  });
+});

@@ -1,0 +1,36 @@
+import { Alert } from '../../models/alert.model';
+import { Site } from '../../models/site.model';
+import { isCurrentLocation } from '../../components/site/site-text';
+
+/** What the alert area of a location page shows. */
+export type AlertArea = 'cards' | 'clear' | 'unmonitored' | 'noAuth' | 'none';
+
+/**
+ * Monitored sites show their alerts, or that all is clear. An unmonitored site has no alerts
+ * of its own to show: it says why, unless alerts named it anyway (then the strip shows them).
+ */
+export function alertArea(site: Site, alerts: Alert[], signedIn: boolean): AlertArea {
+  if (site.monitored) {
+    return alerts.length === 0 ? 'clear' : 'cards';
+  }
+  if (alerts.length > 0) {
+    return 'none';
+  }
+  return signedIn ? 'unmonitored' : 'noAuth';
+}
+
+/** The heading of a location page. */
+export function locationTitle(site: Site): string {
+  if (isCurrentLocation(site)) {
+    return `${site.city}, ${site.state}`.replace(/\s+/g, ' ');
+  }
+  if (site.readOnly) {
+    return site.address.split(',')[0];
+  }
+  return site.name;
+}
+
+/** Only sites added on the device can be deleted from their page. */
+export function canDelete(site: Site): boolean {
+  return !isCurrentLocation(site) && !site.monitored;
+}

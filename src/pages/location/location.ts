@@ -1,0 +1,139 @@
+import { Component, DestroyRef, Inject, Input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  MenuController,
+  ToastController,
+} from '@ionic/angular';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { cssUrl, isWebAddress } from '../../core/web-address';
+import { Alert } from '../../models/alert.model';
+import { Site } from '../../models/site.model';
+import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { SiteService } from '../../providers/site.service';
+import { AuthService } from '../../sdk/services/auth.service';
+import { isCurrentLocation } from '../../components/site/site-text';
+import { MAX_SITES, MAX_SITES_MESSAGE } from '../dashboard/dashboard';
+import type { HomeCarousel } from '../slides/home-carousel';
+import { HomeScreens } from '../slides/home-screens';
+import { AlertArea, alertArea, canDelete, locationTitle } from './location-view';
+
+/** The wait between stepping back from the last page and dropping the site's page. */
+export const DELETE_DELAY_MS = 500;
+
+/** The carousel page of one site: photo, alerts, current weather and the forecast. */
+@Component({
+  selector: 'page-location',
+  templateUrl: './location.html',
+  styleUrl: './location.scss',
+  imports: [IonContent, IonButtons, IonButton, IonIcon, IconNamePipe],
+})
+export class LocationComponent {
+  @Input({ required: true }) site!: Site;
+  @Input() alerts: Alert[] = [];
+  @Input({ required: true }) slides!: HomeCarousel;
+
+  signedIn = false;
+
+  constructor(
+    private readonly siteService: SiteService,
+    private readonly screens: HomeScreens,
+    private readonly menu: MenuController,
+    private readonly toasts: ToastController,
+    private readonly dialogs: AlertController,
+    @Inject(BROWSER) private readonly browser: BrowserPort,
+    authService: AuthService,
+    destroyRef: DestroyRef,
+  ) {
+    registerAppIcons();
+    authService.auth.pipe(takeUntilDestroyed(destroyRef)).subscribe((record) => {
+      if (record) {
+        this.signedIn = record.authenticated === true;
+      }
+    });
+  }
+
+  get isCurrent(): boolean {
+    return isCurrentLocation(this.site);
+  }
+
+  get title(): string {
+    return locationTitle(this.site);
+  }
+
+  get area(): AlertArea {
+    return alertArea(this.site, this.alerts, this.signedIn);
+  }
+
+  get deletable(): boolean {
+    return canDelete(this.site);
+  }
+
+  get photo(): string | null {
+    return this.site.image?.url ? cssUrl(this.site.image.url) : null;
+  }
+
+  addSite(): void {
+    if (this.siteService.listSites().length < MAX_SITES) {
+      void this.screens.openAddLocation(this.slides);
+      return;
+    }
+    void this.toasts
+      .create({ message: MAX_SITES_MESSAGE, duration: 3000, cssClass: 'multiline-toast' })
+      .then((toast) => toast.present());
+  }
+
+  async editSite(): Promise<void> {
+    if (await this.screens.openEditLocation(this.site, this.slides)) {
+      this.deleteSlide();
+    }
+  }
+
+  async remove(): Promise<void> {
+    const dialog = await this.dialogs.create({
+      header: 'Delete Location?',
+      message: 'Are you sure you want to delete this location?',
+      buttons: [
+        { text: 'Yes', handler: () => this.deleteSlide() },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    await dialog.present();
+  }
+
+  /**
+   * Steps back first when this is the last page, so the carousel never shows a page that is
+   * about to go; the site leaves the store once the move has settled.
+   */
+  deleteSlide(): void {
+    if (this.slides.isEnd()) {
+      this.slides.slidePrev();
+    }
+    const site = this.site;
+    setTimeout(() => this.siteService.deleteSite(site), DELETE_DELAY_MS);
+  }
+
+  gotoAlert(alert: Alert): void {
+    void this.screens.openAlert(alert);
+  }
+
+  menuToggle(): void {
+    void this.menu.toggle();
+  }
+
+  gotoFlickr(): void {
+    const link = this.site.image?.attributionLink;
+    if (!isWebAddress(link)) {
+      console.error('not opening a photo credit that is not a web address:', link);
+      return;
+    }
+    this.browser
+      .openInApp(link)
+      .catch((error: unknown) => console.error('could not open the photo credit', error));
+  }
+}
