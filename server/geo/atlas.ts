@@ -1,0 +1,171 @@
+import { createRequire } from 'node:module';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Geometry, Position } from 'geojson';
+import { ChunkIndex } from './chunk-index';
+import { worldX, worldY } from './mercator';
+
+const localRequire = createRequire(__filename);
+
+export type Detail = '110m' | '50m' | '10m';
+
+/** The atlas detail that suits a zoom level. */
+export function detailFor(zoom: number): Detail {
+  return zoom <= 2 ? '110m' : zoom <= 5 ? '50m' : '10m';
+}
+
+function loadTopology(file: string): Topology {
+  return localRequire(file) as Topology;
+}
+
+function project(ring: readonly Position[]): [number, number][] {
+  return ring.map((p) => [worldX(p[0]), worldY(p[1])]);
+}
+
+function addRings(index: ChunkIndex, geometry: Geometry | null): void {
+  if (!geometry) {
+    return;
+  }
+  if (geometry.type === 'Polygon') {
+    geometry.coordinates.forEach((ring) => index.addPath(project(ring)));
+  } else if (geometry.type === 'MultiPolygon') {
+    geometry.coordinates.forEach((polygon) => polygon.forEach((ring) => index.addPath(project(ring))));
+  } else if (geometry.type === 'LineString') {
+    index.addPath(project(geometry.coordinates));
+  } else if (geometry.type === 'MultiLineString') {
+    geometry.coordinates.forEach((line) => index.addPath(project(line)));
+  } else if (geometry.type === 'GeometryCollection') {
+    geometry.geometries.forEach((g) => addRings(index, g));
+  }
+}
+
+function lonLatRings(rings: [number, number][][]): ChunkIndex {
+  const index = new ChunkIndex();
+  for (const ring of rings) {
+    index.addPath(project([...ring.map(([lat, lon]) => [lon, lat]), [ring[0][1], ring[0][0]]]));
+  }
+  return index;
+}
+
+/**
+ * The Canadian halves of the Great Lakes, which neither atlas cuts out of the land (the US halves
+ * come exactly from the gap between the US country outline and the census shoreline). Rough
+ * outlines, [lat, lon]; only their part outside the United States is used.
+ */
+const CANADIAN_LAKES: [number, number][][] = [
+  [
+    [46.5, -84.4], [46.9, -84.8], [47.5, -85.0], [48.0, -84.9], [48.6, -86.3], [48.85, -87.3], [48.75, -88.3],
+    [48.4, -89.2], [47.95, -89.9], [47.6, -89.6], [47.3, -88.0], [47.0, -86.0], [46.7, -84.9],
+  ],
+  [
+    [46.2, -84.0], [46.25, -83.0], [46.15, -82.0], [46.1, -81.0], [45.95, -80.2], [45.3, -79.95], [44.65, -79.85],
+    [44.55, -80.5], [44.9, -81.0], [45.25, -81.35], [44.75, -81.3], [44.1, -81.75], [43.35, -81.75], [43.0, -82.4],
+    [43.5, -82.5], [44.5, -82.6], [45.5, -83.2],
+  ],
+  [
+    [42.05, -83.05], [42.1, -82.5], [42.3, -81.8], [42.6, -81.2], [42.65, -80.4], [42.8, -80.0], [42.88, -79.2],
+    [42.5, -79.2], [41.9, -81.5], [41.8, -82.6],
+  ],
+  [
+    [43.25, -79.8], [43.62, -79.4], [43.88, -78.8], [43.98, -77.5], [44.15, -76.5], [43.8, -76.2], [43.5, -77.0],
+    [43.3, -78.0], [43.25, -79.0],
+  ],
+];
+
+export interface Atlas {
+  land(detail: Detail): ChunkIndex;
+  /** The United States as the world atlas outlines it (its water included, out to the borders). */
+  usa(detail: Detail): ChunkIndex;
+  /** The United States' land as the census draws it: shorelines of lakes and bays included. */
+  usLand(): ChunkIndex;
+  canadianLakes(): ChunkIndex;
+  countryBorders(detail: Detail): ChunkIndex;
+  stateBorders(): ChunkIndex;
+  /** Whether a position is on land. */
+  isLand(lat: number, lon: number): boolean;
+}
+
+const WORLD_FILES: Record<Detail, { land: string; countries: string }> = {
+  '110m': { land: 'world-atlas/land-110m.json', countries: 'world-atlas/countries-110m.json' },
+  '50m': { land: 'world-atlas/land-50m.json', countries: 'world-atlas/countries-50m.json' },
+  '10m': { land: 'world-atlas/land-10m.json', countries: 'world-atlas/countries-10m.json' },
+};
+
+const USA_ID = '840';
+
+/** Loads each layer on first use and keeps it: the 10 m world alone takes a moment to project. */
+export function createAtlas(): Atlas {
+  const cache = new Map<string, ChunkIndex>();
+  const once = (key: string, build: () => ChunkIndex): ChunkIndex => {
+    let index = cache.get(key);
+    if (!index) {
+      index = build();
+      cache.set(key, index);
+    }
+    return index;
+  };
+  const countries = (detail: Detail): { topology: Topology; collection: GeometryCollection } => {
+    const topology = loadTopology(WORLD_FILES[detail].countries);
+    return { topology, collection: topology.objects['countries'] as GeometryCollection };
+  };
+
+  const atlas: Atlas = {
+    land: (detail) =>
+      once(`land-${detail}`, () => {
+        const topology = loadTopology(WORLD_FILES[detail].land);
+        const index = new ChunkIndex();
+        const land = feature(topology, topology.objects['land'] as GeometryCollection);
+        land.features.forEach((f) => addRings(index, f.geometry));
+        return index;
+      }),
+    usa: (detail) =>
+      once(`usa-${detail}`, () => {
+        const { topology, collection } = countries(detail);
+        const index = new ChunkIndex();
+        const usa = collection.geometries.filter((g) => String(g.id) === USA_ID);
+        addRings(index, feature(topology, { type: 'GeometryCollection', geometries: usa }).features[0]?.geometry ?? null);
+        return index;
+      }),
+    usLand: () =>
+      once('us-land', () => {
+        const topology = loadTopology('us-atlas/nation-10m.json');
+        const index = new ChunkIndex();
+        feature(topology, topology.objects['nation'] as GeometryCollection).features.forEach((f) =>
+          addRings(index, f.geometry),
+        );
+        return index;
+      }),
+    canadianLakes: () => once('canadian-lakes', () => lonLatRings(CANADIAN_LAKES)),
+    countryBorders: (detail) =>
+      once(`borders-${detail}`, () => {
+        const { topology, collection } = countries(detail);
+        const index = new ChunkIndex();
+        addRings(index, mesh(topology, collection, (a, b) => a !== b));
+        return index;
+      }),
+    stateBorders: () =>
+      once('state-borders', () => {
+        const topology = loadTopology('us-atlas/states-10m.json');
+        const index = new ChunkIndex();
+        addRings(index, mesh(topology, topology.objects['states'] as GeometryCollection, (a, b) => a !== b));
+        return index;
+      }),
+    isLand: (lat, lon) => {
+      const wx = worldX(lon);
+      const wy = worldY(lat);
+      if (atlas.usa('50m').contains(wx, wy)) {
+        return atlas.usLand().contains(wx, wy);
+      }
+      return atlas.land('50m').contains(wx, wy) && !atlas.canadianLakes().contains(wx, wy);
+    },
+  };
+  return atlas;
+}
+
+let shared: Atlas | null = null;
+
+/** One atlas per process: every stand-in draws from the same projected geometry. */
+export function sharedAtlas(): Atlas {
+  shared ??= createAtlas();
+  return shared;
+}

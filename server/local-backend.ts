@@ -1,0 +1,184 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { createAerisService } from './aeris/aeris-service';
+import { Tokens } from './backend/auth';
+import { createBackendService } from './backend/backend-service';
+import type { BackendName } from './backend/model';
+import { BackendState, createAccounts } from './backend/state';
+import { createControlService } from './control/control-service';
+import { createFlickrService } from './flickr/flickr-service';
+import { createPhotoHost } from './flickr/photo-host';
+import { sharedAtlas } from './geo/atlas';
+import { sharedGazetteer } from './geo/gazetteer';
+import { FaultPlan } from './http/faults';
+import { RequestLog, type ServiceName } from './http/request-log';
+import type { ServiceContext } from './http/service';
+import { createMapboxService } from './mapbox/mapbox-service';
+import { PushHub } from './push/push-hub';
+import { createPushService } from './push/push-service';
+import { loadSettings, type Settings } from './settings';
+import { TileStore } from './tiles/tile-store';
+
+export type ServiceKey = ServiceName | 'control';
+
+export const SERVICE_KEYS: readonly ServiceKey[] = ['prod', 'dev', 'mapbox', 'aeris', 'flickr', 'photos', 'push', 'control'];
+
+export const DEFAULT_PORTS: Readonly<Record<ServiceKey, number>> = {
+  prod: 8110,
+  dev: 8111,
+  mapbox: 8112,
+  aeris: 8113,
+  flickr: 8114,
+  photos: 8115,
+  push: 8116,
+  control: 8119,
+};
+
+export type Origins = Record<ServiceKey, string>;
+
+export interface LocalBackendOptions {
+  host?: string;
+  ports?: Partial<Record<ServiceKey, number>>;
+  demoPassword?: string;
+  jwtSecret?: string;
+  quiet?: boolean;
+  /** Further settings; environment variables fill in the rest. */
+  settings?: Partial<Settings>;
+  env?: Record<string, string | undefined>;
+  /** The clock of the weather, alerts and tokens (tests pin it). */
+  now?: () => number;
+}
+
+/** Everything the local backend is made of, built but not yet listening (tests use `inject`). */
+export interface LocalBackendParts {
+  apps: Record<ServiceKey, FastifyInstance>;
+  settings: Settings;
+  states: Record<BackendName, BackendState>;
+  log: RequestLog;
+  faults: FaultPlan;
+  push: PushHub;
+  tiles: TileStore;
+  tokens: Tokens;
+  /** Origins as they stand: placeholders until `listen` has assigned the ports. */
+  origins: Origins;
+}
+
+function isLoopback(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+/** The origin a browser uses for a service on this host and port. */
+export function originFor(key: ServiceKey, host: string, port: number): string {
+  const name = isLoopback(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  if (key === 'photos') {
+    // The photo host's name carries the farm number; *.localhost always means this machine.
+    return isLoopback(host) ? `http://farm{farm}.localhost:${port}` : `http://${name}:${port}`;
+  }
+  return `http://${name}:${port}`;
+}
+
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackendParts {
+  const settings = loadSettings(options.env ?? process.env, {
+    ...options.settings,
+    ...(options.demoPassword !== undefined ? { demoPassword: options.demoPassword } : {}),
+    ...(options.jwtSecret !== undefined ? { jwtSecret: options.jwtSecret } : {}),
+  });
+  const quiet = options.quiet ?? false;
+  const now = options.now ?? Date.now;
+  const log = new RequestLog();
+  const faults = new FaultPlan();
+  const push = new PushHub();
+  const tiles = new TileStore();
+  const tokens = new Tokens(settings.jwtSecret);
+  const host = options.host ?? '127.0.0.1';
+  const origins = Object.fromEntries(
+    SERVICE_KEYS.map((key) => [key, originFor(key, host, options.ports?.[key] ?? DEFAULT_PORTS[key])]),
+  ) as Origins;
+
+  const accounts = createAccounts(settings);
+  const states: Record<BackendName, BackendState> = {
+    prod: new BackendState('prod', accounts),
+    dev: new BackendState('dev', accounts),
+  };
+  const context = (name: ServiceName): ServiceContext => ({ name, log, faults, origin: () => origins[name], quiet });
+  const backend = (name: BackendName): FastifyInstance =>
+    createBackendService({
+      name,
+      state: states[name],
+      tokens,
+      log,
+      faults,
+      origin: () => origins[name],
+      photoHost: () => origins.photos,
+      quiet,
+      now,
+    });
+
+  const apps: Record<ServiceKey, FastifyInstance> = {
+    prod: backend('prod'),
+    dev: backend('dev'),
+    mapbox: createMapboxService({
+      context: context('mapbox'),
+      accessToken: settings.mapboxToken,
+      gazetteer: sharedGazetteer,
+      tiles,
+    }),
+    aeris: createAerisService({
+      context: context('aeris'),
+      clientId: settings.aerisClientId,
+      clientSecret: settings.aerisClientSecret,
+      tiles,
+      now,
+    }),
+    flickr: createFlickrService({
+      context: context('flickr'),
+      apiKey: settings.flickrApiKey,
+      groupId: settings.flickrGroupId,
+      atlas: sharedAtlas,
+      photoHost: () => origins.photos,
+    }),
+    photos: createPhotoHost(context('photos')),
+    push: createPushService({ context: context('push'), appId: settings.oneSignalAppId, hub: push }),
+    control: createControlService({ log, faults, backends: states, push, origins: () => origins, now }),
+  };
+  return { apps, settings, states, log, faults, push, tiles, tokens, origins };
+}
+
+export interface LocalBackend {
+  origins: Origins;
+  demo: { email: string; password: string };
+  close(): Promise<void>;
+  /** The running parts, for tools that need more than the control API. */
+  parts: LocalBackendParts;
+}
+
+/** Starts every stand-in on its port (0 picks a free one) and answers with their origins. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const parts = createLocalBackend(options);
+  const host = options.host ?? '127.0.0.1';
+  const started: FastifyInstance[] = [];
+  const close = async (): Promise<void> => {
+    await Promise.all(started.map((app) => app.close()));
+  };
+  try {
+    for (const key of SERVICE_KEYS) {
+      const app = parts.apps[key];
+      const port = options.ports?.[key] ?? DEFAULT_PORTS[key];
+      await app.listen({ host, port });
+      started.push(app);
+      const address = app.server.address() as AddressInfo;
+      parts.origins[key] = originFor(key, host, address.port);
+    }
+  } catch (error) {
+    await close();
+    throw new Error(`the local backend could not start: ${(error as Error).message}`);
+  }
+  // Load the map geometry now, so the first map screen does not wait for it.
+  setImmediate(() => parts.tiles.warm());
+  return {
+    origins: parts.origins,
+    demo: { email: parts.settings.demoEmail, password: parts.settings.demoPassword },
+    close,
+    parts,
+  };
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: __dirname,
+    include: ['**/*.test.ts'],
+    environment: 'node',
+    // Tile and atlas set-up is shared per file; a generous limit keeps slow CI machines green.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
