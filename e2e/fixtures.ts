@@ -1,6 +1,7 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { serveStatic } from './support/static-host';
+import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
+import type { Origins } from '../server/index';
 
 /** The production build under test; OSTREL_APP_DIST points at another build folder. */
 export const APP_ROOT = resolve(
@@ -10,24 +11,103 @@ export const APP_ROOT = resolve(
   'browser',
 );
 
+/** One request as the local backend recorded it. */
+export interface RecordedRequest {
+  seq: number;
+  service: string;
+  origin: string;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  action?: string;
+  body?: unknown;
+  status?: number;
+}
+
+/** The local backend of this worker, steered through its control API. */
+export interface Backend {
+  origins: Origins;
+  demo: { email: string; password: string };
+  /** Recorded requests, filtered as the control API allows (service, action, method, path). */
+  requests(filter?: Record<string, string>): Promise<RecordedRequest[]>;
+  /** Any control call: `control('POST', '/_control/prod/alerts', {...})`. */
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
 interface WorkerFixtures {
   /** The address of the production build, served for this worker. */
   appUrl: string;
+  backend: Backend;
 }
 
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<{ backendReset: void }, WorkerFixtures>({
   appUrl: [
     async ({}, use) => {
-      const host = await serveStatic(APP_ROOT);
+      const host = await serveApp({ root: APP_ROOT, port: 0 });
       await use(host.url);
       await host.close();
     },
     { scope: 'worker' },
   ],
+  backend: [
+    async ({}, use) => {
+      const ports = {
+        prod: 0,
+        dev: 0,
+        mapbox: 0,
+        aeris: 0,
+        flickr: 0,
+        photos: 0,
+        push: 0,
+        control: 0,
+      };
+      const running = await startLocalBackend({ ports, quiet: true });
+      const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+        const response = await fetch(running.origins.control + path, {
+          method,
+          headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const text = await response.text();
+        if (!response.ok) {
+          throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+        }
+        return (text ? JSON.parse(text) : undefined) as T;
+      };
+      await use({
+        origins: running.origins,
+        demo: running.demo,
+        control,
+        requests: async (filter = {}) => {
+          const query = new URLSearchParams(filter).toString();
+          const answer = await control<{ requests: RecordedRequest[] }>(
+            'GET',
+            `/_control/requests${query ? `?${query}` : ''}`,
+          );
+          return answer.requests;
+        },
+      });
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts from the seed, with the app pointed at this worker's backend.
+  backendReset: [
+    async ({ backend, context }, use) => {
+      await backend.control('POST', '/_control/reset');
+      const config = appConfigFor(backend.origins);
+      await context.addInitScript((value) => {
+        (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = value;
+      }, config);
+      await use();
+    },
+    { auto: true },
+  ],
 });
 
 /** Collects console errors of a page so a test can assert there were none. */
-export function watchConsoleErrors(page: import('@playwright/test').Page): string[] {
+export function watchConsoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') {
@@ -36,6 +116,22 @@ export function watchConsoleErrors(page: import('@playwright/test').Page): strin
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** Signs the demo user in by storing the account record the app keeps after a sign-in. */
+export async function signInDemo(page: Page, backend: Backend): Promise<void> {
+  const response = await fetch(`${backend.origins.prod}/v1/actions/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(backend.demo),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  const record = JSON.stringify({ ...answer, authenticated: true });
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('CapacitorStorage.skyvaneAuth')) {
+      localStorage.setItem('CapacitorStorage.skyvaneAuth', text);
+    }
+  }, record);
 }
 
 export { expect };

@@ -2,6 +2,7 @@
 // (see README); they and the package version are handed to the code as build-time constants.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const env = Object.fromEntries(
@@ -16,5 +17,12 @@ const args = [
   `OSTREL_APP_VERSION=${JSON.stringify(version)}`,
   ...process.argv.slice(2),
 ];
-const result = spawnSync('ng', args, { stdio: 'inherit', shell: false, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const result = spawnSync(process.execPath, [ng, ...args], {
+  stdio: 'inherit',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
+if (result.error) {
+  console.error(result.error);
+}
 process.exit(result.status ?? 1);
