@@ -5,8 +5,20 @@
 //   npx tsx scripts/generate-app-artwork.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import {
+  Canvas as SceneCanvas,
+  clouds,
+  ground,
+  haze,
+  lightning,
+  rain,
+  rainShaft,
+  sky,
+  snowfall,
+  sun,
+  trees,
+} from './generate-artwork';
 
 const ASSETS = join(__dirname, '..', 'src', 'assets');
 
@@ -190,30 +202,20 @@ export class Canvas {
     );
   }
 
-  private bytes(grain: number, seed: number): Uint8Array {
+  private bytes(): Uint8Array {
     const out = new Uint8Array(this.width * this.height * 4);
-    const rnd = random(seed);
     for (let i = 0; i < this.width * this.height; i++) {
-      const g = grain ? (rnd() - 0.5) * grain : 0;
       for (let c = 0; c < 3; c++) {
-        out[i * 4 + c] = clamp(Math.round(this.data[i * 4 + c] + g), 0, 255);
+        out[i * 4 + c] = clamp(Math.round(this.data[i * 4 + c]), 0, 255);
       }
       out[i * 4 + 3] = Math.round(clamp(this.data[i * 4 + 3]) * 255);
     }
     return out;
   }
 
-  jpeg(file: string, quality = 74, grain = 7): void {
-    const data = jpeg.encode(
-      { data: Buffer.from(this.bytes(grain, 11)), width: this.width, height: this.height },
-      quality,
-    ).data;
-    save(file, data);
-  }
-
   png(file: string): void {
     const png = new PNG({ width: this.width, height: this.height });
-    png.data = Buffer.from(this.bytes(0, 0));
+    png.data = Buffer.from(this.bytes());
     save(file, PNG.sync.write(png, { colorType: 6 }));
   }
 }
@@ -225,333 +227,439 @@ function save(file: string, data: Buffer): void {
   console.log(`${file}  ${(data.length / 1024).toFixed(0)} kB`);
 }
 
-// ---- sky scenes -----------------------------------------------------------------------
+// ---- sky scenes ---------------------------------------------------------------------
+// The photo stand-in's scene toolkit paints the skies; this file adds what only the app's
+// backgrounds need (a funnel cloud, hail, flood water, a lens vignette).
 
-export interface Scene {
-  seed: number;
-  zenith: string;
-  horizonColor: string;
-  /** Height of the horizon, 0 (top) to 1 (bottom). */
-  horizon: number;
-  ground: string;
-  cloudCover: number;
-  cloudLight: string;
-  cloudDark: string;
-  /** The sun or its glow behind the clouds, in [0, 1]² and a radius in widths. */
-  sun?: { x: number; y: number; r: number; color: string; strength: number };
-  rain?: number;
-  snow?: number;
-  hail?: boolean;
-  lightning?: Array<[number, number]>;
-  tornado?: { x: number };
-  flood?: boolean;
-  wind?: boolean;
-  haze?: number;
+type Paint = (c: SceneCanvas) => void;
+
+/** A tornado funnel from the cloud base down to the ground at `x` (fraction of the width). */
+function funnel(c: SceneCanvas, x: number, top: number, base: number, seed: number): void {
+  const { width, height } = c;
+  for (let y = Math.floor(top * height); y < base * height; y++) {
+    const t = (y / height - top) / (base - top);
+    const half = (0.1 * Math.pow(1 - t, 2.2) + 0.006) * width;
+    const cx = (x + Math.sin(t * 3.2) * 0.03 + t * t * 0.04) * width;
+    for (let px = Math.floor(cx - half - 2); px < cx + half + 2; px++) {
+      const n = fbm(px / 18, y / 9, 3, seed);
+      const edge = clamp((half - Math.abs(px - cx)) / (half * 0.5 + 2));
+      c.blend(px, y, mix([52, 54, 58], [110, 108, 104], n), edge * (0.75 + n * 0.25));
+    }
+  }
+  // Debris and dust where the funnel touches down.
+  const groundX = x + 0.04;
+  for (let y = Math.floor((base - 0.05) * height); y < (base + 0.02) * height; y++) {
+    for (let px = 0; px < width; px++) {
+      const d = Math.hypot((px / width - groundX) * 3, (y / height - base) * 12);
+      c.blend(px, y, [120, 104, 86], clamp(1 - d) * fbm(px / 12, y / 6, 3, seed + 1) * 0.9);
+    }
+  }
 }
 
-/** Paints a photographic-looking sky over a landscape silhouette. */
-export function paintScene(width: number, height: number, s: Scene): Canvas {
-  const canvas = new Canvas(width, height);
-  const zenith = hex(s.zenith);
-  const horizonColor = hex(s.horizonColor);
-  const cloudLight = hex(s.cloudLight);
-  const cloudDark = hex(s.cloudDark);
-  const ground = hex(s.ground);
-  const aspect = width / height;
-  const ridge = (u: number): number =>
-    s.horizon - 0.035 * fbm(u * 3, 1.5, 4, s.seed + 5) - 0.015 * fbm(u * 14, 2.5, 3, s.seed + 6);
-
-  const skyAt = (u: number, v: number): RGB => {
-    const t = clamp(v / s.horizon);
-    let c = mix(zenith, horizonColor, Math.pow(t, 2.2));
-    if (s.sun) {
-      const d = Math.hypot((u - s.sun.x) * aspect, v - s.sun.y);
-      const glow = Math.exp(-(d * d) / (s.sun.r * s.sun.r)) * s.sun.strength;
-      c = mix(c, hex(s.sun.color), clamp(glow));
-    }
-    // Clouds flatten and shrink toward the horizon, as they do in perspective.
-    const depth = 1 / (0.3 + Math.max(0.02, s.horizon - v) * 1.6);
-    const cx = u * aspect * 2.4 * depth;
-    const cy = v * 3.4 * depth;
-    const warp = fbm(cx * 0.7, cy * 0.7, 3, s.seed + 9);
-    const n = fbm(cx + warp * 1.2, cy + warp * 0.6, 6, s.seed);
-    const density = smooth(1 - s.cloudCover, 1 - s.cloudCover + 0.28, n);
-    if (density > 0) {
-      const lit = fbm(cx + warp * 1.2 + 0.12, cy + warp * 0.6 - 0.18, 6, s.seed);
-      const shade = clamp(0.5 + (lit - n) * 3.2 + (s.sun ? 0.2 : 0));
-      let cloud = mix(cloudDark, cloudLight, shade);
-      if (s.sun) {
-        const d = Math.hypot((u - s.sun.x) * aspect, v - s.sun.y);
-        cloud = mix(
-          cloud,
-          hex(s.sun.color),
-          clamp(Math.exp(-(d * d) / (s.sun.r * s.sun.r * 4)) * 0.6),
-        );
+function hailstones(c: SceneCanvas, count: number, seed: number): void {
+  const rnd = random(seed);
+  for (let i = 0; i < count; i++) {
+    const cx = rnd() * c.width;
+    const cy = rnd() * c.height;
+    const r = (c.width / 170) * (0.5 + rnd());
+    for (let y = Math.floor(cy - r - 1); y <= cy + r + 1; y++) {
+      for (let x = Math.floor(cx - r - 1); x <= cx + r + 1; x++) {
+        const d = Math.hypot(x - cx, y - cy);
+        const lit = clamp(1 - Math.hypot(x - cx + r * 0.3, y - cy + r * 0.3) / (r * 1.4));
+        c.blend(x, y, mix([196, 204, 214], [252, 253, 255], lit), clamp(r + 0.5 - d) * 0.92);
       }
-      c = mix(c, cloud, density * 0.96);
     }
-    return c;
-  };
+  }
+}
 
-  canvas.paint((u, v) => {
-    const edge = ridge(u);
-    if (v < edge) {
-      let c = skyAt(u, v);
-      if (s.haze) {
-        c = mix(c, horizonColor, s.haze * smooth(0, s.horizon, v));
-      }
-      return c;
+/** Flood water below `level`: the sky mirrored and broken by ripples, tinted with mud. */
+function floodWater(c: SceneCanvas, level: number, seed: number): void {
+  const line = Math.round(level * c.height);
+  for (let y = line; y < c.height; y++) {
+    for (let x = 0; x < c.width; x++) {
+      const ripple = (fbm(x / 14, y / 3, 3, seed) - 0.5) * 0.06 * c.height;
+      const mirror = Math.max(0, Math.min(line - 1, Math.round(2 * line - y + ripple)));
+      const depth = (y - line) / (c.height - line);
+      const reflected = mix(c.get(x, mirror), [60, 54, 40], 0.3 + depth * 0.35);
+      c.blend(x, y, reflected, 1);
     }
-    const depth = clamp((v - edge) / (1 - edge + 1e-6));
-    if (s.flood && v > s.horizon + 0.03) {
-      // Water: the sky mirrored, broken by ripples.
-      const ripple = (fbm(u * 40, v * 160, 3, s.seed + 3) - 0.5) * 0.03;
-      const mirror = clamp(2 * s.horizon - v + ripple, 0, s.horizon - 0.001);
-      return mix(
-        mix(skyAt(u + ripple, mirror), [30, 38, 40], 0.35 + depth * 0.3),
-        [70, 60, 45],
-        0.15,
-      );
-    }
-    const texture = fbm(u * 30, v * 60, 4, s.seed + 4);
-    let c = mix(
-      mix(ground, [0, 0, 0], depth * 0.55),
-      mix(ground, [255, 255, 255], 0.1),
-      texture * 0.5,
-    );
-    c = mix(c, horizonColor, (1 - smooth(0, 0.12, depth)) * 0.35 * (s.haze ?? 0.5));
-    if (s.snow) {
-      c = mix(c, [225, 230, 238], 0.75 * texture + 0.2);
-    }
-    return c;
+  }
+}
+
+function vignette(c: SceneCanvas, strength = 0.45): void {
+  c.forEach((x, y, u, v) => {
+    c.blend(x, y, [0, 0, 0], smooth(0.35, 0.85, Math.hypot(u - 0.5, (v - 0.5) * 0.9)) * strength);
   });
+}
 
-  if (s.tornado) {
-    const base = ridge(s.tornado.x) + 0.005;
-    const top = 0.3;
-    for (let y = Math.floor(top * height); y < base * height; y++) {
-      const t = (y / height - top) / (base - top);
-      const sway = Math.sin(t * 3.2) * 0.03 + t * t * 0.04;
-      const half = (0.11 * Math.pow(1 - t, 2.2) + 0.006) * width;
-      const cx = (s.tornado.x + sway) * width;
-      for (let x = Math.floor(cx - half - 2); x < cx + half + 2; x++) {
-        const n = fbm(x / 18, y / 9, 3, s.seed + 21);
-        const edge = clamp((half - Math.abs(x - cx)) / (half * 0.5 + 2));
-        canvas.blend(x, y, mix([52, 54, 58], [110, 108, 104], n), edge * (0.75 + n * 0.25));
-      }
-    }
-    // Dust at the ground.
-    for (let y = Math.floor((base - 0.04) * height); y < (base + 0.02) * height; y++) {
-      for (let x = 0; x < width; x++) {
-        const d = Math.hypot((x / width - s.tornado.x - 0.04) * 3, (y / height - base) * 12);
-        canvas.blend(x, y, [120, 104, 86], clamp(1 - d) * fbm(x / 12, y / 6, 3, 4) * 0.9);
-      }
-    }
-  }
+/** The dashboard, alert and spotter backgrounds, by file; portrait, sized by the canvas. */
+export const BACKGROUNDS: Record<string, Paint> = {
+  'background/dash.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [11, 29, 58]],
+        [0.55, [96, 64, 96]],
+        [1, [238, 146, 84]],
+      ],
+      0.8,
+    );
+    sun(c, 0.3 * c.width, 0.79 * c.height, c.width * 0.025, [255, 204, 130], 110);
+    clouds(c, {
+      top: 0.02,
+      bottom: 0.66,
+      scale: c.width * 0.34,
+      cover: 0.6,
+      lit: [246, 178, 132],
+      shade: [36, 40, 68],
+      stretch: 2,
+      seed: 3,
+    });
+    ground(c, { level: 0.82, roughness: 0.05, colour: [22, 20, 26], seed: 5 });
+    vignette(c);
+  },
+  'background/sunny.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [34, 100, 196]],
+        [1, [176, 214, 244]],
+      ],
+      0.8,
+    );
+    sun(c, 0.76 * c.width, 0.16 * c.height, c.width * 0.04, [255, 252, 235], 130);
+    clouds(c, {
+      top: 0.2,
+      bottom: 0.76,
+      scale: c.width * 0.2,
+      cover: 0.42,
+      lit: [255, 255, 255],
+      shade: [160, 172, 190],
+      stretch: 1.3,
+      seed: 61,
+    });
+    ground(c, {
+      level: 0.82,
+      roughness: 0.08,
+      colour: [64, 112, 46],
+      far: [100, 140, 110],
+      seed: 62,
+      texture: 0.2,
+    });
+    vignette(c, 0.3);
+  },
+  'background/wind.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [66, 82, 104]],
+        [1, [206, 186, 146]],
+      ],
+      0.78,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.7,
+      scale: c.width * 0.24,
+      cover: 0.62,
+      lit: [232, 226, 214],
+      shade: [86, 96, 110],
+      stretch: 6,
+      seed: 303,
+    });
+    ground(c, {
+      level: 0.8,
+      roughness: 0.04,
+      colour: [150, 138, 70],
+      far: [120, 120, 96],
+      seed: 304,
+      texture: 0.35,
+    });
+    haze(c, [206, 186, 150], 0.6, 0.9, 0.4, 305);
+    vignette(c);
+  },
+  'background/a1.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [24, 27, 36]],
+        [1, [104, 120, 96]],
+      ],
+      0.8,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.8,
+      scale: c.width * 0.31,
+      cover: 0.82,
+      lit: [140, 150, 160],
+      shade: [28, 32, 40],
+      stretch: 2,
+      seed: 404,
+    });
+    lightning(c, 0.6 * c.width, 0.3 * c.height, 0.8 * c.height, 405);
+    ground(c, { level: 0.8, roughness: 0.05, colour: [30, 36, 24], seed: 406 });
+    rain(c, {
+      count: 4000,
+      slant: 0.2,
+      top: 0.2,
+      bottom: 1,
+      colour: [170, 176, 190],
+      seed: 407,
+      alpha: 0.25,
+    });
+    vignette(c);
+  },
+  'background/heavy-rain.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [58, 68, 80]],
+        [1, [140, 150, 156]],
+      ],
+      0.78,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.8,
+      scale: c.width * 0.34,
+      cover: 0.88,
+      lit: [156, 166, 176],
+      shade: [56, 64, 76],
+      stretch: 3,
+      seed: 505,
+    });
+    rainShaft(c, 0.35 * c.width, 0.3 * c.width, 0.35, [96, 104, 118], 506);
+    ground(c, { level: 0.8, roughness: 0.04, colour: [44, 52, 40], seed: 507 });
+    haze(c, [150, 158, 164], 0.4, 0.95, 0.45, 508);
+    rain(c, {
+      count: 9000,
+      slant: 0.15,
+      top: 0,
+      bottom: 1,
+      colour: [200, 206, 214],
+      seed: 509,
+      alpha: 0.3,
+    });
+    vignette(c);
+  },
+  'background/hail.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [46, 58, 60]],
+        [1, [146, 168, 156]],
+      ],
+      0.78,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.8,
+      scale: c.width * 0.34,
+      cover: 0.86,
+      lit: [180, 196, 190],
+      shade: [44, 54, 56],
+      stretch: 2,
+      seed: 606,
+    });
+    ground(c, { level: 0.79, roughness: 0.05, colour: [58, 74, 44], seed: 607 });
+    rain(c, {
+      count: 3000,
+      slant: 0.1,
+      top: 0,
+      bottom: 1,
+      colour: [200, 210, 214],
+      seed: 608,
+      alpha: 0.2,
+    });
+    hailstones(c, Math.round(c.width * c.height * 0.00035), 609);
+    vignette(c);
+  },
+  'background/snow.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [125, 142, 163]],
+        [1, [223, 229, 236]],
+      ],
+      0.74,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.55,
+      scale: c.width * 0.31,
+      cover: 0.75,
+      lit: [244, 246, 248],
+      shade: [154, 167, 181],
+      stretch: 3,
+      seed: 707,
+    });
+    const line = ground(c, {
+      level: 0.76,
+      roughness: 0.08,
+      colour: [236, 240, 246],
+      seed: 708,
+      texture: 0.05,
+    });
+    trees(c, line, [34, 52, 44], 30, 709, c.width * 0.16);
+    haze(c, [220, 224, 232], 0.3, 0.8, 0.4, 710);
+    snowfall(c, Math.round(c.width * c.height * 0.0018), 711);
+    vignette(c, 0.3);
+  },
+  'background/overcast.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [123, 135, 145]],
+        [1, [199, 204, 208]],
+      ],
+      0.78,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.7,
+      scale: c.width * 0.2,
+      cover: 0.85,
+      lit: [213, 217, 220],
+      shade: [126, 136, 144],
+      stretch: 6,
+      seed: 808,
+    });
+    ground(c, { level: 0.8, roughness: 0.06, colour: [77, 85, 72], seed: 809 });
+    haze(c, [206, 210, 212], 0.4, 0.95, 0.7, 810);
+    vignette(c, 0.35);
+  },
+  'background/tornado.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [47, 53, 56]],
+        [1, [165, 154, 120]],
+      ],
+      0.8,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.8,
+      scale: c.width * 0.34,
+      cover: 0.88,
+      lit: [141, 145, 140],
+      shade: [40, 46, 50],
+      stretch: 2.5,
+      seed: 909,
+    });
+    ground(c, {
+      level: 0.8,
+      roughness: 0.03,
+      colour: [60, 58, 38],
+      far: [110, 104, 80],
+      seed: 910,
+      texture: 0.3,
+    });
+    funnel(c, 0.56, 0.3, 0.8, 911);
+    vignette(c);
+  },
+  'background/flooding.jpg': (c) => {
+    sky(
+      c,
+      [
+        [0, [74, 88, 102]],
+        [1, [169, 178, 180]],
+      ],
+      0.55,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.5,
+      scale: c.width * 0.31,
+      cover: 0.78,
+      lit: [197, 204, 208],
+      shade: [85, 97, 108],
+      stretch: 2.5,
+      seed: 1010,
+    });
+    ground(c, { level: 0.55, roughness: 0.04, colour: [58, 63, 48], seed: 1011 });
+    trees(
+      c,
+      Array.from({ length: c.width }, () => 0.565 * c.height),
+      [40, 50, 40],
+      14,
+      1012,
+      c.width * 0.1,
+    );
+    floodWater(c, 0.58, 1013);
+    rain(c, {
+      count: 2500,
+      slant: 0.1,
+      top: 0,
+      bottom: 1,
+      colour: [200, 206, 214],
+      seed: 1014,
+      alpha: 0.2,
+    });
+    vignette(c);
+  },
+};
 
-  if (s.lightning) {
-    const rnd = random(s.seed + 31);
-    const bolt = (points: Array<[number, number]>, w: number): void => {
-      const line: Array<[number, number]> = [];
-      for (let i = 0; i < points.length - 1; i++) {
-        const [ax, ay] = points[i];
-        const [bx, by] = points[i + 1];
-        for (let k = 0; k < 6; k++) {
-          const t = k / 6;
-          line.push([
-            (ax + (bx - ax) * t + (rnd() - 0.5) * 0.025) * width,
-            (ay + (by - ay) * t) * height,
-          ]);
-        }
-      }
-      line.push([points[points.length - 1][0] * width, points[points.length - 1][1] * height]);
-      canvas.strokes([line], w * 9, [170, 150, 255], 0.12);
-      canvas.strokes([line], w * 3.5, [210, 200, 255], 0.45);
-      canvas.strokes([line], w, [255, 255, 255], 1);
-      if (w > 1.4 && line.length > 8) {
-        const from = line[Math.floor(line.length / 3)];
-        bolt(
-          [
-            [from[0] / width, from[1] / height],
-            [from[0] / width + 0.12, from[1] / height + 0.18],
-          ],
-          w * 0.55,
-        );
-      }
-    };
-    bolt(s.lightning, Math.max(2, width / 220));
-  }
+/** The lightning card's background and the current site's placeholder, kept as PNG. */
+const PNG_BACKGROUNDS: Record<string, Paint> = {
+  'background/a2.png': (c) => {
+    sky(
+      c,
+      [
+        [0, [13, 15, 31]],
+        [1, [59, 53, 102]],
+      ],
+      0.82,
+    );
+    clouds(c, {
+      top: 0.0,
+      bottom: 0.5,
+      scale: c.width * 0.34,
+      cover: 0.8,
+      lit: [108, 104, 160],
+      shade: [20, 20, 42],
+      stretch: 2,
+      seed: 1111,
+    });
+    lightning(c, 0.45 * c.width, 0.22 * c.height, 0.82 * c.height, 1112);
+    ground(c, { level: 0.82, roughness: 0.06, colour: [12, 12, 18], seed: 1113 });
+  },
+  'background/dash.png': (c) => {
+    sky(
+      c,
+      [
+        [0, [27, 58, 102]],
+        [1, [143, 182, 217]],
+      ],
+      0.85,
+    );
+    clouds(c, {
+      top: 0.1,
+      bottom: 0.75,
+      scale: c.width * 0.24,
+      cover: 0.4,
+      lit: [238, 243, 248],
+      shade: [109, 134, 163],
+      stretch: 2,
+      seed: 1212,
+    });
+    ground(c, { level: 0.86, roughness: 0.05, colour: [42, 52, 66], seed: 1213 });
+  },
+};
 
-  if (s.rain) {
-    const angle = s.wind ? 0.35 : 0.12;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const sx = x + y * angle;
-        const column = Math.floor(sx / 3);
-        const phase = hash(column, 1, s.seed) * height;
-        const along = (y + phase) % 60;
-        const streak = hash(column, 2, s.seed) < s.rain * 0.55 && along < 22 ? 1 - along / 22 : 0;
-        if (streak) {
-          canvas.blend(x, y, [215, 222, 230], streak * 0.22);
-        }
-      }
-    }
-  }
-
-  const flakes = (count: number, size: number, color: RGB, alpha: number): void => {
-    const rnd = random(s.seed + count);
-    for (let i = 0; i < count; i++) {
-      const r = size * (0.4 + rnd() * 0.9);
-      canvas.circle(rnd() * width, rnd() * height, r, color, alpha * (0.5 + rnd() * 0.5));
-    }
-  };
-  if (s.snow) {
-    flakes(Math.round(s.snow * width * height * 0.0016), width / 260, [250, 252, 255], 0.85);
-  }
-  if (s.hail) {
-    flakes(Math.round(width * height * 0.0004), width / 150, [236, 240, 246], 0.9);
-  }
-
-  // A soft vignette, as a lens gives.
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const d = Math.hypot(x / width - 0.5, (y / height - 0.5) * 0.9);
-      canvas.blend(x, y, [0, 0, 0], smooth(0.35, 0.85, d) * 0.45);
-    }
-  }
+function paintScene(width: number, height: number, paint: Paint): SceneCanvas {
+  const canvas = new SceneCanvas(width, height);
+  paint(canvas);
   return canvas;
 }
 
-/** The dashboard, alert and spotter backgrounds, by file. */
-export const BACKGROUNDS: Record<string, Scene> = {
-  'background/dash.jpg': {
-    seed: 101,
-    zenith: '#0b1d3a',
-    horizonColor: '#e58a4e',
-    horizon: 0.8,
-    ground: '#1a1d24',
-    cloudCover: 0.62,
-    cloudLight: '#f6b98c',
-    cloudDark: '#262b46',
-    sun: { x: 0.3, y: 0.76, r: 0.35, color: '#ffc27a', strength: 0.9 },
-    haze: 0.4,
-  },
-  'background/sunny.jpg': {
-    seed: 202,
-    zenith: '#2a6fc9',
-    horizonColor: '#bcdcf5',
-    horizon: 0.82,
-    ground: '#3d5a2a',
-    cloudCover: 0.45,
-    cloudLight: '#ffffff',
-    cloudDark: '#a9b8cc',
-    sun: { x: 0.78, y: 0.18, r: 0.12, color: '#fffbe8', strength: 1 },
-    haze: 0.3,
-  },
-  'background/wind.jpg': {
-    seed: 303,
-    zenith: '#43546a',
-    horizonColor: '#c9b48e',
-    horizon: 0.78,
-    ground: '#6f6a3c',
-    cloudCover: 0.62,
-    cloudLight: '#e8e2d6',
-    cloudDark: '#56606e',
-    wind: true,
-    haze: 0.5,
-    sun: { x: 0.2, y: 0.6, r: 0.3, color: '#f4d9a6', strength: 0.5 },
-  },
-  'background/a1.jpg': {
-    seed: 404,
-    zenith: '#1c1f26',
-    horizonColor: '#6d7b5c',
-    horizon: 0.8,
-    ground: '#1f2418',
-    cloudCover: 0.85,
-    cloudLight: '#8c97a0',
-    cloudDark: '#1d2127',
-    rain: 0.5,
-    lightning: [
-      [0.62, 0.28],
-      [0.58, 0.5],
-      [0.64, 0.79],
-    ],
-    haze: 0.3,
-  },
-  'background/heavy-rain.jpg': {
-    seed: 505,
-    zenith: '#3a4450',
-    horizonColor: '#8a959c',
-    horizon: 0.8,
-    ground: '#2b3328',
-    cloudCover: 0.9,
-    cloudLight: '#9aa5ae',
-    cloudDark: '#3a434d',
-    rain: 1,
-    haze: 0.7,
-  },
-  'background/hail.jpg': {
-    seed: 606,
-    zenith: '#2e3a3c',
-    horizonColor: '#8fa59a',
-    horizon: 0.78,
-    ground: '#3a4a2c',
-    cloudCover: 0.88,
-    cloudLight: '#b4c4bf',
-    cloudDark: '#2c3637',
-    rain: 0.4,
-    hail: true,
-    haze: 0.5,
-  },
-  'background/snow.jpg': {
-    seed: 707,
-    zenith: '#7d8ea3',
-    horizonColor: '#dfe5ec',
-    horizon: 0.76,
-    ground: '#c9d1da',
-    cloudCover: 0.8,
-    cloudLight: '#f4f6f8',
-    cloudDark: '#9aa7b5',
-    snow: 1,
-    haze: 0.8,
-  },
-  'background/overcast.jpg': {
-    seed: 808,
-    zenith: '#7b8791',
-    horizonColor: '#c7ccd0',
-    horizon: 0.8,
-    ground: '#4d5548',
-    cloudCover: 0.95,
-    cloudLight: '#d5d9dc',
-    cloudDark: '#7e8890',
-    haze: 1,
-  },
-  'background/tornado.jpg': {
-    seed: 909,
-    zenith: '#2f3538',
-    horizonColor: '#a59a78',
-    horizon: 0.8,
-    ground: '#3c3a26',
-    cloudCover: 0.9,
-    cloudLight: '#8d918c',
-    cloudDark: '#2b3033',
-    tornado: { x: 0.56 },
-    haze: 0.5,
-  },
-  'background/flooding.jpg': {
-    seed: 1010,
-    zenith: '#4a5866',
-    horizonColor: '#a9b2b4',
-    horizon: 0.55,
-    ground: '#3a3f30',
-    cloudCover: 0.8,
-    cloudLight: '#c5ccd0',
-    cloudDark: '#55616c',
-    flood: true,
-    rain: 0.3,
-    haze: 0.6,
-  },
-};
+/** A scene as the start of a transparent-capable canvas, to draw shapes over it. */
+function fromScene(scene: SceneCanvas): Canvas {
+  const canvas = new Canvas(scene.width, scene.height);
+  canvas.paint((_u, _v, x, y) => scene.get(x, y));
+  return canvas;
+}
 
 // ---- letters --------------------------------------------------------------------------
 
@@ -915,7 +1023,7 @@ function intro(): void {
     'background/snow.jpg',
   ];
   scenes.forEach((scene, index) => {
-    const sky = paintScene(size, size, { ...BACKGROUNDS[scene], rain: 0, snow: 0, hail: false });
+    const sky = fromScene(paintScene(size, size, BACKGROUNDS[scene]));
     const card = (x: number, y: number, w: number, h: number, bar: string): void => {
       sky.roundRect(x + 3, y + 5, w, h, 16, [0, 0, 0], 0.25);
       sky.roundRect(x, y, w, h, 16, [255, 255, 255], 0.94);
@@ -984,7 +1092,7 @@ function intro(): void {
 }
 
 function houseAd(): void {
-  const ad = paintScene(640, 200, { ...BACKGROUNDS['background/dash.jpg'], horizon: 0.9 });
+  const ad = fromScene(paintScene(640, 200, BACKGROUNDS['background/dash.jpg']));
   ad.roundRect(0, 0, 640, 200, 0, [8, 16, 30], 0.35);
   mark(ad, 92, 100, 56, [255, 255, 255], hex('#1f4e79'));
   word(ad, 'OSTREL', 170, 74, 52, 8, [255, 255, 255]);
@@ -1004,36 +1112,13 @@ function houseAd(): void {
 }
 
 function main(): void {
-  for (const [file, scene] of Object.entries(BACKGROUNDS)) {
-    paintScene(540, 960, scene).jpeg(`img/${file}`);
+  for (const [file, paint] of Object.entries(BACKGROUNDS)) {
+    save(`img/${file}`, paintScene(540, 960, paint).toJpeg(74));
   }
-  // PNG backgrounds: the lightning card and the current site's placeholder, smaller to keep them light.
-  paintScene(360, 640, {
-    seed: 1111,
-    zenith: '#0d0f1f',
-    horizonColor: '#3b3566',
-    horizon: 0.82,
-    ground: '#101018',
-    cloudCover: 0.8,
-    cloudLight: '#6c68a0',
-    cloudDark: '#14142a',
-    lightning: [
-      [0.42, 0.22],
-      [0.5, 0.5],
-      [0.44, 0.81],
-    ],
-  }).png('img/background/a2.png');
-  paintScene(360, 640, {
-    seed: 1212,
-    zenith: '#1b3a66',
-    horizonColor: '#8fb6d9',
-    horizon: 0.85,
-    ground: '#2a3442',
-    cloudCover: 0.4,
-    cloudLight: '#eef3f8',
-    cloudDark: '#6d86a3',
-    haze: 0.5,
-  }).png('img/background/dash.png');
+  // Smaller, since PNG keeps every pixel.
+  for (const [file, paint] of Object.entries(PNG_BACKGROUNDS)) {
+    fromScene(paintScene(360, 640, paint)).png(`img/${file}`);
+  }
   brand();
   layerTiles();
   intro();
