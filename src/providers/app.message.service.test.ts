@@ -119,8 +119,8 @@ describe('AppMessageService', () => {
     await vi.waitFor(() => expect(modals.events).toHaveLength(4));
     expect(modals.events).toStrictEqual([
       'create First',
-      'present First',
       'create Second',
+      'present First',
       'present Second',
     ]);
     expect(modals.options.map((o) => [o['componentProps'], o['backdropDismiss']])).toStrictEqual([
@@ -130,13 +130,21 @@ describe('AppMessageService', () => {
     expect(service.messages).toHaveLength(4);
   });
 
-  it('shows the same messages again at every fetch', async () => {
+  it('shows the same messages again at every fetch, one answer never between another', async () => {
     const { backend, platform, settings$, modals } = start();
-    platform.lifecycle.fireReady();
-    (await nextFetch(backend)).flush({ messages: [message('Again')] });
     settings$.next(SETTINGS);
-    (await nextFetch(backend)).flush({ messages: [message('Again')] });
-    await vi.waitFor(() => expect(modals.events).toHaveLength(4));
+    platform.lifecycle.fireReady();
+    const answer = { messages: [message('X'), message('Y')] };
+    for (const request of await fetches(backend, 2)) {
+      request.flush(answer);
+    }
+    await vi.waitFor(() => expect(modals.events).toHaveLength(8));
+    expect(modals.events.filter((e) => e.startsWith('create'))).toStrictEqual([
+      'create X',
+      'create Y',
+      'create X',
+      'create Y',
+    ]);
   });
 
   it.each([

@@ -78,24 +78,20 @@ export class AppMessageService {
     });
   }
 
-  /** Opens one modal per "modal" message, in order, so the last one ends up on top. */
+  /** Opens one modal per "modal" message, in list order, so the last one ends up on top. */
   async processMessages(): Promise<void> {
     const shown = modalMessages(this.messages);
     if (shown.length === 0) {
       return;
     }
     const { AppMessageModal } = await import('../modals/app-message/app-message');
+    // Overlays stack in the order they are created, so all of one answer's modals are created
+    // in one go: another answer's modals then go above or below them, never in between.
     for (const message of shown) {
-      try {
-        const modal = await this.modalController.create({
-          component: AppMessageModal,
-          componentProps: { message },
-          backdropDismiss: false,
-        });
-        await modal.present();
-      } catch (error) {
-        console.error('could not show an app message', error);
-      }
+      this.modalController
+        .create({ component: AppMessageModal, componentProps: { message }, backdropDismiss: false })
+        .then((modal) => modal.present())
+        .catch((error: unknown) => console.error('could not show an app message', error));
     }
   }
 

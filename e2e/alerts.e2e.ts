@@ -1,0 +1,51 @@
+import { expect, RecordedRequest, signInDemo, test } from './fixtures';
+
+// The demo account's monitored points, as the seed has them.
+const POINTS = {
+  'skyvane:point:demo-home': [-97.5164, 35.4676],
+  'skyvane:point:demo-unnamed': [-97.3301, 37.6872],
+  'skyvane:point:demo-ops-center': [-97.4395, 35.2226],
+};
+
+function hasPoints(request: RecordedRequest): boolean {
+  const sites = (request.body as { sites?: Record<string, unknown> } | undefined)?.sites ?? {};
+  return 'skyvane:point:demo-home' in sites;
+}
+
+test.describe('alert store', () => {
+  test('asks for the alerts of the monitored sites and draws the area of the one found', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await backend.control('DELETE', '/_control/prod/alerts');
+    await backend.control('POST', '/_control/prod/alerts', {
+      uri: 'skyvane:alert:e2e-home-tornado',
+      name: 'Tornado Warning for Home',
+      category: 'Tornado Alert',
+      circle: { lat: 35.4676, lon: -97.5164, radiusKm: 8 },
+    });
+    await signInDemo(page, backend);
+    await page.goto(appUrl);
+
+    // The first refresh comes before the monitored points are known; a later one names them.
+    let findAlerts: RecordedRequest[] = [];
+    await expect
+      .poll(async () => {
+        findAlerts = await backend.requests({ action: 'FindAlerts' });
+        return findAlerts.some(hasPoints);
+      })
+      .toBe(true);
+    const request = findAlerts.find(hasPoints)!;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/v1/actions/FindAlerts');
+    expect(request.body).toStrictEqual({ sites: POINTS, limit: 10 });
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['authorization']).toBeUndefined();
+
+    // The dashboard map shows the alert store's live group: one red area.
+    const areas = page.locator('path.leaflet-interactive[stroke="#DD4444"]');
+    await expect(areas).toHaveCount(1);
+    await expect(areas).toHaveAttribute('fill', '#DD4444');
+  });
+});
