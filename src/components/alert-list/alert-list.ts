@@ -1,0 +1,46 @@
+import { Component, DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonSpinner, ModalController } from '@ionic/angular';
+import { Alert } from '../../models/alert.model';
+import { openAlertPage } from '../../pages/alert/open-alert';
+import { AlertService } from '../../providers/alert.service';
+import { AuthService } from '../../sdk/services/auth.service';
+import { AlertComponent } from '../alert/alert';
+import { AlertNotificationComponent } from '../alert-notification/alert-notification';
+
+/** The dashboard's list of every current alert, or why there is none to show. */
+@Component({
+  selector: 'alert-list',
+  templateUrl: './alert-list.html',
+  styleUrl: './alert-list.scss',
+  imports: [IonSpinner, AlertComponent, AlertNotificationComponent],
+})
+export class AlertListComponent {
+  /** Null until the alert store has answered once. */
+  alerts: Alert[] | null = null;
+  signedIn = false;
+
+  constructor(
+    private readonly modals: ModalController,
+    alertService: AlertService,
+    authService: AuthService,
+    destroyRef: DestroyRef,
+  ) {
+    authService.auth.pipe(takeUntilDestroyed(destroyRef)).subscribe((record) => {
+      if (record) {
+        this.signedIn = record.authenticated === true;
+      }
+    });
+    alertService.alertsObservable.pipe(takeUntilDestroyed(destroyRef)).subscribe((alerts) => {
+      if (alerts) {
+        this.alerts = alerts;
+      }
+    });
+  }
+
+  gotoAlert(alert: Alert): void {
+    openAlertPage(this.modals, alert).catch((error: unknown) =>
+      console.error('could not open the alert', error),
+    );
+  }
+}

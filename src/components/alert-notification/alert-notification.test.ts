@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertNotificationComponent } from './alert-notification';
+import { SignInScreen } from './sign-in-screen';
+
+function render(kind: string | undefined) {
+  const signIn = { open: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({ providers: [{ provide: SignInScreen, useValue: signIn }] });
+  const fixture = TestBed.createComponent(AlertNotificationComponent);
+  if (kind !== undefined) {
+    fixture.componentRef.setInput('notification', kind);
+  }
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
+  return { fixture, element, text, signIn };
+}
+
+describe('AlertNotificationComponent', () => {
+  it.each([
+    ['clear', 'rgb(68, 221, 68)', 'Nothing to Report.', 'No active alerts.', 'All Monitored Sites'],
+    [
+      'unmonitored',
+      'rgb(255, 170, 68)',
+      'This Site is Not Monitored',
+      'Edit this location to monitor.',
+      '',
+    ],
+    ['noAuth', 'rgb(255, 170, 68)', 'This Site is Not Monitored', '', ''],
+    [
+      'something else',
+      'rgb(68, 221, 68)',
+      'Nothing to Report.',
+      'No active alerts.',
+      'All Monitored Sites',
+    ],
+    [
+      undefined,
+      'rgb(68, 221, 68)',
+      'Nothing to Report.',
+      'No active alerts.',
+      'All Monitored Sites',
+    ],
+  ])('kind %s: colour, title, message and sites line', (kind, color, title, message, sites) => {
+    const { element, text } = render(kind);
+    expect(element.querySelector<HTMLElement>('.bar')!.style.backgroundColor).toBe(color);
+    expect(text('.title')).toBe(title);
+    expect(text('.message')).toBe(message);
+    expect(text('.sites-line')).toBe(sites);
+    expect(element.querySelector('.sign-in-button')).toBeNull();
+  });
+
+  it('asks a signed-out user to sign in, with a button instead of the text lines', () => {
+    const { element, text, signIn } = render('login');
+    expect(text('.title')).toBe('Login Required');
+    expect(element.querySelector('.message')).toBeNull();
+    element.querySelector<HTMLElement>('.sign-in-button')!.click();
+    expect(signIn.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the first kind’s look when the kind changes, swapping only button and lines', () => {
+    const { fixture, element, text } = render('login');
+    fixture.componentRef.setInput('notification', 'clear');
+    fixture.detectChanges();
+    expect(text('.title')).toBe('Login Required');
+    expect(element.querySelector('.sign-in-button')).toBeNull();
+    expect(element.querySelector('.message')).not.toBeNull();
+  });
+});

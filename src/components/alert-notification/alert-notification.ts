@@ -1,0 +1,39 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { cssUrl } from '../../core/web-address';
+import { NoticeKind, noticeKind } from './notice-kinds';
+import { SignInScreen } from './sign-in-screen';
+
+/** A notice in the shape of an alert card: all clear, sign in, or not monitored. */
+@Component({
+  selector: 'alert-notification',
+  templateUrl: './alert-notification.html',
+  styleUrl: './alert-notification.scss',
+  imports: [IonButton, IonIcon, IconNamePipe],
+})
+export class AlertNotificationComponent implements OnInit {
+  @Input() notification: string | null | undefined;
+
+  /** Taken once: a later kind only swaps the sign-in button and the text lines. */
+  notice: NoticeKind = noticeKind(undefined);
+  image = '';
+
+  constructor(private readonly signIn: SignInScreen) {
+    registerAppIcons();
+  }
+
+  ngOnInit(): void {
+    this.notice = noticeKind(this.notification);
+    this.image = cssUrl(this.notice.image);
+  }
+
+  get showsSignIn(): boolean {
+    return this.notification === 'login';
+  }
+
+  gotoSignIn(): void {
+    this.signIn.open().catch((error: unknown) => console.error('could not open sign-in', error));
+  }
+}

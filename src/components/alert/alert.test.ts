@@ -1,0 +1,137 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import * as L from 'leaflet';
+import { BehaviorSubject } from 'rxjs';
+import { Alert } from '../../models/alert.model';
+import { Site } from '../../models/site.model';
+import { FakePlatform } from '../../platform/platform.fakes';
+import { SiteService } from '../../providers/site.service';
+import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { AlertComponent } from './alert';
+
+function alertOf(sites: string[], siteNames: string[]): Alert {
+  return {
+    desc: 'Tornado Watch',
+    from: new Date(2023, 2, 7, 14, 5),
+    until: new Date(2023, 2, 7, 21, 30),
+    sites,
+    siteNames,
+    imgUrl: 'assets/img/background/a1.jpg',
+    imgAttribution: 'A. Lens',
+    imgLink: 'https://photos.test/1',
+    type: 'Alert',
+    color: '#DD4444',
+    uri: 'skyvane:alert/42',
+    polygon: L.polygon([
+      [1, 1],
+      [2, 2],
+      [1, 2],
+    ]),
+  };
+}
+
+@Component({
+  imports: [AlertComponent],
+  template: `<alert-card [alert]="alert" (click)="opened = opened + 1"></alert-card>`,
+})
+class CardHostComponent {
+  alert!: Alert;
+  opened = 0;
+}
+
+function render(alert: Alert) {
+  const platform = new FakePlatform();
+  const toasts: string[] = [];
+  const home = { city: 'Springfield', state: 'IL' } as Site;
+  const settings = {
+    settings: new BehaviorSubject<Settings | null>(null),
+    getBaseUrl: vi.fn(() => 'https://prod.test'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers(),
+      {
+        provide: SiteService,
+        useValue: { getSiteByUri: (uri: string) => (uri === 'a' ? home : null) },
+      },
+      { provide: SettingsService, useValue: settings },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async ({ message }: { message: string }) => ({
+            present: async () => void toasts.push(message),
+          }),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(CardHostComponent);
+  fixture.componentInstance.alert = alert;
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  const text = (selector: string) => element.querySelector(selector)!.textContent!.trim();
+  return { fixture, element, text, platform, toasts, settings, host: fixture.componentInstance };
+}
+
+describe('AlertComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the kind, the headline and the validity in local time', () => {
+    const { text } = render(alertOf(['a'], ['Home']));
+    expect(text('.type')).toBe('Alert');
+    expect(text('.desc')).toBe('Tornado Watch');
+    expect(text('.from')).toBe('from 03/07 (Tue) 2:05 pm');
+    expect(text('.until')).toBe('until 03/07 (Tue) 9:30 pm');
+  });
+
+  it.each([
+    ['one site', ['a'], ['Home'], 'Site Affected:', 'Home'],
+    ['two sites', ['a', 'b'], ['Home', 'Cabin'], 'Sites Affected:', 'Home, Cabin'],
+    ['a merged second site', ['a', 'b'], ['Home'], 'Sites Affected:', 'Home,'],
+  ])('with %s shows %s %s', (_c, sites, names, label, line) => {
+    const { text } = render(alertOf(sites, names));
+    expect(text('.sites-label')).toBe(label);
+    expect(text('.site-names')).toBe(line);
+  });
+
+  it('shares through the share port without opening the card', async () => {
+    const { element, platform, host, fixture, settings } = render(alertOf(['a'], ['Home']));
+    // A later settings value switches the backend the link points at.
+    settings.getBaseUrl.mockReturnValue('https://dev.test');
+    settings.settings.next({} as Settings);
+    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    await fixture.whenStable();
+    expect(host.opened).toBe(0);
+    expect(platform.share.shared).toHaveLength(1);
+    const [content] = platform.share.shared;
+    expect(content.subject).toBe('Severe Weather Alert: Springfield, IL');
+    expect(content.url).toBe('https://dev.test/alert/Facebook/skyvane:alert/42');
+    element.querySelector<HTMLElement>('.alert-card')!.click();
+    expect(host.opened).toBe(1);
+  });
+
+  it.each([
+    ['shared', []],
+    ['copied', ['Alert copied to the clipboard.']],
+    ['unavailable', ['Sharing is not available on this device.']],
+  ] as const)('tells the user when the share ends %s', async (outcome, shown) => {
+    const { element, platform, toasts, fixture } = render(alertOf(['a'], ['Home']));
+    platform.share.outcome = outcome;
+    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    await fixture.whenStable();
+    expect(toasts).toStrictEqual(shown);
+  });
+
+  it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { element, platform, fixture } = render(alertOf(['gone'], []));
+    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    await fixture.whenStable();
+    expect(platform.share.shared[0].subject).toBe('Severe Weather Alert: , ');
+    platform.share.share = async () => Promise.reject(new Error('Share canceled'));
+    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    await fixture.whenStable();
+    expect(console.log).toHaveBeenCalledWith('alert not shared', expect.any(Error));
+  });
+});

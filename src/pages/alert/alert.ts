@@ -1,0 +1,114 @@
+import { Component, Inject, Input, OnInit, ViewChild } from '@angular/core';
+import {
+  Config,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import * as L from 'leaflet';
+import { AlertDatePipe } from '../../core/alert-date.pipe';
+import { usesTextCloseControl } from '../../core/close-control';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { cssUrl, isWebAddress } from '../../core/web-address';
+import { Alert } from '../../models/alert.model';
+import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { AlertService } from '../../providers/alert.service';
+import { SiteService } from '../../providers/site.service';
+import { MapComponent } from '../../sdk/components/map/map';
+import { MapOptions } from '../../sdk/components/map/map-options';
+import { openMapPage } from '../../sdk/pages/map/open-map';
+
+/** The detail screen of one alert: its area on a small map, its validity and its sites. */
+@Component({
+  selector: 'page-alert',
+  templateUrl: './alert.html',
+  styleUrl: './alert.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    MapComponent,
+    IconNamePipe,
+    AlertDatePipe,
+  ],
+})
+export class AlertPage implements OnInit, ViewDidEnter {
+  @Input({ required: true }) alert!: Alert;
+  @ViewChild(MapComponent) map?: MapComponent;
+
+  mapOptions: MapOptions = {};
+  readonly textClose: boolean;
+
+  constructor(
+    private readonly alertService: AlertService,
+    private readonly siteService: SiteService,
+    private readonly modals: ModalController,
+    @Inject(BROWSER) private readonly browser: BrowserPort,
+    config: Config,
+  ) {
+    registerAppIcons();
+    this.textClose = usesTextCloseControl(config);
+  }
+
+  ngOnInit(): void {
+    this.alertService.selectAlert(this.alert);
+    this.mapOptions = this.areaOptions(false);
+  }
+
+  /** The modal has settled at its final size: fit the small map to the area again. */
+  ionViewDidEnter(): void {
+    this.map?.expose();
+  }
+
+  get image(): string {
+    return cssUrl(this.alert.imgUrl);
+  }
+
+  siteName(uri: string): string {
+    return this.siteService.getSiteName(uri);
+  }
+
+  gotoMap(): void {
+    openMapPage(this.modals, this.areaOptions(true))
+      // The map screen borrowed the shared area shapes; draw them here again.
+      .then(() => this.map?.expose())
+      .catch((error: unknown) => console.error('could not open the map', error));
+  }
+
+  gotoFlickr(): void {
+    const link = this.alert.imgLink;
+    if (!isWebAddress(link)) {
+      console.error('not opening a photo credit that is not a web address:', link);
+      return;
+    }
+    this.browser
+      .openInApp(link)
+      .catch((error: unknown) => console.error('could not open the photo credit', error));
+  }
+
+  close(): void {
+    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+  }
+
+  private areaOptions(interactive: boolean): MapOptions {
+    return {
+      interactive,
+      bounds: this.alert.polygon.getBounds(),
+      layers: [
+        this.alertService.selectedAlertFeatures,
+        L.featureGroup(this.siteService.getSiteMarkers()),
+      ],
+    };
+  }
+}

@@ -1,0 +1,159 @@
+import { Component, Input, OnInit, ViewChild } from '@angular/core';
+import {
+  Config,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import * as L from 'leaflet';
+import { usesTextCloseControl } from '../../../core/close-control';
+import { IconNamePipe } from '../../../core/icon-name.pipe';
+import { registerAppIcons } from '../../../core/icon-names';
+import { MapComponent } from '../../components/map/map';
+import { MapOptions } from '../../components/map/map-options';
+import { MapboxService } from '../../services/mapbox.service';
+import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
+
+export type PanelState = 'inactive' | 'active';
+
+/** The full-screen map: a choice of base maps, one weather overlay at most, alerts on or off. */
+@Component({
+  selector: 'page-map',
+  templateUrl: './map.html',
+  styleUrl: './map.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    MapComponent,
+    IconNamePipe,
+  ],
+})
+export class MapPage implements OnInit {
+  /** What the opener shows: `layers` is the alert group, then the site markers. */
+  @Input() options: MapOptions = {};
+  @ViewChild(MapComponent) map?: MapComponent;
+
+  readonly overlayKinds = WEATHER_OVERLAYS;
+  readonly mapId = String(Math.floor(Math.random() * 1e9));
+  readonly textClose: boolean;
+
+  panelState: PanelState = 'inactive';
+  satelliteVisible = false;
+  terrainVisible = false;
+  alertsVisible = true;
+  layers: Record<OverlayKey, { visible: boolean }> = {
+    radar: { visible: false },
+    clouds: { visible: false },
+    heat: { visible: false },
+    wind: { visible: false },
+  };
+  features?: L.Layer;
+  markers?: L.Layer;
+  mapOptions: MapOptions = {};
+
+  // Each screen has its own layer objects, so closing it leaves other maps' layers alone.
+  // Streets is the map view's own layer: naming no base map shows it.
+  readonly satellite: L.TileLayer;
+  readonly terrain: L.TileLayer;
+  readonly overlays: Record<OverlayKey, L.TileLayer>;
+
+  constructor(
+    private readonly modals: ModalController,
+    mapbox: MapboxService,
+    config: Config,
+  ) {
+    registerAppIcons();
+    this.textClose = usesTextCloseControl(config);
+    this.satellite = L.tileLayer(mapbox.satelliteTileUrl());
+    this.terrain = L.tileLayer(mapbox.terrainTileUrl());
+    const overlays: Partial<Record<OverlayKey, L.TileLayer>> = {};
+    for (const kind of WEATHER_OVERLAYS) {
+      overlays[kind.key] = L.tileLayer(weatherTileUrl(kind.path), { opacity: kind.opacity });
+    }
+    this.overlays = overlays as Record<OverlayKey, L.TileLayer>;
+  }
+
+  ngOnInit(): void {
+    const [features, markers] = this.options.layers ?? [];
+    this.features = features;
+    this.markers = markers;
+    this.mapOptions = {
+      interactive: true,
+      base: undefined,
+      bounds: this.options.bounds,
+      layers: this.options.layers ?? [],
+      overlays: [],
+    };
+  }
+
+  toggleLayerPanel(): void {
+    this.panelState = this.panelState === 'active' ? 'inactive' : 'active';
+  }
+
+  closeLayerPanel(): void {
+    this.panelState = 'inactive';
+  }
+
+  toggleSatellite(): void {
+    this.satelliteVisible = !this.satelliteVisible;
+    if (this.satelliteVisible) {
+      this.terrainVisible = false;
+    }
+    this.show({ base: this.satelliteVisible ? this.satellite : undefined });
+  }
+
+  toggleTerrain(): void {
+    this.terrainVisible = !this.terrainVisible;
+    if (this.terrainVisible) {
+      this.satelliteVisible = false;
+    }
+    this.show({ base: this.terrainVisible ? this.terrain : undefined });
+  }
+
+  toggleAlerts(): void {
+    this.alertsVisible = !this.alertsVisible;
+    const layers = this.alertsVisible ? [this.features, this.markers] : [this.markers];
+    this.show({ layers: layers.filter((layer): layer is L.Layer => layer !== undefined) });
+  }
+
+  toggleLayer(key: string): void {
+    const shown = this.isOverlayKey(key) && this.layers[key].visible;
+    for (const entry of Object.values(this.layers)) {
+      entry.visible = false;
+    }
+    if (shown || !this.isOverlayKey(key)) {
+      this.show({ overlays: [] });
+      return;
+    }
+    this.layers[key].visible = true;
+    this.show({ overlays: [this.overlays[key]] });
+  }
+
+  close(): void {
+    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+  }
+
+  /** Every choice keeps the user's view: the map is redrawn without fitting. */
+  private show(change: MapOptions): void {
+    this.mapOptions = { ...this.mapOptions, ...change };
+    this.map?.update(this.mapOptions, true);
+  }
+
+  private isOverlayKey(key: string): key is OverlayKey {
+    return Object.hasOwn(this.layers, key);
+  }
+}
