@@ -1,0 +1,191 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+
+const SCREENSHOTS = join(__dirname, 'screenshots');
+
+test.use({
+  geolocation: { latitude: 38.95915, longitude: -77.356414 },
+  permissions: ['geolocation'],
+});
+
+/** Custom sites as the app stores them, so a test starts with a known list. */
+async function storeCustomSites(page: Page, names: string[]): Promise<void> {
+  const custom = names.map((name, i) => ({
+    uri: `local:${1700000000000 + i}`,
+    lat: 39 + i * 0.5,
+    lon: -95 - i,
+    name,
+    address: `${name} Road, Springfield, Missouri, United States`,
+    city: 'null',
+    state: 'null',
+    monitored: false,
+    readOnly: false,
+    weather: null,
+    image: null,
+  }));
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('CapacitorStorage.sites')) {
+      localStorage.setItem('CapacitorStorage.sites', text);
+    }
+  }, JSON.stringify({ custom }));
+}
+
+const slides = (page: Page) => page.locator('page-slides .swiper-slide');
+const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
+const rows = (page: Page) => page.locator('site-row');
+
+/** The carousel's page index that is in view. */
+async function activeIndex(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('page-slides .swiper-slide')).findIndex((slide) =>
+      slide.classList.contains('swiper-slide-active'),
+    ),
+  );
+}
+
+/** Drags the carousel one page to the left, as a finger would. */
+async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(340, 420);
+  await page.mouse.down();
+  for (const x of [300, 220, 140, 60]) {
+    await page.mouse.move(x, 425);
+  }
+  await page.mouse.up();
+}
+
+test.describe('home carousel', () => {
+  for (const mode of ['ios', 'md']) {
+    test(`a fresh start shows the current location on the dashboard and its page (${mode})`, async ({
+      page,
+      appUrl,
+    }) => {
+      const errors = watchConsoleErrors(page);
+      await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+      const current = rows(page).filter({ hasText: 'Current Location' });
+      await expect(current).toHaveCount(1);
+      await expect(current.locator('.now')).toHaveText(/^-?\d+°$/);
+      await expect(current.locator('.subtitle')).toHaveText(/\w+,\s+\w+/);
+      await expect(page.locator('facebook-post').first()).toBeVisible();
+      // Let the map tiles and the photos settle before the picture is taken.
+      await page.waitForLoadState('networkidle');
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `dashboard-${mode}.png`) });
+
+      await swipeLeft(page);
+      await expect.poll(() => activeIndex(page)).toBe(1);
+      const location = activeSlide(page).locator('page-location');
+      await expect(location.locator('.place-name')).toContainText(',');
+      await expect(location.locator('.now-temp')).toHaveText(/^-?\d+°$/);
+      await expect(location.locator('.wind')).toHaveText(/^Wind Speed: \d+(\.\d+)?mph$/);
+      await expect(location.locator('.forecast-title')).toHaveText('Forecast');
+      await expect(location.locator('.hour').first()).toBeVisible();
+      await expect(location.locator('.day')).not.toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: join(SCREENSHOTS, `location-${mode}.png`) });
+      expect(errors).toStrictEqual([]);
+    });
+  }
+
+  test('shows at most five posts, as cards', async ({ page, appUrl, backend }) => {
+    const posts = await backend.control<{ posts: unknown[] }>('GET', '/_control/prod/posts');
+    expect(posts.posts.length).toBeGreaterThan(5);
+    await page.goto(appUrl);
+    await expect(page.locator('facebook-post')).toHaveCount(5);
+    await expect(page.locator('facebook-post').first()).toContainText('Skyvane');
+    await expect(page.locator('facebook-post').first()).toContainText(' Likes');
+  });
+
+  test('with seven sites the add button shows the limit toast', async ({ page, appUrl }) => {
+    await storeCustomSites(page, ['One', 'Two', 'Three', 'Four', 'Five', 'Six']);
+    await page.goto(appUrl);
+    await expect(rows(page)).toHaveCount(7);
+    await page.locator('page-dashboard .add-button').click();
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Max number of sites monitored\.\s+Please delete a site to continue\./,
+    );
+  });
+
+  test('builds only the location pages next to the active one, and a row jumps to its page', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, ['One', 'Two', 'Three', 'Four', 'Five']);
+    await page.goto(appUrl);
+    await expect(rows(page)).toHaveCount(6);
+    await expect(slides(page)).toHaveCount(7);
+    // Dashboard active: only the first site's page exists.
+    await expect(page.locator('page-location')).toHaveCount(1);
+    await expect(slides(page).nth(1).locator('page-location')).toHaveCount(1);
+
+    await rows(page).nth(3).click();
+    await expect.poll(() => activeIndex(page)).toBe(4);
+    await expect(page.locator('page-location')).toHaveCount(3);
+    for (const index of [3, 4, 5]) {
+      await expect(slides(page).nth(index).locator('page-location')).toHaveCount(1);
+    }
+    await expect(activeSlide(page).locator('.place-name')).toHaveText('Three');
+  });
+
+  test('deleting the last page steps back one page before the site goes', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, ['One', 'Two']);
+    await page.goto(appUrl);
+    await expect(rows(page)).toHaveCount(3);
+    await rows(page).nth(2).click();
+    await expect.poll(() => activeIndex(page)).toBe(3);
+
+    await activeSlide(page).locator('.delete-button').click();
+    await expect(page.locator('ion-alert')).toContainText('Delete Location?');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Are you sure you want to delete this location?',
+    );
+    // Note how many pages there are at the moment the carousel moves.
+    await page.evaluate(() => {
+      const element = document.querySelector('page-slides .swiper') as HTMLElement & {
+        swiper: { on(event: string, handler: () => void): void; activeIndex: number };
+      };
+      const moves: Array<[number, number]> = [];
+      (window as unknown as { moves: typeof moves }).moves = moves;
+      element.swiper.on('slideChange', () =>
+        moves.push([element.swiper.activeIndex, element.querySelectorAll('.swiper-slide').length]),
+      );
+    });
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    // The move comes first, while the page is still there; the page goes half a second later.
+    await expect(slides(page)).toHaveCount(3);
+    const moves = await page.evaluate(() => (window as unknown as { moves: unknown[] }).moves);
+    expect(moves[0]).toStrictEqual([2, 4]);
+    expect(await activeIndex(page)).toBe(2);
+    await expect(rows(page).filter({ hasText: 'Two' })).toHaveCount(0);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
+    expect(JSON.parse(stored!).custom.map((site: { name: string }) => site.name)).toStrictEqual([
+      'One',
+    ]);
+  });
+
+  test('a monitored site without alerts shows "Nothing to Report."', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await backend.control('DELETE', '/_control/prod/alerts');
+    await signInDemo(page, backend);
+    await page.goto(appUrl);
+    const monitored = rows(page)
+      .filter({ has: page.locator('.glyph') })
+      .filter({
+        hasNotText: 'Current Location',
+      });
+    await expect(monitored.first()).toBeVisible();
+    await monitored.first().click();
+    const location = activeSlide(page).locator('page-location');
+    await expect(location.locator('.monitored')).toHaveText('Monitored');
+    await expect(location.locator('.notice-clear')).toContainText('Nothing to Report.');
+    await expect(location.locator('.notice-clear')).toContainText('No active alerts.');
+    await expect(location.locator('.delete-button')).toHaveCount(0);
+  });
+});
