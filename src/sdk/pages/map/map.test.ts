@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { Config, ModalController } from '@ionic/angular';
+import * as L from 'leaflet';
+import { MapboxService } from '../../services/mapbox.service';
+import { MapComponent } from '../../components/map/map';
+import { MapOptions } from '../../components/map/map-options';
+import { MapPage } from './map';
+import { weatherTileUrl } from './weather-overlays';
+
+function open(options: MapOptions = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
+      { provide: Config, useValue: { get: () => 'md' } },
+      {
+        provide: MapboxService,
+        useValue: {
+          satelliteTileUrl: () => 'sat/{z}/{x}/{y}',
+          terrainTileUrl: () => 'terrain/{z}/{x}/{y}',
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(MapPage, { set: { template: '', imports: [] } });
+  const page = TestBed.createComponent(MapPage).componentInstance;
+  page.options = options;
+  page.ngOnInit();
+  const update = vi.fn();
+  page.map = { update } as unknown as MapComponent;
+  /** The state the switches show, and what the map was last given. */
+  const state = () => {
+    const last = update.mock.lastCall as [MapOptions, boolean] | undefined;
+    return {
+      satellite: page.satelliteVisible,
+      terrain: page.terrainVisible,
+      alerts: page.alertsVisible,
+      visible: Object.entries(page.layers)
+        .filter(([, layer]) => layer.visible)
+        .map(([key]) => key),
+      base: last?.[0].base,
+      layers: last?.[0].layers,
+      overlays: last?.[0].overlays,
+      ignoreBounds: last?.[1],
+    };
+  };
+  return { page, update, state };
+}
+
+describe('MapPage', () => {
+  const features = L.featureGroup();
+  const markers = L.featureGroup();
+  const bounds = L.latLngBounds([40, -100], [41, -99]);
+
+  it('opens interactive on streets, fitted to the given area, with alerts and no overlay', () => {
+    const { page, update } = open({ layers: [features, markers], bounds, interactive: false });
+    expect(page.mapOptions).toStrictEqual({
+      interactive: true,
+      base: undefined,
+      bounds,
+      layers: [features, markers],
+      overlays: [],
+    });
+    expect(page.panelState).toBe('inactive');
+    expect(update).not.toHaveBeenCalled();
+    expect(page.mapId).toMatch(/^\d+$/);
+    expect(page.mapId).not.toBe(TestBed.createComponent(MapPage).componentInstance.mapId);
+  });
+
+  it('switches base maps: exactly one at a time, back to streets when switched off', () => {
+    const { page, state } = open({ layers: [features, markers] });
+    page.toggleTerrain();
+    expect(state()).toMatchObject({ terrain: true, satellite: false, base: page.terrain });
+    page.toggleSatellite();
+    expect(state()).toMatchObject({ terrain: false, satellite: true, base: page.satellite });
+    page.toggleSatellite();
+    expect(state()).toMatchObject({ terrain: false, satellite: false, base: undefined });
+    page.toggleTerrain();
+    page.toggleTerrain();
+    expect(state()).toMatchObject({ terrain: false, satellite: false, base: undefined });
+  });
+
+  it('hides the alert areas but keeps the sites, and puts the areas back first', () => {
+    const { page, state } = open({ layers: [features, markers] });
+    page.toggleAlerts();
+    expect(state()).toMatchObject({ alerts: false, layers: [markers] });
+    page.toggleAlerts();
+    expect(state()).toMatchObject({ alerts: true, layers: [features, markers] });
+  });
+
+  it('shows one overlay at most: another tile replaces it, the same tile removes it', () => {
+    const { page, state } = open({ layers: [features, markers] });
+    page.toggleLayer('radar');
+    expect(state()).toMatchObject({ visible: ['radar'], overlays: [page.overlays.radar] });
+    page.toggleLayer('wind');
+    expect(state()).toMatchObject({ visible: ['wind'], overlays: [page.overlays.wind] });
+    page.toggleLayer('wind');
+    expect(state()).toMatchObject({ visible: [], overlays: [] });
+    page.toggleLayer('heat');
+    page.toggleLayer('snow');
+    expect(state()).toMatchObject({ visible: [], overlays: [] });
+  });
+
+  it('keeps the user’s view on every switch, and keeps the other choices', () => {
+    const { page, update, state } = open({ layers: [features, markers], bounds });
+    page.toggleLayer('clouds');
+    page.toggleSatellite();
+    page.toggleAlerts();
+    expect(update).toHaveBeenCalledTimes(3);
+    expect(update.mock.calls.every(([, ignoreBounds]) => ignoreBounds === true)).toBe(true);
+    expect(state()).toMatchObject({
+      base: page.satellite,
+      layers: [markers],
+      overlays: [page.overlays.clouds],
+    });
+  });
+
+  it('opens and closes the layer panel', () => {
+    const { page } = open();
+    page.toggleLayerPanel();
+    expect(page.panelState).toBe('active');
+    page.closeLayerPanel();
+    expect(page.panelState).toBe('inactive');
+    page.closeLayerPanel();
+    expect(page.panelState).toBe('inactive');
+    page.toggleLayerPanel();
+    page.toggleLayerPanel();
+    expect(page.panelState).toBe('inactive');
+  });
+
+  it('builds the weather tiles from the configured endpoint and client, with their opacity', () => {
+    const aeris = {
+      endpoint: 'https://maps.test',
+      clientId: 'A'.repeat(21),
+      clientSecret: 'b'.repeat(40),
+    };
+    expect(weatherTileUrl('/radar/{z}/{x}/{y}/current.png', aeris)).toBe(
+      `https://maps.test/${'A'.repeat(21)}_${'b'.repeat(40)}/radar/{z}/{x}/{y}/current.png`,
+    );
+    const { page } = open();
+    expect(page.overlays.radar.options.opacity).toBe(0.5);
+    expect(page.overlays.clouds.options.opacity).toBe(0.5);
+    expect(page.overlays.heat.options.opacity).toBe(1);
+    expect(page.overlays.wind.options.opacity).toBe(1);
+  });
+});
