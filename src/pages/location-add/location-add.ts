@@ -1,0 +1,193 @@
+import { Component, Input } from '@angular/core';
+import {
+  Config,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { usesTextCloseControl } from '../../core/close-control';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { addressFromPlaceName } from '../../core/place-address';
+import { Site, newLocalUri } from '../../models/site.model';
+import { emptyWeatherView } from '../../models/weather.model';
+import { SiteService } from '../../providers/site.service';
+import { GeocodingAnswer, MapboxService } from '../../sdk/services/mapbox.service';
+import type { HomeCarousel } from '../slides/home-carousel';
+
+/** The wait between the screen closing and the carousel moving to the new site's page. */
+export const SHOW_NEW_SITE_DELAY_MS = 1000;
+
+export const ADD_TOASTS = {
+  noName: 'Please enter a name for this location.',
+  noPlace: 'Please select an address.',
+  currentLocation: 'Cannot use Current Location as a name. \n Please enter a different name.',
+  sameName: 'Location already monitored. \n Please enter a different name.',
+  sameAddress: 'Location already monitored. \n Please enter a different address.',
+} as const;
+
+function isGeocodingAnswer(answer: unknown): answer is GeocodingAnswer {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    Array.isArray((answer as { features?: unknown }).features)
+  );
+}
+
+/** Adds a place found by address search as a site of the device. */
+@Component({
+  selector: 'page-location-add',
+  templateUrl: './location-add.html',
+  styleUrl: './location-add.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IconNamePipe,
+  ],
+})
+export class AddLocationPage {
+  @Input() slides?: HomeCarousel;
+
+  name = '';
+  searchInput = '';
+  results: GeocodingAnswer | null = null;
+  selected = false;
+  newSite: Site | null = null;
+  readonly textClose: boolean;
+
+  constructor(
+    private readonly siteService: SiteService,
+    private readonly mapbox: MapboxService,
+    private readonly modals: ModalController,
+    private readonly toasts: ToastController,
+    config: Config,
+  ) {
+    registerAppIcons();
+    this.textClose = usesTextCloseControl(config);
+  }
+
+  nameChanged(name: string | null | undefined): void {
+    this.name = name ?? '';
+    if (this.newSite) {
+      this.newSite.name = this.name;
+    }
+  }
+
+  /** Every change asks afresh; whichever answer comes last is the list shown. */
+  inputChanged(text: string | null | undefined): void {
+    this.searchInput = text ?? '';
+    this.selected = false;
+    this.mapbox.forwardGeocode(this.searchInput).subscribe({
+      next: (answer) => {
+        if (isGeocodingAnswer(answer)) {
+          this.results = answer;
+        } else {
+          console.error('geocoding answer without a list of places; keeping the last list');
+        }
+      },
+      error: (error: unknown) => console.error('address search failed', error),
+    });
+  }
+
+  select(index: number): void {
+    const place = this.results?.features[index];
+    if (!place) {
+      return;
+    }
+    if (
+      typeof place.place_name !== 'string' ||
+      !Array.isArray(place.center) ||
+      !place.center.every((n) => typeof n === 'number' && Number.isFinite(n))
+    ) {
+      console.error('a found place without a name or position cannot become a site');
+      return;
+    }
+    const [lon, lat] = place.center;
+    this.newSite = {
+      uri: newLocalUri(),
+      lat,
+      lon,
+      name: this.name,
+      image: null,
+      address: addressFromPlaceName(place.place_name),
+      city: 'null',
+      state: 'null',
+      monitored: false,
+      readOnly: false,
+      weather: emptyWeatherView(),
+    };
+    this.searchInput = this.newSite.address;
+    this.results = null;
+    this.selected = true;
+  }
+
+  async submit(): Promise<void> {
+    const refusal = this.refusal();
+    if (refusal) {
+      await this.toast(refusal);
+      return;
+    }
+    const added = await this.siteService.addSite(this.newSite!);
+    if (!added) {
+      await this.toast(ADD_TOASTS.sameAddress);
+      return;
+    }
+    try {
+      await this.modals.dismiss();
+    } catch (error) {
+      console.error('ERROR POPPING', error);
+      return;
+    }
+    const slides = this.slides;
+    // The new site is last in the list, so its page is the carousel's last.
+    setTimeout(() => slides?.slideTo(slides.length()), SHOW_NEW_SITE_DELAY_MS);
+  }
+
+  close(): void {
+    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+  }
+
+  private refusal(): string | null {
+    if (this.name === '') {
+      return ADD_TOASTS.noName;
+    }
+    if (!this.selected || !this.newSite) {
+      return ADD_TOASTS.noPlace;
+    }
+    if (this.newSite.name.toUpperCase() === 'CURRENT LOCATION') {
+      return ADD_TOASTS.currentLocation;
+    }
+    if (this.siteService.getSiteByName(this.newSite.name)) {
+      return ADD_TOASTS.sameName;
+    }
+    return null;
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      cssClass: 'multiline-toast',
+    });
+    await toast.present();
+  }
+}

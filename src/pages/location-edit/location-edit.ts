@@ -1,0 +1,123 @@
+import { Component, Input, OnInit } from '@angular/core';
+import {
+  AlertController,
+  Config,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { usesTextCloseControl } from '../../core/close-control';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
+import { isInMonitoringArea } from '../../core/monitoring-area';
+import { Site } from '../../models/site.model';
+import { SiteService } from '../../providers/site.service';
+import { AuthService } from '../../sdk/services/auth.service';
+import { SettingsService } from '../../sdk/services/settings.service';
+import type { HomeCarousel } from '../slides/home-carousel';
+
+/** The notices of this screen, as title and message. */
+export const EDIT_NOTICES = {
+  signInRequired: ['Sign In Required', 'Please sign in to have this location monitored.'],
+  outsideArea: [
+    'Cannot Monitor',
+    'Monitoring is only valid for locations within the continental United States.',
+  ],
+  monitored: ['Location Monitored', 'This location is now monitored by Skyvane'],
+  alreadyMonitored: ['Monitored', 'This location is already monitored by Skyvane'],
+  cancelled: ['Monitoring Cancelled', 'This location is no longer monitored.'],
+} as const;
+
+/** A site's details, with monitoring on or off and deleting; a confirmed delete closes with true. */
+@Component({
+  selector: 'page-location-edit',
+  templateUrl: './location-edit.html',
+  styleUrl: './location-edit.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IconNamePipe,
+  ],
+})
+export class EditLocationPage implements OnInit {
+  /** Shared with the site store, so the buttons follow its live `monitored` flag. */
+  @Input({ required: true }) site!: Site;
+  /** Handed over by the location page; this screen does not move the carousel. */
+  @Input() slides?: HomeCarousel;
+
+  devMode = false;
+  readonly textClose: boolean;
+
+  constructor(
+    private readonly siteService: SiteService,
+    private readonly authService: AuthService,
+    private readonly settingsService: SettingsService,
+    private readonly modals: ModalController,
+    private readonly dialogs: AlertController,
+    config: Config,
+  ) {
+    registerAppIcons();
+    this.textClose = usesTextCloseControl(config);
+  }
+
+  ngOnInit(): void {
+    this.devMode = this.settingsService.getSettings()?.devEnabled === true;
+  }
+
+  monitor(): void {
+    if (!this.authService.isAuthenticated()) {
+      void this.notice(EDIT_NOTICES.signInRequired);
+      return;
+    }
+    if (!isInMonitoringArea(this.site)) {
+      void this.notice(EDIT_NOTICES.outsideArea);
+      return;
+    }
+    if (this.site.monitored) {
+      void this.notice(EDIT_NOTICES.alreadyMonitored);
+      return;
+    }
+    // The user hears at once; the store deals with the backend's answer on its own.
+    this.siteService.monitorSite(this.site);
+    void this.notice(EDIT_NOTICES.monitored);
+    this.close(false);
+  }
+
+  stopMonitoring(): void {
+    this.site.monitored = false;
+    this.siteService.stopMonitoring(this.site);
+    void this.notice(EDIT_NOTICES.cancelled);
+    this.close(false);
+  }
+
+  async delete(): Promise<void> {
+    const dialog = await this.dialogs.create({
+      header: 'Delete Location?',
+      message: 'Are you sure you want to delete this location?',
+      buttons: [
+        { text: 'Yes', handler: () => this.close(true) },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    await dialog.present();
+  }
+
+  close(deleted?: boolean): void {
+    this.modals.dismiss(deleted).catch((error: unknown) => console.error('ERROR POPPING', error));
+  }
+
+  private async notice([header, message]: readonly [string, string]): Promise<void> {
+    const dialog = await this.dialogs.create({ header, message, buttons: ['OK'] });
+    await dialog.present();
+  }
+}
