@@ -88,11 +88,14 @@ describe('MyApp location', () => {
 
   it('with permission already granted starts tracking at ready, without a request or a loop', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const platform = new FakePlatform();
     await ready(platform);
     await vi.waitFor(() => expect(platform.geolocation.watching).toBe(1));
     expect(platform.geolocation.requestCount).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    // No permission loop: seconds pass without a single check.
+    vi.advanceTimersByTime(3000);
+    expect(log.mock.calls.filter(([text]) => text === 'checking location permission')).toEqual([]);
   });
 
   it.each([

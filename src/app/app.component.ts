@@ -23,6 +23,7 @@ import { STATUS_BAR, StatusBarPort } from '../platform/status-bar/status-bar.por
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import { SlidesPage } from '../pages/slides/slides';
 import { CONFIG } from '../config/app-config';
+import { NotificationService } from '../providers/notification.service';
 import { SiteService } from '../providers/site.service';
 import { Account, AuthService } from '../sdk/services/auth.service';
 import { GeolocationService, LocPermissionStatus } from '../sdk/services/geolocation.service';
@@ -92,6 +93,7 @@ export class MyApp implements OnInit {
     private readonly siteService: SiteService,
     @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
     @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
+    private readonly notificationService: NotificationService,
   ) {
     void this.lifecycle.ready().then(() => {
       this.hideSplashScreen();
@@ -220,6 +222,7 @@ export class MyApp implements OnInit {
     });
 
     this.geolocationService.startTracking();
+    this.notificationService.start();
   }
 
   private async countAppOpening(): Promise<void> {

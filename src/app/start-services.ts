@@ -1,6 +1,10 @@
 import { Type } from '@angular/core';
+import { AlertService } from '../providers/alert.service';
+import { AppMessageService } from '../providers/app.message.service';
+import { NotificationService } from '../providers/notification.service';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
+import { FacebookService } from '../sdk/services/facebook.service';
 import { FlickrService } from '../sdk/services/flickr.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
@@ -12,11 +16,15 @@ import { WeatherService } from '../sdk/services/weather.service';
  */
 export const SERVICE_START_ORDER: ReadonlyArray<Type<unknown>> = [
   SettingsService,
+  FacebookService,
   AuthService,
   WeatherService,
   GeolocationService,
   FlickrService,
   SiteService,
+  AlertService,
+  NotificationService,
+  AppMessageService,
 ];
 
 export function startServices(inject: <T>(token: Type<T>) => T): void {
