@@ -188,4 +188,48 @@ test.describe('home carousel', () => {
     await expect(location.locator('.notice-clear')).toContainText('No active alerts.');
     await expect(location.locator('.delete-button')).toHaveCount(0);
   });
+
+  test('a monitored site with alerts shows a bar and a card for each', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await backend.control('DELETE', '/_control/prod/alerts');
+    for (const [uri, name, category] of [
+      ['skyvane:alert:e2e-home-tornado', 'Tornado Warning until 7:45 PM', 'Tornado Alert'],
+      ['skyvane:alert:e2e-home-storms', 'Severe thunderstorms possible', 'Convective Outlook'],
+    ]) {
+      await backend.control('POST', '/_control/prod/alerts', {
+        uri,
+        name,
+        category,
+        circle: { lat: 35.4676, lon: -97.5164, radiusKm: 12 },
+      });
+    }
+    await signInDemo(page, backend);
+    await page.goto(`${appUrl}/?ionic:mode=ios`);
+    const home = rows(page).filter({ hasText: 'Home' }).first();
+    await expect(home).toBeVisible();
+    // The alert refresh follows the monitored list; the page reads the alerts at every redraw.
+    await home.click();
+    const location = activeSlide(page).locator('page-location');
+    await expect(location.locator('.alert-bar')).toHaveCount(2);
+    await expect(location.locator('.alert-card')).toHaveCount(2);
+    await expect(location.locator('.alert-bar', { hasText: 'Tornado Warning' })).toHaveCSS(
+      'background-color',
+      'rgb(221, 68, 68)',
+    );
+    await page.waitForLoadState('networkidle');
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'location-alerts-ios.png') });
+    await page
+      .locator('page-slides .swiper')
+      .evaluate((element) =>
+        (
+          element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+        ).swiper.slideTo(0, 0),
+      );
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: join(SCREENSHOTS, 'dashboard-signed-in-ios.png') });
+  });
 });
