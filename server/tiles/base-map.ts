@@ -1,9 +1,12 @@
 import { detailFor, type Atlas } from '../geo/atlas';
 import type { Gazetteer, Place } from '../geo/gazetteer';
 import { latOf, worldX, worldY } from '../geo/mercator';
-import { fbm2, noise2 } from '../weather/noise';
+import { fbm2, noise2, unit4 } from '../weather/noise';
 import { buildRoads, type RoadNetwork } from './roads';
-import { disc, fillCoverage, strokeCoverage, TILE, tileFrame, type TileFrame } from './raster';
+import { disc, fillCoverage, strokeCoverage, TILE as TILE_SIZE, tileFrame, type TileFrame } from './raster';
+
+// A module constant: imported bindings are slower to read in the per-pixel loops.
+const TILE = TILE_SIZE;
 
 export type BaseStyle = 'streets' | 'satellite' | 'terrain';
 
@@ -11,6 +14,9 @@ type Rgb = [number, number, number];
 
 const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** A square mile, in world units. */
+const SECTION = 1.609 / 40075;
 
 /** Urban places, filed by world cell at zoom 8, for the town patches and dots. */
 interface PlaceGrid {
@@ -97,7 +103,10 @@ export class BaseMapRenderer {
     return land;
   }
 
-  /** Built-up area coverage, with ragged edges so towns do not look like stamped circles. */
+  /**
+   * Built-up area coverage: a patch around every ZIP code of each town big enough for the zoom,
+   * so cities grow along their real spread, with ragged noisy edges.
+   */
   private urbanCoverage(frame: TileFrame): Float32Array | null {
     const threshold = townThreshold(frame.z);
     if (threshold === Infinity) {
@@ -109,12 +118,26 @@ export class BaseMapRenderer {
       if (place.zips.length < threshold) {
         continue;
       }
-      const r = urbanRadiusKm(place) * pixelsPerKm(frame, place.lat);
-      if (r < 1.2) {
+      const km = 1.1 + 0.5 * Math.sqrt(place.zips.length);
+      const r = km * pixelsPerKm(frame, place.lat);
+      if (r < 0.8) {
         continue;
       }
-      disc(out, (worldX(place.lon) - frame.left) * frame.scale, (worldY(place.lat) - frame.top) * frame.scale, r, 0.9);
-      any = true;
+      for (const zip of place.zips) {
+        const cx = (worldX(zip.lon) - frame.left) * frame.scale;
+        const cy = (worldY(zip.lat) - frame.top) * frame.scale;
+        if (cx < -r || cy < -r || cx > TILE + r || cy > TILE + r) {
+          continue;
+        }
+        // A few overlapping blobs per ZIP code, placed by its number, make an irregular patch.
+        const seed = Number(zip.zip);
+        for (let k = 0; k < 5; k++) {
+          const angle = unit4(seed, k, 1) * 2 * Math.PI;
+          const reach = unit4(seed, k, 2) * 0.7 * r;
+          disc(out, cx + Math.cos(angle) * reach, cy + Math.sin(angle) * reach, r * (0.35 + 0.35 * unit4(seed, k, 3)), 0.5);
+        }
+        any = true;
+      }
     }
     if (!any) {
       return null;
@@ -125,7 +148,7 @@ export class BaseMapRenderer {
         if (out[i] > 0) {
           const wx = frame.left + (px + 0.5) / frame.scale;
           const wy = frame.top + (py + 0.5) / frame.scale;
-          out[i] = clamp01(out[i] * (0.6 + 0.8 * noise2(wx * 30000, wy * 30000, 77)));
+          out[i] = clamp01((out[i] - 0.3 + (fbm2(wx * 20000, wy * 20000, 3, 77) - 0.5) * 0.9) * 2.2) * 0.9;
         }
       }
     }
@@ -225,25 +248,29 @@ export class BaseMapRenderer {
 
   private paintSatellite(frame: TileFrame, land: Float32Array, rgba: Uint8Array): void {
     const urban = this.urbanCoverage(frame);
-    // Texture detail follows the zoom, so every level has grain down to a few pixels.
-    const octaves = Math.max(3, Math.min(6, frame.z + 1));
-    const base = Math.max(64, frame.scale / 2 ** (octaves + 1));
+    // Broad fields (dryness, forest, snow line, large-scale grain) vary slowly: sample them on a
+    // coarse grid. Only the fine grain is computed per pixel.
+    const coarseOctaves = Math.max(2, Math.min(6, frame.z));
+    const dryField = sampleField(frame, 8, (wx, wy, lat, lon) => aridity(lat, lon, wx, wy));
+    const forestField = sampleField(frame, 8, (wx, wy) => 0.5 + 0.6 * fbm2(wx * 900, wy * 900, 3, 9));
+    const coldField = sampleField(frame, 8, (_wx, _wy, lat) => clamp01((Math.abs(lat) - 58) / 12));
+    const broadGrain = sampleField(frame, 8, (wx, wy) => fbm2(wx * 64, wy * 64, coarseOctaves, 5));
+    const fine = frame.scale / 8;
+    const farmland = frame.z >= 9;
     for (let py = 0; py < TILE; py++) {
       const wy = frame.top + (py + 0.5) / frame.scale;
-      const lat = latOf(wy);
       for (let px = 0; px < TILE; px++) {
         const i = py * TILE + px;
         const wx = frame.left + (px + 0.5) / frame.scale;
-        const lon = wx * 360 - 180;
         const l = land[i];
-        const grain = fbm2(wx * base, wy * base, octaves, 5);
-        let r: number;
-        let g: number;
-        let b: number;
+        const grain = 0.55 * bilinear(broadGrain, 8, px, py) + 0.45 * fbm2(wx * fine, wy * fine, 3, 6);
+        let r = 0;
+        let g = 0;
+        let b = 0;
         if (l > 0) {
-          const dry = aridity(lat, lon, wx, wy);
-          const cold = clamp01((Math.abs(lat) - 58) / 12);
-          const forest = clamp01(1 - dry * 1.6) * (0.5 + 0.6 * fbm2(wx * 900, wy * 900, 3, 9));
+          const dry = bilinear(dryField, 8, px, py);
+          const cold = bilinear(coldField, 8, px, py);
+          const forest = clamp01(1 - dry * 1.6) * bilinear(forestField, 8, px, py);
           // Dark forest, olive grassland and tan desert, blended by dryness.
           r = mix(mix(74, 160, dry), 30, forest * 0.6);
           g = mix(mix(86, 130, dry), 58, forest * 0.6);
@@ -251,7 +278,12 @@ export class BaseMapRenderer {
           r = mix(r, 232, cold);
           g = mix(g, 236, cold);
           b = mix(b, 240, cold);
-          const shade = 0.72 + 0.56 * grain;
+          let shade = 0.72 + 0.56 * grain;
+          if (farmland) {
+            // Square-mile sections with crops of their own shade, where the land is open.
+            const cell = unit4(Math.floor(wx / SECTION), Math.floor(wy / SECTION), 88);
+            shade *= 1 + (cell - 0.5) * 0.35 * (1 - forest) * (1 - dry * 0.6);
+          }
           r *= shade;
           g *= shade;
           b *= shade;
@@ -262,48 +294,52 @@ export class BaseMapRenderer {
             g = mix(g, 124 * speck, u);
             b = mix(b, 118 * speck, u);
           }
-        } else {
-          r = g = b = 0;
         }
         const depth = 0.85 + 0.3 * grain;
-        const wr = 12 * depth;
-        const wg = 38 * depth;
-        const wb = 74 * depth;
-        rgba[4 * i] = mix(wr, r, l);
-        rgba[4 * i + 1] = mix(wg, g, l);
-        rgba[4 * i + 2] = mix(wb, b, l);
+        rgba[4 * i] = mix(12 * depth, r, l);
+        rgba[4 * i + 1] = mix(38 * depth, g, l);
+        rgba[4 * i + 2] = mix(74 * depth, b, l);
         rgba[4 * i + 3] = 255;
       }
     }
   }
 
   private paintTerrain(frame: TileFrame, land: Float32Array, rgba: Uint8Array): void {
-    const size = TILE + 2;
-    const elevation = new Float32Array(size * size);
+    const step = 2;
     const octaves = Math.max(4, Math.min(7, frame.z + 2));
-    const base = 48;
-    for (let py = 0; py < size; py++) {
-      const wy = frame.top + (py - 0.5) / frame.scale;
+    // Elevation on a grid one step wider than the tile on each side, for the slopes at its edge.
+    const wide = TILE / step + 3;
+    const elevation = new Float32Array(wide * wide);
+    for (let gy = 0; gy < wide; gy++) {
+      const wy = frame.top + ((gy - 1) * step) / frame.scale;
       const lat = latOf(wy);
-      for (let px = 0; px < size; px++) {
-        const wx = frame.left + (px - 0.5) / frame.scale;
-        elevation[py * size + px] = elevationAt(wx, wy, lat, wx * 360 - 180, base, octaves);
+      for (let gx = 0; gx < wide; gx++) {
+        const wx = frame.left + ((gx - 1) * step) / frame.scale;
+        elevation[gy * wide + gx] = elevationAt(wx, wy, lat, wx * 360 - 180, 48, octaves);
+      }
+    }
+    // Relief grows as one zooms in, but less than the pixel size shrinks, so hills stay soft.
+    const relief = 5 * 1.6 ** Math.min(frame.z, 12);
+    const cells = TILE / step + 1;
+    const height = new Float32Array(cells * cells);
+    const shading = new Float32Array(cells * cells);
+    for (let gy = 0; gy < cells; gy++) {
+      for (let gx = 0; gx < cells; gx++) {
+        const c = (gy + 1) * wide + (gx + 1);
+        const dx = (elevation[c + 1] - elevation[c - 1]) * relief;
+        const dy = (elevation[c + wide] - elevation[c - wide]) * relief;
+        height[gy * cells + gx] = elevation[c];
+        // Light from the north-west, as map readers expect.
+        shading[gy * cells + gx] = clamp01(0.78 + ((-dx - dy) * 0.5) / Math.sqrt(1 + dx * dx + dy * dy));
       }
     }
     const states = frame.z >= 3 ? this.lines(this.atlas.stateBorders(), frame, 0.9, [5, 3]) : null;
     const countries = this.lines(this.atlas.countryBorders(detailFor(frame.z)), frame, 1.4);
-    // Relief grows as one zooms in, but less than the pixel size shrinks, so hills stay soft.
-    const relief = 2.5 * 1.6 ** Math.min(frame.z, 12);
     for (let py = 0; py < TILE; py++) {
       for (let px = 0; px < TILE; px++) {
         const i = py * TILE + px;
-        const c = (py + 1) * size + (px + 1);
-        const e = elevation[c];
-        const dx = (elevation[c + 1] - elevation[c - 1]) * relief;
-        const dy = (elevation[c + size] - elevation[c - size]) * relief;
-        // Light from the north-west, as map readers expect.
-        const shade = clamp01(0.78 + (-dx + -dy) * 0.5 / Math.sqrt(1 + dx * dx + dy * dy));
-        const [hr, hg, hb] = hypsometric(e);
+        const shade = bilinear(shading, step, px - 0.5, py - 0.5);
+        const [hr, hg, hb] = hypsometric(bilinear(height, step, px - 0.5, py - 0.5));
         const l = land[i];
         let r = mix(166, hr * (0.55 + 0.6 * shade), l);
         let g = mix(200, hg * (0.55 + 0.6 * shade), l);
@@ -325,6 +361,39 @@ export class BaseMapRenderer {
   }
 }
 
+/** Samples a smooth field at every `step` pixels of the tile (grid points on pixel corners). */
+function sampleField(
+  frame: TileFrame,
+  step: number,
+  field: (wx: number, wy: number, lat: number, lon: number) => number,
+): Float32Array {
+  const cells = TILE / step + 1;
+  const out = new Float32Array(cells * cells);
+  for (let gy = 0; gy < cells; gy++) {
+    const wy = frame.top + (gy * step) / frame.scale;
+    const lat = latOf(wy);
+    for (let gx = 0; gx < cells; gx++) {
+      const wx = frame.left + (gx * step) / frame.scale;
+      out[gy * cells + gx] = field(wx, wy, lat, wx * 360 - 180);
+    }
+  }
+  return out;
+}
+
+/** The field's value at the centre of pixel (px, py), between its grid points. */
+function bilinear(values: Float32Array, step: number, px: number, py: number): number {
+  const cells = TILE / step + 1;
+  const fx = Math.max(0, (px + 0.5) / step);
+  const fy = Math.max(0, (py + 0.5) / step);
+  const gx = Math.min(cells - 2, Math.floor(fx));
+  const gy = Math.min(cells - 2, Math.floor(fy));
+  const tx = fx - gx;
+  const ty = fy - gy;
+  const i = gy * cells + gx;
+  const top = values[i] + (values[i + 1] - values[i]) * tx;
+  const bottom = values[i + cells] + (values[i + cells + 1] - values[i + cells]) * tx;
+  return top + (bottom - top) * ty;
+}
 /** 0 (wet) … 1 (desert): the arid West and the subtropical deserts, broken up by noise. */
 function aridity(lat: number, lon: number, wx: number, wy: number): number {
   const subtropics = Math.exp(-(((Math.abs(lat) - 25) / 9) ** 2));
@@ -335,31 +404,35 @@ function aridity(lat: number, lon: number, wx: number, wy: number): number {
   return clamp01(Math.max(subtropics * 0.85, americanWest) - pacificCoast + (patchy - 0.5) * 0.5);
 }
 
+function bump(lat: number, lon: number, cLat: number, cLon: number, sLat: number, sLon: number): number {
+  return Math.exp(-(((lat - cLat) / sLat) ** 2) - ((lon - cLon) / sLon) ** 2);
+}
+
 /** Mountain belts where the real ones are, on a hilly fractal ground. */
 function elevationAt(wx: number, wy: number, lat: number, lon: number, base: number, octaves: number): number {
-  const bump = (cLat: number, cLon: number, sLat: number, sLon: number): number =>
-    Math.exp(-(((lat - cLat) / sLat) ** 2) - ((lon - cLon) / sLon) ** 2);
   const ranges =
-    bump(41, -108, 9, 5) * 1.0 +
-    bump(39, -120, 6, 1.8) * 0.8 +
-    bump(46, -121.5, 3, 1.2) * 0.8 +
-    bump(38, -80, 6, 3) * 0.45 +
-    bump(60, -140, 6, 12) * 0.9;
+    bump(lat, lon, 41, -108, 9, 5) * 1.0 +
+    bump(lat, lon, 39, -120, 6, 1.8) * 0.8 +
+    bump(lat, lon, 46, -121.5, 3, 1.2) * 0.8 +
+    bump(lat, lon, 38, -80, 6, 3) * 0.45 +
+    bump(lat, lon, 60, -140, 6, 12) * 0.9;
   const ground = fbm2(wx * base, wy * base, octaves, 21);
   // Ridged noise in the ranges gives crests and valleys instead of smooth domes.
   const ridges = 1 - Math.abs(2 * fbm2(wx * base * 3, wy * base * 3, octaves, 27) - 1);
   return ground * 0.3 + ranges * (0.25 + 0.5 * ridges);
 }
 
+const HYPSOMETRIC: [number, Rgb][] = [
+  [0.0, [172, 208, 150]],
+  [0.3, [196, 218, 160]],
+  [0.55, [222, 214, 168]],
+  [0.7, [196, 170, 132]],
+  [0.85, [170, 150, 128]],
+  [1.0, [236, 236, 236]],
+];
+
 function hypsometric(e: number): Rgb {
-  const stops: [number, Rgb][] = [
-    [0.0, [172, 208, 150]],
-    [0.3, [196, 218, 160]],
-    [0.55, [222, 214, 168]],
-    [0.7, [196, 170, 132]],
-    [0.85, [170, 150, 128]],
-    [1.0, [236, 236, 236]],
-  ];
+  const stops = HYPSOMETRIC;
   for (let s = 1; s < stops.length; s++) {
     if (e <= stops[s][0]) {
       const [e0, c0] = stops[s - 1];

@@ -2,7 +2,10 @@ import { latOf, lonOf } from '../geo/mercator';
 import { conditionsAt, type Conditions } from '../weather/forecast-model';
 import { fbm2 } from '../weather/noise';
 import { GLYPH_HEIGHT, layoutText } from './digits-font';
-import { TILE, tileFrame, type TileFrame } from './raster';
+import { TILE as TILE_SIZE, tileFrame, type TileFrame } from './raster';
+
+// A module constant: imported bindings are slower to read in the per-pixel loops.
+const TILE = TILE_SIZE;
 
 export type WeatherLayer = 'radar' | 'sat-global' | 'temperatures-text-dk' | 'winds-text-dk';
 
@@ -14,54 +17,76 @@ export const WEATHER_STEP_MS = 600_000;
 const SAMPLE = 8;
 const GRID = TILE / SAMPLE + 1;
 
+interface SampledGrid {
+  precip: Float32Array;
+  cloud: Float32Array;
+  snow: Float32Array;
+  mixed: Float32Array;
+}
+
 /** Conditions at a coarse grid over the tile; the pixels in between are interpolated. */
-function sampleGrid(frame: TileFrame, timeMs: number): Conditions[] {
-  const out: Conditions[] = [];
+function sampleGrid(frame: TileFrame, timeMs: number): SampledGrid {
+  const grid: SampledGrid = {
+    precip: new Float32Array(GRID * GRID),
+    cloud: new Float32Array(GRID * GRID),
+    snow: new Float32Array(GRID * GRID),
+    mixed: new Float32Array(GRID * GRID),
+  };
   for (let gy = 0; gy < GRID; gy++) {
     const lat = latOf(frame.top + (gy * SAMPLE) / frame.scale);
     for (let gx = 0; gx < GRID; gx++) {
-      out.push(conditionsAt(lat, lonOf(frame.left + (gx * SAMPLE) / frame.scale), timeMs));
+      const c: Conditions = conditionsAt(lat, lonOf(frame.left + (gx * SAMPLE) / frame.scale), timeMs);
+      const i = gy * GRID + gx;
+      grid.precip[i] = c.precip;
+      grid.cloud[i] = c.cloud;
+      grid.snow[i] = c.kind === 'snow' ? 1 : 0;
+      grid.mixed[i] = c.kind === 'mix' ? 1 : 0;
     }
   }
-  return out;
+  return grid;
 }
 
-function interpolate(grid: Conditions[], pick: (c: Conditions) => number, px: number, py: number): number {
+function interpolate(values: Float32Array, px: number, py: number): number {
   const fx = (px + 0.5) / SAMPLE;
   const fy = (py + 0.5) / SAMPLE;
   const gx = Math.min(GRID - 2, Math.floor(fx));
   const gy = Math.min(GRID - 2, Math.floor(fy));
   const tx = fx - gx;
   const ty = fy - gy;
-  const a = pick(grid[gy * GRID + gx]);
-  const b = pick(grid[gy * GRID + gx + 1]);
-  const c = pick(grid[(gy + 1) * GRID + gx]);
-  const d = pick(grid[(gy + 1) * GRID + gx + 1]);
+  const i = gy * GRID + gx;
+  const a = values[i];
+  const b = values[i + 1];
+  const c = values[i + GRID];
+  const d = values[i + GRID + 1];
   return (a + (b - a) * tx) * (1 - ty) + (c + (d - c) * tx) * ty;
 }
 
 /** The radar covers the lower 48 and the near coasts, as the national network does. */
 function radarCoverage(lat: number, lon: number): number {
-  const edge = (v: number, lo: number, hi: number): number => Math.max(0, Math.min(1, (v - lo) / 1.5, (hi - v) / 1.5));
-  return edge(lat, 23, 50.5) * edge(lon, -127, -65);
+  return rampInside(lat, 23, 50.5) * rampInside(lon, -127, -65);
+}
+
+function rampInside(v: number, lo: number, hi: number): number {
+  return Math.max(0, Math.min(1, (v - lo) / 1.5, (hi - v) / 1.5));
 }
 
 type Rgba = [number, number, number, number];
 
 /** Reflectivity colours, light green to magenta; snow in blues, mixed precipitation in pinks. */
+const RAIN_COLOURS: [number, Rgba][] = [
+  [0.0, [110, 220, 110, 150]],
+  [0.25, [30, 170, 40, 185]],
+  [0.45, [250, 225, 40, 205]],
+  [0.62, [250, 140, 20, 220]],
+  [0.8, [225, 30, 30, 230]],
+  [0.93, [200, 40, 200, 240]],
+];
+
 function radarColour(intensity: number, snowShare: number, mixShare: number): Rgba {
-  const rain: [number, Rgba][] = [
-    [0.0, [110, 220, 110, 150]],
-    [0.25, [30, 170, 40, 185]],
-    [0.45, [250, 225, 40, 205]],
-    [0.62, [250, 140, 20, 220]],
-    [0.8, [225, 30, 30, 230]],
-    [0.93, [200, 40, 200, 240]],
-  ];
-  let colour = rain[0][1];
-  for (const [at, c] of rain) {
+  let colour: Rgba = [...RAIN_COLOURS[0][1]];
+  for (const [at, c] of RAIN_COLOURS) {
     if (intensity >= at) {
-      colour = c;
+      colour = [...c];
     }
   }
   if (snowShare > 0.5) {
@@ -174,18 +199,18 @@ export function renderWeatherTile(layer: WeatherLayer, z: number, x: number, y: 
         const i = py * TILE + px;
         const wx = frame.left + (px + 0.5) / frame.scale;
         if (layer === 'radar') {
-          const intensity = interpolate(grid, (c) => c.precip, px, py);
+          const intensity = interpolate(grid.precip, px, py);
           const coverage = radarCoverage(lat, lonOf(wx));
           if (intensity <= 0.001 || coverage <= 0) {
             continue;
           }
-          const snow = interpolate(grid, (c) => (c.kind === 'snow' ? 1 : 0), px, py);
-          const mixed = interpolate(grid, (c) => (c.kind === 'mix' ? 1 : 0), px, py);
+          const snow = interpolate(grid.snow, px, py);
+          const mixed = interpolate(grid.mixed, px, py);
           const colour = radarColour(intensity, snow, mixed);
           colour[3] = Math.round(colour[3] * coverage);
           blend(rgba, i, colour);
         } else {
-          const cloud = interpolate(grid, (c) => c.cloud, px, py);
+          const cloud = interpolate(grid.cloud, px, py);
           // Fine structure on top of the model's cover, so clouds look like clouds from above.
           const texture = fbm2(wx * 2048, wy * 2048, 4, 61);
           const density = Math.max(0, Math.min(1, cloud * 1.25 - 0.25 + (texture - 0.5) * 0.7));

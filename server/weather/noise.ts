@@ -38,14 +38,20 @@ export function noise3(x: number, y: number, z: number, seed = 0): number {
   const fx = fade(x - x0);
   const fy = fade(y - y0);
   const fz = fade(z - z0);
-  const v = (i: number, j: number, k: number): number => unit4(x0 + i, y0 + j, z0 + k, seed);
-  const x00 = v(0, 0, 0) + (v(1, 0, 0) - v(0, 0, 0)) * fx;
-  const x10 = v(0, 1, 0) + (v(1, 1, 0) - v(0, 1, 0)) * fx;
-  const x01 = v(0, 0, 1) + (v(1, 0, 1) - v(0, 0, 1)) * fx;
-  const x11 = v(0, 1, 1) + (v(1, 1, 1) - v(0, 1, 1)) * fx;
-  const y0v = x00 + (x10 - x00) * fy;
-  const y1v = x01 + (x11 - x01) * fy;
-  return y0v + (y1v - y0v) * fz;
+  const x1 = x0 + 1;
+  const y1 = y0 + 1;
+  const z1 = z0 + 1;
+  const a = unit4(x0, y0, z0, seed);
+  const b = unit4(x1, y0, z0, seed);
+  const c = unit4(x0, y1, z0, seed);
+  const d = unit4(x1, y1, z0, seed);
+  const e = unit4(x0, y0, z1, seed);
+  const f = unit4(x1, y0, z1, seed);
+  const g = unit4(x0, y1, z1, seed);
+  const h = unit4(x1, y1, z1, seed);
+  const near = a + (b - a) * fx + (c + (d - c) * fx - (a + (b - a) * fx)) * fy;
+  const far = e + (f - e) * fx + (g + (h - g) * fx - (e + (f - e) * fx)) * fy;
+  return near + (far - near) * fz;
 }
 
 /** Value noise in two dimensions, smooth, in [0, 1]. */
