@@ -116,9 +116,25 @@ export const DEFAULT_CONFIG: AppConfig = {
   websiteUrl: `${LOCAL}:8110`,
   websiteDomain: 'skyvane.local',
   supportEmail: 'support@skyvane.local',
-  imageCredits: {
-    dash: { name: 'Ostrel artwork', link: `${LOCAL}:8110/attribution/#dash` },
-  },
+  // The built-in backgrounds are our own artwork, drawn by scripts/generate-app-artwork.ts.
+  imageCredits: Object.fromEntries(
+    [
+      'dash',
+      'sunny',
+      'wind',
+      'a1',
+      'a2',
+      'heavy-rain',
+      'hail',
+      'snow',
+      'overcast',
+      'tornado',
+      'flooding',
+    ].map((image) => [
+      image,
+      { name: 'Ostrel artwork', link: `${LOCAL}:8110/attribution/#${image}` },
+    ]),
+  ),
 };
 
 /** Build-time overrides, injected by the build as a JSON object of OSTREL_* names to values. */
