@@ -363,6 +363,18 @@ describe('malformed requests', () => {
   });
 });
 
+describe('failures inside the backend', () => {
+  it('answer 500 without details, and the backend keeps answering', async () => {
+    // A corrupt record, as a bug elsewhere might leave one.
+    (f.states.prod as unknown as { posts: unknown }).posts = null;
+    const broken = await f.action('GetFeed', { page: 'Skyvane' });
+    expect(broken.statusCode).toBe(500);
+    expect(broken.json()).toEqual({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+    f.states.prod.reset(FIXED_NOW);
+    expect((await f.action('GetFeed', { page: 'Skyvane' })).statusCode).toBe(200);
+  });
+});
+
 describe('web pages', () => {
   it.each(['/help/', '/terms-of-use/', '/privacy-policy-app/', '/attribution/'])('serves %s', async (url) => {
     const response = await f.inject('prod', { method: 'GET', url });

@@ -78,8 +78,8 @@ describe('injected failures', () => {
     [{ action: 'Login', status: 99 }, "'status'"],
     [{ service: 'nowhere', path: '/', status: 500 }, "'service'"],
     [{ service: 'mapbox', action: 'Login', status: 500 }, "'action' only applies"],
-  ])('refuses the fault %j', async (spec, message) => {
-    const response = await control('POST', '/_control/faults', spec);
+  ])('refuses the fault %j', async (rule, message) => {
+    const response = await control('POST', '/_control/faults', rule);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
   });

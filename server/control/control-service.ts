@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendName } from '../backend/model';
 import type { BackendState } from '../backend/state';
-import { FaultSpecError, validateFaultSpec, type FaultPlan } from '../http/faults';
+import { FaultRuleError, validateFaultRule, type FaultPlan } from '../http/faults';
 import { SERVICE_NAMES, type RequestLog } from '../http/request-log';
 import { ClientError, errorBody } from '../http/service';
 import type { PushHub } from '../push/push-hub';
@@ -41,7 +41,7 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status = error instanceof FaultSpecError ? 400 : (error.statusCode ?? 500);
+    const status = error instanceof FaultRuleError ? 400 : (error.statusCode ?? 500);
     void reply.code(status).send(errorBody(status, status >= 500 ? 'internal error' : error.message));
   });
   app.setNotFoundHandler((request, reply) => {
@@ -87,7 +87,7 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   // Injected failures
   app.get('/_control/faults', async () => ({ faults: options.faults.list() }));
   app.post('/_control/faults', async (request, reply) =>
-    reply.code(201).send({ fault: options.faults.add(validateFaultSpec(request.body, SERVICE_NAMES)) }),
+    reply.code(201).send({ fault: options.faults.add(validateFaultRule(request.body, SERVICE_NAMES)) }),
   );
   app.delete('/_control/faults', async () => ({ cleared: options.faults.clear() }));
   app.delete<{ Params: { id: string } }>('/_control/faults/:id', async (request, reply) =>

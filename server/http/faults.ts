@@ -1,7 +1,7 @@
 import type { ServiceName } from './request-log';
 
 /** What a test asks for: which requests to break, how, and how often. */
-export interface FaultSpec {
+export interface FaultRule {
   /** A stand-in, or "backend" for both backends. Defaults to "backend" when `action` is given. */
   service?: ServiceName | 'backend';
   /** Backend action name, e.g. "FindAlerts". */
@@ -24,7 +24,7 @@ export interface FaultSpec {
   always?: boolean;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: string;
   /** Requests still to break; null while `always`. */
   remaining: number | null;
@@ -39,89 +39,89 @@ export type FaultAction =
 
 const MAX_DELAY_MS = 120_000;
 
-export class FaultSpecError extends Error {}
+export class FaultRuleError extends Error {}
 
-/** Checks a spec from the control API; throws FaultSpecError with a message naming the bad member. */
-export function validateFaultSpec(input: unknown, services: readonly string[]): FaultSpec {
+/** Checks a rule from the control API; throws FaultRuleError with a message naming the bad member. */
+export function validateFaultRule(input: unknown, services: readonly string[]): FaultRule {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    throw new FaultSpecError('a fault must be a JSON object');
+    throw new FaultRuleError('a fault must be a JSON object');
   }
-  const spec = input as Record<string, unknown>;
-  const out: FaultSpec = {};
+  const rule = input as Record<string, unknown>;
+  const out: FaultRule = {};
   const text = (key: string): string | undefined => {
-    const value = spec[key];
+    const value = rule[key];
     if (value === undefined) {
       return undefined;
     }
     if (typeof value !== 'string' || value === '') {
-      throw new FaultSpecError(`member '${key}' must be a non-empty text`);
+      throw new FaultRuleError(`member '${key}' must be a non-empty text`);
     }
     return value;
   };
   const flag = (key: string): boolean | undefined => {
-    const value = spec[key];
+    const value = rule[key];
     if (value === undefined) {
       return undefined;
     }
     if (typeof value !== 'boolean') {
-      throw new FaultSpecError(`member '${key}' must be true or false`);
+      throw new FaultRuleError(`member '${key}' must be true or false`);
     }
     return value;
   };
   const service = text('service');
   if (service !== undefined) {
     if (service !== 'backend' && !services.includes(service)) {
-      throw new FaultSpecError(`member 'service' must be one of backend, ${services.join(', ')}`);
+      throw new FaultRuleError(`member 'service' must be one of backend, ${services.join(', ')}`);
     }
-    out.service = service as FaultSpec['service'];
+    out.service = service as FaultRule['service'];
   }
   out.action = text('action');
   out.path = text('path');
   if (out.action === undefined && out.path === undefined) {
-    throw new FaultSpecError("a fault needs member 'action' or 'path'");
+    throw new FaultRuleError("a fault needs member 'action' or 'path'");
   }
   if (out.action !== undefined && out.service !== undefined && !['backend', 'prod', 'dev'].includes(out.service)) {
-    throw new FaultSpecError("member 'action' only applies to the backends (service prod, dev or backend)");
+    throw new FaultRuleError("member 'action' only applies to the backends (service prod, dev or backend)");
   }
-  if (spec['status'] !== undefined) {
-    const status = spec['status'];
+  if (rule['status'] !== undefined) {
+    const status = rule['status'];
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
-      throw new FaultSpecError("member 'status' must be an HTTP status code (100-599)");
+      throw new FaultRuleError("member 'status' must be an HTTP status code (100-599)");
     }
     out.status = status;
   }
-  if (spec['body'] !== undefined) {
-    if (typeof spec['body'] !== 'string') {
-      throw new FaultSpecError("member 'body' must be a text (sent as it is)");
+  if (rule['body'] !== undefined) {
+    if (typeof rule['body'] !== 'string') {
+      throw new FaultRuleError("member 'body' must be a text (sent as it is)");
     }
-    out.body = spec['body'];
+    out.body = rule['body'];
   }
   out.malformed = flag('malformed');
   out.drop = flag('drop');
   out.always = flag('always');
-  if (spec['delayMs'] !== undefined) {
-    const delay = spec['delayMs'];
+  if (rule['delayMs'] !== undefined) {
+    const delay = rule['delayMs'];
     if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS) {
-      throw new FaultSpecError(`member 'delayMs' must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+      throw new FaultRuleError(`member 'delayMs' must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
     }
     out.delayMs = delay;
   }
-  if (spec['times'] !== undefined) {
-    const times = spec['times'];
+  if (rule['times'] !== undefined) {
+    const times = rule['times'];
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
-      throw new FaultSpecError("member 'times' must be a whole number of at least 1");
+      throw new FaultRuleError("member 'times' must be a whole number of at least 1");
     }
     out.times = times;
   }
   const kinds = [out.status !== undefined, out.malformed === true, out.drop === true].filter(Boolean).length;
   if (kinds > 1) {
-    throw new FaultSpecError("give only one of 'status', 'malformed' and 'drop'");
+    throw new FaultRuleError("give only one of 'status', 'malformed' and 'drop'");
   }
   if (kinds === 0 && !(out.delayMs !== undefined && out.delayMs > 0)) {
-    throw new FaultSpecError("a fault needs 'status', 'malformed', 'drop' or a positive 'delayMs'");
+    throw new FaultRuleError("a fault needs 'status', 'malformed', 'drop' or a positive 'delayMs'");
   }
   if (out.body !== undefined && out.status === undefined) {
-    throw new FaultSpecError("member 'body' goes with 'status'");
+    throw new FaultRuleError("member 'body' goes with 'status'");
   }
   return out;
 }
@@ -131,11 +131,11 @@ export class FaultPlan {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
+  add(rule: FaultRule): Fault {
     const fault: Fault = {
-      ...spec,
+      ...rule,
       id: `fault-${this.nextId++}`,
-      remaining: spec.always ? null : (spec.times ?? 1),
+      remaining: rule.always ? null : (rule.times ?? 1),
       hits: 0,
     };
     this.faults.push(fault);
@@ -187,7 +187,7 @@ function matches(fault: Fault, service: ServiceName, path: string, action: strin
   return fault.path === undefined || path.startsWith(fault.path);
 }
 
-export function faultAction(fault: FaultSpec): FaultAction {
+export function faultAction(fault: FaultRule): FaultAction {
   if (fault.status !== undefined) {
     return {
       kind: 'status',

@@ -106,6 +106,11 @@ export function createService(context: ServiceContext, options: { bodyLimit?: nu
   });
 
   app.addHook('onRequest', async (request) => {
+    // Preflights are the CORS layer's business, not the service's: they are not recorded, so
+    // that a test counting a service's requests counts what the app asked for.
+    if (request.method === 'OPTIONS') {
+      return;
+    }
     const path = rawPath(request.url);
     request.recorded = context.log.add({
       service: context.name,
