@@ -11,6 +11,8 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
+  ViewDidEnter,
+  ViewWillLeave,
 } from '@ionic/angular';
 import * as L from 'leaflet';
 import { usesTextCloseControl } from '../../../core/close-control';
@@ -42,7 +44,7 @@ export type PanelState = 'inactive' | 'active';
     IconNamePipe,
   ],
 })
-export class MapPage implements OnInit {
+export class MapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   @Input() options: MapOptions = {};
   @ViewChild(MapComponent) map?: MapComponent;
@@ -91,6 +93,7 @@ export class MapPage implements OnInit {
     const [features, markers] = this.options.layers ?? [];
     this.features = features;
     this.markers = markers;
+    this.releaseShared();
     this.mapOptions = {
       interactive: true,
       base: undefined,
@@ -98,6 +101,15 @@ export class MapPage implements OnInit {
       layers: this.options.layers ?? [],
       overlays: [],
     };
+  }
+
+  /** The modal has its final size now: fit the opening view to it. */
+  ionViewDidEnter(): void {
+    this.map?.expose();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseShared();
   }
 
   toggleLayerPanel(): void {
@@ -151,6 +163,17 @@ export class MapPage implements OnInit {
   private show(change: MapOptions): void {
     this.mapOptions = { ...this.mapOptions, ...change };
     this.map?.update(this.mapOptions, true);
+  }
+
+  /**
+   * A drawn shape belongs to one map at a time, and the opener's map shows the same groups.
+   * Taking them off cleanly, from the opener's map on the way in and from this one on the way
+   * out, lets the other map draw them afresh instead of holding shapes another map has taken.
+   */
+  private releaseShared(): void {
+    for (const layer of this.options.layers ?? []) {
+      layer.remove();
+    }
   }
 
   private isOverlayKey(key: string): key is OverlayKey {
