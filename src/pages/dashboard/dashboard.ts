@@ -23,6 +23,7 @@ import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
 import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
 import { SettingsService } from '../../sdk/services/settings.service';
+import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { SiteListComponent } from '../../components/site-list/site-list';
 import type { HomeCarousel } from '../slides/home-carousel';
 import { HomeScreens } from '../slides/home-screens';
@@ -46,6 +47,7 @@ export const MAX_SITES_MESSAGE =
     IonContent,
     IonCard,
     MapComponent,
+    AlertListComponent,
     SiteListComponent,
     FacebookPostComponent,
     IconNamePipe,

@@ -17,6 +17,8 @@ import { Site } from '../../models/site.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
+import { AlertComponent } from '../../components/alert/alert';
+import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
 import { isCurrentLocation } from '../../components/site/site-text';
 import { MAX_SITES, MAX_SITES_MESSAGE } from '../dashboard/dashboard';
 import type { HomeCarousel } from '../slides/home-carousel';
@@ -31,7 +33,15 @@ export const DELETE_DELAY_MS = 500;
   selector: 'page-location',
   templateUrl: './location.html',
   styleUrl: './location.scss',
-  imports: [IonContent, IonButtons, IonButton, IonIcon, IconNamePipe],
+  imports: [
+    IonContent,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IconNamePipe,
+    AlertComponent,
+    AlertNotificationComponent,
+  ],
 })
 export class LocationComponent {
   @Input({ required: true }) site!: Site;

@@ -1,43 +1,45 @@
 import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import type { Alert } from '../../models/alert.model';
 import type { Site } from '../../models/site.model';
 import type { MapOptions } from '../../sdk/components/map/map-options';
+import { openMapPage } from '../../sdk/pages/map/open-map';
+import { openAlertPage } from '../alert/open-alert';
+import { openAddLocationPage } from '../location-add/open-add-location';
+import { openEditLocationPage } from '../location-edit/open-edit-location';
 import type { HomeCarousel } from './home-carousel';
 
-/**
- * The screens that open over the home carousel as modals. Each is loaded when first opened;
- * until a screen ships in the build its opener only logs, and the caller goes on as if the
- * user had closed it without a result.
- */
+/** The screens that open over the home carousel as modals; each is loaded when first opened. */
 @Injectable({ providedIn: 'root' })
 export class HomeScreens {
+  constructor(private readonly modals: ModalController) {}
+
   /** The add-location screen; after an add it moves the carousel to its last page. */
-  async openAddLocation(slides: HomeCarousel): Promise<void> {
-    void slides;
-    this.unavailable('add-location');
+  openAddLocation(slides: HomeCarousel): Promise<void> {
+    return openAddLocationPage(this.modals, slides).catch((error: unknown) =>
+      console.error('could not open the add-location screen', error),
+    );
   }
 
   /** The edit-location screen; true when the user confirmed a delete there. */
-  async openEditLocation(site: Site, slides: HomeCarousel): Promise<boolean> {
-    void site;
-    void slides;
-    this.unavailable('edit-location');
-    return false;
+  openEditLocation(site: Site, slides: HomeCarousel): Promise<boolean> {
+    return openEditLocationPage(this.modals, site, slides).catch((error: unknown) => {
+      console.error('could not open the edit-location screen', error);
+      return false;
+    });
   }
 
   /** The alert detail screen. */
-  async openAlert(alert: Alert): Promise<void> {
-    void alert;
-    this.unavailable('alert detail');
+  openAlert(alert: Alert): Promise<void> {
+    return openAlertPage(this.modals, alert).catch((error: unknown) =>
+      console.error('could not open the alert', error),
+    );
   }
 
   /** The full-screen map; resolves when it has closed. */
-  async openMap(options: MapOptions): Promise<void> {
-    void options;
-    this.unavailable('map');
-  }
-
-  private unavailable(screen: string): void {
-    console.log(`the ${screen} screen is not part of this build`);
+  openMap(options: MapOptions): Promise<void> {
+    return openMapPage(this.modals, options).catch((error: unknown) =>
+      console.error('could not open the map', error),
+    );
   }
 }
