@@ -1,0 +1,158 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { Backend, expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+
+const SCREENSHOTS = join(__dirname, 'screenshots');
+const HOME = { lat: 35.4676, lon: -97.5164 };
+const ALERT_URI = 'skyvane:alert:e2e-views-tornado';
+const DESC = 'Tornado Warning for Home until 7:45 PM';
+/** The cards' date pattern: 03/07 (Tue) 2:05 pm. */
+const CARD_DATE = /^\d\d\/\d\d \((Mon|Tue|Wed|Thu|Fri|Sat|Sun)\) \d{1,2}:\d\d (am|pm)$/;
+
+test.use({
+  geolocation: { latitude: 38.95915, longitude: -77.356414 },
+  permissions: ['geolocation'],
+});
+
+/** One alert over the demo user's "Home", and nothing else. */
+async function seedHomeAlert(backend: Backend): Promise<void> {
+  await backend.control('DELETE', '/_control/prod/alerts');
+  await backend.control('POST', '/_control/prod/alerts', {
+    uri: ALERT_URI,
+    name: DESC,
+    category: 'Tornado Alert',
+    circle: { ...HOME, radiusKm: 10 },
+  });
+}
+
+/** Records what the page hands to the system share sheet, in place of the sheet. */
+async function fakeShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
+}
+
+const dashboard = (page: Page) => page.locator('page-dashboard');
+const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
+
+test.describe('alert views', () => {
+  for (const mode of ['ios', 'md']) {
+    test(`the alert shows in the dashboard list, on the location page and in detail (${mode})`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      const errors = watchConsoleErrors(page);
+      await seedHomeAlert(backend);
+      await signInDemo(page, backend);
+      await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+
+      const card = dashboard(page).locator('alert-list alert-card');
+      await expect(card).toHaveCount(1);
+      await expect(card.locator('.type')).toHaveText('Alert');
+      await expect(card.locator('.desc')).toHaveText(DESC);
+      await expect(card.locator('.from')).toHaveText(/^from /);
+      const from = (await card.locator('.from').textContent())!.trim().replace(/^from /, '');
+      expect(from).toMatch(CARD_DATE);
+      await expect(card.locator('.sites-label')).toHaveText('Site Affected:');
+      await expect(card.locator('.site-names')).toHaveText('Home');
+      await page.waitForLoadState('networkidle');
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `alert-list-${mode}.png`) });
+
+      // The location page of "Home" has the same alert as a card.
+      await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
+      const location = activeSlide(page).locator('page-location');
+      await expect(location.locator('alert-card')).toHaveCount(1);
+      await expect(location.locator('alert-card .desc')).toHaveText(DESC);
+      await location.locator('alert-card').click();
+
+      const detail = page.locator('page-alert');
+      await expect(detail).toBeVisible();
+      await expect(detail.locator('ion-title')).toHaveText('Alert');
+      await expect(detail.locator('.detail h2')).toHaveText('Severe Weather Alert');
+      await expect(detail.locator('#alert-map')).toBeVisible();
+      await expect(detail.locator('#alert-map path.leaflet-interactive')).toHaveCount(1);
+      await expect(detail.locator('.desc')).toHaveText(DESC);
+      await expect(detail.locator('.from')).toHaveText(/^from \d\d\/\d\d \(\w{3}\) \d/);
+      await expect(detail.locator('.until')).toHaveText(/^until \d\d\/\d\d \(\w{3}\) \d/);
+      await expect(detail.locator('.site-line')).toHaveText(['Home']);
+      await expect(detail.locator('.credit')).toHaveText(/^\s*Photo by .+ on Flickr\s*$/);
+      const close = detail.locator('ion-button.close');
+      await expect(close).toHaveText(mode === 'ios' ? 'Back' : '');
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(SCREENSHOTS, `alert-detail-${mode}.png`) });
+      await detail.locator('.affected').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SCREENSHOTS, `alert-detail-sites-${mode}.png`) });
+
+      await close.click();
+      await expect(detail).toHaveCount(0);
+      expect(errors).toStrictEqual([]);
+    });
+  }
+
+  test('the share icon opens the share sheet with the alert, and not the detail screen', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await fakeShareSheet(page);
+    await seedHomeAlert(backend);
+    await signInDemo(page, backend);
+    await page.goto(appUrl);
+    const card = dashboard(page).locator('alert-list alert-card');
+    await card.locator('ion-button.share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(1);
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { shared: Array<Record<string, string>> }).shared,
+    );
+    // Monitored sites from the backend carry no city or state.
+    expect(shared['title']).toBe('Severe Weather Alert: , ');
+    expect(shared['text']).toMatch(
+      /^Severe Weather Alert: , \nEffective from \w{3} \w{3} \d\d \d{4} \d\d:\d\d:\d\d GMT[+-]\d{4} \(.+\) to .+\n\nTornado Warning for Home until 7:45 PM\n\n$/,
+    );
+    expect(shared['url']).toBe(`${backend.origins.prod}/alert/Facebook/${ALERT_URI}`);
+    await page.waitForTimeout(300);
+    await expect(page.locator('page-alert')).toHaveCount(0);
+  });
+
+  test('without a share sheet the alert is copied and a toast says so', async ({
+    page,
+    appUrl,
+    backend,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    await seedHomeAlert(backend);
+    await signInDemo(page, backend);
+    await page.goto(appUrl);
+    await dashboard(page).locator('alert-list alert-card ion-button.share').click();
+    await expect(page.locator('ion-toast')).toHaveText('Alert copied to the clipboard.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(DESC);
+    expect(copied).toContain(`/alert/Facebook/${ALERT_URI}`);
+    await expect(page.locator('page-alert')).toHaveCount(0);
+  });
+
+  test('a signed-out user sees the sign-in notice in the alert list', async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/?ionic:mode=ios`);
+    const notice = dashboard(page).locator('alert-list alert-notification');
+    await expect(notice.locator('.title')).toHaveText('Login Required');
+    await expect(notice.locator('.sign-in-button')).toHaveText('Sign In');
+    await page.waitForLoadState('networkidle');
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'alert-list-signed-out-ios.png') });
+  });
+});

@@ -1,0 +1,166 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+
+const SCREENSHOTS = join(__dirname, 'screenshots');
+
+test.use({
+  geolocation: { latitude: 38.95915, longitude: -77.356414 },
+  permissions: ['geolocation'],
+});
+
+/** Where the map looks: the pane's offset stands for the centre, the tiles' zoom for the zoom. */
+async function viewOf(map: Locator): Promise<{ pane: string; zoom: string }> {
+  return map.evaluate((element) => {
+    const pane = element.querySelector<HTMLElement>('.leaflet-map-pane')!;
+    const zooms = Array.from(element.querySelectorAll<HTMLElement>('.leaflet-tile-container'))
+      .filter((container) => container.style.zIndex !== '' && container.children.length > 0)
+      .map((container) => container.style.zIndex);
+    return { pane: pane.style.transform, zoom: [...new Set(zooms)].sort().join(',') };
+  });
+}
+
+/** The tile addresses of the map's images, as loaded or loading. */
+function tileSources(map: Locator): Promise<string[]> {
+  return map.evaluate((element) =>
+    Array.from(element.querySelectorAll<HTMLImageElement>('img.leaflet-tile')).map(
+      (img) => img.src,
+    ),
+  );
+}
+
+async function openFromDashboard(page: Page, mode: string, appUrl: string): Promise<Locator> {
+  await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+  await expect(
+    page.locator('page-dashboard #dashboard-map path.leaflet-interactive').first(),
+  ).toBeVisible();
+  await page.locator('page-dashboard sdk-map').click();
+  const screen = page.locator('page-map');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('ion-title')).toHaveText('Map');
+  return screen;
+}
+
+test.describe('map screen', () => {
+  for (const mode of ['ios', 'md']) {
+    test(`switches change the layers without moving the map (${mode})`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      const errors = watchConsoleErrors(page);
+      await signInDemo(page, backend);
+      const screen = await openFromDashboard(page, mode, appUrl);
+      const map = screen.locator('sdk-map');
+      // Opened from the dashboard it shows every alert area and every site.
+      await expect(map.locator('path.leaflet-interactive')).not.toHaveCount(0);
+      await expect(map.locator('.site-marker')).not.toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      const before = await viewOf(map);
+
+      const panel = screen.locator('.layer-panel');
+      await expect(panel).toHaveClass(/inactive/);
+      await screen.locator('.panel-button').click();
+      await expect(panel).toHaveClass(/\bactive\b/);
+      await expect(panel).toHaveCSS('opacity', '1');
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: join(SCREENSHOTS, `map-screen-panel-${mode}.png`) });
+      mkdirSync(SCREENSHOTS, { recursive: true });
+
+      const areas = await map.locator('path.leaflet-interactive').count();
+      await panel.locator('.switch.alerts').click();
+      await expect(panel.locator('.switch.alerts')).not.toHaveClass(/\bon\b/);
+      await expect(map.locator('path.leaflet-interactive')).toHaveCount(0);
+      await expect(map.locator('.site-marker')).not.toHaveCount(0);
+      await panel.locator('.switch.alerts').click();
+      await expect(map.locator('path.leaflet-interactive')).toHaveCount(areas);
+
+      await panel.locator('.switch.terrain').click();
+      await panel.locator('.switch.satellite').click();
+      await expect(panel.locator('.switch.satellite')).toHaveClass(/\bon\b/);
+      await expect(panel.locator('.switch.terrain')).not.toHaveClass(/\bon\b/);
+      await expect
+        .poll(async () => (await tileSources(map)).some((src) => src.includes('ostrel.satellite')))
+        .toBe(true);
+
+      await panel.locator('.tile.radar').click();
+      await expect(panel.locator('.tile.radar')).toHaveClass(/selected/);
+      const radarTiles = map.locator(
+        `img.leaflet-tile[src^="${backend.origins.aeris}/"][src*="/radar/"]`,
+      );
+      await expect(radarTiles.first()).toBeAttached();
+      await expect
+        .poll(() =>
+          radarTiles.evaluateAll((images) =>
+            images.some(
+              (img) =>
+                (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+        )
+        .toBe(true);
+      const radar = await backend.requests({ service: 'aeris' });
+      expect(
+        radar.some((request) =>
+          /\/[A-Za-z0-9]+_[A-Za-z0-9]+\/radar\/\d+\/\d+\/\d+\/current\.png$/.test(request.path),
+        ),
+      ).toBe(true);
+      expect(radar.every((request) => request.status === 200)).toBe(true);
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: join(SCREENSHOTS, `map-screen-radar-${mode}.png`) });
+
+      await panel.locator('.tile.wind').click();
+      await expect(panel.locator('.tile.selected')).toHaveCount(1);
+      await panel.locator('.tile.wind').click();
+      await expect(panel.locator('.tile.selected')).toHaveCount(0);
+
+      expect(await viewOf(map)).toStrictEqual(before);
+
+      // A tap on the map closes the panel.
+      await map.click({ position: { x: 60, y: 120 } });
+      await expect(panel).toHaveClass(/inactive/);
+      await screen.locator('ion-button.close').click();
+      await expect(screen).toHaveCount(0);
+      expect(errors).toStrictEqual([]);
+    });
+  }
+
+  test('opened from the alert detail screen it fits the alert’s area', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await backend.control('DELETE', '/_control/prod/alerts');
+    await backend.control('POST', '/_control/prod/alerts', {
+      uri: 'skyvane:alert:e2e-map-area',
+      name: 'Severe Thunderstorm Warning for Home',
+      category: 'Severe Thunderstorm Alert',
+      circle: { lat: 35.4676, lon: -97.5164, radiusKm: 10 },
+    });
+    await signInDemo(page, backend);
+    await page.goto(appUrl);
+    await page.locator('page-dashboard alert-list alert-card').click();
+    await page.locator('page-alert .small-map').click();
+    const map = page.locator('page-map sdk-map');
+    await expect(map.locator('path.leaflet-interactive')).toHaveCount(1);
+    // The area fills the view, less the padding: it is neither a speck nor cut off.
+    const fill = async () => {
+      const [view, area] = await Promise.all([
+        map.boundingBox(),
+        map.locator('path.leaflet-interactive').boundingBox(),
+      ]);
+      return {
+        share: Math.max(area!.width / view!.width, area!.height / view!.height),
+        inside: area!.x >= view!.x && area!.x + area!.width <= view!.x + view!.width + 1,
+      };
+    };
+    await expect.poll(async () => (await fill()).share).toBeGreaterThan(0.5);
+    expect((await fill()).inside).toBe(true);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: join(SCREENSHOTS, 'map-screen-alert-area-md.png') });
+    await page.locator('page-map ion-button.close').click();
+    // Back on the detail screen, its small map draws the area again.
+    await expect(page.locator('page-alert #alert-map path.leaflet-interactive')).toHaveCount(1);
+  });
+});
