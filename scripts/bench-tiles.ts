@@ -92,7 +92,13 @@ async function main(): Promise<void> {
   const parts = createLocalBackend({ quiet: true, env: {} });
   parts.tiles.warm();
   const url = '/v4/ostrel.streets/7/29/50.png?access_token=' + parts.settings.mapboxToken;
+  // Time inside the server, from the request's arrival to the answer's last byte.
+  const serverTimes: number[] = [];
+  parts.apps.mapbox.addHook('onResponse', async (_request, reply) => {
+    serverTimes.push(reply.elapsedTime);
+  });
   await parts.apps.mapbox.inject({ method: 'GET', url });
+  serverTimes.length = 0;
   const rounds = 2000;
   const storeTimes: number[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -113,8 +119,10 @@ async function main(): Promise<void> {
   await parts.apps.mapbox.close();
   storeTimes.sort((a, b) => a - b);
   httpTimes.sort((a, b) => a - b);
+  serverTimes.sort((a, b) => a - b);
   console.log('cached tile:');
   console.log(`  from the tile store     median ${(percentile(storeTimes, 0.5) * 1000).toFixed(1)} µs   p99 ${(percentile(storeTimes, 0.99) * 1000).toFixed(1)} µs`);
+  console.log(`  inside the server       median ${percentile(serverTimes, 0.5).toFixed(3)} ms   p99 ${percentile(serverTimes, 0.99).toFixed(3)} ms`);
   console.log(`  over HTTP (loopback)    median ${percentile(httpTimes, 0.5).toFixed(2)} ms   p99 ${percentile(httpTimes, 0.99).toFixed(2)} ms`);
 }
 

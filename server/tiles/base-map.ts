@@ -213,9 +213,9 @@ export class BaseMapRenderer {
       }
       if (secondary) {
         const s = secondary[i] * l;
-        r = mix(r, 255, s);
-        g = mix(g, 250, s);
-        b = mix(b, 220, s);
+        r = mix(r, 252, s);
+        g = mix(g, 226, s);
+        b = mix(b, 150, s);
       }
       if (highwayCasing) {
         const c = highwayCasing[i] * l;

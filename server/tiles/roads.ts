@@ -2,6 +2,7 @@ import { ChunkIndex } from '../geo/chunk-index';
 import { distanceKm } from '../geo/geometry';
 import type { Gazetteer, Place } from '../geo/gazetteer';
 import { worldX, worldY } from '../geo/mercator';
+import { noise2 } from '../weather/noise';
 
 /**
  * Roads for the street map. The gazetteer has towns but no roads, so main roads join each large
@@ -23,13 +24,31 @@ function connect(places: Place[], neighbours: number, maxKm: number): ChunkIndex
         continue;
       }
       seen.add(key);
-      index.addPath([
-        [worldX(a.lon), worldY(a.lat)],
-        [worldX(b.lon), worldY(b.lat)],
-      ]);
+      index.addPath(winding(a, b));
     }
   }
   return index;
+}
+
+/** A road from a to b that bends gently, as roads follow the land, the same way every time. */
+function winding(a: Place, b: Place): [number, number][] {
+  const ax = worldX(a.lon);
+  const ay = worldY(a.lat);
+  const bx = worldX(b.lon);
+  const by = worldY(b.lat);
+  const length = Math.hypot(bx - ax, by - ay);
+  const nx = -(by - ay) / length;
+  const ny = (bx - ax) / length;
+  const steps = 24;
+  const seed = a.id * 7919 + b.id;
+  const points: [number, number][] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    // Zero at both ends, so the road still arrives at each town.
+    const bend = Math.sin(Math.PI * t) * (noise2(t * 3, 0.5, seed) - 0.5) * 0.12 * length;
+    points.push([ax + (bx - ax) * t + nx * bend, ay + (by - ay) * t + ny * bend]);
+  }
+  return points;
 }
 
 export interface RoadNetwork {

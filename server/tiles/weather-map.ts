@@ -199,11 +199,13 @@ export function renderWeatherTile(layer: WeatherLayer, z: number, x: number, y: 
         const i = py * TILE + px;
         const wx = frame.left + (px + 0.5) / frame.scale;
         if (layer === 'radar') {
-          const intensity = interpolate(grid.precip, px, py);
+          const smooth = interpolate(grid.precip, px, py);
           const coverage = radarCoverage(lat, lonOf(wx));
-          if (intensity <= 0.001 || coverage <= 0) {
+          if (smooth <= 0.001 || coverage <= 0) {
             continue;
           }
+          // Cells and speckle inside the rain area, as reflectivity has; the edge stays the model's.
+          const intensity = Math.max(0.001, Math.min(1, smooth + (fbm2(wx * 3000, wy * 3000, 2, 71) - 0.5) * 0.3 * Math.min(1, smooth * 6)));
           const snow = interpolate(grid.snow, px, py);
           const mixed = interpolate(grid.mixed, px, py);
           const colour = radarColour(intensity, snow, mixed);
