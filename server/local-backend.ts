@@ -139,7 +139,15 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     }),
     photos: createPhotoHost(context('photos')),
     push: createPushService({ context: context('push'), appId: settings.oneSignalAppId, hub: push }),
-    control: createControlService({ log, faults, backends: states, push, origins: () => origins, now }),
+    control: createControlService({
+      log,
+      faults,
+      backends: states,
+      push,
+      origins: () => origins,
+      allowedHosts: ['localhost', '127.0.0.1', '::1', host.toLowerCase()],
+      now,
+    }),
   };
   return { apps, settings, states, log, faults, push, tiles, tokens, origins };
 }

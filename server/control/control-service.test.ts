@@ -85,6 +85,26 @@ describe('injected failures', () => {
   });
 });
 
+describe('who may use it', () => {
+  it('answers to loopback names only', async () => {
+    const ask = (host: string) => f.inject('control', { method: 'GET', url: '/_control/faults', headers: { host } });
+    expect((await ask('127.0.0.1:8119')).statusCode).toBe(200);
+    expect((await ask('localhost:8119')).statusCode).toBe(200);
+    expect((await ask('[::1]:8119')).statusCode).toBe(200);
+    expect((await ask('attacker.example:8119')).statusCode).toBe(403);
+  });
+
+  it('takes JSON bodies only, so a plain web form cannot post to it', async () => {
+    const response = await f.inject('control', {
+      method: 'POST',
+      url: '/_control/reset',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'x',
+    });
+    expect(response.statusCode).toBe(415);
+  });
+});
+
 describe('recorded requests', () => {
   it('records every stand-in, with query, headers and body, and never a secret in the clear', async () => {
     const token = await f.login();

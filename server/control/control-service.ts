@@ -13,6 +13,8 @@ export interface ControlOptions {
   backends: Record<BackendName, BackendState>;
   push: PushHub;
   origins: () => Record<string, string>;
+  /** Host names the control API answers to (loopback names and the listening host). */
+  allowedHosts: string[];
   now?: () => number;
 }
 
@@ -37,6 +39,15 @@ export function createControlService(options: ControlOptions): FastifyInstance {
       done(null, JSON.parse(textBody));
     } catch {
       done(new ClientError(400, 'request body is not valid JSON'), undefined);
+    }
+  });
+
+  // Only this machine's names: a web page that rebinds its own domain to 127.0.0.1 still sends
+  // its own host name, and gets nothing here.
+  app.addHook('onRequest', async (request, reply) => {
+    const hostname = (request.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1').toLowerCase();
+    if (!options.allowedHosts.includes(hostname)) {
+      await reply.code(403).send(errorBody(403, 'the control API answers only to this machine'));
     }
   });
 
