@@ -1,0 +1,150 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, watchConsoleErrors } from './fixtures';
+
+const SCREENSHOTS = join(__dirname, 'screenshots');
+
+test.use({
+  geolocation: { latitude: 38.95915, longitude: -77.356414 },
+  permissions: ['geolocation'],
+});
+
+/** Custom sites as the app stores them, so a test starts with a known list. */
+async function storeCustomSites(page: Page, sites: Array<{ name: string; address: string }>) {
+  const custom = sites.map(({ name, address }, i) => ({
+    uri: `local:${1700000000000 + i}`,
+    lat: 39 + i,
+    lon: -95,
+    name,
+    address,
+    city: 'null',
+    state: 'null',
+    monitored: false,
+    readOnly: false,
+    weather: null,
+    image: null,
+  }));
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('CapacitorStorage.sites')) {
+      localStorage.setItem('CapacitorStorage.sites', text);
+    }
+  }, JSON.stringify({ custom }));
+}
+
+const screen = (page: Page) => page.locator('page-location-add');
+
+async function openAddScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('site-row')).not.toHaveCount(0);
+  await page.locator('page-dashboard .add-button').click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Add Location');
+}
+
+async function typeName(page: Page, name: string): Promise<void> {
+  await screen(page).locator('.name-input input:not(.cloned-input)').fill(name);
+}
+
+/** Searches for the text and chooses the first place found. */
+async function choosePlace(page: Page, text: string): Promise<void> {
+  await screen(page)
+    .locator('.address-input input:not(.cloned-input)')
+    .pressSequentially(text, { delay: 20 });
+  const first = screen(page).locator('.result').first();
+  await expect(first).toContainText(text);
+  await first.click();
+  await expect(screen(page).locator('.result')).toHaveCount(0);
+}
+
+/** The toast's text exactly as written, line breaks included. */
+async function toastText(page: Page): Promise<string> {
+  const message = page.locator('ion-toast .toast-message');
+  await expect(message).toBeVisible();
+  return (await message.textContent()) ?? '';
+}
+
+test.describe('add-location screen', () => {
+  for (const mode of ['ios', 'md']) {
+    test(`adding "Springfield" by search ends on its new last page with its weather (${mode})`, async ({
+      page,
+      appUrl,
+    }) => {
+      const errors = watchConsoleErrors(page);
+      await openAddScreen(page, `${appUrl}/?ionic:mode=${mode}`);
+      await typeName(page, 'Aunt May');
+      await screen(page)
+        .locator('.address-input input:not(.cloned-input)')
+        .pressSequentially('Springfield', {
+          delay: 20,
+        });
+      await expect(screen(page).locator('.result').first()).toHaveText(
+        'Springfield, Illinois, United States',
+      );
+      await page.waitForTimeout(300);
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `location-add-results-${mode}.png`) });
+      await screen(page).locator('.result').first().click();
+      await expect(screen(page).locator('.address-input input:not(.cloned-input)')).toHaveValue(
+        'Springfield, Illinois',
+      );
+      await screen(page).locator('ion-button.submit').click();
+      await expect(screen(page)).toHaveCount(0);
+
+      const active = page.locator('page-slides .swiper-slide-active page-location');
+      await expect(active.locator('.place-name')).toHaveText('Aunt May');
+      await expect(active.locator('.now-temp')).toHaveText(/^-?\d+°$/);
+      const count = await page.locator('page-slides .swiper-slide').count();
+      const last = page.locator('page-slides .swiper-slide').nth(count - 1);
+      await expect(last).toHaveClass(/swiper-slide-active/);
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
+      expect(JSON.parse(stored!).custom).toContainEqual(
+        expect.objectContaining({ name: 'Aunt May', address: 'Springfield, Illinois' }),
+      );
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: join(SCREENSHOTS, `location-add-done-${mode}.png`) });
+      expect(errors).toStrictEqual([]);
+    });
+  }
+
+  test('refuses a missing place, the current location’s name, a listed name and a listed address', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, [{ name: 'Cabin', address: 'Springfield, Illinois' }]);
+    await openAddScreen(page, `${appUrl}/?ionic:mode=ios`);
+
+    await screen(page).locator('ion-button.submit').click();
+    expect(await toastText(page)).toBe('Please enter a name for this location.');
+    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+
+    await typeName(page, 'Grandma');
+    await screen(page).locator('ion-button.submit').click();
+    expect(await toastText(page)).toBe('Please select an address.');
+    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+
+    await typeName(page, 'Current Location');
+    await choosePlace(page, 'Springfield');
+    await screen(page).locator('ion-button.submit').click();
+    expect(await toastText(page)).toBe(
+      'Cannot use Current Location as a name. \n Please enter a different name.',
+    );
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(SCREENSHOTS, 'location-add-toast-ios.png') });
+    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+
+    await typeName(page, 'Cabin');
+    await screen(page).locator('ion-button.submit').click();
+    expect(await toastText(page)).toBe(
+      'Location already monitored. \n Please enter a different name.',
+    );
+    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+
+    // The name may change after the place was chosen; the address is still a listed one.
+    await typeName(page, 'Grandma');
+    await screen(page).locator('ion-button.submit').click();
+    expect(await toastText(page)).toBe(
+      'Location already monitored. \n Please enter a different address.',
+    );
+    await expect(screen(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,202 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { Backend, expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+
+const SCREENSHOTS = join(__dirname, 'screenshots');
+
+test.use({
+  geolocation: { latitude: 38.95915, longitude: -77.356414 },
+  permissions: ['geolocation'],
+});
+
+interface Place {
+  name: string;
+  lat: number;
+  lon: number;
+}
+
+const DENVER: Place = { name: 'Denver Office', lat: 39.7392, lon: -104.9903 };
+const BOULDER: Place = { name: 'Boulder Trailhead', lat: 40.015, lon: -105.2705 };
+/** Exactly on the southern edge of the area the backend monitors. */
+const EDGE: Place = { name: 'Key West Pier', lat: 24.396308, lon: -81.7821 };
+
+async function storeCustomSites(page: Page, places: Place[]): Promise<void> {
+  const custom = places.map(({ name, lat, lon }, i) => ({
+    uri: `local:${1700000000000 + i}`,
+    lat,
+    lon,
+    name,
+    address: `${name}, Somewhere`,
+    city: 'null',
+    state: 'null',
+    monitored: false,
+    readOnly: false,
+    weather: null,
+    image: null,
+  }));
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('CapacitorStorage.sites')) {
+      localStorage.setItem('CapacitorStorage.sites', text);
+    }
+  }, JSON.stringify({ custom }));
+}
+
+/** The demo account with none of its seeded points monitored, so the device's pick is the only one. */
+async function clearDemoMonitoring(backend: Backend): Promise<void> {
+  const { points } = await backend.control<{ points: Array<Record<string, unknown>> }>(
+    'GET',
+    '/_control/prod/points?accountId=acct-demo-0001',
+  );
+  for (const point of points) {
+    await backend.control('POST', '/_control/prod/points', { ...point, monitored: false });
+  }
+}
+
+async function openEdit(page: Page, name: string): Promise<void> {
+  // Site rows live on the dashboard, the carousel's first page.
+  await page
+    .locator('page-slides .swiper')
+    .evaluate((element) =>
+      (
+        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+      ).swiper.slideTo(0, 0),
+    );
+  await page.locator('site-row').filter({ hasText: name }).click();
+  const location = page.locator('page-slides .swiper-slide-active page-location');
+  await expect(location.locator('.place-name')).toHaveText(name);
+  await location.locator('.edit-button').click();
+  await expect(page.locator('page-location-edit ion-title')).toHaveText('Edit Location');
+}
+
+async function expectDialog(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText(title);
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await expect(dialog.locator('button')).toHaveText(['OK']);
+}
+
+async function monitoredPoints(backend: Backend): Promise<string[]> {
+  const { points } = await backend.control<{
+    points: Array<{ name?: string; monitored: boolean }>;
+  }>('GET', '/_control/prod/points?accountId=acct-demo-0001');
+  return points.filter((p) => p.monitored).map((p) => p.name ?? '');
+}
+
+test.describe('edit-location screen', () => {
+  test('monitoring a site in the area, then a second one, which returns the first', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    const errors = watchConsoleErrors(page);
+    await clearDemoMonitoring(backend);
+    await storeCustomSites(page, [DENVER, BOULDER]);
+    await signInDemo(page, backend);
+    await page.goto(`${appUrl}/?ionic:mode=ios`);
+
+    await openEdit(page, DENVER.name);
+    const edit = page.locator('page-location-edit');
+    await expect(edit.locator('.actions ion-button')).toHaveText([
+      'Monitor Location',
+      'Delete Location',
+    ]);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-ios.png') });
+    await edit.locator('ion-button.monitor').click();
+    await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-monitored-ios.png') });
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect.poll(() => monitoredPoints(backend)).toStrictEqual([DENVER.name]);
+    const denverRow = page.locator('site-row').filter({ hasText: DENVER.name });
+    await expect(denverRow.locator('.glyph')).toHaveCount(1);
+
+    await openEdit(page, BOULDER.name);
+    await page.locator('page-location-edit ion-button.monitor').click();
+    await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    // Denver is back among the device's own sites, unmonitored.
+    await expect
+      .poll(async () => {
+        const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
+        const stored = JSON.parse(text!) as { custom: Array<{ name: string; monitored: boolean }> };
+        return stored.custom.map((site) => [site.name, site.monitored]);
+      })
+      .toStrictEqual([[DENVER.name, false]]);
+    await openEdit(page, DENVER.name);
+    await expect(page.locator('page-location-edit .actions ion-button')).toHaveText([
+      'Monitor Location',
+      'Delete Location',
+    ]);
+    expect(errors).toStrictEqual([]);
+  });
+
+  test('a monitored site offers only to stop monitoring', async ({ page, appUrl, backend }) => {
+    await signInDemo(page, backend);
+    await page.goto(`${appUrl}/?ionic:mode=md`);
+    await openEdit(page, 'Home');
+    const edit = page.locator('page-location-edit');
+    await expect(edit.locator('.actions ion-button')).toHaveText(['Stop Monitoring']);
+    await expect(edit.locator('.site-address')).toHaveText(
+      'Oklahoma City, Oklahoma 73102, United States',
+    );
+    await page.waitForTimeout(300);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-monitored-site-md.png') });
+    await edit.locator('ion-button.stop').click();
+    await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect.poll(() => monitoredPoints(backend)).not.toContain('Home');
+  });
+
+  test('a site on the edge of the area gets "Cannot Monitor"', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await storeCustomSites(page, [EDGE]);
+    await signInDemo(page, backend);
+    await page.goto(`${appUrl}/?ionic:mode=md`);
+    await openEdit(page, EDGE.name);
+    await page.locator('page-location-edit ion-button.monitor').click();
+    await expectDialog(
+      page,
+      'Cannot Monitor',
+      'Monitoring is only valid for locations within the continental United States.',
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-cannot-md.png') });
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('page-location-edit')).toBeVisible();
+    const created = await backend.requests({ action: 'CreatePoint' });
+    expect(created).toStrictEqual([]);
+  });
+
+  test('a signed-out user is asked to sign in', async ({ page, appUrl }) => {
+    await storeCustomSites(page, [DENVER]);
+    await page.goto(appUrl);
+    await openEdit(page, DENVER.name);
+    await page.locator('page-location-edit ion-button.monitor').click();
+    await expectDialog(page, 'Sign In Required', 'Please sign in to have this location monitored.');
+  });
+
+  test('deleting after "Yes" removes the site; "No" keeps it', async ({ page, appUrl }) => {
+    await storeCustomSites(page, [DENVER, BOULDER]);
+    await page.goto(appUrl);
+    await openEdit(page, BOULDER.name);
+    await page.locator('page-location-edit ion-button.delete').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Location?');
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-location-edit')).toBeVisible();
+    await page.locator('page-location-edit ion-button.delete').click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-location-edit')).toHaveCount(0);
+    await expect(page.locator('site-row').filter({ hasText: BOULDER.name })).toHaveCount(0);
+    await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
+  });
+});
