@@ -29,7 +29,13 @@ function tileSet(limit: number): [number, number, number][] {
       const n = 2 ** z;
       const cx = Math.floor(worldX(lon) * n);
       const cy = Math.floor(worldY(lat) * n);
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [-1, 0], [0, -1]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+        [0, -1],
+      ]) {
         const key = `${z}/${cx + dx}/${cy + dy}`;
         if (!seen.has(key) && cx + dx >= 0 && cy + dy >= 0 && cx + dx < n && cy + dy < n) {
           seen.add(key);
@@ -64,10 +70,19 @@ async function main(): Promise<void> {
   const now = Date.now();
   const rows: [string, (store: TileStore, t: [number, number, number]) => Buffer][] = [
     ...(['streets', 'satellite', 'terrain'] as BaseStyle[]).map(
-      (style) => [style, (store: TileStore, [z, x, y]: [number, number, number]) => store.base(style, z, x, y)] as [string, (store: TileStore, t: [number, number, number]) => Buffer],
+      (style) =>
+        [
+          style,
+          (store: TileStore, [z, x, y]: [number, number, number]) => store.base(style, z, x, y),
+        ] as [string, (store: TileStore, t: [number, number, number]) => Buffer],
     ),
     ...WEATHER_LAYERS.map(
-      (layer) => [layer, (store: TileStore, [z, x, y]: [number, number, number]) => store.weather(layer, z, x, y, now)] as [string, (store: TileStore, t: [number, number, number]) => Buffer],
+      (layer) =>
+        [
+          layer,
+          (store: TileStore, [z, x, y]: [number, number, number]) =>
+            store.weather(layer, z, x, y, now),
+        ] as [string, (store: TileStore, t: [number, number, number]) => Buffer],
     ),
   ];
   for (const [name, render] of rows) {
@@ -121,9 +136,15 @@ async function main(): Promise<void> {
   httpTimes.sort((a, b) => a - b);
   serverTimes.sort((a, b) => a - b);
   console.log('cached tile:');
-  console.log(`  from the tile store     median ${(percentile(storeTimes, 0.5) * 1000).toFixed(1)} µs   p99 ${(percentile(storeTimes, 0.99) * 1000).toFixed(1)} µs`);
-  console.log(`  inside the server       median ${percentile(serverTimes, 0.5).toFixed(3)} ms   p99 ${percentile(serverTimes, 0.99).toFixed(3)} ms`);
-  console.log(`  over HTTP (loopback)    median ${percentile(httpTimes, 0.5).toFixed(2)} ms   p99 ${percentile(httpTimes, 0.99).toFixed(2)} ms`);
+  console.log(
+    `  from the tile store     median ${(percentile(storeTimes, 0.5) * 1000).toFixed(1)} µs   p99 ${(percentile(storeTimes, 0.99) * 1000).toFixed(1)} µs`,
+  );
+  console.log(
+    `  inside the server       median ${percentile(serverTimes, 0.5).toFixed(3)} ms   p99 ${percentile(serverTimes, 0.99).toFixed(3)} ms`,
+  );
+  console.log(
+    `  over HTTP (loopback)    median ${percentile(httpTimes, 0.5).toFixed(2)} ms   p99 ${percentile(httpTimes, 0.99).toFixed(2)} ms`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -12,13 +12,19 @@ export interface LocalAppConfig {
   websiteUrl: string;
 }
 
-export function appConfigFor(origins: Pick<Origins, 'prod' | 'dev' | 'mapbox' | 'aeris' | 'flickr' | 'photos' | 'push'>): LocalAppConfig {
+export function appConfigFor(
+  origins: Pick<Origins, 'prod' | 'dev' | 'mapbox' | 'aeris' | 'flickr' | 'photos' | 'push'>,
+): LocalAppConfig {
   return {
     prodUrl: origins.prod,
     devUrl: origins.dev,
     mapbox: { endpoint: origins.mapbox },
     aeris: { endpoint: origins.aeris },
-    flickr: { restEndpoint: origins.flickr, staticHostTemplate: origins.photos, webHost: origins.flickr },
+    flickr: {
+      restEndpoint: origins.flickr,
+      staticHostTemplate: origins.photos,
+      webHost: origins.flickr,
+    },
     oneSignal: { devPushChannel: `${origins.push}/push/stream` },
     helpUrl: `${origins.prod}/help/`,
     websiteUrl: origins.prod,

@@ -31,7 +31,9 @@ function get(path: string): Promise<{ status: number; type: string | undefined; 
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -52,11 +54,14 @@ describe('serveApp', () => {
     expect(response.body).toContain(text);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2F..%2Fsecret.txt', '/leak.txt', '/%00.js'])(
-    'never serves a file outside the root for %s',
-    async (path) => {
-      const response = await get(path);
-      expect(response.body).not.toContain('outside the root');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2F..%2Fsecret.txt',
+    '/leak.txt',
+    '/%00.js',
+  ])('never serves a file outside the root for %s', async (path) => {
+    const response = await get(path);
+    expect(response.body).not.toContain('outside the root');
+  });
 });

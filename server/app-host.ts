@@ -64,7 +64,10 @@ export async function resolveFile(root: string, urlPath: string): Promise<string
 }
 
 function send(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   response.end(text);
 }
 
@@ -72,7 +75,11 @@ function send(response: ServerResponse, status: number, text: string): void {
  * A static host for the built app: files from `root`, and index.html for any other path that
  * looks like an app route (no file extension), so deep links and reloads work.
  */
-export async function serveApp(options: { root: string; port: number; host?: string }): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveApp(options: {
+  root: string;
+  port: number;
+  host?: string;
+}): Promise<{ url: string; close(): Promise<void> }> {
   const root = await realpath(resolve(options.root));
   const host = options.host ?? '127.0.0.1';
 

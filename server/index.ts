@@ -1,4 +1,15 @@
-export { startLocalBackend, createLocalBackend, DEFAULT_PORTS, SERVICE_KEYS } from './local-backend';
-export type { LocalBackend, LocalBackendOptions, LocalBackendParts, Origins, ServiceKey } from './local-backend';
+export {
+  startLocalBackend,
+  createLocalBackend,
+  DEFAULT_PORTS,
+  SERVICE_KEYS,
+} from './local-backend';
+export type {
+  LocalBackend,
+  LocalBackendOptions,
+  LocalBackendParts,
+  Origins,
+  ServiceKey,
+} from './local-backend';
 export { appConfigFor } from './app-config';
 export { serveApp } from './app-host';

@@ -3,12 +3,22 @@ import { appConfigFor, startLocalBackend, type LocalBackend } from './index';
 
 let backend: LocalBackend;
 beforeAll(async () => {
-  backend = await startLocalBackend({ ports: Object.fromEntries(['prod', 'dev', 'mapbox', 'aeris', 'flickr', 'photos', 'push', 'control'].map((k) => [k, 0])), quiet: true, demoPassword: 'pw-for-this-run' });
+  backend = await startLocalBackend({
+    ports: Object.fromEntries(
+      ['prod', 'dev', 'mapbox', 'aeris', 'flickr', 'photos', 'push', 'control'].map((k) => [k, 0]),
+    ),
+    quiet: true,
+    demoPassword: 'pw-for-this-run',
+  });
 });
 afterAll(() => backend.close());
 
 const post = (url: string, body: unknown) =>
-  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 /** Reads server-sent events from a stream until `count` data lines have come. */
 async function readEvents(response: Response, count: number): Promise<unknown[]> {
@@ -45,12 +55,20 @@ describe('startLocalBackend', () => {
 
     const preflight = await fetch(`${backend.origins.prod}/v1/actions/ListPoints`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    const controlAnswer = await fetch(`${backend.origins.control}/_control`, { headers: { origin: 'http://localhost:4200' } });
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'authorization',
+    );
+    const controlAnswer = await fetch(`${backend.origins.control}/_control`, {
+      headers: { origin: 'http://localhost:4200' },
+    });
     expect(controlAnswer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
@@ -68,8 +86,12 @@ describe('startLocalBackend', () => {
 
   it('drops the connection when a fault says so', async () => {
     await post(`${backend.origins.control}/_control/faults`, { action: 'GetFeed', drop: true });
-    await expect(post(`${backend.origins.prod}/v1/actions/GetFeed`, { page: 'Skyvane' })).rejects.toThrow();
-    expect((await post(`${backend.origins.prod}/v1/actions/GetFeed`, { page: 'Skyvane' })).status).toBe(200);
+    await expect(
+      post(`${backend.origins.prod}/v1/actions/GetFeed`, { page: 'Skyvane' }),
+    ).rejects.toThrow();
+    expect(
+      (await post(`${backend.origins.prod}/v1/actions/GetFeed`, { page: 'Skyvane' })).status,
+    ).toBe(200);
   });
 });
 
@@ -77,12 +99,24 @@ describe('push channel', () => {
   const appId = '00000000-0000-4000-8000-000000000001';
 
   it('delivers a push from the control API to the listening device, and holds one for a device away', async () => {
-    await post(`${backend.origins.control}/_control/push`, { deviceId: 'phone-2', title: 'Held', body: 'for later' });
-    const stream = await fetch(`${backend.origins.push}/push/stream?appId=${appId}&deviceId=phone-2`);
+    await post(`${backend.origins.control}/_control/push`, {
+      deviceId: 'phone-2',
+      title: 'Held',
+      body: 'for later',
+    });
+    const stream = await fetch(
+      `${backend.origins.push}/push/stream?appId=${appId}&deviceId=phone-2`,
+    );
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const events = readEvents(stream, 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const sent = (await (await post(`${backend.origins.control}/_control/push`, { title: 'Tornado Warning', body: 'Take cover', data: { alert: 'a1' } })).json()) as { push: { id: string } };
+    const sent = (await (
+      await post(`${backend.origins.control}/_control/push`, {
+        title: 'Tornado Warning',
+        body: 'Take cover',
+        data: { alert: 'a1' },
+      })
+    ).json()) as { push: { id: string } };
     expect(sent).toMatchObject({ delivered: 1, queued: false });
     expect(await events).toEqual([
       expect.objectContaining({ title: 'Held', body: 'for later', data: {} }),
@@ -91,12 +125,21 @@ describe('push channel', () => {
   });
 
   it('refuses another app and gives a device the same ids every time', async () => {
-    expect((await fetch(`${backend.origins.push}/push/stream?appId=someone-else&deviceId=d`)).status).toBe(403);
-    const ids = async () => (await (await post(`${backend.origins.push}/push/register`, { appId, deviceId: 'phone-1' })).json()) as { userId: string };
+    expect(
+      (await fetch(`${backend.origins.push}/push/stream?appId=someone-else&deviceId=d`)).status,
+    ).toBe(403);
+    const ids = async () =>
+      (await (
+        await post(`${backend.origins.push}/push/register`, { appId, deviceId: 'phone-1' })
+      ).json()) as { userId: string };
     const first = await ids();
-    expect(first.userId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-8[0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first.userId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-8[0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(await ids()).toEqual(first);
-    const other = (await (await post(`${backend.origins.push}/push/register`, { appId, deviceId: 'phone-3' })).json()) as { userId: string };
+    const other = (await (
+      await post(`${backend.origins.push}/push/register`, { appId, deviceId: 'phone-3' })
+    ).json()) as { userId: string };
     expect(other.userId).not.toBe(first.userId);
   });
 });

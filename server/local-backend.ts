@@ -21,7 +21,16 @@ import { TileStore } from './tiles/tile-store';
 
 export type ServiceKey = ServiceName | 'control';
 
-export const SERVICE_KEYS: readonly ServiceKey[] = ['prod', 'dev', 'mapbox', 'aeris', 'flickr', 'photos', 'push', 'control'];
+export const SERVICE_KEYS: readonly ServiceKey[] = [
+  'prod',
+  'dev',
+  'mapbox',
+  'aeris',
+  'flickr',
+  'photos',
+  'push',
+  'control',
+];
 
 export const DEFAULT_PORTS: Readonly<Record<ServiceKey, number>> = {
   prod: 8110,
@@ -92,7 +101,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const tokens = new Tokens(settings.jwtSecret);
   const host = options.host ?? '127.0.0.1';
   const origins = Object.fromEntries(
-    SERVICE_KEYS.map((key) => [key, originFor(key, host, options.ports?.[key] ?? DEFAULT_PORTS[key])]),
+    SERVICE_KEYS.map((key) => [
+      key,
+      originFor(key, host, options.ports?.[key] ?? DEFAULT_PORTS[key]),
+    ]),
   ) as Origins;
 
   const accounts = createAccounts(settings);
@@ -100,7 +112,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     prod: new BackendState('prod', accounts),
     dev: new BackendState('dev', accounts),
   };
-  const context = (name: ServiceName): ServiceContext => ({ name, log, faults, origin: () => origins[name], quiet });
+  const context = (name: ServiceName): ServiceContext => ({
+    name,
+    log,
+    faults,
+    origin: () => origins[name],
+    quiet,
+  });
   const backend = (name: BackendName): FastifyInstance =>
     createBackendService({
       name,
@@ -138,7 +156,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       photoHost: () => origins.photos,
     }),
     photos: createPhotoHost(context('photos')),
-    push: createPushService({ context: context('push'), appId: settings.oneSignalAppId, hub: push }),
+    push: createPushService({
+      context: context('push'),
+      appId: settings.oneSignalAppId,
+      hub: push,
+    }),
     control: createControlService({
       log,
       faults,

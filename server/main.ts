@@ -4,7 +4,9 @@ import { startLocalBackend, SERVICE_KEYS, type ServiceKey } from './local-backen
  * Starts the local backend on its default ports (or OSTREL_PORT_<SERVICE> overrides) and prints
  * where everything is, with the demo sign-in.
  */
-function portsFromEnv(env: Record<string, string | undefined>): Partial<Record<ServiceKey, number>> {
+function portsFromEnv(
+  env: Record<string, string | undefined>,
+): Partial<Record<ServiceKey, number>> {
   const ports: Partial<Record<ServiceKey, number>> = {};
   for (const key of SERVICE_KEYS) {
     const value = env[`OSTREL_PORT_${key.toUpperCase()}`];

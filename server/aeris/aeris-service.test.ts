@@ -16,7 +16,10 @@ async function layerTile(layer: string, z: number, x: number, y: number, keys = 
 function findSpot(test: (precip: number) => boolean): { lat: number; lon: number } {
   for (let lat = 30; lat <= 46; lat += 0.37) {
     for (let lon = -118; lon <= -75; lon += 0.37) {
-      const around = [-0.4, 0, 0.4].flatMap((d) => [conditionsAt(lat + d, lon, FIXED_NOW), conditionsAt(lat, lon + d, FIXED_NOW)]);
+      const around = [-0.4, 0, 0.4].flatMap((d) => [
+        conditionsAt(lat + d, lon, FIXED_NOW),
+        conditionsAt(lat, lon + d, FIXED_NOW),
+      ]);
       if (around.every((c) => test(c.precip))) {
         return { lat, lon };
       }
@@ -26,24 +29,29 @@ function findSpot(test: (precip: number) => boolean): { lat: number; lon: number
 }
 
 describe('weather tiles', () => {
-  it.each(['radar', 'sat-global', 'temperatures-text-dk', 'winds-text-dk'])('draws %s as a transparent overlay', async (layer) => {
-    const response = await layerTile(layer, 3, 1, 3);
-    expect(response.statusCode).toBe(200);
-    const png = decodePng(response.rawPayload);
-    const alphas = new Set<number>();
-    for (let i = 3; i < png.data.length; i += 4) {
-      alphas.add(png.data[i]);
-    }
-    expect(alphas.has(0)).toBe(true);
-    expect(alphas.size).toBeGreaterThan(1);
-  });
+  it.each(['radar', 'sat-global', 'temperatures-text-dk', 'winds-text-dk'])(
+    'draws %s as a transparent overlay',
+    async (layer) => {
+      const response = await layerTile(layer, 3, 1, 3);
+      expect(response.statusCode).toBe(200);
+      const png = decodePng(response.rawPayload);
+      const alphas = new Set<number>();
+      for (let i = 3; i < png.data.length; i += 4) {
+        alphas.add(png.data[i]);
+      }
+      expect(alphas.has(0)).toBe(true);
+      expect(alphas.size).toBeGreaterThan(1);
+    },
+  );
 
   it('shows rain on the radar where the forecast has rain, and nothing where it is dry', async () => {
     const alphaAt = async ({ lat, lon }: { lat: number; lon: number }) => {
       const z = 6;
       const px = worldX(lon) * 2 ** z * 256;
       const py = worldY(lat) * 2 ** z * 256;
-      const png = decodePng((await layerTile('radar', z, Math.floor(px / 256), Math.floor(py / 256))).rawPayload);
+      const png = decodePng(
+        (await layerTile('radar', z, Math.floor(px / 256), Math.floor(py / 256))).rawPayload,
+      );
       return png.data[4 * (Math.floor(py % 256) * 256 + Math.floor(px % 256)) + 3];
     };
     expect(await alphaAt(findSpot((p) => p > 0.3))).toBeGreaterThan(100);

@@ -24,9 +24,12 @@ function flatten(polygons: Position[][][]): number[] {
       best = polygon[0];
     }
   }
-  const ring = best.length > 1 && best[0][0] === best[best.length - 1][0] && best[0][1] === best[best.length - 1][1]
-    ? best.slice(0, -1)
-    : best;
+  const ring =
+    best.length > 1 &&
+    best[0][0] === best[best.length - 1][0] &&
+    best[0][1] === best[best.length - 1][1]
+      ? best.slice(0, -1)
+      : best;
   return ring.flatMap(([lon, lat]) => [round(lat), round(lon)]);
 }
 

@@ -15,7 +15,10 @@ const OKC: [number, number] = [-97.5164, 35.4676];
 const NORMAN: [number, number] = [-97.4395, 35.2226];
 const GULF: [number, number] = [-90, 25];
 
-async function signed(claims: { sub: string; exp: number }, secret = TEST_SETTINGS.jwtSecret): Promise<string> {
+async function signed(
+  claims: { sub: string; exp: number },
+  secret = TEST_SETTINGS.jwtSecret,
+): Promise<string> {
   return new SignJWT({})
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub)
@@ -25,10 +28,18 @@ async function signed(claims: { sub: string; exp: number }, secret = TEST_SETTIN
 
 describe('Login', () => {
   it('answers a signed token for the account and its details', async () => {
-    const response = await f.action('Login', { email: 'Demo@Skyvane.local', password: TEST_SETTINGS.demoPassword });
+    const response = await f.action('Login', {
+      email: 'Demo@Skyvane.local',
+      password: TEST_SETTINGS.demoPassword,
+    });
     expect(response.statusCode).toBe(200);
     const { token, account } = response.json();
-    expect(account).toEqual({ id: DEMO_ACCOUNT_ID, firstName: 'Dana', lastName: 'Whitfield', email: 'demo@skyvane.local' });
+    expect(account).toEqual({
+      id: DEMO_ACCOUNT_ID,
+      firstName: 'Dana',
+      lastName: 'Whitfield',
+      email: 'demo@skyvane.local',
+    });
     expect(decodeProtectedHeader(token).alg).toBe('HS256');
     const claims = decodeJwt(token);
     expect(claims.sub).toBe(DEMO_ACCOUNT_ID);
@@ -37,8 +48,18 @@ describe('Login', () => {
 
   it.each([
     ['a wrong password', { email: 'demo@skyvane.local', password: 'nope' }, 401, 'wrong'],
-    ['an unknown address', { email: 'who@skyvane.local', password: TEST_SETTINGS.demoPassword }, 401, 'wrong'],
-    ["the demo's password on the other account", { email: 'spotter@skyvane.local', password: TEST_SETTINGS.demoPassword }, 401, 'wrong'],
+    [
+      'an unknown address',
+      { email: 'who@skyvane.local', password: TEST_SETTINGS.demoPassword },
+      401,
+      'wrong',
+    ],
+    [
+      "the demo's password on the other account",
+      { email: 'spotter@skyvane.local', password: TEST_SETTINGS.demoPassword },
+      401,
+      'wrong',
+    ],
     ['no password', { email: 'demo@skyvane.local' }, 400, "'password'"],
     ['a number for the address', { email: 42, password: 'x' }, 400, "'email'"],
   ])('refuses %s', async (_case, body, status, message) => {
@@ -48,7 +69,10 @@ describe('Login', () => {
   });
 
   it('opens the second seeded account with its own password', async () => {
-    const response = await f.action('Login', { email: f.settings.spotterEmail, password: f.settings.spotterPassword });
+    const response = await f.action('Login', {
+      email: f.settings.spotterEmail,
+      password: f.settings.spotterPassword,
+    });
     expect(response.json().account.id).toBe(SPOTTER_ACCOUNT_ID);
   });
 });
@@ -67,15 +91,28 @@ describe('bearer tokens', () => {
     ['an empty bearer', async () => 'Bearer '],
     ['another scheme', async () => 'Token abc'],
     ['a token that is no JWT', async () => 'Bearer not.a.jwt'],
-    ['an expired token', async () => `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: Math.floor(Date.now() / 1000) - 60 })}`],
-    ['a token signed with another key', async () => `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: 4102444800 }, 'some-other-secret-key-entirely')}`],
-    ['a token for no account', async () => `Bearer ${await signed({ sub: 'acct-nobody', exp: 4102444800 })}`],
+    [
+      'an expired token',
+      async () =>
+        `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: Math.floor(Date.now() / 1000) - 60 })}`,
+    ],
+    [
+      'a token signed with another key',
+      async () =>
+        `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: 4102444800 }, 'some-other-secret-key-entirely')}`,
+    ],
+    [
+      'a token for no account',
+      async () => `Bearer ${await signed({ sub: 'acct-nobody', exp: 4102444800 })}`,
+    ],
   ];
 
   it.each(bearerActions)('%s refuses every request without a valid token', async (name, body) => {
     for (const [, header] of badHeaders) {
       const authorization = await header();
-      const response = await f.action(name, body, { headers: authorization === undefined ? {} : { authorization } });
+      const response = await f.action(name, body, {
+        headers: authorization === undefined ? {} : { authorization },
+      });
       expect(response.statusCode, `${name} with ${authorization}`).toBe(401);
     }
     expect(f.states.prod.points).toHaveLength(4);
@@ -85,12 +122,24 @@ describe('bearer tokens', () => {
     const token = await f.login('prod');
     const created = await f.action(
       'CreatePoint',
-      { name: 'Dev only', address: 'Tulsa, Oklahoma, United States', latitude: 36.15, longitude: -95.99, monitored: true },
+      {
+        name: 'Dev only',
+        address: 'Tulsa, Oklahoma, United States',
+        latitude: 36.15,
+        longitude: -95.99,
+        monitored: true,
+      },
       { token, backend: 'dev' },
     );
     expect(created.statusCode).toBe(200);
     const names = async (backend: 'prod' | 'dev'): Promise<unknown[]> =>
-      (await f.action('ListPoints', { offset: 0, limit: 10, monitoredOnly: true }, { token, backend }))
+      (
+        await f.action(
+          'ListPoints',
+          { offset: 0, limit: 10, monitoredOnly: true },
+          { token, backend },
+        )
+      )
         .json()
         .points.map((p: { name?: string }) => p.name);
     expect(await names('dev')).toContain('Dev only');
@@ -106,7 +155,9 @@ describe('GetAppMessages', () => {
     ['with an empty bearer, as a signed-out app may send', 'Bearer ', 200],
     ['with an invalid token', 'Bearer nonsense', 401],
   ])('answers %s', async (_case, authorization, status) => {
-    const response = await f.action('GetAppMessages', ask, { headers: authorization ? { authorization } : {} });
+    const response = await f.action('GetAppMessages', ask, {
+      headers: authorization ? { authorization } : {},
+    });
     expect(response.statusCode).toBe(status);
     if (status === 200) {
       expect(response.json()).toEqual({ messages: [] });
@@ -114,7 +165,14 @@ describe('GetAppMessages', () => {
   });
 
   it('gives the messages meant for the version and platform', async () => {
-    const base = { type: 'modal', title: 'T', content: 'C', link: 'https://example.test/', linkDescription: 'Go', closeable: true };
+    const base = {
+      type: 'modal',
+      title: 'T',
+      content: 'C',
+      link: 'https://example.test/',
+      linkDescription: 'Go',
+      closeable: true,
+    };
     f.states.prod.messages = [
       { ...base, id: 'all' },
       { ...base, id: 'ios-only', platforms: ['ios'] },
@@ -123,22 +181,38 @@ describe('GetAppMessages', () => {
     ];
     const token = await f.login();
     const response = await f.action('GetAppMessages', ask, { token });
-    expect(response.json().messages.map((m: { id: string }) => m.id)).toEqual(['all', 'this-version']);
-    expect(response.json().messages[1]).toEqual({ ...base, id: 'this-version', icon: 'alert', data: { k: 1 } });
+    expect(response.json().messages.map((m: { id: string }) => m.id)).toEqual([
+      'all',
+      'this-version',
+    ]);
+    expect(response.json().messages[1]).toEqual({
+      ...base,
+      id: 'this-version',
+      icon: 'alert',
+      data: { k: 1 },
+    });
   });
 });
 
 describe('points', () => {
   it('lists the seeded points of the account, one read-only and one without a name', async () => {
     const token = await f.login();
-    const { points } = (await f.action('ListPoints', { offset: 0, limit: 10, monitoredOnly: true }, { token })).json();
+    const { points } = (
+      await f.action('ListPoints', { offset: 0, limit: 10, monitoredOnly: true }, { token })
+    ).json();
     expect(points).toHaveLength(3);
     expect(points[1]).not.toHaveProperty('name');
     expect(points[2]).toMatchObject({ name: 'Skyvane Operations Center', readOnly: true });
     for (const point of points) {
-      expect(Object.keys(point).every((k) => ['uri', 'latitude', 'longitude', 'name', 'address', 'readOnly'].includes(k))).toBe(true);
+      expect(
+        Object.keys(point).every((k) =>
+          ['uri', 'latitude', 'longitude', 'name', 'address', 'readOnly'].includes(k),
+        ),
+      ).toBe(true);
     }
-    const page = (await f.action('ListPoints', { offset: 1, limit: 1, monitoredOnly: true }, { token })).json();
+    const page = (
+      await f.action('ListPoints', { offset: 1, limit: 1, monitoredOnly: true }, { token })
+    ).json();
     expect(page.points.map((p: { uri: string }) => p.uri)).toEqual([points[1].uri]);
   });
 
@@ -146,28 +220,61 @@ describe('points', () => {
     const token = await f.login();
     const created = await f.action(
       'CreatePoint',
-      { name: 'Cabin', address: 'Ada, Oklahoma, United States', latitude: 34.77, longitude: -96.68, monitored: true },
+      {
+        name: 'Cabin',
+        address: 'Ada, Oklahoma, United States',
+        latitude: 34.77,
+        longitude: -96.68,
+        monitored: true,
+      },
       { token },
     );
     const { point } = created.json();
-    expect(point).toMatchObject({ name: 'Cabin', latitude: 34.77, longitude: -96.68, readOnly: false });
+    expect(point).toMatchObject({
+      name: 'Cabin',
+      latitude: 34.77,
+      longitude: -96.68,
+      readOnly: false,
+    });
     expect(point.uri).not.toMatch(/^local:/);
-    expect((await f.action('DeletePoint', { pointUri: point.uri }, { token })).statusCode).toBe(200);
-    expect((await f.action('DeletePoint', { pointUri: point.uri }, { token })).statusCode).toBe(404);
-    expect((await f.action('DeletePoint', { pointUri: 'skyvane:point:demo-ops-center' }, { token })).statusCode).toBe(403);
+    expect((await f.action('DeletePoint', { pointUri: point.uri }, { token })).statusCode).toBe(
+      200,
+    );
+    expect((await f.action('DeletePoint', { pointUri: point.uri }, { token })).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await f.action('DeletePoint', { pointUri: 'skyvane:point:demo-ops-center' }, { token }))
+        .statusCode,
+    ).toBe(403);
     // Another account's point is not this account's to delete.
-    expect((await f.action('DeletePoint', { pointUri: 'skyvane:point:spotter-cabin' }, { token })).statusCode).toBe(404);
+    expect(
+      (await f.action('DeletePoint', { pointUri: 'skyvane:point:spotter-cabin' }, { token }))
+        .statusCode,
+    ).toBe(404);
   });
 
   it('records the device position from a [longitude, latitude] coordinate', async () => {
     const token = await f.login();
-    const response = await f.action('UpdateDeviceLocation', { deviceId: 'device-1', coordinate: OKC }, { token });
+    const response = await f.action(
+      'UpdateDeviceLocation',
+      { deviceId: 'device-1', coordinate: OKC },
+      { token },
+    );
     expect(response.statusCode).toBe(200);
-    expect(f.states.prod.devices.get('device-1')).toMatchObject({ accountId: DEMO_ACCOUNT_ID, latitude: OKC[1], longitude: OKC[0] });
+    expect(f.states.prod.devices.get('device-1')).toMatchObject({
+      accountId: DEMO_ACCOUNT_ID,
+      latitude: OKC[1],
+      longitude: OKC[0],
+    });
   });
 
   it.each([
-    ['CreatePoint', { name: 'x', address: 'y', latitude: 91, longitude: 0, monitored: true }, "'latitude'"],
+    [
+      'CreatePoint',
+      { name: 'x', address: 'y', latitude: 91, longitude: 0, monitored: true },
+      "'latitude'",
+    ],
     ['CreatePoint', { name: 'x', address: 'y', latitude: 1, longitude: 2 }, "'monitored'"],
     ['ListPoints', { offset: 0, limit: '10', monitoredOnly: true }, "'limit'"],
     ['UpdateDeviceLocation', { deviceId: 'd', coordinate: [35.4] }, "'coordinate'"],
@@ -183,16 +290,31 @@ describe('points', () => {
 describe('push registration', () => {
   it('records the wish of each device', async () => {
     const token = await f.login();
-    await f.action('EnablePushNotifications', { deviceId: 'd1', osUserId: 'user-1', osPushToken: 'tok-1' }, { token });
-    expect(f.states.prod.pushRegistrations.get('d1')).toMatchObject({ enabled: true, osUserId: 'user-1', accountId: DEMO_ACCOUNT_ID });
+    await f.action(
+      'EnablePushNotifications',
+      { deviceId: 'd1', osUserId: 'user-1', osPushToken: 'tok-1' },
+      { token },
+    );
+    expect(f.states.prod.pushRegistrations.get('d1')).toMatchObject({
+      enabled: true,
+      osUserId: 'user-1',
+      accountId: DEMO_ACCOUNT_ID,
+    });
     const off = await f.action('DisablePushNotifications', { deviceId: 'd1' }, { token });
     expect(off.json()).toEqual({});
-    expect(f.states.prod.pushRegistrations.get('d1')).toMatchObject({ enabled: false, osUserId: 'user-1' });
+    expect(f.states.prod.pushRegistrations.get('d1')).toMatchObject({
+      enabled: false,
+      osUserId: 'user-1',
+    });
   });
 });
 
 describe('FindAlerts', () => {
-  const find = async (sites: Record<string, [number, number]>, limit = 10, backend: 'prod' | 'dev' = 'prod') =>
+  const find = async (
+    sites: Record<string, [number, number]>,
+    limit = 10,
+    backend: 'prod' | 'dev' = 'prod',
+  ) =>
     (await f.action('FindAlerts', { sites, limit }, { backend })).json().items as {
       uri: string;
       name: string;
@@ -209,7 +331,15 @@ describe('FindAlerts', () => {
     expect(watch.map((i) => i.sites)).toEqual([['home'], ['ops']]);
     expect(items.some((i) => i.sites.includes('sea'))).toBe(false);
     for (const item of items) {
-      expect(Object.keys(item).sort()).toEqual(['category', 'from', 'name', 'polygon', 'sites', 'to', 'uri']);
+      expect(Object.keys(item).sort()).toEqual([
+        'category',
+        'from',
+        'name',
+        'polygon',
+        'sites',
+        'to',
+        'uri',
+      ]);
       const [lon, lat] = item.sites[0] === 'home' ? OKC : NORMAN;
       expect(containsPoint(item.polygon, lat, lon)).toBe(true);
       expect(item.to).toBeGreaterThan(FIXED_NOW);
@@ -248,14 +378,20 @@ describe('GetFeed', () => {
     const response = await f.action('GetFeed', { page: 'Skyvane' });
     const posts = response.json().feed.data as Record<string, unknown>[];
     expect(posts.length).toBeGreaterThan(5);
-    expect(new Set(posts.map((p) => p['type']))).toEqual(new Set(['photo', 'link', 'video', 'status', 'event']));
+    expect(new Set(posts.map((p) => p['type']))).toEqual(
+      new Set(['photo', 'link', 'video', 'status', 'event']),
+    );
     expect(posts.some((p) => p['likes'] === undefined && p['shares'] === undefined)).toBe(true);
-    expect(posts.some((p) => p['description'] === '' && typeof p['message'] === 'string')).toBe(true);
+    expect(posts.some((p) => p['description'] === '' && typeof p['message'] === 'string')).toBe(
+      true,
+    );
     for (const post of posts) {
       expect(post['permalink_url']).toMatch(/^http:\/\/localhost:8110\/posts\//);
       expect(post['created_time']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
     }
-    expect(posts[0]['full_picture']).toMatch(/^http:\/\/farm\d\.localhost:8115\/\d+\/\d+_[0-9a-f]+_z\.jpg$/);
+    expect(posts[0]['full_picture']).toMatch(
+      /^http:\/\/farm\d\.localhost:8115\/\d+\/\d+_[0-9a-f]+_z\.jpg$/,
+    );
   });
 
   it('has no feed for another page', async () => {
@@ -263,21 +399,33 @@ describe('GetFeed', () => {
   });
 });
 
-function multipart(fields: Record<string, string>, file?: { name: string; filename: string; type: string; data: Buffer }) {
+function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; filename: string; type: string; data: Buffer },
+) {
   const boundary = '----ostrel-test-boundary';
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   if (file) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
       file.data,
       Buffer.from('\r\n'),
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 describe('SendSpotterReport', () => {
@@ -285,36 +433,89 @@ describe('SendSpotterReport', () => {
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 
   it('takes a JSON report', async () => {
-    const response = await f.action('SendSpotterReport', { latitude: 35.47, longitude: -97.52, condition: 'Other', other: '' });
+    const response = await f.action('SendSpotterReport', {
+      latitude: 35.47,
+      longitude: -97.52,
+      condition: 'Other',
+      other: '',
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({});
-    expect(f.states.prod.reports[0]).toMatchObject({ form: 'json', condition: 'Other', other: '', latitude: 35.47 });
+    expect(f.states.prod.reports[0]).toMatchObject({
+      form: 'json',
+      condition: 'Other',
+      other: '',
+      latitude: 35.47,
+    });
   });
 
   it('takes a file upload with the four fields and the photo', async () => {
-    const body = multipart(fields, { name: 'file', filename: 'photo.jpg', type: 'image/jpeg', data: jpeg });
-    const response = await f.inject('prod', { method: 'POST', url: '/v1/actions/SendSpotterReport', ...body });
+    const body = multipart(fields, {
+      name: 'file',
+      filename: 'photo.jpg',
+      type: 'image/jpeg',
+      data: jpeg,
+    });
+    const response = await f.inject('prod', {
+      method: 'POST',
+      url: '/v1/actions/SendSpotterReport',
+      ...body,
+    });
     expect(response.statusCode).toBe(200);
     const [report] = f.states.prod.reports;
-    expect(report).toMatchObject({ form: 'multipart', condition: 'Hail', other: 'golf balls', latitude: 35.47, longitude: -97.52 });
-    expect(report.photo).toMatchObject({ fieldName: 'file', mimeType: 'image/jpeg', bytes: jpeg.length });
+    expect(report).toMatchObject({
+      form: 'multipart',
+      condition: 'Hail',
+      other: 'golf balls',
+      latitude: 35.47,
+      longitude: -97.52,
+    });
+    expect(report.photo).toMatchObject({
+      fieldName: 'file',
+      mimeType: 'image/jpeg',
+      bytes: jpeg.length,
+    });
     const recorded = f.log.list({ action: 'SendSpotterReport' }).at(-1);
-    expect(recorded?.body).toMatchObject({ fields, files: [{ fileName: 'photo.jpg', bytes: jpeg.length }] });
+    expect(recorded?.body).toMatchObject({
+      fields,
+      files: [{ fileName: 'photo.jpg', bytes: jpeg.length }],
+    });
   });
 
   it.each([
-    ['an upload that is not a picture', multipart(fields, { name: 'file', filename: 'x.jpg', type: 'image/jpeg', data: Buffer.from('#!/bin/sh\n') }), 'not a JPEG'],
-    ['a position that is not a number', multipart({ ...fields, latitude: '35.4abc' }), "'latitude'"],
+    [
+      'an upload that is not a picture',
+      multipart(fields, {
+        name: 'file',
+        filename: 'x.jpg',
+        type: 'image/jpeg',
+        data: Buffer.from('#!/bin/sh\n'),
+      }),
+      'not a JPEG',
+    ],
+    [
+      'a position that is not a number',
+      multipart({ ...fields, latitude: '35.4abc' }),
+      "'latitude'",
+    ],
     ['an unknown condition', multipart({ ...fields, condition: 'Locusts' }), "'condition'"],
   ])('refuses %s', async (_case, body, message) => {
-    const response = await f.inject('prod', { method: 'POST', url: '/v1/actions/SendSpotterReport', ...body });
+    const response = await f.inject('prod', {
+      method: 'POST',
+      url: '/v1/actions/SendSpotterReport',
+      ...body,
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
     expect(f.states.prod.reports).toHaveLength(0);
   });
 
   it('refuses a file upload to an action that takes JSON', async () => {
-    const response = await f.inject('prod', { method: 'POST', url: '/v1/actions/SendFeedback', ...multipart({ text: 'hi' }) });
+    const response = await f.inject('prod', {
+      method: 'POST',
+      url: '/v1/actions/SendFeedback',
+      ...multipart({ text: 'hi' }),
+    });
     expect(response.statusCode).toBe(415);
   });
 });
@@ -344,14 +545,19 @@ describe('malformed requests', () => {
 
   it('answers 404 for an unknown action and 405 for another method', async () => {
     expect((await f.action('Nope', {})).statusCode).toBe(404);
-    expect((await f.inject('prod', { method: 'GET', url: '/v1/actions/Login' })).statusCode).toBe(405);
+    expect((await f.inject('prod', { method: 'GET', url: '/v1/actions/Login' })).statusCode).toBe(
+      405,
+    );
   });
 
   it('survives hostile bodies and keeps answering', async () => {
     const hostile = [
       '{"__proto__": {"polluted": true}, "sites": {"__proto__": [1, 2]}, "limit": 10}',
       '{"sites": {"constructor": [-97, 35]}, "limit": 1e308}',
-      JSON.stringify({ sites: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`s${i}`, OKC])), limit: 10 }),
+      JSON.stringify({
+        sites: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`s${i}`, OKC])),
+        limit: 10,
+      }),
       '{"sites": ' + '['.repeat(5000) + ']'.repeat(5000) + ', "limit": 10}',
     ];
     for (const body of hostile) {
@@ -359,7 +565,9 @@ describe('malformed requests', () => {
       expect(response.statusCode).toBeLessThan(500);
     }
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
-    expect((await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).statusCode).toBe(200);
+    expect((await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).statusCode).toBe(
+      200,
+    );
   });
 });
 
@@ -369,23 +577,36 @@ describe('failures inside the backend', () => {
     (f.states.prod as unknown as { posts: unknown }).posts = null;
     const broken = await f.action('GetFeed', { page: 'Skyvane' });
     expect(broken.statusCode).toBe(500);
-    expect(broken.json()).toEqual({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+    expect(broken.json()).toEqual({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'internal error',
+    });
     f.states.prod.reset(FIXED_NOW);
     expect((await f.action('GetFeed', { page: 'Skyvane' })).statusCode).toBe(200);
   });
 });
 
 describe('web pages', () => {
-  it.each(['/help/', '/terms-of-use/', '/privacy-policy-app/', '/attribution/'])('serves %s', async (url) => {
-    const response = await f.inject('prod', { method: 'GET', url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toContain('text/html');
-  });
+  it.each(['/help/', '/terms-of-use/', '/privacy-policy-app/', '/attribution/'])(
+    'serves %s',
+    async (url) => {
+      const response = await f.inject('prod', { method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toContain('text/html');
+    },
+  );
 
   it('shows a shared alert, and treats the path as text', async () => {
-    const found = await f.inject('prod', { method: 'GET', url: '/alert/Facebook/skyvane:alert:svr-watch-ok-central' });
+    const found = await f.inject('prod', {
+      method: 'GET',
+      url: '/alert/Facebook/skyvane:alert:svr-watch-ok-central',
+    });
     expect(found.body).toContain('Severe Thunderstorm Watch');
-    const hostile = await f.inject('prod', { method: 'GET', url: '/alert/Facebook/%3Cscript%3Ealert(1)%3C%2Fscript%3E' });
+    const hostile = await f.inject('prod', {
+      method: 'GET',
+      url: '/alert/Facebook/%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+    });
     expect(hostile.statusCode).toBe(200);
     expect(hostile.body).not.toContain('<script>');
   });

@@ -37,13 +37,20 @@ export interface BackendOptions {
   now?: () => number;
 }
 
-async function readUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+async function readUpload(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
-      files.push({ fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data });
+      files.push({
+        fieldName: part.fieldname,
+        fileName: part.filename,
+        mimeType: part.mimetype,
+        data,
+      });
     } else {
       fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
@@ -54,7 +61,14 @@ async function readUpload(request: FastifyRequest): Promise<{ fields: Record<str
 /** The weather-alert backend: every action at POST /v1/actions/<Name>, and its web pages. */
 export function createBackendService(options: BackendOptions): FastifyInstance {
   const app = createService(
-    { name: options.name, log: options.log, faults: options.faults, origin: options.origin, quiet: options.quiet, actionOf },
+    {
+      name: options.name,
+      log: options.log,
+      faults: options.faults,
+      origin: options.origin,
+      quiet: options.quiet,
+      actionOf,
+    },
     { bodyLimit: 2 * 1024 * 1024 },
   );
   void app.register(multipart, {
@@ -84,7 +98,10 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
           throw new ClientError(401, 'the bearer token names no account');
         }
       } else if (action.bearer === 'required') {
-        throw new ClientError(401, `action '${action.name}' needs an Authorization header with a bearer token`);
+        throw new ClientError(
+          401,
+          `action '${action.name}' needs an Authorization header with a bearer token`,
+        );
       }
     }
     let body: unknown = request.body;
@@ -93,12 +110,20 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       if (!action.multipart) {
         throw new ClientError(415, `action '${action.name}' takes a JSON body, not a file upload`);
       }
-      const parsed = await readUpload(request).catch((error: { code?: string; message?: string }) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ClientError(413, `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
-        }
-        throw new ClientError(400, `the upload could not be read: ${error.message ?? 'malformed multipart body'}`);
-      });
+      const parsed = await readUpload(request).catch(
+        (error: { code?: string; message?: string }) => {
+          if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+            throw new ClientError(
+              413,
+              `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`,
+            );
+          }
+          throw new ClientError(
+            400,
+            `the upload could not be read: ${error.message ?? 'malformed multipart body'}`,
+          );
+        },
+      );
       body = parsed.fields;
       upload = { files: parsed.files };
       if (request.recorded) {

@@ -39,7 +39,8 @@ const STATIC_PAGES: Record<string, { title: string; body: string }> = {
   '/attribution/': {
     title: 'Attribution & Acknowledgements',
     body: `<h2>Photos</h2><ul>${PHOTOS.map(
-      (p) => `<li id="${escapeHtml(p.file.replace(/\.jpg$/, ''))}">“${escapeHtml(p.title)}” by ${escapeHtml(p.ownername)}</li>`,
+      (p) =>
+        `<li id="${escapeHtml(p.file.replace(/\.jpg$/, ''))}">“${escapeHtml(p.title)}” by ${escapeHtml(p.ownername)}</li>`,
     ).join('')}</ul><p id="dash">Built-in backgrounds: Ostrel artwork.</p>
 <h2>Map data</h2><p>State, county and national outlines: US Census Bureau cartographic boundaries (us-atlas). World land and borders: Natural Earth (world-atlas). Places and ZIP codes: the zipcodes database.</p>`,
   },
@@ -48,7 +49,9 @@ const STATIC_PAGES: Record<string, { title: string; body: string }> = {
 /** The website pages the app links to, and the landing page of a shared alert. */
 export function registerPages(app: FastifyInstance, state: BackendState): void {
   for (const [path, content] of Object.entries(STATIC_PAGES)) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page(content.title, content.body)));
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(page(content.title, content.body)),
+    );
   }
   app.get<{ Params: { '*': string } }>('/alert/Facebook/*', async (request, reply) => {
     const uri = request.params['*'];
@@ -60,7 +63,9 @@ export function registerPages(app: FastifyInstance, state: BackendState): void {
           return `<p><strong>${escapeHtml(alert.category)}</strong></p><p>${escapeHtml(alert.name)}</p><p>Valid from ${escapeHtml(new Date(from).toUTCString())} until ${escapeHtml(new Date(to).toUTCString())}.</p><p>Get Skyvane alerts for your own places with the Ostrel app.</p>`;
         })()
       : '<p>This alert is no longer active.</p>';
-    return reply.type('text/html; charset=utf-8').send(page(alert ? alert.name : 'Skyvane alert', body));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page(alert ? alert.name : 'Skyvane alert', body));
   });
   app.get<{ Params: { kind: string; id: string } }>('/:kind/:id/', async (request, reply) => {
     const { kind, id } = request.params;
@@ -69,7 +74,10 @@ export function registerPages(app: FastifyInstance, state: BackendState): void {
     }
     const post = state.posts.find((p) => p.id === id);
     const title = post?.name ?? (kind === 'articles' ? 'Skyvane article' : 'Skyvane on Facebook');
-    const text = post?.message ?? post?.description ?? 'Follow Skyvane for storm updates, safety tips and spotter news.';
+    const text =
+      post?.message ??
+      post?.description ??
+      'Follow Skyvane for storm updates, safety tips and spotter news.';
     return reply.type('text/html; charset=utf-8').send(page(title, `<p>${escapeHtml(text)}</p>`));
   });
 }

@@ -14,7 +14,11 @@ export function requireObject(body: unknown): Body {
   return body as Body;
 }
 
-export function text(body: Body, name: string, options: { maxLength?: number; allowEmpty?: boolean } = {}): string {
+export function text(
+  body: Body,
+  name: string,
+  options: { maxLength?: number; allowEmpty?: boolean } = {},
+): string {
   const value = body[name];
   if (value === undefined || value === null) {
     throw new ClientError(400, `member '${name}' is missing`);
@@ -85,7 +89,10 @@ export function lonLat(value: unknown, name: string): { lon: number; lat: number
     !Number.isFinite(value[0]) ||
     !Number.isFinite(value[1])
   ) {
-    throw new ClientError(400, `member '${name}' must be a [longitude, latitude] array of two numbers`);
+    throw new ClientError(
+      400,
+      `member '${name}' must be a [longitude, latitude] array of two numbers`,
+    );
   }
   const [lon, lat] = value as [number, number];
   if (lon < LONGITUDE[0] || lon > LONGITUDE[1] || lat < LATITUDE[0] || lat > LATITUDE[1]) {
@@ -101,7 +108,10 @@ export function sites(body: Body, maxSites: number): { uri: string; lon: number;
     throw new ClientError(400, "member 'sites' is missing");
   }
   if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new ClientError(400, "member 'sites' must be an object of site URI to [longitude, latitude]");
+    throw new ClientError(
+      400,
+      "member 'sites' must be an object of site URI to [longitude, latitude]",
+    );
   }
   const entries = Object.entries(value as Record<string, unknown>);
   if (entries.length > maxSites) {

@@ -2,7 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { ClientError } from '../http/service';
 import { facebookTime, DEMO_ACCOUNT_ID } from '../backend/seed';
 import type { AlertDefinition, AppMessage, FeedPost, Point } from '../backend/model';
-import { boolean, LATITUDE, LONGITUDE, number, optionalText, requireObject, text, type Body } from '../backend/validate';
+import {
+  boolean,
+  LATITUDE,
+  LONGITUDE,
+  number,
+  optionalText,
+  requireObject,
+  text,
+  type Body,
+} from '../backend/validate';
 
 /** Checks of the records a test hands the control API; each failure names the member. */
 
@@ -39,7 +48,10 @@ export function circleArea(lat: number, lon: number, radiusKm: number, vertices 
   const dLon = radiusKm / (111.2 * Math.max(0.05, Math.cos((lat * Math.PI) / 180)));
   for (let i = 0; i < vertices; i++) {
     const a = (2 * Math.PI * i) / vertices;
-    out.push(Math.round((lat + Math.sin(a) * dLat) * 1e5) / 1e5, Math.round((lon + Math.cos(a) * dLon) * 1e5) / 1e5);
+    out.push(
+      Math.round((lat + Math.sin(a) * dLat) * 1e5) / 1e5,
+      Math.round((lon + Math.cos(a) * dLon) * 1e5) / 1e5,
+    );
   }
   return out;
 }
@@ -53,7 +65,10 @@ function polygonOf(body: Body): number[] {
       polygon.length % 2 !== 0 ||
       !polygon.every((v) => typeof v === 'number' && Number.isFinite(v))
     ) {
-      throw new ClientError(400, "member 'polygon' must be a flat [lat, lon, ...] list of at least three vertices");
+      throw new ClientError(
+        400,
+        "member 'polygon' must be a flat [lat, lon, ...] list of at least three vertices",
+      );
     }
     for (let i = 0; i < polygon.length; i += 2) {
       if (Math.abs(polygon[i]) > 90 || Math.abs(polygon[i + 1]) > 180) {
@@ -70,10 +85,16 @@ function polygonOf(body: Body): number[] {
       number(circle, 'radiusKm', [0.1, 3000]),
     );
   }
-  throw new ClientError(400, "give member 'polygon' (flat [lat, lon, ...]) or 'circle' ({ lat, lon, radiusKm })");
+  throw new ClientError(
+    400,
+    "give member 'polygon' (flat [lat, lon, ...]) or 'circle' ({ lat, lon, radiusKm })",
+  );
 }
 
-export function alertInput(input: unknown, nowMs: number): { alert: AlertDefinition; first: boolean } {
+export function alertInput(
+  input: unknown,
+  nowMs: number,
+): { alert: AlertDefinition; first: boolean } {
   const body = requireObject(input);
   const from = body['from'] === undefined ? nowMs - 5 * 60_000 : number(body, 'from');
   const to = body['to'] === undefined ? nowMs + 3 * 3_600_000 : number(body, 'to');
@@ -82,7 +103,7 @@ export function alertInput(input: unknown, nowMs: number): { alert: AlertDefinit
   }
   const position = optionalText(body, 'position', 10) ?? 'first';
   if (position !== 'first' && position !== 'last') {
-    throw new ClientError(400, "member 'position' must be \"first\" or \"last\"");
+    throw new ClientError(400, 'member \'position\' must be "first" or "last"');
   }
   return {
     alert: {
@@ -136,7 +157,14 @@ export function postInput(input: unknown, nowMs: number): FeedPost {
     type: optionalText(body, 'type', 50) ?? 'status',
     permalink_url: optionalText(body, 'permalink_url', 2000) ?? `/posts/${encodeURIComponent(id)}/`,
   };
-  for (const key of ['message', 'description', 'link', 'name', 'caption', 'full_picture'] as const) {
+  for (const key of [
+    'message',
+    'description',
+    'link',
+    'name',
+    'caption',
+    'full_picture',
+  ] as const) {
     const value = optionalText(body, key, 5000);
     if (value !== undefined) {
       post[key] = value;
@@ -175,7 +203,10 @@ export function pointInput(input: unknown, accountExists: (id: string) => boolea
   return point;
 }
 
-export function pushInput(input: unknown, newId: () => string): {
+export function pushInput(
+  input: unknown,
+  newId: () => string,
+): {
   push: { id: string; title: string; body: string; data: Record<string, unknown> };
   deviceId?: string;
 } {

@@ -12,7 +12,9 @@ async function control(method: 'GET' | 'POST' | 'DELETE', url: string, body?: un
   return f.inject('control', {
     method,
     url,
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
+    ...(body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
   });
 }
 
@@ -21,7 +23,10 @@ const weather = () => f.action('BatchGetWeather', { sites: { a: OKC }, units: 'u
 
 describe('injected failures', () => {
   it('fails an action once with the status asked for, then answers normally', async () => {
-    const added = await control('POST', '/_control/faults', { action: 'BatchGetWeather', status: 503 });
+    const added = await control('POST', '/_control/faults', {
+      action: 'BatchGetWeather',
+      status: 503,
+    });
     expect(added.statusCode).toBe(201);
     expect((await weather()).statusCode).toBe(503);
     expect((await weather()).statusCode).toBe(200);
@@ -29,13 +34,24 @@ describe('injected failures', () => {
   });
 
   it('keeps failing until cleared, on the backend named only', async () => {
-    await control('POST', '/_control/faults', { service: 'dev', action: 'BatchGetWeather', status: 500, always: true });
+    await control('POST', '/_control/faults', {
+      service: 'dev',
+      action: 'BatchGetWeather',
+      status: 500,
+      always: true,
+    });
     for (let i = 0; i < 3; i++) {
-      expect((await f.action('BatchGetWeather', { sites: { a: OKC }, units: 'us' }, { backend: 'dev' })).statusCode).toBe(500);
+      expect(
+        (await f.action('BatchGetWeather', { sites: { a: OKC }, units: 'us' }, { backend: 'dev' }))
+          .statusCode,
+      ).toBe(500);
     }
     expect((await weather()).statusCode).toBe(200);
     expect((await control('DELETE', '/_control/faults')).json()).toEqual({ cleared: 1 });
-    expect((await f.action('BatchGetWeather', { sites: { a: OKC }, units: 'us' }, { backend: 'dev' })).statusCode).toBe(200);
+    expect(
+      (await f.action('BatchGetWeather', { sites: { a: OKC }, units: 'us' }, { backend: 'dev' }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('answers a body that is not JSON', async () => {
@@ -49,8 +65,15 @@ describe('injected failures', () => {
   });
 
   it('sends a chosen body with the status', async () => {
-    await control('POST', '/_control/faults', { action: 'Login', status: 401, body: '{"message":"locked"}' });
-    const response = await f.action('Login', { email: 'demo@skyvane.local', password: TEST_SETTINGS.demoPassword });
+    await control('POST', '/_control/faults', {
+      action: 'Login',
+      status: 401,
+      body: '{"message":"locked"}',
+    });
+    const response = await f.action('Login', {
+      email: 'demo@skyvane.local',
+      password: TEST_SETTINGS.demoPassword,
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: 'locked' });
   });
@@ -64,9 +87,16 @@ describe('injected failures', () => {
   });
 
   it('breaks the outside services by path', async () => {
-    await control('POST', '/_control/faults', { service: 'mapbox', path: '/geocoding/', status: 500 });
+    await control('POST', '/_control/faults', {
+      service: 'mapbox',
+      path: '/geocoding/',
+      status: 500,
+    });
     const geocode = () =>
-      f.inject('mapbox', { method: 'GET', url: '/geocoding/v5/mapbox.places/Tulsa.json?access_token=pk.local-development-token' });
+      f.inject('mapbox', {
+        method: 'GET',
+        url: '/geocoding/v5/mapbox.places/Tulsa.json?access_token=pk.local-development-token',
+      });
     expect((await geocode()).statusCode).toBe(500);
     expect((await geocode()).statusCode).toBe(200);
   });
@@ -87,7 +117,8 @@ describe('injected failures', () => {
 
 describe('who may use it', () => {
   it('answers to loopback names only', async () => {
-    const ask = (host: string) => f.inject('control', { method: 'GET', url: '/_control/faults', headers: { host } });
+    const ask = (host: string) =>
+      f.inject('control', { method: 'GET', url: '/_control/faults', headers: { host } });
     expect((await ask('127.0.0.1:8119')).statusCode).toBe(200);
     expect((await ask('localhost:8119')).statusCode).toBe(200);
     expect((await ask('[::1]:8119')).statusCode).toBe(200);
@@ -109,10 +140,17 @@ describe('recorded requests', () => {
   it('records every stand-in, with query, headers and body, and never a secret in the clear', async () => {
     const token = await f.login();
     await f.action('ListPoints', { offset: 0, limit: 10, monitoredOnly: true }, { token });
-    await f.inject('mapbox', { method: 'GET', url: '/v4/ostrel.streets/0/0/0.png?access_token=pk.local-development-token' });
+    await f.inject('mapbox', {
+      method: 'GET',
+      url: '/v4/ostrel.streets/0/0/0.png?access_token=pk.local-development-token',
+    });
 
     const all = (await control('GET', '/_control/requests')).json().requests;
-    expect(all.map((r: { service: string; action?: string }) => r.action ?? r.service)).toEqual(['Login', 'ListPoints', 'mapbox']);
+    expect(all.map((r: { service: string; action?: string }) => r.action ?? r.service)).toEqual([
+      'Login',
+      'ListPoints',
+      'mapbox',
+    ]);
     const [login, list, tile] = all;
     expect(login.body).toEqual({ email: f.settings.demoEmail, password: '[redacted]' });
     expect(list).toMatchObject({
@@ -128,7 +166,9 @@ describe('recorded requests', () => {
     expect(JSON.stringify(all)).not.toContain(token);
     expect(tile.query).toEqual({ access_token: 'pk.local-development-token' });
 
-    const filtered = (await control('GET', '/_control/requests?service=prod&action=ListPoints')).json().requests;
+    const filtered = (
+      await control('GET', '/_control/requests?service=prod&action=ListPoints')
+    ).json().requests;
     expect(filtered).toHaveLength(1);
     const later = (await control('GET', `/_control/requests?after=${list.seq}`)).json().requests;
     expect(later.map((r: { service: string }) => r.service)).toEqual(['mapbox']);
@@ -153,13 +193,24 @@ describe('alerts, messages and posts', () => {
     });
     expect(added.statusCode).toBe(201);
     const items = (await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).json().items;
-    expect(items[0]).toMatchObject({ uri: 'test:alert/1', sites: ['home'], from: FIXED_NOW - 300_000 });
+    expect(items[0]).toMatchObject({
+      uri: 'test:alert/1',
+      sites: ['home'],
+      from: FIXED_NOW - 300_000,
+    });
     expect(items[0].polygon).toHaveLength(128);
-    expect((await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 }, { backend: 'dev' })).json().items[0].uri).not.toBe(
-      'test:alert/1',
-    );
-    expect((await control('DELETE', `/_control/prod/alerts/${encodeURIComponent('test:alert/1')}`)).statusCode).toBe(200);
-    expect((await control('DELETE', `/_control/prod/alerts/${encodeURIComponent('test:alert/1')}`)).statusCode).toBe(404);
+    expect(
+      (await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 }, { backend: 'dev' })).json()
+        .items[0].uri,
+    ).not.toBe('test:alert/1');
+    expect(
+      (await control('DELETE', `/_control/prod/alerts/${encodeURIComponent('test:alert/1')}`))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await control('DELETE', `/_control/prod/alerts/${encodeURIComponent('test:alert/1')}`))
+        .statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -185,7 +236,15 @@ describe('alerts, messages and posts', () => {
     });
     const ask = (platform: string) => f.action('GetAppMessages', { version: '1.0.0', platform });
     expect((await ask('ios')).json().messages).toEqual([
-      { id: 'upgrade', type: 'modal', title: 'New version', content: 'Please update', link: 'https://example.test/store', linkDescription: 'Update', closeable: false },
+      {
+        id: 'upgrade',
+        type: 'modal',
+        title: 'New version',
+        content: 'Please update',
+        link: 'https://example.test/store',
+        linkDescription: 'Update',
+        closeable: false,
+      },
     ]);
     expect((await ask('android')).json().messages).toEqual([]);
     await control('DELETE', '/_control/prod/messages/upgrade');
@@ -193,18 +252,32 @@ describe('alerts, messages and posts', () => {
   });
 
   it('puts an added post first in the feed', async () => {
-    await control('POST', '/_control/prod/posts', { id: 'p1', type: 'link', description: 'Read this', link: 'https://example.test/a', likes: 1500 });
+    await control('POST', '/_control/prod/posts', {
+      id: 'p1',
+      type: 'link',
+      description: 'Read this',
+      link: 'https://example.test/a',
+      likes: 1500,
+    });
     const [first] = (await f.action('GetFeed', { page: 'Skyvane' })).json().feed.data;
-    expect(first).toMatchObject({ id: 'p1', link: 'https://example.test/a', likes: { summary: { total_count: 1500 } } });
+    expect(first).toMatchObject({
+      id: 'p1',
+      link: 'https://example.test/a',
+      likes: { summary: { total_count: 1500 } },
+    });
     expect(first).not.toHaveProperty('shares');
   });
 
   it('resets to the seed', async () => {
     await control('DELETE', '/_control/prod/alerts');
     await control('POST', '/_control/faults', { action: 'Login', status: 500, always: true });
-    expect((await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).json().items).toEqual([]);
+    expect(
+      (await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).json().items,
+    ).toEqual([]);
     await control('POST', '/_control/reset');
-    expect((await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).json().items.length).toBeGreaterThan(0);
+    expect(
+      (await f.action('FindAlerts', { sites: { home: OKC }, limit: 10 })).json().items.length,
+    ).toBeGreaterThan(0);
     expect((await control('GET', '/_control/faults')).json().faults).toEqual([]);
   });
 

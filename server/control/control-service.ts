@@ -45,7 +45,10 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   // Only this machine's names: a web page that rebinds its own domain to 127.0.0.1 still sends
   // its own host name, and gets nothing here.
   app.addHook('onRequest', async (request, reply) => {
-    const hostname = (request.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1').toLowerCase();
+    const hostname = (request.headers.host ?? '')
+      .replace(/:\d+$/, '')
+      .replace(/^\[(.*)\]$/, '$1')
+      .toLowerCase();
     if (!options.allowedHosts.includes(hostname)) {
       await reply.code(403).send(errorBody(403, 'the control API answers only to this machine'));
     }
@@ -53,10 +56,14 @@ export function createControlService(options: ControlOptions): FastifyInstance {
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof FaultRuleError ? 400 : (error.statusCode ?? 500);
-    void reply.code(status).send(errorBody(status, status >= 500 ? 'internal error' : error.message));
+    void reply
+      .code(status)
+      .send(errorBody(status, status >= 500 ? 'internal error' : error.message));
   });
   app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send(errorBody(404, `no such control endpoint: ${request.method} ${request.url}`));
+    void reply
+      .code(404)
+      .send(errorBody(404, `no such control endpoint: ${request.method} ${request.url}`));
   });
 
   const backendOf = (request: FastifyRequest<{ Params: BackendParams }>): BackendState => {
@@ -67,7 +74,9 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     return options.backends[name];
   };
   const removed = (reply: FastifyReply, found: boolean, what: string): FastifyReply =>
-    found ? reply.code(200).send({ removed: 1 }) : reply.code(404).send(errorBody(404, `no ${what}`));
+    found
+      ? reply.code(200).send({ removed: 1 })
+      : reply.code(404).send(errorBody(404, `no ${what}`));
 
   app.get('/_control', async () => ({ origins: options.origins(), services: SERVICE_NAMES }));
 
@@ -90,7 +99,13 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     }
     return {
       lastSeq: options.log.lastSeq,
-      requests: options.log.list({ service: q['service'], method: q['method'], action: q['action'], path: q['path'], after }),
+      requests: options.log.list({
+        service: q['service'],
+        method: q['method'],
+        action: q['action'],
+        path: q['path'],
+        after,
+      }),
     };
   });
   app.delete('/_control/requests', async () => ({ cleared: options.log.clear() }));
@@ -98,7 +113,9 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   // Injected failures
   app.get('/_control/faults', async () => ({ faults: options.faults.list() }));
   app.post('/_control/faults', async (request, reply) =>
-    reply.code(201).send({ fault: options.faults.add(validateFaultRule(request.body, SERVICE_NAMES)) }),
+    reply
+      .code(201)
+      .send({ fault: options.faults.add(validateFaultRule(request.body, SERVICE_NAMES)) }),
   );
   app.delete('/_control/faults', async () => ({ cleared: options.faults.clear() }));
   app.delete<{ Params: { id: string } }>('/_control/faults/:id', async (request, reply) =>
@@ -113,7 +130,9 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   app.get('/_control/push/subscribers', async () => ({ subscribers: options.push.subscribers() }));
 
   // Alerts
-  app.get<{ Params: BackendParams }>('/_control/:backend/alerts', async (request) => ({ alerts: backendOf(request).alerts }));
+  app.get<{ Params: BackendParams }>('/_control/:backend/alerts', async (request) => ({
+    alerts: backendOf(request).alerts,
+  }));
   app.post<{ Params: BackendParams }>('/_control/:backend/alerts', async (request, reply) => {
     const state = backendOf(request);
     const { alert, first } = alertInput(request.body, now());
@@ -131,15 +150,20 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     state.alerts = [];
     return { cleared };
   });
-  app.delete<{ Params: BackendParams & { uri: string } }>('/_control/:backend/alerts/:uri', async (request, reply) => {
-    const state = backendOf(request);
-    const before = state.alerts.length;
-    state.alerts = state.alerts.filter((a) => a.uri !== request.params.uri);
-    return removed(reply, state.alerts.length < before, `alert '${request.params.uri}'`);
-  });
+  app.delete<{ Params: BackendParams & { uri: string } }>(
+    '/_control/:backend/alerts/:uri',
+    async (request, reply) => {
+      const state = backendOf(request);
+      const before = state.alerts.length;
+      state.alerts = state.alerts.filter((a) => a.uri !== request.params.uri);
+      return removed(reply, state.alerts.length < before, `alert '${request.params.uri}'`);
+    },
+  );
 
   // App messages
-  app.get<{ Params: BackendParams }>('/_control/:backend/messages', async (request) => ({ messages: backendOf(request).messages }));
+  app.get<{ Params: BackendParams }>('/_control/:backend/messages', async (request) => ({
+    messages: backendOf(request).messages,
+  }));
   app.post<{ Params: BackendParams }>('/_control/:backend/messages', async (request, reply) => {
     const state = backendOf(request);
     const message = messageInput(request.body);
@@ -152,15 +176,20 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     state.messages = [];
     return { cleared };
   });
-  app.delete<{ Params: BackendParams & { id: string } }>('/_control/:backend/messages/:id', async (request, reply) => {
-    const state = backendOf(request);
-    const before = state.messages.length;
-    state.messages = state.messages.filter((m) => m.id !== request.params.id);
-    return removed(reply, state.messages.length < before, `message '${request.params.id}'`);
-  });
+  app.delete<{ Params: BackendParams & { id: string } }>(
+    '/_control/:backend/messages/:id',
+    async (request, reply) => {
+      const state = backendOf(request);
+      const before = state.messages.length;
+      state.messages = state.messages.filter((m) => m.id !== request.params.id);
+      return removed(reply, state.messages.length < before, `message '${request.params.id}'`);
+    },
+  );
 
   // Feed posts
-  app.get<{ Params: BackendParams }>('/_control/:backend/posts', async (request) => ({ posts: backendOf(request).posts }));
+  app.get<{ Params: BackendParams }>('/_control/:backend/posts', async (request) => ({
+    posts: backendOf(request).posts,
+  }));
   app.post<{ Params: BackendParams }>('/_control/:backend/posts', async (request, reply) => {
     const state = backendOf(request);
     const post = postInput(request.body, now());
@@ -173,17 +202,24 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     state.posts = [];
     return { cleared };
   });
-  app.delete<{ Params: BackendParams & { id: string } }>('/_control/:backend/posts/:id', async (request, reply) => {
-    const state = backendOf(request);
-    const before = state.posts.length;
-    state.posts = state.posts.filter((p) => p.id !== request.params.id);
-    return removed(reply, state.posts.length < before, `post '${request.params.id}'`);
-  });
+  app.delete<{ Params: BackendParams & { id: string } }>(
+    '/_control/:backend/posts/:id',
+    async (request, reply) => {
+      const state = backendOf(request);
+      const before = state.posts.length;
+      state.posts = state.posts.filter((p) => p.id !== request.params.id);
+      return removed(reply, state.posts.length < before, `post '${request.params.id}'`);
+    },
+  );
 
   // Points, and what the app reported
   app.get<{ Params: BackendParams }>('/_control/:backend/points', async (request) => {
     const accountId = (request.query as Record<string, string | undefined>)['accountId'];
-    return { points: backendOf(request).points.filter((p) => accountId === undefined || p.accountId === accountId) };
+    return {
+      points: backendOf(request).points.filter(
+        (p) => accountId === undefined || p.accountId === accountId,
+      ),
+    };
   });
   app.post<{ Params: BackendParams }>('/_control/:backend/points', async (request, reply) => {
     const state = backendOf(request);
@@ -202,17 +238,24 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   app.get<{ Params: BackendParams }>('/_control/:backend/push-registrations', async (request) => ({
     registrations: [...backendOf(request).pushRegistrations.values()],
   }));
-  app.get<{ Params: BackendParams }>('/_control/:backend/reports', async (request) => ({ reports: backendOf(request).reports }));
-  app.get<{ Params: BackendParams & { id: string } }>('/_control/:backend/reports/:id/photo', async (request, reply) => {
-    const state = backendOf(request);
-    const report = state.reports.find((r) => r.id === request.params.id);
-    const photo = state.reportPhotos.get(request.params.id);
-    if (!report?.photo || !photo) {
-      return reply.code(404).send(errorBody(404, `no photo for report '${request.params.id}'`));
-    }
-    return reply.type(report.photo.mimeType).send(photo);
-  });
-  app.get<{ Params: BackendParams }>('/_control/:backend/feedback', async (request) => ({ feedback: backendOf(request).feedback }));
+  app.get<{ Params: BackendParams }>('/_control/:backend/reports', async (request) => ({
+    reports: backendOf(request).reports,
+  }));
+  app.get<{ Params: BackendParams & { id: string } }>(
+    '/_control/:backend/reports/:id/photo',
+    async (request, reply) => {
+      const state = backendOf(request);
+      const report = state.reports.find((r) => r.id === request.params.id);
+      const photo = state.reportPhotos.get(request.params.id);
+      if (!report?.photo || !photo) {
+        return reply.code(404).send(errorBody(404, `no photo for report '${request.params.id}'`));
+      }
+      return reply.type(report.photo.mimeType).send(photo);
+    },
+  );
+  app.get<{ Params: BackendParams }>('/_control/:backend/feedback', async (request) => ({
+    feedback: backendOf(request).feedback,
+  }));
 
   return app;
 }

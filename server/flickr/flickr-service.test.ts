@@ -47,7 +47,9 @@ describe('photo search', () => {
         [44.98, -93.27],
         [29.76, -95.37],
         [47.61, -122.33],
-      ].map(async ([lat, lon]) => ((await search(lat, lon)).json().photos.photo as Result[]).map((p) => p.id).join()),
+      ].map(async ([lat, lon]) =>
+        ((await search(lat, lon)).json().photos.photo as Result[]).map((p) => p.id).join(),
+      ),
     );
     expect(new Set(sets).size).toBeGreaterThan(1);
     expect(PHOTOS.some((p) => p.pathalias === '')).toBe(true);
@@ -78,7 +80,8 @@ describe('photo pages and images', () => {
     expect(response.statusCode).toBe(status);
   });
 
-  const image = (host: string, path: string) => f.inject('photos', { method: 'GET', url: path, headers: { host } });
+  const image = (host: string, path: string) =>
+    f.inject('photos', { method: 'GET', url: path, headers: { host } });
   const path = `/${withAlias.server}/${withAlias.id}_${withAlias.secret}_z.jpg`;
 
   it('serves a JPEG from the photo farm named in the host', async () => {
@@ -91,15 +94,26 @@ describe('photo pages and images', () => {
   it.each([
     ['another farm', `farm${withAlias.farm + 1}.localhost:8115`, path],
     ['a plain host', 'localhost:8115', path],
-    ['a wrong secret', `farm${withAlias.farm}.localhost:8115`, `/${withAlias.server}/${withAlias.id}_0000000000_z.jpg`],
-    ['a path outside the catalogue', `farm${withAlias.farm}.localhost:8115`, '/..%2F..%2Fpackage.json/x'],
+    [
+      'a wrong secret',
+      `farm${withAlias.farm}.localhost:8115`,
+      `/${withAlias.server}/${withAlias.id}_0000000000_z.jpg`,
+    ],
+    [
+      'a path outside the catalogue',
+      `farm${withAlias.farm}.localhost:8115`,
+      '/..%2F..%2Fpackage.json/x',
+    ],
   ])('answers 404 for %s', async (_case, host, url) => {
     expect((await image(host, url)).statusCode).toBe(404);
   });
 
   it('has every catalogue photo on disk', async () => {
     for (const p of PHOTOS) {
-      const response = await image(`farm${p.farm}.localhost`, `/${p.server}/${p.id}_${p.secret}_z.jpg`);
+      const response = await image(
+        `farm${p.farm}.localhost`,
+        `/${p.server}/${p.id}_${p.secret}_z.jpg`,
+      );
       expect(response.statusCode, p.file).toBe(200);
     }
   });

@@ -34,7 +34,12 @@ export function createFlickrService(options: FlickrOptions): FastifyInstance {
       return fail(reply, 400, 112, `Method "${query['method'] ?? ''}" not found`);
     }
     if (query['format'] !== 'json' || query['nojsoncallback'] !== '1') {
-      return fail(reply, 400, 111, 'Format not found: only format=json with nojsoncallback=1 is served');
+      return fail(
+        reply,
+        400,
+        111,
+        'Format not found: only format=json with nojsoncallback=1 is served',
+      );
     }
     if (query['group_id'] !== options.groupId) {
       return fail(reply, 400, 2, 'Unknown group');
@@ -42,7 +47,12 @@ export function createFlickrService(options: FlickrOptions): FastifyInstance {
     const lat = query['lat'];
     const lon = query['lon'];
     if (lat === undefined || lon === undefined || !NUMBER.test(lat) || !NUMBER.test(lon)) {
-      return fail(reply, 400, 3, 'Parameterless searches have been disabled: lat and lon are needed');
+      return fail(
+        reply,
+        400,
+        3,
+        'Parameterless searches have been disabled: lat and lon are needed',
+      );
     }
     const latitude = Number(lat);
     const longitude = Number(lon);
@@ -78,10 +88,15 @@ export function createFlickrService(options: FlickrOptions): FastifyInstance {
   // The photo page that a site's photo credit links to.
   app.get<{ Params: { who: string; id: string } }>('/photos/:who/:id/', async (request, reply) => {
     const photo = PHOTOS.find(
-      (p) => p.id === request.params.id && (p.pathalias === request.params.who || p.owner === request.params.who),
+      (p) =>
+        p.id === request.params.id &&
+        (p.pathalias === request.params.who || p.owner === request.params.who),
     );
     if (!photo) {
-      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><p>This photo is not available.</p>');
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Not found</title><p>This photo is not available.</p>');
     }
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(photo.title)} | ${escapeHtml(photo.ownername)}</title>

@@ -26,14 +26,25 @@ export function createPhotoHost(context: ServiceContext): FastifyInstance {
     return data;
   };
 
-  app.get<{ Params: { server: string; file: string } }>('/:server/:file', async (request, reply) => {
-    const match = FILE_NAME.exec(request.params.file);
-    const farm = FARM_HOST.exec(request.headers.host ?? '');
-    const photo = match && PHOTOS.find((p) => p.id === match[1] && p.secret === match[2]);
-    if (!photo || !farm || Number(farm[1]) !== photo.farm || photo.server !== request.params.server) {
-      return reply.code(404).send(errorBody(404, 'photo not found'));
-    }
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(image(photo.file));
-  });
+  app.get<{ Params: { server: string; file: string } }>(
+    '/:server/:file',
+    async (request, reply) => {
+      const match = FILE_NAME.exec(request.params.file);
+      const farm = FARM_HOST.exec(request.headers.host ?? '');
+      const photo = match && PHOTOS.find((p) => p.id === match[1] && p.secret === match[2]);
+      if (
+        !photo ||
+        !farm ||
+        Number(farm[1]) !== photo.farm ||
+        photo.server !== request.params.server
+      ) {
+        return reply.code(404).send(errorBody(404, 'photo not found'));
+      }
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'public, max-age=86400')
+        .send(image(photo.file));
+    },
+  );
   return app;
 }

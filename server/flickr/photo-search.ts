@@ -6,7 +6,12 @@ import { PHOTOS, type CataloguePhoto } from './photo-catalogue';
  * The photos "taken near" a position: a stable pseudo-random pick of the catalogue for each
  * area of about 20 km, between 3 and 10 of them; none at sea.
  */
-export function photosNear(atlas: Atlas, lat: number, lon: number, perPage: number): CataloguePhoto[] {
+export function photosNear(
+  atlas: Atlas,
+  lat: number,
+  lon: number,
+  perPage: number,
+): CataloguePhoto[] {
   if (!atlas.isLand(lat, lon)) {
     return [];
   }

@@ -29,7 +29,9 @@ function addRings(index: ChunkIndex, geometry: Geometry | null): void {
   if (geometry.type === 'Polygon') {
     geometry.coordinates.forEach((ring) => index.addPath(project(ring)));
   } else if (geometry.type === 'MultiPolygon') {
-    geometry.coordinates.forEach((polygon) => polygon.forEach((ring) => index.addPath(project(ring))));
+    geometry.coordinates.forEach((polygon) =>
+      polygon.forEach((ring) => index.addPath(project(ring))),
+    );
   } else if (geometry.type === 'LineString') {
     index.addPath(project(geometry.coordinates));
   } else if (geometry.type === 'MultiLineString') {
@@ -54,21 +56,61 @@ function lonLatRings(rings: [number, number][][]): ChunkIndex {
  */
 const CANADIAN_LAKES: [number, number][][] = [
   [
-    [46.5, -84.4], [46.9, -84.8], [47.5, -85.0], [48.0, -84.9], [48.6, -86.3], [48.85, -87.3], [48.75, -88.3],
-    [48.4, -89.2], [47.95, -89.9], [47.6, -89.6], [47.3, -88.0], [47.0, -86.0], [46.7, -84.9],
+    [46.5, -84.4],
+    [46.9, -84.8],
+    [47.5, -85.0],
+    [48.0, -84.9],
+    [48.6, -86.3],
+    [48.85, -87.3],
+    [48.75, -88.3],
+    [48.4, -89.2],
+    [47.95, -89.9],
+    [47.6, -89.6],
+    [47.3, -88.0],
+    [47.0, -86.0],
+    [46.7, -84.9],
   ],
   [
-    [46.2, -84.0], [46.25, -83.0], [46.15, -82.0], [46.1, -81.0], [45.95, -80.2], [45.3, -79.95], [44.65, -79.85],
-    [44.55, -80.5], [44.9, -81.0], [45.25, -81.35], [44.75, -81.3], [44.1, -81.75], [43.35, -81.75], [43.0, -82.4],
-    [43.5, -82.5], [44.5, -82.6], [45.5, -83.2],
+    [46.2, -84.0],
+    [46.25, -83.0],
+    [46.15, -82.0],
+    [46.1, -81.0],
+    [45.95, -80.2],
+    [45.3, -79.95],
+    [44.65, -79.85],
+    [44.55, -80.5],
+    [44.9, -81.0],
+    [45.25, -81.35],
+    [44.75, -81.3],
+    [44.1, -81.75],
+    [43.35, -81.75],
+    [43.0, -82.4],
+    [43.5, -82.5],
+    [44.5, -82.6],
+    [45.5, -83.2],
   ],
   [
-    [42.05, -83.05], [42.1, -82.5], [42.3, -81.8], [42.6, -81.2], [42.65, -80.4], [42.8, -80.0], [42.88, -79.2],
-    [42.5, -79.2], [41.9, -81.5], [41.8, -82.6],
+    [42.05, -83.05],
+    [42.1, -82.5],
+    [42.3, -81.8],
+    [42.6, -81.2],
+    [42.65, -80.4],
+    [42.8, -80.0],
+    [42.88, -79.2],
+    [42.5, -79.2],
+    [41.9, -81.5],
+    [41.8, -82.6],
   ],
   [
-    [43.25, -79.8], [43.62, -79.4], [43.88, -78.8], [43.98, -77.5], [44.15, -76.5], [43.8, -76.2], [43.5, -77.0],
-    [43.3, -78.0], [43.25, -79.0],
+    [43.25, -79.8],
+    [43.62, -79.4],
+    [43.88, -78.8],
+    [43.98, -77.5],
+    [44.15, -76.5],
+    [43.8, -76.2],
+    [43.5, -77.0],
+    [43.3, -78.0],
+    [43.25, -79.0],
   ],
 ];
 
@@ -123,7 +165,11 @@ export function createAtlas(): Atlas {
         const { topology, collection } = countries(detail);
         const index = new ChunkIndex();
         const usa = collection.geometries.filter((g) => String(g.id) === USA_ID);
-        addRings(index, feature(topology, { type: 'GeometryCollection', geometries: usa }).features[0]?.geometry ?? null);
+        addRings(
+          index,
+          feature(topology, { type: 'GeometryCollection', geometries: usa }).features[0]
+            ?.geometry ?? null,
+        );
         return index;
       }),
     usLand: () =>
@@ -140,14 +186,20 @@ export function createAtlas(): Atlas {
       once(`borders-${detail}`, () => {
         const { topology, collection } = countries(detail);
         const index = new ChunkIndex();
-        addRings(index, mesh(topology, collection, (a, b) => a !== b));
+        addRings(
+          index,
+          mesh(topology, collection, (a, b) => a !== b),
+        );
         return index;
       }),
     stateBorders: () =>
       once('state-borders', () => {
         const topology = loadTopology('us-atlas/states-10m.json');
         const index = new ChunkIndex();
-        addRings(index, mesh(topology, topology.objects['states'] as GeometryCollection, (a, b) => a !== b));
+        addRings(
+          index,
+          mesh(topology, topology.objects['states'] as GeometryCollection, (a, b) => a !== b),
+        );
         return index;
       }),
     isLand: (lat, lon) => {

@@ -64,7 +64,12 @@ export function loadGazetteer(): Gazetteer {
   const grid = new Map<string, ZipCode[]>();
   for (const record of records) {
     const stateName = STATE_NAMES[record.state];
-    if (!stateName || record.latitude === null || record.longitude === null || record.latitude === 0) {
+    if (
+      !stateName ||
+      record.latitude === null ||
+      record.longitude === null ||
+      record.latitude === 0
+    ) {
       continue;
     }
     const placeKey = `${record.city}|${record.state}`;
@@ -98,7 +103,9 @@ export function loadGazetteer(): Gazetteer {
     place.lon = place.zips.reduce((sum, z) => sum + z.lon, 0) / place.zips.length;
   }
   const all = [...places.values()];
-  const bySize = [...all].sort((a, b) => b.zips.length - a.zips.length || a.name.localeCompare(b.name));
+  const bySize = [...all].sort(
+    (a, b) => b.zips.length - a.zips.length || a.name.localeCompare(b.name),
+  );
 
   return {
     places: all,

@@ -80,8 +80,14 @@ export function validateFaultRule(input: unknown, services: readonly string[]): 
   if (out.action === undefined && out.path === undefined) {
     throw new FaultRuleError("a fault needs member 'action' or 'path'");
   }
-  if (out.action !== undefined && out.service !== undefined && !['backend', 'prod', 'dev'].includes(out.service)) {
-    throw new FaultRuleError("member 'action' only applies to the backends (service prod, dev or backend)");
+  if (
+    out.action !== undefined &&
+    out.service !== undefined &&
+    !['backend', 'prod', 'dev'].includes(out.service)
+  ) {
+    throw new FaultRuleError(
+      "member 'action' only applies to the backends (service prod, dev or backend)",
+    );
   }
   if (rule['status'] !== undefined) {
     const status = rule['status'];
@@ -102,7 +108,9 @@ export function validateFaultRule(input: unknown, services: readonly string[]): 
   if (rule['delayMs'] !== undefined) {
     const delay = rule['delayMs'];
     if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS) {
-      throw new FaultRuleError(`member 'delayMs' must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+      throw new FaultRuleError(
+        `member 'delayMs' must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`,
+      );
     }
     out.delayMs = delay;
   }
@@ -113,7 +121,9 @@ export function validateFaultRule(input: unknown, services: readonly string[]): 
     }
     out.times = times;
   }
-  const kinds = [out.status !== undefined, out.malformed === true, out.drop === true].filter(Boolean).length;
+  const kinds = [out.status !== undefined, out.malformed === true, out.drop === true].filter(
+    Boolean,
+  ).length;
   if (kinds > 1) {
     throw new FaultRuleError("give only one of 'status', 'malformed' and 'drop'");
   }
@@ -175,7 +185,12 @@ export class FaultPlan {
   }
 }
 
-function matches(fault: Fault, service: ServiceName, path: string, action: string | undefined): boolean {
+function matches(
+  fault: Fault,
+  service: ServiceName,
+  path: string,
+  action: string | undefined,
+): boolean {
   const isBackend = service === 'prod' || service === 'dev';
   const wanted = fault.service ?? (fault.action !== undefined ? 'backend' : undefined);
   if (wanted === 'backend' ? !isBackend : wanted !== undefined && wanted !== service) {
@@ -192,7 +207,13 @@ export function faultAction(fault: FaultRule): FaultAction {
     return {
       kind: 'status',
       status: fault.status,
-      body: fault.body ?? JSON.stringify({ statusCode: fault.status, error: 'Injected', message: 'injected failure' }),
+      body:
+        fault.body ??
+        JSON.stringify({
+          statusCode: fault.status,
+          error: 'Injected',
+          message: 'injected failure',
+        }),
       contentType:
         fault.body === undefined || parsesAsJson(fault.body)
           ? 'application/json; charset=utf-8'

@@ -84,7 +84,11 @@ export class RequestLog {
   constructor(private readonly capacity = 20_000) {}
 
   add(entry: Omit<RecordedRequest, 'seq' | 'time'>): RecordedRequest {
-    const recorded: RecordedRequest = { seq: this.nextSeq++, time: new Date().toISOString(), ...entry };
+    const recorded: RecordedRequest = {
+      seq: this.nextSeq++,
+      time: new Date().toISOString(),
+      ...entry,
+    };
     this.entries.push(recorded);
     if (this.entries.length > this.capacity) {
       this.entries.splice(0, this.entries.length - this.capacity);

@@ -1,7 +1,18 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { faultAction, type FaultPlan } from './faults';
-import { redactAuthorization, redactBody, type RecordedRequest, type RequestLog, type ServiceName } from './request-log';
+import {
+  redactAuthorization,
+  redactBody,
+  type RecordedRequest,
+  type RequestLog,
+  type ServiceName,
+} from './request-log';
 
 export interface ServiceContext {
   name: ServiceName;
@@ -46,7 +57,10 @@ const REASONS: Record<number, string> = {
   500: 'Internal Server Error',
 };
 
-export function errorBody(statusCode: number, message: string): { statusCode: number; error: string; message: string } {
+export function errorBody(
+  statusCode: number,
+  message: string,
+): { statusCode: number; error: string; message: string } {
   return { statusCode, error: REASONS[statusCode] ?? 'Error', message };
 }
 
@@ -72,7 +86,10 @@ function rawPath(url: string): string {
  * shape, every request recorded, and the control API's injected failures applied before the
  * route runs.
  */
-export function createService(context: ServiceContext, options: { bodyLimit?: number } = {}): FastifyInstance {
+export function createService(
+  context: ServiceContext,
+  options: { bodyLimit?: number } = {},
+): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
@@ -165,26 +182,33 @@ export function createService(context: ServiceContext, options: { bodyLimit?: nu
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      if (!context.quiet) {
-        console.error(`[${context.name}] ${request.method} ${rawPath(request.url)} failed:`, error.message);
+  app.setErrorHandler(
+    (error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        if (!context.quiet) {
+          console.error(
+            `[${context.name}] ${request.method} ${rawPath(request.url)} failed:`,
+            error.message,
+          );
+        }
+        void reply.code(500).send(errorBody(500, 'internal error'));
+        return;
       }
-      void reply.code(500).send(errorBody(500, 'internal error'));
-      return;
-    }
-    const message =
-      error instanceof ClientError
-        ? error.message
-        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'request body is too large'
-          : error.message;
-    void reply.code(status).send(errorBody(status, message));
-  });
+      const message =
+        error instanceof ClientError
+          ? error.message
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? 'request body is too large'
+            : error.message;
+      void reply.code(status).send(errorBody(status, message));
+    },
+  );
 
   app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send(errorBody(404, `no such resource: ${request.method} ${rawPath(request.url)}`));
+    void reply
+      .code(404)
+      .send(errorBody(404, `no such resource: ${request.method} ${rawPath(request.url)}`));
   });
 
   return app;

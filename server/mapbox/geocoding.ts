@@ -30,7 +30,11 @@ function point(lon: number, lat: number): Pick<GeoFeature, 'center' | 'geometry'
 }
 
 function regionContext(place: Place): { id: string; text: string; short_code: string } {
-  return { id: `region.${place.stateCode.toLowerCase()}`, text: place.stateName, short_code: `US-${place.stateCode}` };
+  return {
+    id: `region.${place.stateCode.toLowerCase()}`,
+    text: place.stateName,
+    short_code: `US-${place.stateCode}`,
+  };
 }
 
 const COUNTRY_CONTEXT = { id: 'country.us', text: COUNTRY, short_code: 'us' };
@@ -92,8 +96,22 @@ function countryFeature(lon: number, lat: number): GeoFeature {
 }
 
 const STREETS = [
-  'Main St', 'Oak St', 'Maple Ave', 'Elm St', 'Washington St', 'Park Ave', 'Cedar Ln', 'Lincoln Ave',
-  'Pine St', 'Walnut St', 'Meadow Dr', 'Ridge Rd', 'Prairie View Dr', 'Church St', 'Sycamore Rd', 'Lakeview Dr',
+  'Main St',
+  'Oak St',
+  'Maple Ave',
+  'Elm St',
+  'Washington St',
+  'Park Ave',
+  'Cedar Ln',
+  'Lincoln Ave',
+  'Pine St',
+  'Walnut St',
+  'Meadow Dr',
+  'Ridge Rd',
+  'Prairie View Dr',
+  'Church St',
+  'Sycamore Rd',
+  'Lakeview Dr',
 ];
 
 /** A made-up but stable street address at a position, for the most precise reverse feature. */
@@ -140,7 +158,13 @@ export function reverseGeocode(gazetteer: Gazetteer, lon: number, lat: number): 
   ];
 }
 
-const COUNTRY_WORDS = new Set(['united states of america', 'united states', 'usa', 'us', 'america']);
+const COUNTRY_WORDS = new Set([
+  'united states of america',
+  'united states',
+  'usa',
+  'us',
+  'america',
+]);
 const STATE_KEYS = new Map<string, string>(
   Object.entries(STATE_NAMES).flatMap(([code, name]) => [
     [normalise(name), code],
@@ -204,7 +228,9 @@ export function forwardGeocode(gazetteer: Gazetteer, text: string): GeoFeature[]
   const query = words.join(' ');
   if (query === '') {
     if (!zip && stateCode) {
-      const biggest = gazetteer.largest(gazetteer.places.length).find((p) => p.stateCode === stateCode);
+      const biggest = gazetteer
+        .largest(gazetteer.places.length)
+        .find((p) => p.stateCode === stateCode);
       if (biggest) {
         features.push(regionFeature(biggest));
       }

@@ -13,7 +13,8 @@ const TILESETS: Record<string, BaseStyle> = {
 };
 
 const COORDINATES = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
-const ATTRIBUTION = 'Local stand-in. Places: zipcodes database. Outlines: US Census Bureau, Natural Earth.';
+const ATTRIBUTION =
+  'Local stand-in. Places: zipcodes database. Outlines: US Census Bureau, Natural Earth.';
 
 export interface MapboxOptions {
   context: ServiceContext;
@@ -42,36 +43,39 @@ export function createMapboxService(options: MapboxOptions): FastifyInstance {
     }
   });
 
-  app.get<{ Params: { query: string } }>('/geocoding/v5/mapbox.places/:query', async (request, reply) => {
-    const raw = request.params.query;
-    if (!raw.endsWith('.json')) {
-      return reply.code(404).send({ message: 'Not Found' });
-    }
-    const text = raw.slice(0, -'.json'.length);
-    const coordinates = COORDINATES.exec(text);
-    if (coordinates) {
-      const lon = Number(coordinates[1]);
-      const lat = Number(coordinates[2]);
-      if (Math.abs(lon) > 180 || Math.abs(lat) > 90) {
-        return reply.code(422).send({ message: 'Invalid coordinates' });
+  app.get<{ Params: { query: string } }>(
+    '/geocoding/v5/mapbox.places/:query',
+    async (request, reply) => {
+      const raw = request.params.query;
+      if (!raw.endsWith('.json')) {
+        return reply.code(404).send({ message: 'Not Found' });
+      }
+      const text = raw.slice(0, -'.json'.length);
+      const coordinates = COORDINATES.exec(text);
+      if (coordinates) {
+        const lon = Number(coordinates[1]);
+        const lat = Number(coordinates[2]);
+        if (Math.abs(lon) > 180 || Math.abs(lat) > 90) {
+          return reply.code(422).send({ message: 'Invalid coordinates' });
+        }
+        return {
+          type: 'FeatureCollection',
+          query: [lon, lat],
+          features: reverseGeocode(options.gazetteer(), lon, lat),
+          attribution: ATTRIBUTION,
+        };
+      }
+      if (text.length > 256) {
+        return reply.code(422).send({ message: 'Query too long' });
       }
       return {
         type: 'FeatureCollection',
-        query: [lon, lat],
-        features: reverseGeocode(options.gazetteer(), lon, lat),
+        query: text.toLowerCase().split(/\s+/).filter(Boolean),
+        features: forwardGeocode(options.gazetteer(), text),
         attribution: ATTRIBUTION,
       };
-    }
-    if (text.length > 256) {
-      return reply.code(422).send({ message: 'Query too long' });
-    }
-    return {
-      type: 'FeatureCollection',
-      query: text.toLowerCase().split(/\s+/).filter(Boolean),
-      features: forwardGeocode(options.gazetteer(), text),
-      attribution: ATTRIBUTION,
-    };
-  });
+    },
+  );
 
   app.get<{ Params: { tileset: string; z: string; x: string; y: string } }>(
     '/v4/:tileset/:z/:x/:y',

@@ -35,7 +35,9 @@ export function createPushService(options: PushOptions): FastifyInstance {
     const query = request.query as Record<string, unknown>;
     const problem = checkIds(query['appId'], query['deviceId']);
     if (problem) {
-      return reply.code(problem === 'unknown appId' ? 403 : 400).send(errorBody(problem === 'unknown appId' ? 403 : 400, problem));
+      return reply
+        .code(problem === 'unknown appId' ? 403 : 400)
+        .send(errorBody(problem === 'unknown appId' ? 403 : 400, problem));
     }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -62,7 +64,9 @@ export function createPushService(options: PushOptions): FastifyInstance {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const problem = checkIds(body['appId'], body['deviceId']);
     if (problem) {
-      return reply.code(problem === 'unknown appId' ? 403 : 400).send(errorBody(problem === 'unknown appId' ? 403 : 400, problem));
+      return reply
+        .code(problem === 'unknown appId' ? 403 : 400)
+        .send(errorBody(problem === 'unknown appId' ? 403 : 400, problem));
     }
     return pushIdsFor(body['appId'] as string, body['deviceId'] as string);
   });

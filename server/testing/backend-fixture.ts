@@ -11,7 +11,11 @@ export const TEST_SETTINGS = {
 
 export interface Fixture extends LocalBackendParts {
   inject(service: ServiceKey, options: InjectOptions): Promise<LightMyRequestResponse>;
-  action(name: string, body: unknown, options?: { token?: string; backend?: 'prod' | 'dev'; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  action(
+    name: string,
+    body: unknown,
+    options?: { token?: string; backend?: 'prod' | 'dev'; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
   login(backend?: 'prod' | 'dev'): Promise<string>;
   close(): Promise<void>;
 }

@@ -3,7 +3,14 @@ import type { Gazetteer, Place } from '../geo/gazetteer';
 import { latOf, worldX, worldY } from '../geo/mercator';
 import { fbm2, noise2, unit4 } from '../weather/noise';
 import { buildRoads, type RoadNetwork } from './roads';
-import { disc, fillCoverage, strokeCoverage, TILE as TILE_SIZE, tileFrame, type TileFrame } from './raster';
+import {
+  disc,
+  fillCoverage,
+  strokeCoverage,
+  TILE as TILE_SIZE,
+  tileFrame,
+  type TileFrame,
+} from './raster';
 
 // A module constant: imported bindings are slower to read in the per-pixel loops.
 const TILE = TILE_SIZE;
@@ -52,11 +59,6 @@ function placesNear(grid: PlaceGrid, frame: TileFrame, marginWorld: number): Pla
     }
   }
   return out;
-}
-
-/** Radius of a town's built-up area, from its number of ZIP codes. */
-function urbanRadiusKm(place: Place): number {
-  return 1.2 + 2.4 * Math.sqrt(place.zips.length);
 }
 
 /** Pixels per kilometre at a latitude in this tile. */
@@ -134,7 +136,13 @@ export class BaseMapRenderer {
         for (let k = 0; k < 5; k++) {
           const angle = unit4(seed, k, 1) * 2 * Math.PI;
           const reach = unit4(seed, k, 2) * 0.7 * r;
-          disc(out, cx + Math.cos(angle) * reach, cy + Math.sin(angle) * reach, r * (0.35 + 0.35 * unit4(seed, k, 3)), 0.5);
+          disc(
+            out,
+            cx + Math.cos(angle) * reach,
+            cy + Math.sin(angle) * reach,
+            r * (0.35 + 0.35 * unit4(seed, k, 3)),
+            0.5,
+          );
         }
         any = true;
       }
@@ -148,14 +156,20 @@ export class BaseMapRenderer {
         if (out[i] > 0) {
           const wx = frame.left + (px + 0.5) / frame.scale;
           const wy = frame.top + (py + 0.5) / frame.scale;
-          out[i] = clamp01((out[i] - 0.3 + (fbm2(wx * 20000, wy * 20000, 3, 77) - 0.5) * 0.9) * 2.2) * 0.9;
+          out[i] =
+            clamp01((out[i] - 0.3 + (fbm2(wx * 20000, wy * 20000, 3, 77) - 0.5) * 0.9) * 2.2) * 0.9;
         }
       }
     }
     return out;
   }
 
-  private lines(index: import('../geo/chunk-index').ChunkIndex, frame: TileFrame, width: number, dash?: [number, number]): Float32Array {
+  private lines(
+    index: import('../geo/chunk-index').ChunkIndex,
+    frame: TileFrame,
+    width: number,
+    dash?: [number, number],
+  ): Float32Array {
     return strokeCoverage(index, frame, width, new Float32Array(TILE * TILE), dash);
   }
 
@@ -180,8 +194,17 @@ export class BaseMapRenderer {
     const urban = this.urbanCoverage(frame);
     const z = frame.z;
     const countries = this.lines(this.atlas.countryBorders(detailFor(z)), frame, z < 4 ? 1 : 1.6);
-    const states = z >= 3 ? this.lines(this.atlas.stateBorders(), frame, z < 6 ? 0.8 : 1.2, z >= 5 ? [6, 3] : undefined) : null;
-    const highways = z >= 4 ? this.lines(this.roads.highways, frame, z < 6 ? 1 : z < 9 ? 2 : 3.5) : null;
+    const states =
+      z >= 3
+        ? this.lines(
+            this.atlas.stateBorders(),
+            frame,
+            z < 6 ? 0.8 : 1.2,
+            z >= 5 ? [6, 3] : undefined,
+          )
+        : null;
+    const highways =
+      z >= 4 ? this.lines(this.roads.highways, frame, z < 6 ? 1 : z < 9 ? 2 : 3.5) : null;
     const highwayCasing = z >= 7 ? this.lines(this.roads.highways, frame, z < 9 ? 3.5 : 5.5) : null;
     const secondary = z >= 7 ? this.lines(this.roads.secondary, frame, z < 9 ? 1 : 2) : null;
     const streetGrid = z >= 12 && urban;
@@ -252,7 +275,11 @@ export class BaseMapRenderer {
     // coarse grid. Only the fine grain is computed per pixel.
     const coarseOctaves = Math.max(2, Math.min(6, frame.z));
     const dryField = sampleField(frame, 8, (wx, wy, lat, lon) => aridity(lat, lon, wx, wy));
-    const forestField = sampleField(frame, 8, (wx, wy) => 0.5 + 0.6 * fbm2(wx * 900, wy * 900, 3, 9));
+    const forestField = sampleField(
+      frame,
+      8,
+      (wx, wy) => 0.5 + 0.6 * fbm2(wx * 900, wy * 900, 3, 9),
+    );
     const coldField = sampleField(frame, 8, (_wx, _wy, lat) => clamp01((Math.abs(lat) - 58) / 12));
     const broadGrain = sampleField(frame, 8, (wx, wy) => fbm2(wx * 64, wy * 64, coarseOctaves, 5));
     const fine = frame.scale / 8;
@@ -263,7 +290,8 @@ export class BaseMapRenderer {
         const i = py * TILE + px;
         const wx = frame.left + (px + 0.5) / frame.scale;
         const l = land[i];
-        const grain = 0.55 * bilinear(broadGrain, 8, px, py) + 0.45 * fbm2(wx * fine, wy * fine, 3, 6);
+        const grain =
+          0.55 * bilinear(broadGrain, 8, px, py) + 0.45 * fbm2(wx * fine, wy * fine, 3, 6);
         let r = 0;
         let g = 0;
         let b = 0;
@@ -330,7 +358,9 @@ export class BaseMapRenderer {
         const dy = (elevation[c + wide] - elevation[c - wide]) * relief;
         height[gy * cells + gx] = elevation[c];
         // Light from the north-west, as map readers expect.
-        shading[gy * cells + gx] = clamp01(0.78 + ((-dx - dy) * 0.5) / Math.sqrt(1 + dx * dx + dy * dy));
+        shading[gy * cells + gx] = clamp01(
+          0.78 + ((-dx - dy) * 0.5) / Math.sqrt(1 + dx * dx + dy * dy),
+        );
       }
     }
     const states = frame.z >= 3 ? this.lines(this.atlas.stateBorders(), frame, 0.9, [5, 3]) : null;
@@ -404,12 +434,26 @@ function aridity(lat: number, lon: number, wx: number, wy: number): number {
   return clamp01(Math.max(subtropics * 0.85, americanWest) - pacificCoast + (patchy - 0.5) * 0.5);
 }
 
-function bump(lat: number, lon: number, cLat: number, cLon: number, sLat: number, sLon: number): number {
+function bump(
+  lat: number,
+  lon: number,
+  cLat: number,
+  cLon: number,
+  sLat: number,
+  sLon: number,
+): number {
   return Math.exp(-(((lat - cLat) / sLat) ** 2) - ((lon - cLon) / sLon) ** 2);
 }
 
 /** Mountain belts where the real ones are, on a hilly fractal ground. */
-function elevationAt(wx: number, wy: number, lat: number, lon: number, base: number, octaves: number): number {
+function elevationAt(
+  wx: number,
+  wy: number,
+  lat: number,
+  lon: number,
+  base: number,
+  octaves: number,
+): number {
   const ranges =
     bump(lat, lon, 41, -108, 9, 5) * 1.0 +
     bump(lat, lon, 39, -120, 6, 1.8) * 0.8 +

@@ -18,14 +18,27 @@ export interface TileFrame {
 
 export function tileFrame(z: number, x: number, y: number): TileFrame {
   const n = 2 ** z;
-  return { z, x, y, scale: n * TILE, left: x / n, top: y / n, right: (x + 1) / n, bottom: (y + 1) / n };
+  return {
+    z,
+    x,
+    y,
+    scale: n * TILE,
+    left: x / n,
+    top: y / n,
+    right: (x + 1) / n,
+    bottom: (y + 1) / n,
+  };
 }
 
 /**
  * Anti-aliased coverage (0…1 per pixel) of the rings of `index` in the tile, by the even-odd rule:
  * four sub-scanlines per row with exact horizontal span coverage.
  */
-export function fillCoverage(index: ChunkIndex, frame: TileFrame, out = new Float32Array(TILE * TILE)): Float32Array {
+export function fillCoverage(
+  index: ChunkIndex,
+  frame: TileFrame,
+  out = new Float32Array(TILE * TILE),
+): Float32Array {
   out.fill(0);
   const edges: number[] = [];
   const { coords, starts, counts, boxes } = index;
@@ -158,7 +171,14 @@ export function strokeCoverage(
           if (on) {
             const f0 = t / length;
             const f1 = (t + step) / length;
-            segment(out, x0 + (x1 - x0) * f0, y0 + (y1 - y0) * f0, x0 + (x1 - x0) * f1, y0 + (y1 - y0) * f1, half);
+            segment(
+              out,
+              x0 + (x1 - x0) * f0,
+              y0 + (y1 - y0) * f0,
+              x0 + (x1 - x0) * f1,
+              y0 + (y1 - y0) * f1,
+              half,
+            );
           }
           t += Math.max(step, 1e-6);
         }
@@ -172,7 +192,14 @@ export function strokeCoverage(
 }
 
 /** Adds the coverage of one thick segment (distance field, one pixel of soft edge). */
-export function segment(out: Float32Array, x0: number, y0: number, x1: number, y1: number, half: number): void {
+export function segment(
+  out: Float32Array,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  half: number,
+): void {
   const minX = Math.max(0, Math.floor(Math.min(x0, x1) - half - 1));
   const maxX = Math.min(TILE - 1, Math.ceil(Math.max(x0, x1) + half + 1));
   const minY = Math.max(0, Math.floor(Math.min(y0, y1) - half - 1));
@@ -201,7 +228,13 @@ export function segment(out: Float32Array, x0: number, y0: number, x1: number, y
 }
 
 /** A filled disc, added into `out`. */
-export function disc(out: Float32Array, cx: number, cy: number, radius: number, strength = 1): void {
+export function disc(
+  out: Float32Array,
+  cx: number,
+  cy: number,
+  radius: number,
+  strength = 1,
+): void {
   const minX = Math.max(0, Math.floor(cx - radius - 1));
   const maxX = Math.min(TILE - 1, Math.ceil(cx + radius + 1));
   const minY = Math.max(0, Math.floor(cy - radius - 1));

@@ -40,7 +40,9 @@ export class TileStore {
     if (cached) {
       return cached;
     }
-    const png = encodePng(renderWeatherTile(layer, z, x, y, step * WEATHER_STEP_MS), { alpha: true });
+    const png = encodePng(renderWeatherTile(layer, z, x, y, step * WEATHER_STEP_MS), {
+      alpha: true,
+    });
     this.cache.set(key, png);
     return png;
   }

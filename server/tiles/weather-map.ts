@@ -9,7 +9,12 @@ const TILE = TILE_SIZE;
 
 export type WeatherLayer = 'radar' | 'sat-global' | 'temperatures-text-dk' | 'winds-text-dk';
 
-export const WEATHER_LAYERS: readonly WeatherLayer[] = ['radar', 'sat-global', 'temperatures-text-dk', 'winds-text-dk'];
+export const WEATHER_LAYERS: readonly WeatherLayer[] = [
+  'radar',
+  'sat-global',
+  'temperatures-text-dk',
+  'winds-text-dk',
+];
 
 /** The layers show the weather of this ten-minute step: tiles of one step can be cached. */
 export const WEATHER_STEP_MS = 600_000;
@@ -35,7 +40,11 @@ function sampleGrid(frame: TileFrame, timeMs: number): SampledGrid {
   for (let gy = 0; gy < GRID; gy++) {
     const lat = latOf(frame.top + (gy * SAMPLE) / frame.scale);
     for (let gx = 0; gx < GRID; gx++) {
-      const c: Conditions = conditionsAt(lat, lonOf(frame.left + (gx * SAMPLE) / frame.scale), timeMs);
+      const c: Conditions = conditionsAt(
+        lat,
+        lonOf(frame.left + (gx * SAMPLE) / frame.scale),
+        timeMs,
+      );
       const i = gy * GRID + gx;
       grid.precip[i] = c.precip;
       grid.cloud[i] = c.cloud;
@@ -132,7 +141,14 @@ function blend(rgba: Uint8Array, i: number, [r, g, b, a]: Rgba): void {
 }
 
 /** Draws `text` centred on (cx, cy), scaled, with a light halo so it reads on dark maps too. */
-function label(rgba: Uint8Array, text: string, cx: number, cy: number, colour: [number, number, number], scale: number): void {
+function label(
+  rgba: Uint8Array,
+  text: string,
+  cx: number,
+  cy: number,
+  colour: [number, number, number],
+  scale: number,
+): void {
   const cells: [number, number][] = [];
   const width = layoutText(text, (x, y) => cells.push([x, y]));
   const x0 = Math.round(cx - (width * scale) / 2);
@@ -186,7 +202,13 @@ function arrow(rgba: Uint8Array, cx: number, cy: number, towardsDeg: number, len
 
 const LABEL_SPACING = 64;
 
-export function renderWeatherTile(layer: WeatherLayer, z: number, x: number, y: number, timeMs: number): Uint8Array {
+export function renderWeatherTile(
+  layer: WeatherLayer,
+  z: number,
+  x: number,
+  y: number,
+  timeMs: number,
+): Uint8Array {
   const frame = tileFrame(z, x, y);
   const rgba = new Uint8Array(TILE * TILE * 4);
   const at = Math.floor(timeMs / WEATHER_STEP_MS) * WEATHER_STEP_MS;
@@ -205,7 +227,13 @@ export function renderWeatherTile(layer: WeatherLayer, z: number, x: number, y: 
             continue;
           }
           // Cells and speckle inside the rain area, as reflectivity has; the edge stays the model's.
-          const intensity = Math.max(0.001, Math.min(1, smooth + (fbm2(wx * 3000, wy * 3000, 2, 71) - 0.5) * 0.3 * Math.min(1, smooth * 6)));
+          const intensity = Math.max(
+            0.001,
+            Math.min(
+              1,
+              smooth + (fbm2(wx * 3000, wy * 3000, 2, 71) - 0.5) * 0.3 * Math.min(1, smooth * 6),
+            ),
+          );
           const snow = interpolate(grid.snow, px, py);
           const mixed = interpolate(grid.mixed, px, py);
           const colour = radarColour(intensity, snow, mixed);

@@ -83,13 +83,15 @@ export function conditionsAt(lat: number, lon: number, timeMs: number): Conditio
   const highCloud = fbm3(lon / 9 - hours * 0.02, lat / 7, hours / 14, 2, 23);
   const cloud = Math.max(0, Math.min(1, (wet - 0.38) / 0.2 + (highCloud - 0.55) * 0.8));
 
-  const diurnal = Math.cos((2 * Math.PI * (solarHour(lon, timeMs) - 15)) / 24) * 5.5 * (1 - 0.6 * cloud);
+  const diurnal =
+    Math.cos((2 * Math.PI * (solarHour(lon, timeMs) - 15)) / 24) * 5.5 * (1 - 0.6 * cloud);
   const anomaly = (fbm3(lon / 12 - hours * 0.15, lat / 9, hours / 36, 2, 5) - 0.5) * 18;
   const tempC = climateTemp(lat, lon, timeMs) + diurnal + anomaly - 2.5 * precip;
 
   const gust = fbm3(lon / 6 - hours * 0.2, lat / 6, hours / 8, 2, 31);
   const windMs = Math.max(0, 1 + 11 * Math.max(0, gust - 0.3) + 7 * precip);
-  const windFromDeg = (200 + 120 * (noise3(lon / 15, lat / 15, hours / 48, 41) - 0.5) * 2 + 360) % 360;
+  const windFromDeg =
+    (200 + 120 * (noise3(lon / 15, lat / 15, hours / 48, 41) - 0.5) * 2 + 360) % 360;
 
   let kind: PrecipKind = 'none';
   if (precip > 0) {
@@ -105,6 +107,10 @@ export function conditionsAt(lat: number, lon: number, timeMs: number): Conditio
   }
   const solar = solarHour(lon, timeMs);
   const fog =
-    precip === 0 && cloud < 0.55 && solar > 4 && solar < 9 && noise3(lon / 2, lat / 2, hours / 24, 53) > 0.78;
+    precip === 0 &&
+    cloud < 0.55 &&
+    solar > 4 &&
+    solar < 9 &&
+    noise3(lon / 2, lat / 2, hours / 24, 53) > 0.78;
   return { tempC, cloud, precip, kind, windMs, windFromDeg, fog };
 }

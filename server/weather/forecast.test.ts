@@ -47,7 +47,7 @@ describe('forecast', () => {
     expect(forecastFor(35.47, -97.52, 'us', now)).toEqual(f);
   });
 
-  it('labels each day at the place\'s local noon, so the weekday is right in nearby zones', () => {
+  it("labels each day at the place's local noon, so the weekday is right in nearby zones", () => {
     const f = forecastFor(35.47, -97.52, 'us', now);
     // The sun stands highest over Oklahoma City at about 18:30 UTC.
     const hour = new Date(f.daily.day[0] * 1000).getUTCHours();
@@ -57,8 +57,12 @@ describe('forecast', () => {
   it('gives °F and mph for "us", °C and metres per second for "si"', () => {
     const us = forecastFor(44.98, -93.27, 'us', now);
     const si = forecastFor(44.98, -93.27, 'si', now);
-    expect(Math.abs((si.observations.currTemp * 9) / 5 + 32 - us.observations.currTemp)).toBeLessThanOrEqual(1.8);
-    expect(Math.abs(si.observations.wind * 2.23694 - us.observations.wind)).toBeLessThanOrEqual(1.2);
+    expect(
+      Math.abs((si.observations.currTemp * 9) / 5 + 32 - us.observations.currTemp),
+    ).toBeLessThanOrEqual(1.8);
+    expect(Math.abs(si.observations.wind * 2.23694 - us.observations.wind)).toBeLessThanOrEqual(
+      1.2,
+    );
   });
 
   it.each([

@@ -20,7 +20,9 @@ export function temperatureIn(units: Units, celsius: number): number {
 
 /** mph for "us"; metres per second, to a tenth, for "si". */
 export function windIn(units: Units, metresPerSecond: number): number {
-  return units === 'us' ? Math.round(metresPerSecond * 2.23694) : Math.round(metresPerSecond * 10) / 10;
+  return units === 'us'
+    ? Math.round(metresPerSecond * 2.23694)
+    : Math.round(metresPerSecond * 10) / 10;
 }
 
 /** Hours from UTC of the place, from its longitude: the backend has no time-zone map. */

@@ -37,7 +37,9 @@ export function lookOf(c: Conditions, day: boolean): Look {
     if (c.precip < 0.5) {
       return { icon: `showers${n}.png`, summary: 'Showers' };
     }
-    return day && windy ? { icon: 'rainw.png', summary: 'Rain and Wind' } : { icon: `rain${n}.png`, summary: 'Rain' };
+    return day && windy
+      ? { icon: 'rainw.png', summary: 'Rain and Wind' }
+      : { icon: `rain${n}.png`, summary: 'Rain' };
   }
   if (c.fog) {
     return { icon: `fog${n}.png`, summary: 'Fog' };

@@ -7,7 +7,10 @@ import type { Action, ActionContext } from './action';
 const PAGE = 'Skyvane';
 
 /** Makes the seed's relative links absolute: "/…" on this backend, "photo:<id>" on the photo host. */
-export function resolvePost(post: FeedPost, context: Pick<ActionContext, 'origin' | 'photoHost'>): FeedPost {
+export function resolvePost(
+  post: FeedPost,
+  context: Pick<ActionContext, 'origin' | 'photoHost'>,
+): FeedPost {
   const resolve = (value: string | undefined): string | undefined => {
     if (value === undefined) {
       return undefined;
@@ -21,7 +24,10 @@ export function resolvePost(post: FeedPost, context: Pick<ActionContext, 'origin
     }
     return value;
   };
-  const out: FeedPost = { ...post, permalink_url: resolve(post.permalink_url) ?? post.permalink_url };
+  const out: FeedPost = {
+    ...post,
+    permalink_url: resolve(post.permalink_url) ?? post.permalink_url,
+  };
   for (const key of ['link', 'full_picture'] as const) {
     const value = resolve(post[key]);
     if (value === undefined) {

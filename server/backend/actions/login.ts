@@ -15,7 +15,12 @@ export const login: Action = {
     }
     return {
       token: await tokens.issue(account.id),
-      account: { id: account.id, firstName: account.firstName, lastName: account.lastName, email: account.email },
+      account: {
+        id: account.id,
+        firstName: account.firstName,
+        lastName: account.lastName,
+        email: account.email,
+      },
     };
   },
 };

@@ -2,7 +2,11 @@ import type { AppMessage } from '../model';
 import { requireObject, text } from '../validate';
 import type { Action } from './action';
 
-export function messagesFor(messages: readonly AppMessage[], version: string, platform: string): AppMessage[] {
+export function messagesFor(
+  messages: readonly AppMessage[],
+  version: string,
+  platform: string,
+): AppMessage[] {
   return messages.filter(
     (m) =>
       (m.platforms === undefined || m.platforms.includes(platform)) &&

@@ -1,6 +1,15 @@
 import { ClientError } from '../../http/service';
 import type { Point } from '../model';
-import { boolean, integer, LATITUDE, LONGITUDE, lonLat, number, requireObject, text } from '../validate';
+import {
+  boolean,
+  integer,
+  LATITUDE,
+  LONGITUDE,
+  lonLat,
+  number,
+  requireObject,
+  text,
+} from '../validate';
 import type { Action } from './action';
 
 const MAX_POINTS_PER_ACCOUNT = 50;
@@ -29,7 +38,9 @@ export const listPoints: Action = {
     const offset = integer(request, 'offset', [0, 1_000_000]);
     const limit = integer(request, 'limit', [0, 1000]);
     const monitoredOnly = boolean(request, 'monitoredOnly');
-    const points = state.points.filter((p) => p.accountId === accountId && (!monitoredOnly || p.monitored));
+    const points = state.points.filter(
+      (p) => p.accountId === accountId && (!monitoredOnly || p.monitored),
+    );
     return { points: points.slice(offset, offset + limit).map(answerPoint) };
   },
 };

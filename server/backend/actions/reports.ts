@@ -21,10 +21,17 @@ export function imageKind(data: Buffer): string | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
     return 'image/jpeg';
   }
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'image/webp';
   }
   if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp') {
@@ -63,7 +70,10 @@ function photoOf(files: UploadedFile[]): { file: UploadedFile; kind: string } | 
   const [file] = files;
   const kind = imageKind(file.data);
   if (!kind) {
-    throw new ClientError(400, `the uploaded file '${file.fieldName}' is not a JPEG, PNG, HEIC, WebP or GIF image`);
+    throw new ClientError(
+      400,
+      `the uploaded file '${file.fieldName}' is not a JPEG, PNG, HEIC, WebP or GIF image`,
+    );
   }
   return { file, kind };
 }
@@ -74,8 +84,12 @@ export const sendSpotterReport: Action = {
   multipart: true,
   handle({ state, now }, { body, upload }) {
     const fields = requireObject(body);
-    const latitude = upload ? formNumber(fields, 'latitude', LATITUDE) : number(fields, 'latitude', LATITUDE);
-    const longitude = upload ? formNumber(fields, 'longitude', LONGITUDE) : number(fields, 'longitude', LONGITUDE);
+    const latitude = upload
+      ? formNumber(fields, 'latitude', LATITUDE)
+      : number(fields, 'latitude', LATITUDE);
+    const longitude = upload
+      ? formNumber(fields, 'longitude', LONGITUDE)
+      : number(fields, 'longitude', LONGITUDE);
     const report: SpotterReport = {
       id: state.newId('report'),
       latitude,

@@ -13,7 +13,7 @@ export const batchGetWeather: Action = {
     const requested = sites(request, MAX_SITES);
     const units = text(request, 'units', { maxLength: 10 });
     if (units !== 'us' && units !== 'si') {
-      throw new ClientError(400, "member 'units' must be \"us\" or \"si\"");
+      throw new ClientError(400, 'member \'units\' must be "us" or "si"');
     }
     const at = now();
     const forecasts: Record<string, Forecast> = {};
