@@ -74,6 +74,7 @@ function townThreshold(z: number): number {
 export class BaseMapRenderer {
   private readonly roads: RoadNetwork;
   private readonly places: PlaceGrid;
+  private readonly largest: Place[];
 
   constructor(
     private readonly atlas: Atlas,
@@ -81,6 +82,7 @@ export class BaseMapRenderer {
   ) {
     this.roads = buildRoads(gazetteer);
     this.places = buildPlaceGrid(gazetteer);
+    this.largest = gazetteer.largest(600);
   }
 
   /** Land coverage 0…1 per pixel: census shorelines inside the US, the world atlas elsewhere. */
@@ -164,6 +166,25 @@ export class BaseMapRenderer {
     return out;
   }
 
+  /** The largest towns as dots, where the map is too small for their built-up areas. */
+  private cityDots(frame: TileFrame): Float32Array | null {
+    const minZips = frame.z <= 3 ? 60 : frame.z === 4 ? 30 : 12;
+    const out = new Float32Array(TILE * TILE);
+    let any = false;
+    for (const place of this.largest) {
+      if (place.zips.length < minZips) {
+        break;
+      }
+      const cx = (worldX(place.lon) - frame.left) * frame.scale;
+      const cy = (worldY(place.lat) - frame.top) * frame.scale;
+      if (cx > -4 && cy > -4 && cx < TILE + 4 && cy < TILE + 4) {
+        disc(out, cx, cy, frame.z <= 4 ? 1.6 : 2.2, 0.9);
+        any = true;
+      }
+    }
+    return any ? out : null;
+  }
+
   private lines(
     index: import('../geo/chunk-index').ChunkIndex,
     frame: TileFrame,
@@ -208,6 +229,7 @@ export class BaseMapRenderer {
     const highwayCasing = z >= 7 ? this.lines(this.roads.highways, frame, z < 9 ? 3.5 : 5.5) : null;
     const secondary = z >= 7 ? this.lines(this.roads.secondary, frame, z < 9 ? 1 : 2) : null;
     const streetGrid = z >= 12 && urban;
+    const cityDots = z >= 3 && z <= 5 ? this.cityDots(frame) : null;
     const gridSpacingWorld = 0.18 / 40075;
 
     for (let i = 0; i < TILE * TILE; i++) {
@@ -257,6 +279,12 @@ export class BaseMapRenderer {
         r = mix(r, 156, s);
         g = mix(g, 140, s);
         b = mix(b, 170, s);
+      }
+      if (cityDots) {
+        const d = cityDots[i];
+        r = mix(r, 110, d);
+        g = mix(g, 104, d);
+        b = mix(b, 100, d);
       }
       const c = countries[i];
       r = mix(r, 130, c);
