@@ -5,8 +5,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+// Only the variables the app's configuration names go into the bundle: anything else (the
+// local backend's passwords and signing secret, say) must never ship in client code.
+const configSource = readFileSync(new URL('../src/config/app-config.ts', import.meta.url), 'utf8');
+const appNames = new Set(configSource.match(/'OSTREL_[A-Z0-9_]+'/g)?.map((name) => name.slice(1, -1)));
 const env = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => name.startsWith('OSTREL_') && name !== 'OSTREL_APP_VERSION'),
+  Object.entries(process.env).filter(([name, value]) => appNames.has(name) && value !== undefined),
 );
 
 const args = [
