@@ -2,6 +2,13 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// Ionic's root entry drags every component into the first bundle; each piece has its own entry.
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
@@ -35,7 +42,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Reach device services through a port in src/platform.' }] },
+        {
+          paths: [IONIC_ROOT],
+          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Reach device services through a port in src/platform.' }],
+        },
       ],
       'no-restricted-globals': ['error', 'localStorage', 'navigator', 'sessionStorage'],
       'no-restricted-properties': [
@@ -45,6 +55,10 @@ export default tseslint.config(
         { object: 'window', property: 'navigator' },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT] }] },
   },
   {
     files: ['**/*.html'],

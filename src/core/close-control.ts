@@ -1,4 +1,4 @@
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 
 /**
  * Whether the screens are drawn in the iOS look, where a modal closes through a text

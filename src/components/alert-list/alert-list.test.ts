@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import * as L from 'leaflet';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';

@@ -1,6 +1,7 @@
 import { Component, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonSpinner, ModalController } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Alert } from '../../models/alert.model';
 import { openAlertPage } from '../../pages/alert/open-alert';
 import { AlertService } from '../../providers/alert.service';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import * as L from 'leaflet';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, Inject, Input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonIcon, ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from '../../core/alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';

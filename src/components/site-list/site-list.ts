@@ -1,6 +1,7 @@
 import { Component, DestroyRef, Input, NgZone } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonCard, IonSpinner } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Site } from '../../models/site.model';
 import type { HomeCarousel } from '../../pages/slides/home-carousel';
 import { SiteService } from '../../providers/site.service';

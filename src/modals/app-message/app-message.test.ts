@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AppMessage } from '../../providers/app.message.service';
 import { AppMessageModal, isOpenableLink } from './app-message';

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Config, ModalController } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { ModalController } from '@ionic/angular/modal-controller';
 import * as L from 'leaflet';
 import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';

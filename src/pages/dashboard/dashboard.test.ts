@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ToastController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import * as L from 'leaflet';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { Site } from '../../models/site.model';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Config, ModalController, ToastController } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Alert } from '../../models/alert.model';
 import type { Site } from '../../models/site.model';
 import type { MapOptions } from '../../sdk/components/map/map-options';

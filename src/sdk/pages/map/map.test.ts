@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Config, ModalController } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { ModalController } from '@ionic/angular/modal-controller';
 import * as L from 'leaflet';
 import { MapboxService } from '../../services/mapbox.service';
 import { MapComponent } from '../../components/map/map';
