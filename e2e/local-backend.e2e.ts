@@ -44,6 +44,8 @@ test.describe('local backend', () => {
       ([key, value]) => localStorage.setItem(key, value),
       [SETTINGS_KEY, JSON.stringify(devRecord)],
     );
+    // Nothing of the page before may still be on its way when the log is cleared.
+    await page.waitForLoadState('networkidle');
     await backend.control('DELETE', '/_control/requests');
     await page.reload();
     await expect
@@ -64,6 +66,8 @@ test.describe('local backend', () => {
       ([key, value]) => localStorage.setItem(key, value),
       [SETTINGS_KEY, JSON.stringify({ ...devRecord, devEnabled: false })],
     );
+    // Nothing of the page before may still be on its way when the log is cleared.
+    await page.waitForLoadState('networkidle');
     await backend.control('DELETE', '/_control/requests');
     await page.reload();
     await expect

@@ -113,20 +113,23 @@ describe('MapComponent', () => {
     expect([base, overlay, second].every((layer) => map.hasLayer(layer))).toBe(true);
   });
 
-  it('draws a shared group again after another view has taken its shapes', () => {
+  it('moves a shared group between views, so each shape is on exactly one map', () => {
     const polygon = L.polygon([
       [30, -90],
       [31, -90],
       [31, -91],
     ]);
     const shared = L.featureGroup([polygon]);
-    const { view, map } = layOut({ layers: [shared] });
-    const other = L.map(document.createElement('div'), { center: [0, 0], zoom: 3 });
-    other.addLayer(shared);
-    expect((polygon as unknown as { _map: L.Map })._map).toBe(other);
-    view.expose();
-    expect((polygon as unknown as { _map: L.Map })._map).toBe(map);
-    other.remove();
+    const first = layOut({ layers: [shared] });
+    const second = layOut({ layers: [shared] });
+    const holders = () => [first.map.hasLayer(polygon), second.map.hasLayer(polygon)];
+    expect(holders()).toStrictEqual([false, true]);
+    first.view.expose();
+    expect(holders()).toStrictEqual([true, false]);
+    // A view that still thinks it shows the group takes it back cleanly.
+    second.view.update({ layers: [shared] }, true);
+    expect(holders()).toStrictEqual([false, true]);
+    expect((polygon as unknown as { _map: L.Map })._map).toBe(second.map);
   });
 
   it('makes a still view ignore gestures but pass taps to its host', () => {

@@ -17,6 +17,9 @@ function reportsBounds(layer: L.Layer): layer is L.Layer & { getBounds(): L.LatL
   return typeof (layer as { getBounds?: unknown }).getBounds === 'function';
 }
 
+/** Which map each content layer was last put on, across every map view of the app. */
+const SHARED_LAYER_HOLDERS = new WeakMap<L.Layer, L.Map>();
+
 /**
  * The app's map view: a street map that shows the layers its host hands it and fits itself
  * to them. Still views (not interactive) take no gestures; taps still reach the host.
@@ -123,14 +126,20 @@ export class MapComponent implements AfterViewInit, OnDestroy {
 
   /**
    * A layer group can be shown by several views, but a drawn shape belongs to one map at a
-   * time: another view may have taken the shapes over since. Adding the group afresh draws
-   * its current content here again.
+   * time: adding it to a second map while the first still holds it leaves a stale copy in
+   * one of them. So the shape moves: off the map that holds it, then onto this one, which
+   * also draws its current content afresh.
    */
   private show(map: L.Map, layer: L.Layer): void {
+    const holder = SHARED_LAYER_HOLDERS.get(layer);
+    if (holder?.hasLayer(layer)) {
+      holder.removeLayer(layer);
+    }
     if (map.hasLayer(layer)) {
       map.removeLayer(layer);
     }
     map.addLayer(layer);
+    SHARED_LAYER_HOLDERS.set(layer, map);
   }
 
   private makeStill(map: L.Map): void {

@@ -115,29 +115,6 @@ describe('MapPage', () => {
     });
   });
 
-  it('takes the shared groups off the opener’s map on the way in and off its own on the way out', () => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const opener = L.map(container, { center: [40, -100], zoom: 4 });
-    const shared = L.featureGroup([
-      L.polygon([
-        [40, -100],
-        [41, -99],
-        [40, -98],
-      ]),
-    ]);
-    opener.addLayer(shared);
-    const { page } = open({ layers: [shared, markers] });
-    expect(opener.hasLayer(shared)).toBe(false);
-    opener.addLayer(shared);
-    page.ionViewWillLeave();
-    expect(opener.hasLayer(shared)).toBe(false);
-    // The opener can draw the group again without tripping over shapes another map held.
-    expect(() => opener.addLayer(shared)).not.toThrow();
-    opener.remove();
-    container.remove();
-  });
-
   it('opens and closes the layer panel', () => {
     const { page } = open();
     page.toggleLayerPanel();

@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import * as L from 'leaflet';
 import { usesTextCloseControl } from '../../../core/close-control';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
@@ -41,7 +41,7 @@ export type PanelState = 'inactive' | 'active';
     IconNamePipe,
   ],
 })
-export class MapPage implements OnInit, ViewDidEnter, ViewWillLeave {
+export class MapPage implements OnInit, ViewDidEnter {
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   @Input() options: MapOptions = {};
   @ViewChild(MapComponent) map?: MapComponent;
@@ -90,7 +90,6 @@ export class MapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const [features, markers] = this.options.layers ?? [];
     this.features = features;
     this.markers = markers;
-    this.releaseShared();
     this.mapOptions = {
       interactive: true,
       base: undefined,
@@ -103,10 +102,6 @@ export class MapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The modal has its final size now: fit the opening view to it. */
   ionViewDidEnter(): void {
     this.map?.expose();
-  }
-
-  ionViewWillLeave(): void {
-    this.releaseShared();
   }
 
   toggleLayerPanel(): void {
@@ -160,17 +155,6 @@ export class MapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private show(change: MapOptions): void {
     this.mapOptions = { ...this.mapOptions, ...change };
     this.map?.update(this.mapOptions, true);
-  }
-
-  /**
-   * A drawn shape belongs to one map at a time, and the opener's map shows the same groups.
-   * Taking them off cleanly, from the opener's map on the way in and from this one on the way
-   * out, lets the other map draw them afresh instead of holding shapes another map has taken.
-   */
-  private releaseShared(): void {
-    for (const layer of this.options.layers ?? []) {
-      layer.remove();
-    }
   }
 
   private isOverlayKey(key: string): key is OverlayKey {
