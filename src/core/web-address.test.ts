@@ -10,6 +10,8 @@ describe('web addresses', () => {
     ['not an address', false],
     ['', false],
     [null, false],
+    [undefined, false],
+    [42, false],
   ])('%s opens: %s', (address, opens) => {
     expect(isWebAddress(address)).toBe(opens);
   });

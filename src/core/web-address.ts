@@ -1,6 +1,6 @@
 /** Only web pages leave the app: anything else a record carries is never opened. */
-export function isWebAddress(address: string | null | undefined): address is string {
-  if (!address) {
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !address) {
     return false;
   }
   try {

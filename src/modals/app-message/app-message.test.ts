@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
+import { Config } from '@ionic/angular/config';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AppMessage } from '../../providers/app.message.service';
-import { AppMessageModal, isOpenableLink } from './app-message';
+import { AppMessageModal } from './app-message';
 
 const MESSAGE: AppMessage = {
   type: 'modal',
@@ -21,7 +21,10 @@ function render(message: AppMessage, ios = false) {
     providers: [
       ...platform.providers(),
       { provide: ModalController, useValue: modals },
-      { provide: Platform, useValue: { is: (name: string) => ios && name === 'ios' } },
+      {
+        provide: Config,
+        useValue: { get: (key: string) => (key === 'mode' && ios ? 'ios' : 'md') },
+      },
     ],
   });
   const fixture = TestBed.createComponent(AppMessageModal);
@@ -72,16 +75,5 @@ describe('AppMessageModal', () => {
     element.querySelector<HTMLElement>('ion-button.link')!.click();
     expect(platform.browser.opened).toStrictEqual([]);
     expect(console.error).toHaveBeenCalled();
-  });
-
-  it.each([
-    ['https://a.test/x', true],
-    ['http://a.test', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['skyvane.test/no-scheme', false],
-    [undefined, false],
-  ])('%s opens: %s', (link, opens) => {
-    expect(isOpenableLink(link)).toBe(opens);
   });
 });

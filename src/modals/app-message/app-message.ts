@@ -7,32 +7,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { isWebAddress } from '../../core/web-address';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AppMessage } from '../../providers/app.message.service';
 
-/** Only web addresses open: a message link is outside input and may name anything. */
-export function isOpenableLink(link: unknown): link is string {
-  if (typeof link !== 'string') {
-    return false;
-  }
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** A message from the backend: a title, a text and one link button; closeable only if allowed. */
+import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'app-message',
   templateUrl: './app-message.html',
   styleUrl: './app-message.scss',
   imports: [
+    ModalCloseComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -45,15 +34,12 @@ export function isOpenableLink(link: unknown): link is string {
 })
 export class AppMessageModal {
   @Input({ required: true }) message!: AppMessage;
-  readonly ios: boolean;
 
   constructor(
     private readonly modalController: ModalController,
     @Inject(BROWSER) private readonly browser: BrowserPort,
-    platform: Platform,
   ) {
     addIcons({ close });
-    this.ios = platform.is('ios');
   }
 
   get closeable(): boolean {
@@ -66,7 +52,7 @@ export class AppMessageModal {
 
   openLink(): void {
     const link = this.message.link;
-    if (!isOpenableLink(link)) {
+    if (!isWebAddress(link)) {
       console.error('app message link is not a web address: not opened');
       return;
     }

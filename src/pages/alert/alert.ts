@@ -1,5 +1,4 @@
 import { Component, Inject, Input, OnInit, ViewChild } from '@angular/core';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +10,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import * as L from 'leaflet';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
-import { usesTextCloseControl } from '../../core/close-control';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl, isWebAddress } from '../../core/web-address';
@@ -24,11 +22,13 @@ import { MapOptions } from '../../sdk/components/map/map-options';
 import { openMapPage } from '../../sdk/pages/map/open-map';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
+import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-alert',
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
   imports: [
+    ModalCloseComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,17 +46,14 @@ export class AlertPage implements OnInit, ViewDidEnter {
   @ViewChild(MapComponent) map?: MapComponent;
 
   mapOptions: MapOptions = {};
-  readonly textClose: boolean;
 
   constructor(
     private readonly alertService: AlertService,
     private readonly siteService: SiteService,
     private readonly modals: ModalController,
     @Inject(BROWSER) private readonly browser: BrowserPort,
-    config: Config,
   ) {
     registerAppIcons();
-    this.textClose = usesTextCloseControl(config);
   }
 
   ngOnInit(): void {

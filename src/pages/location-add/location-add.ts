@@ -1,5 +1,4 @@
 import { Component, Input } from '@angular/core';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { usesTextCloseControl } from '../../core/close-control';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { addressFromPlaceName } from '../../core/place-address';
@@ -43,11 +41,13 @@ function isGeocodingAnswer(answer: unknown): answer is GeocodingAnswer {
 }
 
 /** Adds a place found by address search as a site of the device. */
+import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-location-add',
   templateUrl: './location-add.html',
   styleUrl: './location-add.scss',
   imports: [
+    ModalCloseComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -70,17 +70,14 @@ export class AddLocationPage {
   results: GeocodingAnswer | null = null;
   selected = false;
   newSite: Site | null = null;
-  readonly textClose: boolean;
 
   constructor(
     private readonly siteService: SiteService,
     private readonly mapbox: MapboxService,
     private readonly modals: ModalController,
     private readonly toasts: ToastController,
-    config: Config,
   ) {
     registerAppIcons();
-    this.textClose = usesTextCloseControl(config);
   }
 
   nameChanged(name: string | null | undefined): void {

@@ -1,6 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { usesTextCloseControl } from '../../core/close-control';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { isInMonitoringArea } from '../../core/monitoring-area';
@@ -32,11 +30,13 @@ export const EDIT_NOTICES = {
 } as const;
 
 /** A site's details, with monitoring on or off and deleting; a confirmed delete closes with true. */
+import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-location-edit',
   templateUrl: './location-edit.html',
   styleUrl: './location-edit.scss',
   imports: [
+    ModalCloseComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,7 +54,6 @@ export class EditLocationPage implements OnInit {
   @Input() slides?: HomeCarousel;
 
   devMode = false;
-  readonly textClose: boolean;
 
   constructor(
     private readonly siteService: SiteService,
@@ -62,10 +61,8 @@ export class EditLocationPage implements OnInit {
     private readonly settingsService: SettingsService,
     private readonly modals: ModalController,
     private readonly dialogs: AlertController,
-    config: Config,
   ) {
     registerAppIcons();
-    this.textClose = usesTextCloseControl(config);
   }
 
   ngOnInit(): void {

@@ -5,21 +5,16 @@ import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { PushIds, PushNotification, PushPort } from './push.port';
+import { parseJsonObject } from '../../core/json-object';
 
 type Handler = (notification: PushNotification) => void;
 
 /** One delivery of the development push channel, or null when the text is not one. */
 export function parseDevPush(text: string): PushNotification | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const record = parseJsonObject(text);
+  if (!record) {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return null;
-  }
-  const record = value as Record<string, unknown>;
   const title = record['title'];
   const body = record['body'];
   if (

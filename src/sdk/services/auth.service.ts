@@ -6,6 +6,7 @@ import { sendAction } from '../../core/backend-action';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
 import { SettingsService } from './settings.service';
+import { parseJsonObject } from '../../core/json-object';
 
 /** The account's details as the backend gives them. */
 export interface Account {
@@ -31,16 +32,10 @@ export const AUTH_KEY = 'skyvaneAuth';
 
 /** A stored text as an account record, or null when it is not one. */
 export function parseStoredAuth(text: string): AuthRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const record = parseJsonObject(text);
+  if (!record) {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return null;
-  }
-  const record = value as Record<string, unknown>;
   if (typeof record['authenticated'] !== 'boolean') {
     return null;
   }

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../../platform/storage/storage.port';
+import { parseJsonObject } from '../../core/json-object';
 
 /** The user's settings, one record per install. */
 export interface Settings {
@@ -43,16 +44,10 @@ const FIELD_TYPES: Record<keyof Settings, 'string' | 'boolean'> = {
  * is not a record (not JSON, not an object, or a known field of the wrong type).
  */
 export function parseStoredSettings(text: string): Settings | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const record = parseJsonObject(text);
+  if (!record) {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return null;
-  }
-  const record = value as Record<string, unknown>;
   for (const [field, type] of Object.entries(FIELD_TYPES)) {
     if (record[field] !== undefined && typeof record[field] !== type) {
       return null;

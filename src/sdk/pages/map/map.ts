@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, ViewChild } from '@angular/core';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import * as L from 'leaflet';
-import { usesTextCloseControl } from '../../../core/close-control';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { MapComponent } from '../../components/map/map';
@@ -23,11 +21,13 @@ import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays
 export type PanelState = 'inactive' | 'active';
 
 /** The full-screen map: a choice of base maps, one weather overlay at most, alerts on or off. */
+import { ModalCloseComponent } from '../../../components/modal-close/modal-close';
 @Component({
   selector: 'page-map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
   imports: [
+    ModalCloseComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,7 +48,6 @@ export class MapPage implements OnInit, ViewDidEnter {
 
   readonly overlayKinds = WEATHER_OVERLAYS;
   readonly mapId = String(Math.floor(Math.random() * 1e9));
-  readonly textClose: boolean;
 
   panelState: PanelState = 'inactive';
   satelliteVisible = false;
@@ -73,10 +72,8 @@ export class MapPage implements OnInit, ViewDidEnter {
   constructor(
     private readonly modals: ModalController,
     mapbox: MapboxService,
-    config: Config,
   ) {
     registerAppIcons();
-    this.textClose = usesTextCloseControl(config);
     this.satellite = L.tileLayer(mapbox.satelliteTileUrl());
     this.terrain = L.tileLayer(mapbox.terrainTileUrl());
     const overlays: Partial<Record<OverlayKey, L.TileLayer>> = {};
