@@ -102,6 +102,9 @@ test.describe('add-location screen', () => {
       );
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: join(SCREENSHOTS, `location-add-done-${mode}.png`) });
+      // The added site is kept on the device across a restart.
+      await page.reload();
+      await expect(page.locator('site-row').filter({ hasText: 'Aunt May' })).toHaveCount(1);
       expect(errors).toStrictEqual([]);
     });
   }

@@ -111,6 +111,18 @@ test.describe('edit-location screen', () => {
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(edit).toHaveCount(0);
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([DENVER.name]);
+    // The request goes out member for member, with the account's token.
+    const [create] = await backend.requests({ action: 'CreatePoint' });
+    expect(JSON.stringify(create.body)).toBe(
+      JSON.stringify({
+        name: DENVER.name,
+        address: `${DENVER.name}, Somewhere`,
+        latitude: DENVER.lat,
+        longitude: DENVER.lon,
+        monitored: true,
+      }),
+    );
+    expect(create.headers['authorization']).toMatch(/^Bearer /);
     const denverRow = page.locator('site-row').filter({ hasText: DENVER.name });
     await expect(denverRow.locator('.glyph')).toHaveCount(1);
 
@@ -119,6 +131,10 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    // Monitoring Boulder stopped Denver's point at the backend, by its URI.
+    const [deleted] = await backend.requests({ action: 'DeletePoint' });
+    expect(deleted.body).toStrictEqual({ pointUri: expect.stringMatching(/^(?!local:)/) });
+    expect(deleted.headers['authorization']).toMatch(/^Bearer /);
     // Denver is back among the device's own sites, unmonitored.
     await expect
       .poll(async () => {
