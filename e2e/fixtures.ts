@@ -134,4 +134,37 @@ export async function signInDemo(page: Page, backend: Backend): Promise<void> {
   }, record);
 }
 
+/** A place the user added on the device, as a test lays it out. */
+export interface CustomPlace {
+  name: string;
+  lat: number;
+  lon: number;
+  address: string;
+}
+
+/**
+ * Custom sites as the app stores them, in list order, so a test starts with a known list.
+ * Only a page that has stored nothing yet gets them: a reload keeps what the app stored since.
+ */
+export async function storeCustomSites(page: Page, places: CustomPlace[]): Promise<void> {
+  const custom = places.map(({ name, lat, lon, address }, i) => ({
+    uri: `local:${1700000000000 + i}`,
+    lat,
+    lon,
+    name,
+    address,
+    city: 'null',
+    state: 'null',
+    monitored: false,
+    readOnly: false,
+    weather: null,
+    image: null,
+  }));
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('CapacitorStorage.sites')) {
+      localStorage.setItem('CapacitorStorage.sites', text);
+    }
+  }, JSON.stringify({ custom }));
+}
+
 export { expect };

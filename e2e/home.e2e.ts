@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+import {
+  CustomPlace,
+  expect,
+  signInDemo,
+  storeCustomSites,
+  test,
+  watchConsoleErrors,
+} from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -10,26 +17,14 @@ test.use({
   permissions: ['geolocation'],
 });
 
-/** Custom sites as the app stores them, so a test starts with a known list. */
-async function storeCustomSites(page: Page, names: string[]): Promise<void> {
-  const custom = names.map((name, i) => ({
-    uri: `local:${1700000000000 + i}`,
+/** Custom sites with these names, one after another across the plains. */
+function placesNamed(names: string[]): CustomPlace[] {
+  return names.map((name, i) => ({
+    name,
     lat: 39 + i * 0.5,
     lon: -95 - i,
-    name,
     address: `${name} Road, Springfield, Missouri, United States`,
-    city: 'null',
-    state: 'null',
-    monitored: false,
-    readOnly: false,
-    weather: null,
-    image: null,
   }));
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('CapacitorStorage.sites')) {
-      localStorage.setItem('CapacitorStorage.sites', text);
-    }
-  }, JSON.stringify({ custom }));
 }
 
 const slides = (page: Page) => page.locator('page-slides .swiper-slide');
@@ -98,7 +93,7 @@ test.describe('home carousel', () => {
   });
 
   test('with seven sites the add button shows the limit toast', async ({ page, appUrl }) => {
-    await storeCustomSites(page, ['One', 'Two', 'Three', 'Four', 'Five', 'Six']);
+    await storeCustomSites(page, placesNamed(['One', 'Two', 'Three', 'Four', 'Five', 'Six']));
     await page.goto(appUrl);
     await expect(rows(page)).toHaveCount(7);
     await page.locator('page-dashboard .add-button').click();
@@ -111,7 +106,7 @@ test.describe('home carousel', () => {
     page,
     appUrl,
   }) => {
-    await storeCustomSites(page, ['One', 'Two', 'Three', 'Four', 'Five']);
+    await storeCustomSites(page, placesNamed(['One', 'Two', 'Three', 'Four', 'Five']));
     await page.goto(appUrl);
     await expect(rows(page)).toHaveCount(6);
     await expect(slides(page)).toHaveCount(7);
@@ -132,7 +127,7 @@ test.describe('home carousel', () => {
     page,
     appUrl,
   }) => {
-    await storeCustomSites(page, ['One', 'Two']);
+    await storeCustomSites(page, placesNamed(['One', 'Two']));
     await page.goto(appUrl);
     await expect(rows(page)).toHaveCount(3);
     await rows(page).nth(2).click();

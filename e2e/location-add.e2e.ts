@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, watchConsoleErrors } from './fixtures';
+import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -9,28 +9,6 @@ test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
   permissions: ['geolocation'],
 });
-
-/** Custom sites as the app stores them, so a test starts with a known list. */
-async function storeCustomSites(page: Page, sites: Array<{ name: string; address: string }>) {
-  const custom = sites.map(({ name, address }, i) => ({
-    uri: `local:${1700000000000 + i}`,
-    lat: 39 + i,
-    lon: -95,
-    name,
-    address,
-    city: 'null',
-    state: 'null',
-    monitored: false,
-    readOnly: false,
-    weather: null,
-    image: null,
-  }));
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('CapacitorStorage.sites')) {
-      localStorage.setItem('CapacitorStorage.sites', text);
-    }
-  }, JSON.stringify({ custom }));
-}
 
 const screen = (page: Page) => page.locator('page-location-add');
 
@@ -113,7 +91,9 @@ test.describe('add-location screen', () => {
     page,
     appUrl,
   }) => {
-    await storeCustomSites(page, [{ name: 'Cabin', address: 'Springfield, Illinois' }]);
+    await storeCustomSites(page, [
+      { name: 'Cabin', lat: 39, lon: -95, address: 'Springfield, Illinois' },
+    ]);
     await openAddScreen(page, `${appUrl}/?ionic:mode=ios`);
 
     await screen(page).locator('ion-button.submit').click();

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { Backend, expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+import {
+  Backend,
+  CustomPlace,
+  expect,
+  signInDemo,
+  storeCustomSites,
+  test,
+  watchConsoleErrors,
+} from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -10,37 +18,14 @@ test.use({
   permissions: ['geolocation'],
 });
 
-interface Place {
-  name: string;
-  lat: number;
-  lon: number;
+function place(name: string, lat: number, lon: number): CustomPlace {
+  return { name, lat, lon, address: `${name}, Somewhere` };
 }
 
-const DENVER: Place = { name: 'Denver Office', lat: 39.7392, lon: -104.9903 };
-const BOULDER: Place = { name: 'Boulder Trailhead', lat: 40.015, lon: -105.2705 };
+const DENVER = place('Denver Office', 39.7392, -104.9903);
+const BOULDER = place('Boulder Trailhead', 40.015, -105.2705);
 /** Exactly on the southern edge of the area the backend monitors. */
-const EDGE: Place = { name: 'Key West Pier', lat: 24.396308, lon: -81.7821 };
-
-async function storeCustomSites(page: Page, places: Place[]): Promise<void> {
-  const custom = places.map(({ name, lat, lon }, i) => ({
-    uri: `local:${1700000000000 + i}`,
-    lat,
-    lon,
-    name,
-    address: `${name}, Somewhere`,
-    city: 'null',
-    state: 'null',
-    monitored: false,
-    readOnly: false,
-    weather: null,
-    image: null,
-  }));
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('CapacitorStorage.sites')) {
-      localStorage.setItem('CapacitorStorage.sites', text);
-    }
-  }, JSON.stringify({ custom }));
-}
+const EDGE = place('Key West Pier', 24.396308, -81.7821);
 
 /** The demo account with none of its seeded points monitored, so the device's pick is the only one. */
 async function clearDemoMonitoring(backend: Backend): Promise<void> {
@@ -116,7 +101,7 @@ test.describe('edit-location screen', () => {
     expect(JSON.stringify(create.body)).toBe(
       JSON.stringify({
         name: DENVER.name,
-        address: `${DENVER.name}, Somewhere`,
+        address: DENVER.address,
         latitude: DENVER.lat,
         longitude: DENVER.lon,
         monitored: true,
