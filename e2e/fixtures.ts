@@ -2,6 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 import type { Origins } from '../server/index';
+import type { RecordedRequest } from '../server/http/request-log';
 
 /** The production build under test; OSTREL_APP_DIST points at another build folder. */
 export const APP_ROOT = resolve(
@@ -12,18 +13,7 @@ export const APP_ROOT = resolve(
 );
 
 /** One request as the local backend recorded it. */
-export interface RecordedRequest {
-  seq: number;
-  service: string;
-  origin: string;
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  headers: Record<string, string>;
-  action?: string;
-  body?: unknown;
-  status?: number;
-}
+export type { RecordedRequest } from '../server/http/request-log';
 
 /** The local backend of this worker, steered through its control API. */
 export interface Backend {

@@ -19,59 +19,17 @@ import {
   sun,
   trees,
 } from './generate-artwork';
+import { fbm2 as fbm, seededRandom as random } from '../server/weather/noise';
 
 const ASSETS = join(__dirname, '..', 'src', 'assets');
 
 type RGB = [number, number, number];
 
-// ---- noise ----------------------------------------------------------------------------
-
-function hash(a: number, b: number, seed: number): number {
-  let h =
-    Math.imul(a | 0, 0x27d4eb2d) ^ Math.imul(b | 0, 0x165667b1) ^ Math.imul(seed | 0, 0x9e3779b1);
-  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
-}
+// Noise and seeded choices come from the weather model, so the app's skies and the photo
+// stand-in's skies are drawn from the same fields.
 
 const fade = (t: number): number => t * t * (3 - 2 * t);
 
-function noise(x: number, y: number, seed: number): number {
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  const fx = fade(x - x0);
-  const fy = fade(y - y0);
-  const a = hash(x0, y0, seed);
-  const b = hash(x0 + 1, y0, seed);
-  const c = hash(x0, y0 + 1, seed);
-  const d = hash(x0 + 1, y0 + 1, seed);
-  return a + (b - a) * fx + (c - a + (a - b - c + d) * fx) * fy;
-}
-
-export function fbm(x: number, y: number, octaves: number, seed: number): number {
-  let sum = 0;
-  let amp = 1;
-  let total = 0;
-  let f = 1;
-  for (let i = 0; i < octaves; i++) {
-    sum += noise(x * f, y * f, seed + i * 97) * amp;
-    total += amp;
-    amp *= 0.5;
-    f *= 2.02;
-  }
-  return sum / total;
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const clamp = (v: number, lo = 0, hi = 1): number => Math.min(hi, Math.max(lo, v));
 const smooth = (a: number, b: number, v: number): number => fade(clamp((v - a) / (b - a)));
