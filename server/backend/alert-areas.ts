@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { merge } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { GeometryCollection, Topology } from '../geo/topology';
 import type { Position } from 'geojson';
 import { ringArea } from '../geo/geometry';
 import { noise2 } from '../weather/noise';

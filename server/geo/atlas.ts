@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { GeometryCollection, Topology } from './topology';
 import type { Geometry, Position } from 'geojson';
 import { ChunkIndex } from './chunk-index';
 import { worldX, worldY } from './mercator';
