@@ -1,10 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { Backend, expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+import {
+  Backend,
+  expect,
+  seedAlertsOverHome,
+  signInDemo,
+  test,
+  watchConsoleErrors,
+} from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const HOME = { lat: 35.4676, lon: -97.5164 };
 const ALERT_URI = 'skyvane:alert:e2e-views-tornado';
 const DESC = 'Tornado Warning for Home until 7:45 PM';
 /** The cards' date pattern: 03/07 (Tue) 2:05 pm. */
@@ -17,13 +23,7 @@ test.use({
 
 /** One alert over the demo user's "Home", and nothing else. */
 async function seedHomeAlert(backend: Backend): Promise<void> {
-  await backend.control('DELETE', '/_control/prod/alerts');
-  await backend.control('POST', '/_control/prod/alerts', {
-    uri: ALERT_URI,
-    name: DESC,
-    category: 'Tornado Alert',
-    circle: { ...HOME, radiusKm: 10 },
-  });
+  await seedAlertsOverHome(backend, [{ uri: ALERT_URI, name: DESC, category: 'Tornado Alert' }]);
 }
 
 /** Records what the page hands to the system share sheet, in place of the sheet. */

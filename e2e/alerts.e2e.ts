@@ -1,4 +1,4 @@
-import { expect, RecordedRequest, signInDemo, test } from './fixtures';
+import { expect, RecordedRequest, seedAlertsOverHome, signInDemo, test } from './fixtures';
 
 // The demo account's monitored points, as the seed has them.
 const POINTS = {
@@ -18,13 +18,14 @@ test.describe('alert store', () => {
     appUrl,
     backend,
   }) => {
-    await backend.control('DELETE', '/_control/prod/alerts');
-    await backend.control('POST', '/_control/prod/alerts', {
-      uri: 'skyvane:alert:e2e-home-tornado',
-      name: 'Tornado Warning for Home',
-      category: 'Tornado Alert',
-      circle: { lat: 35.4676, lon: -97.5164, radiusKm: 8 },
-    });
+    await seedAlertsOverHome(backend, [
+      {
+        uri: 'skyvane:alert:e2e-home-tornado',
+        name: 'Tornado Warning for Home',
+        category: 'Tornado Alert',
+        radiusKm: 8,
+      },
+    ]);
     await signInDemo(page, backend);
     await page.goto(appUrl);
 

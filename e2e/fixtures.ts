@@ -157,4 +157,28 @@ export async function storeCustomSites(page: Page, places: CustomPlace[]): Promi
   }, JSON.stringify({ custom }));
 }
 
+/** Where the demo account's monitored "Home" point lies. */
+export const DEMO_HOME = { lat: 35.4676, lon: -97.5164 };
+
+export interface HomeAlert {
+  uri: string;
+  name: string;
+  category: string;
+  /** Radius of the round area around "Home"; 10 km when not given. */
+  radiusKm?: number;
+}
+
+/** The production backend's alerts become exactly these, each a round area over "Home". */
+export async function seedAlertsOverHome(backend: Backend, alerts: HomeAlert[]): Promise<void> {
+  await backend.control('DELETE', '/_control/prod/alerts');
+  for (const { uri, name, category, radiusKm = 10 } of alerts) {
+    await backend.control('POST', '/_control/prod/alerts', {
+      uri,
+      name,
+      category,
+      circle: { ...DEMO_HOME, radiusKm },
+    });
+  }
+}
+
 export { expect };

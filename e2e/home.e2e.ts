@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   CustomPlace,
   expect,
+  seedAlertsOverHome,
   signInDemo,
   storeCustomSites,
   test,
@@ -167,7 +168,7 @@ test.describe('home carousel', () => {
     appUrl,
     backend,
   }) => {
-    await backend.control('DELETE', '/_control/prod/alerts');
+    await seedAlertsOverHome(backend, []);
     await signInDemo(page, backend);
     await page.goto(appUrl);
     const monitored = rows(page)
@@ -189,18 +190,20 @@ test.describe('home carousel', () => {
     appUrl,
     backend,
   }) => {
-    await backend.control('DELETE', '/_control/prod/alerts');
-    for (const [uri, name, category] of [
-      ['skyvane:alert:e2e-home-tornado', 'Tornado Warning until 7:45 PM', 'Tornado Alert'],
-      ['skyvane:alert:e2e-home-storms', 'Severe thunderstorms possible', 'Convective Outlook'],
-    ]) {
-      await backend.control('POST', '/_control/prod/alerts', {
-        uri,
-        name,
-        category,
-        circle: { lat: 35.4676, lon: -97.5164, radiusKm: 12 },
-      });
-    }
+    await seedAlertsOverHome(backend, [
+      {
+        uri: 'skyvane:alert:e2e-home-tornado',
+        name: 'Tornado Warning until 7:45 PM',
+        category: 'Tornado Alert',
+        radiusKm: 12,
+      },
+      {
+        uri: 'skyvane:alert:e2e-home-storms',
+        name: 'Severe thunderstorms possible',
+        category: 'Convective Outlook',
+        radiusKm: 12,
+      },
+    ]);
     await signInDemo(page, backend);
     await page.goto(`${appUrl}/?ionic:mode=ios`);
     const home = rows(page).filter({ hasText: 'Home' }).first();

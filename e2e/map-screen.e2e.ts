@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+import { expect, seedAlertsOverHome, signInDemo, test, watchConsoleErrors } from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -131,13 +131,13 @@ test.describe('map screen', () => {
     appUrl,
     backend,
   }) => {
-    await backend.control('DELETE', '/_control/prod/alerts');
-    await backend.control('POST', '/_control/prod/alerts', {
-      uri: 'skyvane:alert:e2e-map-area',
-      name: 'Severe Thunderstorm Warning for Home',
-      category: 'Severe Thunderstorm Alert',
-      circle: { lat: 35.4676, lon: -97.5164, radiusKm: 10 },
-    });
+    await seedAlertsOverHome(backend, [
+      {
+        uri: 'skyvane:alert:e2e-map-area',
+        name: 'Severe Thunderstorm Warning for Home',
+        category: 'Severe Thunderstorm Alert',
+      },
+    ]);
     await signInDemo(page, backend);
     await page.goto(appUrl);
     await page.locator('page-dashboard alert-list alert-card').click();
