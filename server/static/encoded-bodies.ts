@@ -24,7 +24,8 @@ interface Entry {
   encoded: Partial<Record<'br' | 'gzip', Promise<Buffer | null>>>;
 }
 
-function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+/** A body compressed at the encoding's best setting, as a build step would. */
+export function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(body, {
         params: {
