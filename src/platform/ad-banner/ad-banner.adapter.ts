@@ -1,48 +1,60 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import {
+  AdMob,
+  BannerAdOptions,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+} from '@capacitor-community/admob';
+import { DEVICE } from '../device/device.port';
 import { AdBannerPort } from './ad-banner.port';
 
-/** The native ad plugin, as its Capacitor bridge names it. */
-interface AdMobPlugin {
-  initialize(): Promise<void>;
-  showBanner(options: {
-    adId: string;
-    position: 'BOTTOM_CENTER';
-    isTesting: boolean;
-    margin: number;
-  }): Promise<void>;
-  removeBanner(): Promise<void>;
+/** A standard 50-point banner at the bottom centre, live ads: the room screens keep free. */
+export function bannerOptions(adUnitId: string): BannerAdOptions {
+  return {
+    adId: adUnitId,
+    adSize: BannerAdSize.BANNER,
+    position: BannerAdPosition.BOTTOM_CENTER,
+    margin: 0,
+    isTesting: false,
+  };
 }
 
+/**
+ * The AdMob banner through the community plugin, which shows a banner as soon as it has
+ * loaded. One banner at most: a request while one is up changes nothing, and a banner that
+ * failed to load lets the next request try again. In a browser there is no ad service.
+ */
 @Injectable({ providedIn: 'root' })
 export class NativeAdBanner implements AdBannerPort {
-  readonly available = Capacitor.isNativePlatform();
-  private ready?: Promise<AdMobPlugin>;
+  readonly available = inject(DEVICE).isNative();
+  private readonly zone = inject(NgZone);
+  private ready?: Promise<void>;
   private shown = false;
 
-  private plugin(): Promise<AdMobPlugin> {
+  private initialized(): Promise<void> {
     if (!this.ready) {
-      const plugin = registerPlugin<AdMobPlugin>('AdMob');
-      this.ready = plugin.initialize().then(() => plugin);
+      this.ready = AdMob.initialize({ initializeForTesting: false }).then(async () => {
+        await AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+          this.zone.run(() => {
+            console.error('ad banner failed to load', error);
+            this.shown = false;
+          }),
+        );
+      });
+      // A failed start is tried again by the next request.
+      this.ready.catch(() => (this.ready = undefined));
     }
     return this.ready;
   }
 
   show(adUnitId: string): void {
-    // One banner at most: a second request while one is up changes nothing.
     if (!this.available || this.shown) {
       return;
     }
     this.shown = true;
-    void this.plugin()
-      .then((plugin) =>
-        plugin.showBanner({
-          adId: adUnitId,
-          position: 'BOTTOM_CENTER',
-          isTesting: false,
-          margin: 0,
-        }),
-      )
+    this.initialized()
+      .then(() => AdMob.showBanner(bannerOptions(adUnitId)))
       .catch((error: unknown) => {
         this.shown = false;
         console.error('ad banner failed', error);
@@ -54,8 +66,8 @@ export class NativeAdBanner implements AdBannerPort {
       return;
     }
     this.shown = false;
-    void this.plugin()
-      .then((plugin) => plugin.removeBanner())
+    this.initialized()
+      .then(() => AdMob.removeBanner())
       .catch((error: unknown) => console.error('ad banner removal failed', error));
   }
 }

@@ -1,26 +1,24 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import OneSignal from 'onesignal-cordova-plugin';
+import { DEVICE } from '../device/device.port';
 import { NotificationPermissionPort } from './notification-permission.port';
 
-/** The native settings bridge of the app's shell. */
-interface AppSettingsPlugin {
-  notificationsAllowed(): Promise<{ allowed: boolean }>;
-  open(): Promise<void>;
-}
-
+/**
+ * On a phone the push SDK knows whether the system lets the app show notifications, and the
+ * native-settings plugin opens the app's own page of the device settings. A browser answers
+ * with the page's notification permission and has no settings page to open.
+ */
 @Injectable({ providedIn: 'root' })
 export class DeviceNotificationPermission implements NotificationPermissionPort {
-  private readonly native = Capacitor.isNativePlatform();
-  private readonly bridge = this.native
-    ? registerPlugin<AppSettingsPlugin>('AppSettings')
-    : undefined;
+  private readonly native = inject(DEVICE).isNative();
 
   async allowed(): Promise<boolean | null> {
-    if (this.bridge) {
-      return this.bridge
-        .notificationsAllowed()
-        .then((answer) => answer.allowed)
-        .catch(() => null);
+    if (this.native) {
+      return OneSignal.Notifications.getPermissionAsync().catch((error: unknown) => {
+        console.error('could not read the notification permission', error);
+        return null;
+      });
     }
     if (typeof Notification === 'undefined') {
       return null;
@@ -29,7 +27,12 @@ export class DeviceNotificationPermission implements NotificationPermissionPort 
   }
 
   async openAppSettings(): Promise<void> {
-    // A browser has no settings page of its own for the app.
-    await this.bridge?.open();
+    if (!this.native) {
+      return;
+    }
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   }
 }
