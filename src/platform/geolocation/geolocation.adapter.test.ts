@@ -35,7 +35,9 @@ vi.mock('@capacitor/geolocation', () => ({
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
-  registerPlugin: () => ({ request: vi.fn<LocationAlwaysPlugin['request']>(async () => undefined) }),
+  registerPlugin: () => ({
+    request: vi.fn<LocationAlwaysPlugin['request']>(async () => undefined),
+  }),
 }));
 
 function adapter(platformName: 'android' | 'web' = 'android'): CapacitorGeolocation {
