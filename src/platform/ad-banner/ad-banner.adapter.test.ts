@@ -30,7 +30,10 @@ function banner(platformName: 'android' | 'web' = 'android'): NativeAdBanner {
 }
 
 describe('NativeAdBanner', () => {
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => {
+    vi.clearAllMocks();
+    plugin.failedToLoad = undefined;
+  });
 
   it('starts the SDK once and shows one live banner at the bottom centre', async () => {
     const ads = banner();
@@ -78,7 +81,7 @@ describe('NativeAdBanner', () => {
     expect(ads.available).toBe(false);
     ads.show('unit');
     ads.hide();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(AdMob.initialize).not.toHaveBeenCalled();
     expect(AdMob.showBanner).not.toHaveBeenCalled();
     expect(AdMob.removeBanner).not.toHaveBeenCalled();

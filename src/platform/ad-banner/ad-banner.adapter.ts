@@ -1,20 +1,16 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import {
-  AdMob,
-  BannerAdOptions,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-} from '@capacitor-community/admob';
+import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
 import { DEVICE } from '../device/device.port';
 import { AdBannerPort } from './ad-banner.port';
 
+type AdMobModule = typeof import('@capacitor-community/admob');
+
 /** A standard 50-point banner at the bottom centre, live ads: the room screens keep free. */
-export function bannerOptions(adUnitId: string): BannerAdOptions {
+export function bannerOptions(admob: AdMobModule, adUnitId: string): BannerAdOptions {
   return {
     adId: adUnitId,
-    adSize: BannerAdSize.BANNER,
-    position: BannerAdPosition.BOTTOM_CENTER,
+    adSize: admob.BannerAdSize.BANNER,
+    position: admob.BannerAdPosition.BOTTOM_CENTER,
     margin: 0,
     isTesting: false,
   };
@@ -23,24 +19,28 @@ export function bannerOptions(adUnitId: string): BannerAdOptions {
 /**
  * The AdMob banner through the community plugin, which shows a banner as soon as it has
  * loaded. One banner at most: a request while one is up changes nothing, and a banner that
- * failed to load lets the next request try again. In a browser there is no ad service.
+ * failed to load lets the next request try again. In a browser there is no ad service, and
+ * the plugin is loaded on a phone only.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeAdBanner implements AdBannerPort {
   readonly available = inject(DEVICE).isNative();
   private readonly zone = inject(NgZone);
-  private ready?: Promise<void>;
+  private ready?: Promise<AdMobModule>;
   private shown = false;
 
-  private initialized(): Promise<void> {
+  private initialized(): Promise<AdMobModule> {
     if (!this.ready) {
-      this.ready = AdMob.initialize({ initializeForTesting: false }).then(async () => {
-        await AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+      this.ready = import('@capacitor-community/admob').then(async (admob) => {
+        const plugin: AdMobPlugin = admob.AdMob;
+        await plugin.initialize({ initializeForTesting: false });
+        await plugin.addListener(admob.BannerAdPluginEvents.FailedToLoad, (error) =>
           this.zone.run(() => {
             console.error('ad banner failed to load', error);
             this.shown = false;
           }),
         );
+        return admob;
       });
       // A failed start is tried again by the next request.
       this.ready.catch(() => (this.ready = undefined));
@@ -54,7 +54,7 @@ export class NativeAdBanner implements AdBannerPort {
     }
     this.shown = true;
     this.initialized()
-      .then(() => AdMob.showBanner(bannerOptions(adUnitId)))
+      .then((admob) => admob.AdMob.showBanner(bannerOptions(admob, adUnitId)))
       .catch((error: unknown) => {
         this.shown = false;
         console.error('ad banner failed', error);
@@ -67,7 +67,7 @@ export class NativeAdBanner implements AdBannerPort {
     }
     this.shown = false;
     this.initialized()
-      .then(() => AdMob.removeBanner())
+      .then((admob) => admob.AdMob.removeBanner())
       .catch((error: unknown) => console.error('ad banner removal failed', error));
   }
 }

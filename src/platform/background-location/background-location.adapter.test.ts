@@ -63,6 +63,7 @@ describe('NativeBackgroundLocation', () => {
     const { service, positions, errors, zone } = configured();
     service.start();
     service.start();
+    await vi.waitFor(() => expect(plugin.callback).toBeDefined());
     expect(BackgroundGeolocation.start).toHaveBeenCalledExactlyOnceWith(
       startOptions(BACKGROUND_LOCATION_CONFIG),
       expect.any(Function),
@@ -77,16 +78,19 @@ describe('NativeBackgroundLocation', () => {
     expect(errors).toStrictEqual([[failure, true]]);
   });
 
-  it('stops only what it started, and may start again afterwards', () => {
+  it('stops only what it started, in order, and may start again afterwards', async () => {
     const { service } = configured();
     service.stop();
-    expect(BackgroundGeolocation.stop).not.toHaveBeenCalled();
     service.start();
     service.stop();
     service.stop();
+    service.start();
+    await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2));
     expect(BackgroundGeolocation.stop).toHaveBeenCalledTimes(1);
-    service.start();
-    expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2);
+    const order = (fn: unknown) => vi.mocked(fn as () => void).mock.invocationCallOrder;
+    const [firstStart, secondStart] = order(BackgroundGeolocation.start);
+    const [stop] = order(BackgroundGeolocation.stop);
+    expect(firstStart < stop && stop < secondStart).toBe(true);
   });
 
   it('reports a start the plugin refused as an error and can be started again', async () => {
@@ -96,13 +100,16 @@ describe('NativeBackgroundLocation', () => {
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(errors[0][1]).toBe(true);
     service.start();
-    expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2));
   });
 
-  it('is unavailable in a browser', () => {
+  it('is unavailable in a browser', async () => {
     const { service } = configured('web');
     expect(service.available).toBe(false);
     service.start();
+    service.stop();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(BackgroundGeolocation.start).not.toHaveBeenCalled();
+    expect(BackgroundGeolocation.stop).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { BackgroundGeolocation, StartOptions } from '@capgo/background-geolocation';
+import type { BackgroundGeolocationPlugin, StartOptions } from '@capgo/background-geolocation';
 import { DEVICE } from '../device/device.port';
 import {
   BackgroundLocationConfig,
@@ -24,6 +24,11 @@ export function startOptions(config: BackgroundLocationConfig): StartOptions {
   };
 }
 
+/** The plugin is loaded on a phone only, so that a browser's first bundle does not carry it. */
+function loadPlugin(): Promise<BackgroundGeolocationPlugin> {
+  return import('@capgo/background-geolocation').then((module) => module.BackgroundGeolocation);
+}
+
 /** Background location through the background-geolocation plugin; unavailable in a browser. */
 @Injectable({ providedIn: 'root' })
 export class NativeBackgroundLocation implements BackgroundLocationPort {
@@ -33,6 +38,12 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   private onPosition: (position: BackgroundPosition) => void = () => undefined;
   private onError: (error: unknown) => void = () => undefined;
   private running = false;
+  private plugin?: Promise<BackgroundGeolocationPlugin>;
+
+  /** One load for every call, so that a stop never overtakes the start before it. */
+  private loaded(): Promise<BackgroundGeolocationPlugin> {
+    return (this.plugin ??= loadPlugin());
+  }
 
   configure(
     config: BackgroundLocationConfig,
@@ -49,18 +60,23 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
       return;
     }
     this.running = true;
-    BackgroundGeolocation.start(startOptions(this.config), (position, error) =>
-      this.zone.run(() => {
-        if (error) {
-          this.onError(error);
-        } else if (position) {
-          this.onPosition({ latitude: position.latitude, longitude: position.longitude });
-        }
-      }),
-    ).catch((error: unknown) => {
-      this.running = false;
-      this.zone.run(() => this.onError(error));
-    });
+    const options = startOptions(this.config);
+    this.loaded()
+      .then((plugin) =>
+        plugin.start(options, (position, error) =>
+          this.zone.run(() => {
+            if (error) {
+              this.onError(error);
+            } else if (position) {
+              this.onPosition({ latitude: position.latitude, longitude: position.longitude });
+            }
+          }),
+        ),
+      )
+      .catch((error: unknown) => {
+        this.running = false;
+        this.zone.run(() => this.onError(error));
+      });
   }
 
   stop(): void {
@@ -68,9 +84,9 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
       return;
     }
     this.running = false;
-    BackgroundGeolocation.stop().catch((error: unknown) =>
-      console.error('background location did not stop', error),
-    );
+    this.loaded()
+      .then((plugin) => plugin.stop())
+      .catch((error: unknown) => console.error('background location did not stop', error));
   }
 
   finish(): void {

@@ -105,6 +105,13 @@ function setUp() {
   return { push, dialogs, opened, received, fire, zone };
 }
 
+/** Set up, once the SDK has taken every step. */
+async function ready() {
+  const started = setUp();
+  await vi.waitFor(() => expect(sdk.calls).toContain('Notifications.requestPermission false'));
+  return started;
+}
+
 describe('OneSignalPush', () => {
   beforeEach(() => {
     sdk.calls.length = 0;
@@ -116,8 +123,9 @@ describe('OneSignalPush', () => {
     sdk.subscription.token = null;
   });
 
-  it('initialises with the app id first, registers its listeners, then asks for permission', () => {
+  it('initialises with the app id first, registers its listeners, then asks for permission', async () => {
     setUp();
+    await vi.waitFor(() => expect(sdk.calls).toHaveLength(5));
     expect(sdk.calls).toStrictEqual([
       'initialize app-uuid',
       'Notifications.addEventListener foregroundWillDisplay',
@@ -128,7 +136,7 @@ describe('OneSignalPush', () => {
   });
 
   it('shows a push that arrives in front as an in-app dialog instead of the system banner', async () => {
-    const { dialogs, opened, received, fire } = setUp();
+    const { dialogs, opened, received, fire } = await ready();
     const preventDefault = vi.fn();
     const event = {
       preventDefault,
@@ -147,8 +155,8 @@ describe('OneSignalPush', () => {
     expect(opened).toStrictEqual([[seen, true]]);
   });
 
-  it('hands a tapped notification to the opened handler inside the zone', () => {
-    const { opened, received, fire } = setUp();
+  it('hands a tapped notification to the opened handler inside the zone', async () => {
+    const { opened, received, fire } = await ready();
     fire('click', { notification, result: {} } satisfies NotificationClickEvent);
     expect(opened).toStrictEqual([[seen, true]]);
     expect(received).toStrictEqual([]);

@@ -1,10 +1,19 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import OneSignal, { OSNotification, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+import type {
+  OSNotification,
+  OneSignalPlugin,
+  PushSubscriptionChangedState,
+} from 'onesignal-cordova-plugin';
 import { presentPushAlert } from './push-alert';
 import { PushIds, PushNotification, PushPort } from './push.port';
 
 type Handler = (notification: PushNotification) => void;
+
+/** The SDK is loaded on a phone only, so that a browser's first bundle does not carry it. */
+export function loadOneSignal(): Promise<OneSignalPlugin> {
+  return import('onesignal-cordova-plugin').then((module) => module.default);
+}
 
 /** What the app takes of a notification: its texts and the data its sender attached. */
 export function fromOneSignal(notification: OSNotification): PushNotification {
@@ -17,44 +26,62 @@ export function fromOneSignal(notification: OSNotification): PushNotification {
 
 /**
  * The push service's own SDK on a phone. Its set-up is one call with the app id; the steps
- * around it map onto its listeners. The sender number is not the app's to give: the SDK reads
- * it from the push service's settings for the app.
+ * around it map onto its listeners, in the order they are called. The sender number is not
+ * the app's to give: the SDK reads it from the push service's settings for the app.
  */
 @Injectable({ providedIn: 'root' })
 export class OneSignalPush implements PushPort {
   readonly available = true;
   private readonly zone = inject(NgZone);
   private readonly alertController = inject(AlertController);
+  private sdk?: Promise<OneSignalPlugin>;
   private opened?: Handler;
 
+  /** Runs one set-up step once the SDK is loaded; steps keep the order of their calls. */
+  private step(work: (sdk: OneSignalPlugin) => unknown): void {
+    this.loaded()
+      .then(work)
+      .catch((error: unknown) => console.error('push SDK step failed', error));
+  }
+
+  private loaded(): Promise<OneSignalPlugin> {
+    return (this.sdk ??= loadOneSignal());
+  }
+
   startInit(appId: string, _senderId: string): void {
-    OneSignal.initialize(appId);
+    this.step((sdk) => sdk.initialize(appId));
   }
 
   inFocusDisplayAlert(): void {
-    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
-      // Must be said at once, before the SDK shows its own banner.
-      event.preventDefault();
-      const notification = fromOneSignal(event.getNotification());
-      this.zone.run(
-        () =>
-          void presentPushAlert(this.alertController, this.zone, notification, () =>
-            this.opened?.(notification),
-          ),
-      );
-    });
+    this.step((sdk) =>
+      sdk.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+        // Must be said at once, before the SDK shows its own banner.
+        event.preventDefault();
+        const notification = fromOneSignal(event.getNotification());
+        this.zone.run(
+          () =>
+            void presentPushAlert(this.alertController, this.zone, notification, () =>
+              this.opened?.(notification),
+            ),
+        );
+      }),
+    );
   }
 
   handleNotificationOpened(handler: Handler): void {
     this.opened = handler;
-    OneSignal.Notifications.addEventListener('click', (event) =>
-      this.zone.run(() => handler(fromOneSignal(event.notification))),
+    this.step((sdk) =>
+      sdk.Notifications.addEventListener('click', (event) =>
+        this.zone.run(() => handler(fromOneSignal(event.notification))),
+      ),
     );
   }
 
   handleNotificationReceived(handler: Handler): void {
-    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) =>
-      this.zone.run(() => handler(fromOneSignal(event.getNotification()))),
+    this.step((sdk) =>
+      sdk.Notifications.addEventListener('foregroundWillDisplay', (event) =>
+        this.zone.run(() => handler(fromOneSignal(event.getNotification()))),
+      ),
     );
   }
 
@@ -64,9 +91,7 @@ export class OneSignalPush implements PushPort {
 
   /** Ends set-up as the system wants it: the app asks once whether it may show notifications. */
   endInit(): void {
-    OneSignal.Notifications.requestPermission(false).catch((error: unknown) =>
-      console.error('could not ask for the notification permission', error),
-    );
+    this.step((sdk) => sdk.Notifications.requestPermission(false));
   }
 
   /**
@@ -74,8 +99,8 @@ export class OneSignalPush implements PushPort {
    * token. A fresh install registers with the push service shortly after start-up, so the
    * answer waits for both.
    */
-  getIds(): Promise<PushIds> {
-    const subscription = OneSignal.User.pushSubscription;
+  async getIds(): Promise<PushIds> {
+    const subscription = (await this.loaded()).User.pushSubscription;
     return new Promise<PushIds>((resolve, reject) => {
       let done = false;
       const answer = (id: string | null | undefined, token: string | null | undefined) => {
