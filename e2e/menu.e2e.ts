@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsoleErrors } from './fixtures';
-import { expectMenuOpen, menuEntry, openMenu, sideMenu, submitLogin } from './support/app-screens';
+import {
+  expectMenuOpen,
+  loginField,
+  menuEntry,
+  openMenu,
+  sideMenu,
+  submitLogin,
+} from './support/app-screens';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -66,13 +73,13 @@ test.describe('side menu', () => {
         'src',
         'assets/img/skyvane-solid.png',
       );
-      await expect(login.locator('.email-input input')).toHaveAttribute('autocomplete', 'username');
-      await expect(login.locator('.email-input input')).toHaveAttribute('inputmode', 'email');
-      await expect(login.locator('.password-input input')).toHaveAttribute(
+      await expect(loginField(page, 'email')).toHaveAttribute('autocomplete', 'username');
+      await expect(loginField(page, 'email')).toHaveAttribute('inputmode', 'email');
+      await expect(loginField(page, 'password')).toHaveAttribute(
         'autocomplete',
         'current-password',
       );
-      await expect(login.locator('.password-input input')).toHaveAttribute('type', 'password');
+      await expect(loginField(page, 'password')).toHaveAttribute('type', 'password');
       await page.waitForTimeout(300);
       await screenshot(page, `login-${mode}.png`);
 
@@ -85,16 +92,16 @@ test.describe('side menu', () => {
           .evaluate((toast) => (toast as HTMLElement & { duration: number }).duration),
       ).toBe(3000);
       await expect(login).toBeVisible();
-      await expect(login.locator('.email-input input')).toHaveValue(backend.demo.email);
-      await expect(login.locator('.password-input input')).toHaveValue('not-the-password');
+      await expect(loginField(page, 'email')).toHaveValue(backend.demo.email);
+      await expect(loginField(page, 'password')).toHaveValue('not-the-password');
       await screenshot(page, `login-error-${mode}.png`);
 
       // The address goes out exactly as typed; the backend matches it without regard to case.
       const typed = ` ${backend.demo.email.toUpperCase()} `;
-      await login.locator('.email-input input').fill(typed);
-      await login.locator('.password-input input').fill(backend.demo.password);
+      await loginField(page, 'email').fill(typed);
+      await loginField(page, 'password').fill(backend.demo.password);
       // The keyboard's submit does what the button does.
-      await login.locator('.password-input input').press('Enter');
+      await loginField(page, 'password').press('Enter');
       await expect(login).toHaveCount(0);
       const logins = await backend.requests({ action: 'Login' });
       expect(logins.map((request) => [request.status, request.body])).toStrictEqual([
@@ -329,14 +336,14 @@ test.describe('side menu', () => {
     await openMenu(page);
     await menuEntry(page, 'Sign In').click();
     const login = page.locator('page-login');
-    await login.locator('.email-input input').fill(backend.demo.email);
+    await loginField(page, 'email').fill(backend.demo.email);
     await login.locator('ion-button.close').click();
     await expect(login).toHaveCount(0);
     expect(await backend.requests({ action: 'Login' })).toStrictEqual([]);
     // Opened again, it starts empty.
     await openMenu(page);
     await menuEntry(page, 'Sign In').click();
-    await expect(login.locator('.email-input input')).toHaveValue('');
+    await expect(loginField(page, 'email')).toHaveValue('');
   });
 
   test('an empty form is still sent, and refused', async ({ page, appUrl, backend }) => {

@@ -32,15 +32,22 @@ export async function expectMenuOpen(page: Page, open: boolean): Promise<void> {
     .toBe(open);
 }
 
+/**
+ * A field of the login screen. While a field has focus the iOS look may show a disabled copy
+ * of it for scrolling; that copy is never the field.
+ */
+export function loginField(page: Page, name: 'email' | 'password'): Locator {
+  return page.locator(`page-login .${name}-input input:not(.cloned-input)`);
+}
+
 /** Fills in the login screen and submits it with its button. */
 export async function submitLogin(
   page: Page,
   credentials: { email: string; password: string },
 ): Promise<void> {
-  const login = page.locator('page-login');
-  await login.locator('.email-input input').fill(credentials.email);
-  await login.locator('.password-input input').fill(credentials.password);
-  await login.locator('ion-button.submit').click();
+  await loginField(page, 'email').fill(credentials.email);
+  await loginField(page, 'password').fill(credentials.password);
+  await page.locator('page-login ion-button.submit').click();
 }
 
 /** Signs in as a user would: the menu's "Sign In", then the login screen. */

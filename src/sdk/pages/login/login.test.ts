@@ -71,9 +71,8 @@ describe('LoginPage', () => {
   it('sends an empty form too; the marks show only on fields the user has left', async () => {
     const { fixture, page, sent, element } = open('refuse');
     const marked = () =>
-      Array.from(element.querySelectorAll('ion-input')).map(
-        (input) =>
-          input.classList.contains('ion-touched') && input.classList.contains('ion-invalid'),
+      Array.from(element.querySelectorAll('.field-label')).map((label) =>
+        label.classList.contains('missing'),
       );
     expect(marked()).toStrictEqual([false, false]);
     page.left('email');

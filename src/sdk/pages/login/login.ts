@@ -55,6 +55,11 @@ export class LoginPage {
     this.touched[field] = true;
   }
 
+  /** A required field is marked once the user has left it empty. */
+  missing(field: Field): boolean {
+    return this.touched[field] && this.authForm[field] === '';
+  }
+
   /** The required marks do not hold a submit back: an empty form goes out and is refused. */
   submit(): void {
     void this.skyvaneLogin({ ...this.authForm });
