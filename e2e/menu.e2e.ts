@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, watchConsoleErrors } from './fixtures';
+import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
 import {
   expectMenuOpen,
   loginField,
@@ -305,7 +305,13 @@ test.describe('side menu', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('the menu cannot be swiped open', async ({ page, appUrl }) => {
+  test('the menu cannot be swiped open; the location page’s menu button opens it', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, [
+      { name: 'Cabin', lat: 39.5, lon: -95, address: 'Cabin Road, Springfield, Missouri' },
+    ]);
     await page.goto(appUrl);
     await expect(page.locator('page-dashboard')).toBeVisible();
     await page.mouse.move(5, 400);
@@ -315,6 +321,11 @@ test.describe('side menu', () => {
     }
     await page.mouse.up();
     await expectMenuOpen(page, false);
+
+    await page.locator('site-row').filter({ hasText: 'Cabin' }).click();
+    const location = page.locator('page-slides .swiper-slide-active page-location');
+    await location.locator('.menu-button').click();
+    await expectMenuOpen(page, true);
   });
 
   test('the login notice opens the login screen, which signs in', async ({

@@ -90,7 +90,7 @@ describe('SettingsPage', () => {
   ])('push switched %s', async (_case, checked, allowed, calls, dialog) => {
     const { page, push, dialogs, stored } = await open({ platform: 'ios', allowed });
     await vi.waitFor(() => expect(page.pushAuthorized).toBe(allowed));
-    page.pushToggled(checked);
+    page.toggled('pushNotificationsEnabled', checked);
     const made = [
       ...push.enable.mock.calls.map(() => 'enable'),
       ...push.disable.mock.calls.map(() => 'disable'),
@@ -173,8 +173,8 @@ describe('SettingsPage', () => {
     const published = vi.fn();
     settings.settings.subscribe(published);
     published.mockClear();
-    page.backgroundGeoToggled(false);
-    page.showAdsToggled(true);
+    page.toggled('backgroundGeoEnabled', false);
+    page.toggled('showAds', true);
     page.tempUnitsChanged('f');
     expect(stored()).toMatchObject({ backgroundGeoEnabled: false, showAds: true, tempUnits: 'f' });
     expect(published).toHaveBeenCalledTimes(2);

@@ -31,6 +31,9 @@ export const TEMP_UNITS = [
   { value: 'c', label: '°C' },
 ] as const;
 
+/** The settings the screen shows as switches. */
+export type SettingsSwitch = 'pushNotificationsEnabled' | 'backgroundGeoEnabled' | 'showAds';
+
 /**
  * The user's settings. The controls write into the store's own record, and every change is
  * saved at once: there is nothing to confirm or cancel on closing.
@@ -110,28 +113,19 @@ export class SettingsPage implements OnInit {
     this.saveSettings();
   }
 
-  pushToggled(checked: boolean): void {
+  /** A switch was flipped: the record takes the new value, then the switch's own step runs. */
+  toggled(field: SettingsSwitch, checked: boolean): void {
     if (!this.settings) {
       return;
     }
-    this.settings.pushNotificationsEnabled = checked;
-    this.updatePushSettings(checked);
-  }
-
-  backgroundGeoToggled(checked: boolean): void {
-    if (!this.settings) {
-      return;
+    this.settings[field] = checked;
+    if (field === 'pushNotificationsEnabled') {
+      this.updatePushSettings(checked);
+    } else if (field === 'backgroundGeoEnabled') {
+      this.updateBackgroundGeoSettings();
+    } else {
+      this.saveSettings();
     }
-    this.settings.backgroundGeoEnabled = checked;
-    this.updateBackgroundGeoSettings();
-  }
-
-  showAdsToggled(checked: boolean): void {
-    if (!this.settings) {
-      return;
-    }
-    this.settings.showAds = checked;
-    this.saveSettings();
   }
 
   saveSettings(): void {
