@@ -357,6 +357,46 @@ test.describe('side menu', () => {
     await expect(loginField(page, 'email')).toHaveValue('');
   });
 
+  test('a sign-in answered after the screen was closed signs in and closes no other screen', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    const errors = watchConsoleErrors(page);
+    await backend.control('POST', '/_control/faults', { action: 'Login', delayMs: 3000 });
+    await page.goto(`${appUrl}/?ionic:mode=md`);
+    const closedScreens = () =>
+      page.evaluate(() => (window as unknown as { closedScreens: string[] }).closedScreens);
+    await page.evaluate(() => {
+      const closed: string[] = [];
+      Object.assign(window, { closedScreens: closed });
+      document.addEventListener('ionModalWillDismiss', (event) =>
+        closed.push((event.target as HTMLElement).firstElementChild?.tagName.toLowerCase() ?? ''),
+      );
+    });
+    await openMenu(page);
+    await menuEntry(page, 'Sign In').click();
+    await submitLogin(page, backend.demo);
+    await page.locator('page-login ion-button.close').click();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await openMenu(page);
+    await menuEntry(page, 'Settings').click();
+    await expect(page.locator('page-settings')).toBeVisible();
+    // The answer is held back until the settings screen is open: it signs in and leaves that
+    // screen open.
+    await expect(page.locator('page-settings ion-list-header')).toHaveText([
+      'General',
+      'Notifications',
+    ]);
+    // Give a wrong close the time to begin; only the login screen has been closed.
+    await page.waitForTimeout(500);
+    expect(await closedScreens()).toStrictEqual(['page-login']);
+    await page.locator('page-settings ion-button.close').click();
+    await openMenu(page);
+    await expect(sideMenu(page).locator('.account-name')).toHaveText('Dana Whitfield');
+    expect(errors).toStrictEqual([]);
+  });
+
   test('an empty form is still sent, and refused', async ({ page, appUrl, backend }) => {
     await page.goto(appUrl);
     await openMenu(page);

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/config';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService, LoginForm } from '../../services/auth.service';
 import { LoginPage } from './login';
 
-function open(outcome: 'accept' | 'refuse') {
+function open(outcome: 'accept' | 'refuse', ownModal?: { dismiss(): Promise<boolean> }) {
   const sent: LoginForm[] = [];
   const auth = {
     login: vi.fn(async (form: LoginForm) => {
@@ -23,6 +24,7 @@ function open(outcome: 'accept' | 'refuse') {
       { provide: AuthService, useValue: auth },
       { provide: ModalController, useValue: modals },
       { provide: Config, useValue: { get: () => 'ios' } },
+      ...(ownModal ? [{ provide: IonModalToken, useValue: ownModal }] : []),
       {
         provide: ToastController,
         useValue: {
@@ -83,5 +85,14 @@ describe('LoginPage', () => {
     page.typed('password', '');
     page.submit();
     await vi.waitFor(() => expect(sent).toStrictEqual([{ email: '', password: '' }]));
+  });
+
+  it('a sign-in that succeeds after the screen was closed closes only this screen', async () => {
+    const own = { dismiss: vi.fn(async () => false) };
+    const { page, modals } = open('accept', own);
+    page.close();
+    await page.skyvaneLogin({ email: 'a', password: 'b' });
+    expect(own.dismiss).toHaveBeenCalledTimes(2);
+    expect(modals.dismiss).not.toHaveBeenCalled();
   });
 });
