@@ -109,6 +109,8 @@ test.describe('side menu', () => {
         [200, { email: typed, password: '[redacted]' }],
       ]);
 
+      // The error toast goes by itself.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await openMenu(page);
       await expect(menuLines(page).first()).toHaveText('Signed into Skyvane as');
       await expect(sideMenu(page).locator('.account-name')).toHaveText('Dana Whitfield');
