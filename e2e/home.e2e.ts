@@ -5,7 +5,6 @@ import {
   CustomPlace,
   expect,
   seedAlertsOverHome,
-  signInDemo,
   storeCustomSites,
   test,
   watchConsoleErrors,
@@ -167,9 +166,10 @@ test.describe('home carousel', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await seedAlertsOverHome(backend, []);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
     const monitored = rows(page)
       .filter({ has: page.locator('.glyph') })
@@ -189,6 +189,7 @@ test.describe('home carousel', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await seedAlertsOverHome(backend, [
       {
@@ -204,7 +205,7 @@ test.describe('home carousel', () => {
         radiusKm: 12,
       },
     ]);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(`${appUrl}/?ionic:mode=ios`);
     const home = rows(page).filter({ hasText: 'Home' }).first();
     await expect(home).toBeVisible();
