@@ -38,6 +38,11 @@ interface TestFixtures {
   backendReset: void;
   pageErrors: void;
   /**
+   * What the page's Content-Security-Policy refused, as the page reported it. A test that
+   * provokes a refusal on purpose empties the list once it has checked it.
+   */
+  policyViolations: string[];
+  /**
    * Call before the first `page.goto` to have the test's pages start signed in as the demo
    * user: `await signIn();`. The demo user signs in through the menu and the login screen once
    * per worker; each test's browser starts with the account record that sign-in stored, and
@@ -50,18 +55,30 @@ interface TestFixtures {
 /** The key under which the app keeps its account record, in a browser's storage. */
 const STORED_AUTH = 'CapacitorStorage.skyvaneAuth';
 
-/** Points every page of the context at this worker's local backend. */
-async function pointAppAt(context: BrowserContext, backend: Backend): Promise<void> {
-  const config = appConfigFor(backend.origins);
-  await context.addInitScript((value) => {
-    (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = value;
-  }, config);
+/** What a page logs when the Content-Security-Policy refused something. */
+export const POLICY_VIOLATION = 'Content-Security-Policy violation:';
+
+/** Reports every policy violation of the page on its console, where the fixture sees it. */
+async function reportPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `${prefix} ${event.effectiveDirective} refused ${event.blockedURI || 'an inline source'}` +
+          (event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : ''),
+      );
+    });
+  }, POLICY_VIOLATION);
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // The host points the app at this worker's backend, and its policy allows exactly those origins.
   appUrl: [
-    async ({}, use) => {
-      const host = await serveApp({ root: APP_ROOT, port: 0 });
+    async ({ backend }, use) => {
+      const host = await serveApp({
+        root: APP_ROOT,
+        port: 0,
+        globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
+      });
       await use(host.url);
       await host.close();
     },
@@ -112,7 +129,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoSession: [
     async ({ browser, appUrl, backend }, use) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await pointAppAt(context, backend);
       const page = await context.newPage();
       await page.goto(appUrl);
       await signInThroughMenu(page, backend.demo);
@@ -127,18 +143,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  // Every test starts from the seed, with the app pointed at this worker's backend.
+  // Every test starts from the seed.
   backendReset: [
-    async ({ backend, context }, use) => {
+    async ({ backend }, use) => {
       await backend.control('POST', '/_control/reset');
-      await pointAppAt(context, backend);
       await use();
     },
     { auto: true },
   ],
-  // A page that throws, or logs a TypeError, fails its test.
+  policyViolations: async ({ context, page }, use) => {
+    await reportPolicyViolations(context);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith(POLICY_VIOLATION)) {
+        violations.push(message.text());
+      }
+    });
+    await use(violations);
+  },
+  // A page that throws, logs a TypeError or breaks the Content-Security-Policy fails its test.
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyViolations }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       page.on('console', (message) => {
@@ -148,6 +173,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use();
       expect(errors, 'the page threw or logged a TypeError').toStrictEqual([]);
+      expect(policyViolations, 'the page broke its Content-Security-Policy').toStrictEqual([]);
     },
     { auto: true },
   ],
