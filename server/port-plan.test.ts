@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServiceListenError, startLocalBackend } from './local-backend';
+import { SERVICE_KEYS, ServiceListenError, startLocalBackend } from './local-backend';
 import { portPlan, takenPortMessage, takenPorts, type PortOwner } from './port-plan';
 
 const ROOT = resolve(__dirname, '..');
@@ -76,18 +76,9 @@ describe('a taken port', () => {
     expect(message).toContain(`e.g. OSTREL_PORT_BASE=${held - 10 + 1000} npm start`);
   });
 
-  it('that is lost after the check stops the backend, which closes what it had opened', async () => {
+  it('that is lost after the check stops the backend, naming the service', async () => {
     const held = await holdPort();
-    const ports = {
-      prod: 0,
-      dev: 0,
-      mapbox: 0,
-      aeris: 0,
-      flickr: 0,
-      photos: 0,
-      push: held,
-      control: 0,
-    };
+    const ports = Object.fromEntries(SERVICE_KEYS.map((key) => [key, key === 'push' ? held : 0]));
     const failure = await startLocalBackend({ ports, quiet: true }).catch(
       (error: unknown) => error,
     );
