@@ -220,9 +220,12 @@ describe('serveApp', () => {
     const html = decode(answers[0]);
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)![1];
     expect(page).toBe(`${meta}; frame-ancestors 'none'`);
-    // Other answers carry it too, with inline styles refused outright.
+    // A script that may run as a worker carries it too, with inline styles refused outright;
+    // hashed bundles and pictures, which it would not govern, go without it.
+    const worker = await get('/service-worker.js');
+    expect(worker.headers['content-security-policy']).toContain("style-src 'self'; img-src");
     for (const other of answers.slice(2)) {
-      expect(other.headers['content-security-policy']).toContain("style-src 'self'; ");
+      expect(other.headers['content-security-policy']).toBeUndefined();
     }
   });
 

@@ -130,9 +130,10 @@ const MAX_HELD_SIZE = 16 * 1024 * 1024;
  *
  * `globals` are set by the script at `/ostrel-globals.js`, which the entry page loads before the
  * app (the app's `__OSTREL_CONFIG__`, say); without globals that script is empty. A page that
- * carries a Content-Security-Policy gets it as a header on every answer too; when the globals
- * override the app's configuration, page and header get the policy of the overridden
- * configuration, as a build in `env` (by default this process's environment) would make it.
+ * carries a Content-Security-Policy gets it as a header too (on the page and on the scripts that
+ * may run as workers); when the globals override the app's configuration, page and header get
+ * the policy of the overridden configuration, as a build in `env` (by default this process's
+ * environment) would make it.
  */
 export async function serveApp(options: {
   root: string;
@@ -176,7 +177,14 @@ export async function serveApp(options: {
     content: Buffer | { file: string; size: number },
     nonce: string | null = null,
   ): void => {
-    if (policy !== null) {
+    // The policy governs documents and workers only: the page, and scripts under a stable name
+    // (a worker is registered by one; hashed bundles are only ever imported), so the bundles,
+    // styles and pictures go without its half kilobyte.
+    const type = String(headers['content-type']);
+    const governed =
+      type.startsWith('text/html') ||
+      (type.startsWith('text/javascript') && headers['cache-control'] === REVALIDATE);
+    if (policy !== null && governed) {
       headers['content-security-policy'] = headerPolicy(withStyleNonce(policy, nonce));
     }
     const etag = headers['etag'];
