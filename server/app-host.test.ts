@@ -191,10 +191,20 @@ describe('serveApp', () => {
     const script = await get('/ostrel-globals.js', { 'accept-encoding': 'br' });
     expect(script.headers['content-type']).toContain('text/javascript');
     expect(script.headers['cache-control']).toBe(REVALIDATE);
-    const context: { __OSTREL_CONFIG__?: unknown } = {};
-    runInNewContext(decode(script).replace(/globalThis/g, 'this'), context);
-    // The object comes from another realm; its content is what counts.
-    expect(context.__OSTREL_CONFIG__).toEqual(CONFIG);
+    const run = (held: Record<string, unknown>): Record<string, unknown> => {
+      const context = { globalThis: { ...held } };
+      runInNewContext(decode(script), context);
+      // The objects come from another realm; their content is what counts.
+      return { ...context.globalThis };
+    };
+    expect(run({})).toEqual({ __OSTREL_CONFIG__: CONFIG });
+    // What the page set before (a test's init script) is kept, member by member.
+    expect(run({ __OSTREL_CONFIG__: { testHooks: true, note: 'own' } })).toEqual({
+      __OSTREL_CONFIG__: { ...CONFIG, testHooks: true, note: 'own' },
+    });
+    expect(run({ __OSTREL_CONFIG__: 'not a record' })).toEqual({
+      __OSTREL_CONFIG__: 'not a record',
+    });
     const again = await get('/ostrel-globals.js', {
       'if-none-match': String(script.headers['etag']),
     });

@@ -99,17 +99,28 @@ export const GLOBALS_PATH = '/ostrel-globals.js';
 
 /**
  * The script that sets each global before the app runs. Values go in as JSON, so no value can
- * be anything but data.
+ * be anything but data. A global the page already holds (a test's init script may set one) is
+ * kept: two records are merged member by member, the page's own members winning.
  */
 export function globalsScript(globals: Record<string, unknown>): string {
-  return Object.entries(globals)
-    .map(([name, value]) => {
-      if (!/^[A-Za-z_$][\w$]*$/.test(name)) {
-        throw new Error(`not a global name: ${name}`);
-      }
-      return `globalThis[${JSON.stringify(name)}]=${JSON.stringify(value) ?? 'undefined'};\n`;
-    })
-    .join('');
+  const entries = Object.entries(globals);
+  if (entries.length === 0) {
+    return '';
+  }
+  const puts = entries.map(([name, value]) => {
+    if (!/^[A-Za-z_$][\w$]*$/.test(name)) {
+      throw new Error(`not a global name: ${name}`);
+    }
+    return `put(${JSON.stringify(name)},${JSON.stringify(value) ?? 'undefined'});\n`;
+  });
+  return [
+    '{\n',
+    "const record=(v)=>typeof v==='object'&&v!==null&&!Array.isArray(v);\n",
+    'const put=(name,value)=>{const held=globalThis[name];',
+    'globalThis[name]=held===undefined?value:record(held)&&record(value)?{...value,...held}:held;};\n',
+    ...puts,
+    '}\n',
+  ].join('');
 }
 
 /** Local files an entry page loads: its scripts, preloads and style sheets. */
