@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  Backend,
   DEMO_HOME,
   expect,
   seedAlertsOverHome,
@@ -23,6 +24,12 @@ async function expectDashboard(page: Page, alerts: number, sites: number): Promi
   await expect(areas(dashboardMap(page))).toHaveCount(alerts);
   await expect(pins(dashboardMap(page))).toHaveCount(sites);
   await expect(page.locator('page-dashboard site-row')).toHaveCount(sites);
+}
+
+/** The zoom levels of the base-map tiles the app asked for since the request log was cleared. */
+async function tileZooms(backend: Backend): Promise<number[]> {
+  const tiles = await backend.requests({ service: 'mapbox', path: '/v4/' });
+  return [...new Set(tiles.map((request) => Number(request.path.split('/')[3])))];
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -58,11 +65,29 @@ test('every map keeps its pins, areas and overlays through a session of screens 
   // Home, Wichita and Norman from the backend, and the current location.
   await expectDashboard(page, 2, 4);
 
-  // The alert's detail screen: its area and the sites on a small map.
+  // The alert's detail screen: its area and the sites on a small map, fitted before any tile
+  // is fetched, so every tile it asks for is of the zoom it shows.
+  await page.waitForLoadState('networkidle');
+  await backend.control('DELETE', '/_control/requests');
   await page.locator('page-dashboard alert-list alert-card').first().click();
   const detail = page.locator('page-alert');
   await expect(areas(detail.locator('#alert-map'))).toHaveCount(1);
   await expect(pins(detail.locator('#alert-map'))).toHaveCount(4);
+  await page.waitForLoadState('networkidle');
+  const shown = await detail
+    .locator('#alert-map img.leaflet-tile')
+    .evaluateAll((images) =>
+      images.map((img) => Number(new URL((img as HTMLImageElement).src).pathname.split('/')[3])),
+    );
+  expect(await tileZooms(backend)).toStrictEqual([...new Set(shown)]);
+  const [view, area] = await Promise.all([
+    detail.locator('#alert-map').boundingBox(),
+    areas(detail.locator('#alert-map')).boundingBox(),
+  ]);
+  // Fitted to the area: it fills the small map, less the padding, and is not cut off.
+  expect(area!.width / view!.width).toBeGreaterThan(0.3);
+  expect(area!.width).toBeLessThanOrEqual(view!.width);
+  expect(area!.height).toBeLessThanOrEqual(view!.height);
   await detail.locator('ion-button.close').click();
   await expect(detail).toHaveCount(0);
   await expectDashboard(page, 2, 4);

@@ -279,6 +279,38 @@ describe('MapComponent', () => {
     expect(() => changes.next([])).not.toThrow();
   });
 
+  it('waits for its container to be laid out before it fits or fetches a tile', () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.options = { layers: [new ShapeGroup([TRIANGLE])] };
+    fixture.detectChanges(false);
+    const view = fixture.componentInstance.view;
+    const map = view.map!;
+    vi.advanceTimersByTime(10);
+    view.expose();
+    expect(tileUrls(map)).toStrictEqual([]);
+    expect(layersOf(map, L.Polygon)).toStrictEqual([]);
+
+    const container = map.getContainer();
+    Object.defineProperty(container, 'clientWidth', { value: 400, configurable: true });
+    Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
+    observed.forEach((callback) => callback());
+    expect(tileUrls(map)).toStrictEqual([view.streets.url]);
+    expect(layersOf(map, L.Polygon)).toHaveLength(1);
+    expect(map.getZoom()).toBeGreaterThan(3);
+    vi.unstubAllGlobals();
+  });
+
   it('a view removed before its first fit neither fits nor follows anything', () => {
     const group = new ShapeGroup([TRIANGLE]);
     const fixture = TestBed.createComponent(HostComponent);

@@ -61,6 +61,9 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private readonly groups: GroupLayer[] = [];
   private readonly icons = new MarkerIcons();
   private firstFit: ReturnType<typeof setTimeout> | null = null;
+  /** An expose that waits for the container to be laid out: its `ignoreBounds`, else null. */
+  private waiting: boolean | null = null;
+  private sizeWatch: ResizeObserver | null = null;
 
   constructor(
     mapbox: MapboxService,
@@ -87,9 +90,15 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       if (this.options.interactive !== true) {
         this.makeStill(map);
       }
+      // A modal screen builds its view before it is presented: until the container has a size,
+      // any view would be a wrong one.
+      if (typeof ResizeObserver !== 'undefined') {
+        this.sizeWatch = new ResizeObserver(() => this.sizeChanged());
+        this.sizeWatch.observe(this.container.nativeElement);
+      }
       // Tiles of the default view would be thrown away by the first fit: when one is coming,
       // the base map waits for it.
-      if (!this.fitTarget()) {
+      if (!this.fitTarget() && hasSize(map)) {
         this.showTiles(map, this.streets, BASE_Z);
       }
       this.firstFit = setTimeout(() => {
@@ -103,6 +112,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     if (this.firstFit !== null) {
       clearTimeout(this.firstFit);
     }
+    this.sizeWatch?.disconnect();
     for (const group of this.groups.splice(0)) {
       group.remove();
     }
@@ -143,6 +153,11 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     }
     this.zone.runOutsideAngular(() => {
       map.invalidateSize(false);
+      if (!hasSize(map)) {
+        // Shown once the container is laid out; a fit asked for meanwhile is kept.
+        this.waiting = this.waiting === null ? ignoreBounds : this.waiting && ignoreBounds;
+        return;
+      }
       const target = ignoreBounds ? null : this.fitTarget();
       if (target) {
         map.fitBounds(latLngBounds(target), {
@@ -161,6 +176,19 @@ export class MapComponent implements AfterViewInit, OnDestroy {
         this.showTiles(map, overlay, OVERLAY_Z);
       }
     });
+  }
+
+  private sizeChanged(): void {
+    const map = this.map;
+    if (this.waiting === null || !map) {
+      return;
+    }
+    map.invalidateSize(false);
+    if (hasSize(map)) {
+      const ignoreBounds = this.waiting;
+      this.waiting = null;
+      this.expose(ignoreBounds);
+    }
   }
 
   /** Given bounds when valid, else the groups' combined bounds now; null when neither is. */
@@ -226,6 +254,11 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     // Older touch builds have a separate tap handler.
     (map as { tap?: L.Handler }).tap?.disable();
   }
+}
+
+function hasSize(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
 }
 
 function tileKey(source: TileSource): string {
