@@ -3,6 +3,7 @@ import { Component, ViewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
 import { Subject } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { MapComponent } from './map';
 import { MapOptions } from './map-options';
 import {
@@ -136,10 +137,9 @@ describe('MapComponent', () => {
   it('fits without animation, with 10 pixels of padding, over every group', () => {
     const alerts = new ShapeGroup([TRIANGLE]);
     const sites = new ShapeGroup([marker(45, -100)]);
-    const { view, map } = layOut({ layers: [alerts, sites] });
-    const fit = vi.spyOn(map, 'fitBounds');
-    view.expose();
-    const [fitted, options] = fit.mock.calls[0];
+    let fit: MockInstance<L.Map['fitBounds']> | undefined;
+    layOut({ layers: [alerts, sites] }, (map) => (fit = vi.spyOn(map, 'fitBounds')));
+    const [fitted, options] = fit!.mock.calls[0];
     expect(box(fitted as L.LatLngBounds)).toStrictEqual([30, -100, 45, -90]);
     expect(options).toMatchObject({ animate: false, padding: [10, 10] });
   });
@@ -156,6 +156,20 @@ describe('MapComponent', () => {
     expect(added.length).toBeGreaterThan(0);
     expect(added.every(([, zoom]) => zoom === fitted)).toBe(true);
     expect(layersOf(map, L.TileLayer)).toHaveLength(1);
+  });
+
+  it('fits again only when the view would change: a fit redraws every shape', () => {
+    const alerts = new ShapeGroup<MapShape>([TRIANGLE]);
+    const { view, map } = layOut({ layers: [alerts] });
+    const resets = vi.fn();
+    map.on('viewreset', resets);
+    view.expose();
+    view.expose();
+    expect(resets).not.toHaveBeenCalled();
+    alerts.replace([TRIANGLE, marker(45, -100)]);
+    view.expose();
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(box(map.getBounds())[2]).toBeGreaterThan(45);
   });
 
   it('draws areas in their colour and markers as 50 × 50 boxes holding their glyph', () => {

@@ -159,7 +159,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
         return;
       }
       const target = ignoreBounds ? null : this.fitTarget();
-      if (target) {
+      if (target && !showsFitted(map, latLngBounds(target))) {
         map.fitBounds(latLngBounds(target), {
           animate: false,
           padding: [FIT_PADDING, FIT_PADDING],
@@ -254,6 +254,23 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     // Older touch builds have a separate tap handler.
     (map as { tap?: L.Handler }).tap?.disable();
   }
+}
+
+/**
+ * Whether the view already is what fitting these bounds would make it. Leaflet redraws every
+ * shape on a fit even when nothing moves, and hosts expose on every site or position update.
+ */
+function showsFitted(map: L.Map, bounds: L.LatLngBounds): boolean {
+  const padding = L.point(2 * FIT_PADDING, 2 * FIT_PADDING);
+  const zoom = Math.min(map.getMaxZoom(), map.getBoundsZoom(bounds, false, padding));
+  if (zoom !== map.getZoom()) {
+    return false;
+  }
+  const middle = map
+    .project(bounds.getSouthWest(), zoom)
+    .add(map.project(bounds.getNorthEast(), zoom))
+    .divideBy(2);
+  return middle.distanceTo(map.project(map.getCenter(), zoom)) < 1;
 }
 
 function hasSize(map: L.Map): boolean {
