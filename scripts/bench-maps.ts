@@ -17,7 +17,7 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { APP_ROOT, DEMO_HOME, signInDemo, type Backend } from '../e2e/fixtures';
+import { APP_ROOT, controlApi, DEMO_HOME, signInDemo, type Backend } from '../e2e/fixtures';
 import { findChromium } from '../e2e/support/chromium';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 
@@ -127,18 +127,7 @@ async function main(): Promise<void> {
     quiet: true,
   });
   const host = await serveApp({ root: APP_ROOT, port: 0 });
-  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(running.origins.control + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) {
-      throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-    }
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
+  const control = controlApi(running.origins.control);
   const backend: Backend = {
     origins: running.origins,
     demo: running.demo,

@@ -7,8 +7,11 @@ import { cityLayout, showsStreets, type CityLayout } from './city-layout';
 import { TownLabels } from './labels';
 import { buildRoads, type RoadNetwork } from './roads';
 import {
+  bilinear,
   disc,
   fillCoverage,
+  gridValue,
+  sampleField,
   strokeCoverage,
   TILE as TILE_SIZE,
   tileFrame,
@@ -175,7 +178,7 @@ export class BaseMapRenderer {
     const oy = (frame.y - (ay << shift)) * part;
     for (let py = 0; py < TILE; py++) {
       for (let px = 0; px < TILE; px++) {
-        out[py * TILE + px] = sampleTile(
+        out[py * TILE + px] = tileValue(
           parent,
           ox + ((px + 0.5) * part) / TILE,
           oy + ((py + 0.5) * part) / TILE,
@@ -738,52 +741,12 @@ function contourInterval(z: number): number {
 const PATCH_ZOOM = 10;
 
 /** A tile's value at a point given in its pixels, between pixel centres. */
-function sampleTile(values: Float32Array, x: number, y: number): number {
+function tileValue(values: Float32Array, x: number, y: number): number {
   const fx = Math.min(TILE - 1.001, Math.max(0, x - 0.5));
   const fy = Math.min(TILE - 1.001, Math.max(0, y - 0.5));
-  const gx = Math.floor(fx);
-  const gy = Math.floor(fy);
-  const tx = fx - gx;
-  const ty = fy - gy;
-  const i = gy * TILE + gx;
-  const top = values[i] + (values[i + 1] - values[i]) * tx;
-  const bottom = values[i + TILE] + (values[i + TILE + 1] - values[i + TILE]) * tx;
-  return top + (bottom - top) * ty;
+  return gridValue(values, TILE, fx, fy);
 }
 
-/** Samples a smooth field at every `step` pixels of the tile (grid points on pixel corners). */
-function sampleField(
-  frame: TileFrame,
-  step: number,
-  field: (wx: number, wy: number, lat: number, lon: number) => number,
-): Float32Array {
-  const cells = TILE / step + 1;
-  const out = new Float32Array(cells * cells);
-  for (let gy = 0; gy < cells; gy++) {
-    const wy = frame.top + (gy * step) / frame.scale;
-    const lat = latOf(wy);
-    for (let gx = 0; gx < cells; gx++) {
-      const wx = frame.left + (gx * step) / frame.scale;
-      out[gy * cells + gx] = field(wx, wy, lat, wx * 360 - 180);
-    }
-  }
-  return out;
-}
-
-/** The field's value at the centre of pixel (px, py), between its grid points. */
-function bilinear(values: Float32Array, step: number, px: number, py: number): number {
-  const cells = TILE / step + 1;
-  const fx = Math.max(0, (px + 0.5) / step);
-  const fy = Math.max(0, (py + 0.5) / step);
-  const gx = Math.min(cells - 2, Math.floor(fx));
-  const gy = Math.min(cells - 2, Math.floor(fy));
-  const tx = fx - gx;
-  const ty = fy - gy;
-  const i = gy * cells + gx;
-  const top = values[i] + (values[i + 1] - values[i]) * tx;
-  const bottom = values[i + cells] + (values[i + cells + 1] - values[i + cells]) * tx;
-  return top + (bottom - top) * ty;
-}
 /** 0 (wet) … 1 (desert): the arid West and the subtropical deserts, broken up by noise. */
 function aridity(lat: number, lon: number, wx: number, wy: number): number {
   const subtropics = Math.exp(-(((Math.abs(lat) - 25) / 9) ** 2));

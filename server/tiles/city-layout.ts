@@ -1,5 +1,5 @@
 import { fbm2, unit4 } from '../weather/noise';
-import { TILE as TILE_SIZE, type TileFrame } from './raster';
+import { bilinear, sampleField, TILE as TILE_SIZE, type TileFrame } from './raster';
 
 const TILE = TILE_SIZE;
 
@@ -76,17 +76,17 @@ export function cityLayout(
   const ruralHalf = Math.max(0.5, streetHalf * 0.9);
   const blockPx = BLOCK * frame.scale;
   // The warp changes over hundreds of metres: worked out on a coarse grid, in blocks.
-  const warpX = new Float32Array(WARP_CELLS * WARP_CELLS);
-  const warpY = new Float32Array(WARP_CELLS * WARP_CELLS);
-  for (let gy = 0; gy < WARP_CELLS; gy++) {
-    const wy = frame.top + (gy * WARP_STEP) / frame.scale;
-    for (let gx = 0; gx < WARP_CELLS; gx++) {
-      const wx = frame.left + (gx * WARP_STEP) / frame.scale;
-      const f = WARP_FREQUENCY;
-      const bend = clamp01((fbm2(wx * f * 0.25, wy * f * 0.25, 2, 71) - 0.48) * 5) * 1.3;
-      warpX[gy * WARP_CELLS + gx] = bend * (fbm2(wx * f, wy * f, 2, 73) - 0.5);
-      warpY[gy * WARP_CELLS + gx] = bend * (fbm2(wx * f, wy * f, 2, 79) - 0.5);
-    }
+  const f = WARP_FREQUENCY;
+  const bend = sampleField(
+    frame,
+    WARP_STEP,
+    (wx, wy) => clamp01((fbm2(wx * f * 0.25, wy * f * 0.25, 2, 71) - 0.48) * 5) * 1.3,
+  );
+  const warpX = sampleField(frame, WARP_STEP, (wx, wy) => fbm2(wx * f, wy * f, 2, 73) - 0.5);
+  const warpY = sampleField(frame, WARP_STEP, (wx, wy) => fbm2(wx * f, wy * f, 2, 79) - 0.5);
+  for (let k = 0; k < bend.length; k++) {
+    warpX[k] *= bend[k];
+    warpY[k] *= bend[k];
   }
 
   const block: BlockChoice = { ...NO_BLOCK };
@@ -127,8 +127,8 @@ export function cityLayout(
       }
 
       // Some neighbourhoods curve: the grid is bent by a slow warp whose strength varies.
-      const gx = wx / BLOCK + warpAt(warpX, px, py);
-      const gy = wy / BLOCK + warpAt(warpY, px, py);
+      const gx = wx / BLOCK + bilinear(warpX, WARP_STEP, px, py);
+      const gy = wy / BLOCK + bilinear(warpY, WARP_STEP, px, py);
       const bx = Math.floor(gx);
       const by = Math.floor(gy);
       const fu = gx - bx;
@@ -233,23 +233,8 @@ function chooseBlock(block: BlockChoice, bx: number, by: number, smallParks: boo
   block.denseChance = unit4(bx, by, 513);
 }
 
+/** Pixels between the points at which the warp is worked out. */
 const WARP_STEP = 16;
-const WARP_CELLS = TILE / WARP_STEP + 1;
-
-/** The warp at the centre of a pixel, between the coarse grid's points. */
-function warpAt(grid: Float32Array, px: number, py: number): number {
-  const fx = (px + 0.5) / WARP_STEP;
-  const fy = (py + 0.5) / WARP_STEP;
-  const gx = Math.min(WARP_CELLS - 2, Math.floor(fx));
-  const gy = Math.min(WARP_CELLS - 2, Math.floor(fy));
-  const tx = fx - gx;
-  const ty = fy - gy;
-  const i = gy * WARP_CELLS + gx;
-  const top = grid[i] + (grid[i + 1] - grid[i]) * tx;
-  const bottom = grid[i + WARP_CELLS] + (grid[i + WARP_CELLS + 1] - grid[i + WARP_CELLS]) * tx;
-  return top + (bottom - top) * ty;
-}
-
 /** Whether a zoom level draws street-level detail at all. */
 export function showsStreets(z: number): boolean {
   return z >= 12;
