@@ -26,6 +26,22 @@ export interface Backend {
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
 }
 
+/** Calls a local backend's control API; an error status throws with the answer's text. */
+export function controlApi(origin: string): Backend['control'] {
+  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(origin + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    }
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+}
+
 interface WorkerFixtures {
   /** The address of the production build, served for this worker. */
   appUrl: string;
@@ -80,18 +96,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         control: 0,
       };
       const running = await startLocalBackend({ ports, quiet: true });
-      const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-        const response = await fetch(running.origins.control + path, {
-          method,
-          headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        const text = await response.text();
-        if (!response.ok) {
-          throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-        }
-        return (text ? JSON.parse(text) : undefined) as T;
-      };
+      const control = controlApi(running.origins.control);
       await use({
         origins: running.origins,
         demo: running.demo,
