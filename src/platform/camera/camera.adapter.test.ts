@@ -68,10 +68,15 @@ describe('CapacitorCamera', () => {
   it('in a browser scales the chosen file and lets the earlier picture go', async () => {
     const chosen = new Blob(['big'], { type: 'image/png' });
     const scaled = new Blob(['small'], { type: 'image/png' });
-    vi.stubGlobal('fetch', vi.fn(async () => ({ blob: async () => chosen })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ blob: async () => chosen })),
+    );
     fit.mockResolvedValue(scaled);
     let next = 0;
-    const created = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:made-${++next}`);
+    const created = vi
+      .spyOn(URL, 'createObjectURL')
+      .mockImplementation(() => `blob:made-${++next}`);
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     getPhoto.mockResolvedValue({ webPath: 'blob:chosen-1', format: 'png', saved: false });
     const camera = cameraOn('web');
@@ -90,12 +95,19 @@ describe('CapacitorCamera', () => {
     getPhoto.mockResolvedValue({ webPath: 'blob:chosen-2', format: 'png', saved: false });
     const second = await camera.takePicture(1000);
     expect(second.webPath).toBe('blob:made-2');
-    expect(revoked.mock.calls).toStrictEqual([['blob:chosen-1'], ['blob:made-1'], ['blob:chosen-2']]);
+    expect(revoked.mock.calls).toStrictEqual([
+      ['blob:chosen-1'],
+      ['blob:made-1'],
+      ['blob:chosen-2'],
+    ]);
     expect(created).toHaveBeenCalledTimes(2);
   });
 
   it('in a browser fails on a file that is no picture, letting the chosen file go', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => ({ blob: async () => new Blob(['%PDF']) })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ blob: async () => new Blob(['%PDF']) })),
+    );
     fit.mockRejectedValue(new Error('The source image could not be decoded.'));
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     getPhoto.mockResolvedValue({ webPath: 'blob:chosen-1', format: 'jpeg', saved: false });

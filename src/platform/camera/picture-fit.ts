@@ -40,7 +40,8 @@ export async function fitPicture(picture: Blob, max: number): Promise<Blob> {
     const type = KEPT_TYPES.includes(picture.type) ? picture.type : 'image/jpeg';
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob(
-        (scaled) => (scaled ? resolve(scaled) : reject(new Error('the picture could not be scaled'))),
+        (scaled) =>
+          scaled ? resolve(scaled) : reject(new Error('the picture could not be scaled')),
         type,
         0.9,
       ),

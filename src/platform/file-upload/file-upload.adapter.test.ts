@@ -41,7 +41,9 @@ describe('NativeFileUpload', () => {
   ])('fails on %s', async (_case, answer) => {
     uploadFile.mockResolvedValue(answer);
     await expect(
-      new NativeFileUpload().upload(request({ path: '/x.jpg', fileName: 'x', mimeType: 'image/jpeg' })),
+      new NativeFileUpload().upload(
+        request({ path: '/x.jpg', fileName: 'x', mimeType: 'image/jpeg' }),
+      ),
     ).rejects.toThrow(/status/);
   });
 
@@ -85,7 +87,10 @@ describe('FetchFileUpload', () => {
   });
 
   it('fails on an error status and on a file without bytes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('no', { status: 413 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('no', { status: 413 })),
+    );
     const upload = new FetchFileUpload();
     await expect(
       upload.upload(request({ blob: new Blob(['x']), fileName: 'x', mimeType: 'image/png' })),
