@@ -15,7 +15,10 @@ export function phonePlatformOf(userAgent: string): 'android' | 'ios' | null {
 }
 
 /** The one of two values that belongs to the phone platform a user agent names, if any. */
-export function choiceForPhone<T>(userAgent: string, choices: { android: T; ios: T }): T | undefined {
+export function choiceForPhone<T>(
+  userAgent: string,
+  choices: { android: T; ios: T },
+): T | undefined {
   const platform = phonePlatformOf(userAgent);
   return platform ? choices[platform] : undefined;
 }
