@@ -189,7 +189,7 @@ describe('RateAppPage', () => {
         page.onChangeFeedbackInput('fine');
         await page.onSubmitFeedback();
       }
-      tap('.view ion-button.close');
+      tap('ion-button.close');
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
       expect(sent).toHaveLength(target === 'thanks' ? 1 : 0);
     },

@@ -1,6 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, Inject, ViewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -24,7 +22,7 @@ export const STARS = [1, 2, 3, 4, 5].map((score) => ({
   selector: 'page-rate-app',
   templateUrl: './rate-app.html',
   styleUrl: './rate-app.scss',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, IonButton, IonIcon, IonTextarea],
+  imports: [IonButton, IonIcon, IonTextarea],
 })
 export class RateAppPage {
   readonly stars = STARS;
@@ -39,9 +37,6 @@ export class RateAppPage {
   feedbackString = '';
   showError = false;
   readonly appStoreURL: string;
-  readonly sendFeedbackForm = new FormGroup({
-    feedbackInput: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
 
   @ViewChild('feedbackField') private feedbackField?: IonTextarea;
 
@@ -116,6 +111,7 @@ export class RateAppPage {
     this.showError = this.feedbackString === '';
   }
 
+  /** The feedback form is sent; its field's required mark decides nothing, only the text does. */
   async onSubmitFeedback(): Promise<void> {
     if (this.feedbackString === '') {
       // Focusing clears the error label; the label goes up once the field has the focus.
