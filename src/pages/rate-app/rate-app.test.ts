@@ -137,6 +137,8 @@ describe('RateAppPage', () => {
     withField();
     expect(element.querySelector('.error')).toBeNull();
     await page.onSubmitFeedback();
+    // The field's own focus event follows, and leaves the error standing.
+    page.onFeedbackFocus();
     fixture.detectChanges();
     expect(focus).toHaveBeenCalled();
     expect(element.querySelector('.error')!.textContent).toBe('Please enter your feedback.');

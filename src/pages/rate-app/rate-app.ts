@@ -39,6 +39,9 @@ export class RateAppPage {
   readonly appStoreURL: string;
 
   @ViewChild('feedbackField') private feedbackField?: IonTextarea;
+  private fieldHasFocus = false;
+  /** The focus that a refused submit gives the field must not take the error away. */
+  private errorOutlastsFocus = false;
 
   constructor(
     private readonly modals: ModalController,
@@ -104,19 +107,25 @@ export class RateAppPage {
   }
 
   onFeedbackFocus(): void {
+    this.fieldHasFocus = true;
+    if (this.errorOutlastsFocus) {
+      this.errorOutlastsFocus = false;
+      return;
+    }
     this.showError = false;
   }
 
   onFeedbackBlur(): void {
+    this.fieldHasFocus = false;
     this.showError = this.feedbackString === '';
   }
 
   /** The feedback form is sent; its field's required mark decides nothing, only the text does. */
   async onSubmitFeedback(): Promise<void> {
     if (this.feedbackString === '') {
-      // Focusing clears the error label; the label goes up once the field has the focus.
-      await this.feedbackField?.setFocus();
       this.showError = true;
+      this.errorOutlastsFocus = !this.fieldHasFocus;
+      await this.feedbackField?.setFocus();
       return;
     }
     this.sendFeedbackEmail();
