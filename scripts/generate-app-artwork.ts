@@ -981,6 +981,10 @@ function intro(): void {
     'background/snow.jpg',
   ];
   scenes.forEach((scene, index) => {
+    // The first four are screenshots of the app itself, made by scripts/make-intro-images.ts.
+    if (index < 4) {
+      return;
+    }
     const sky = fromScene(paintScene(size, size, BACKGROUNDS[scene]));
     const card = (x: number, y: number, w: number, h: number, bar: string): void => {
       sky.roundRect(x + 3, y + 5, w, h, 16, [0, 0, 0], 0.25);
