@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { swipeLeft } from './support/gestures';
 import { expect, test, watchConsoleErrors } from './fixtures';
 import { allowTestHooks, openThroughHook } from './support/screens';
 
@@ -15,16 +16,6 @@ const TEXTS = [
 ];
 
 const intro = (page: Page) => page.locator('page-intro');
-
-/** Drags the intro one page to the left, as a finger would. */
-async function swipeLeft(page: Page): Promise<void> {
-  await page.mouse.move(340, 300);
-  await page.mouse.down();
-  for (const x of [300, 220, 140, 60]) {
-    await page.mouse.move(x, 305);
-  }
-  await page.mouse.up();
-}
 
 /** How many screens the navigation stack holds. */
 const stackLength = (page: Page) =>
@@ -66,7 +57,7 @@ test.describe('intro slides', () => {
         await page.waitForTimeout(350);
         await page.screenshot({ path: join(SCREENSHOTS, `intro-${i + 1}-${mode}.png`) });
         if (i < 4) {
-          await swipeLeft(page);
+          await swipeLeft(page, 300);
         }
       }
 

@@ -4,13 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { DEMO_HOME, seedAlertsOverHome, signInDemo, type Backend } from '../e2e/fixtures';
+import { DEMO_HOME, FREE_PORTS, seedAlertsOverHome, signInDemo, steer } from '../e2e/fixtures';
 import { findChromium } from '../e2e/support/chromium';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'src/assets/img/intro');
-const PORTS = { prod: 0, dev: 0, mapbox: 0, aeris: 0, flickr: 0, photos: 0, push: 0, control: 0 };
 
 /** Waits for the screen to stop loading and moving, then saves it as the intro's picture. */
 async function save(page: Page, index: number): Promise<void> {
@@ -75,24 +74,15 @@ async function feed(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const backend = await startLocalBackend({ ports: PORTS, quiet: true });
+  const backend = await startLocalBackend({ ports: FREE_PORTS, quiet: true });
   const app = await serveApp({ root: join(ROOT, 'dist/ostrel/browser'), port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-      const response = await fetch(backend.origins.control + path, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      return (text ? JSON.parse(text) : undefined) as T;
-    };
-    const steer = { origins: backend.origins, demo: backend.demo, control } as unknown as Backend;
-    await seedAlertsOverHome(steer, [
+    const local = steer(backend);
+    await seedAlertsOverHome(local, [
       {
         uri: 'skyvane:alert:intro-tornado',
         name: 'Tornado Warning for Home until 7:45 PM',
@@ -108,12 +98,12 @@ async function main(): Promise<void> {
     ]);
 
     // Link posts would show this run's local address; the picture posts tell the story alone.
-    const { posts } = await control<{ posts: Array<{ id: string; type?: string }> }>(
+    const { posts } = await local.control<{ posts: Array<{ id: string; type?: string }> }>(
       'GET',
       '/_control/prod/posts',
     );
     for (const post of posts.filter((p) => p.type === 'link')) {
-      await control('DELETE', `/_control/prod/posts/${encodeURIComponent(post.id)}`);
+      await local.control('DELETE', `/_control/prod/posts/${encodeURIComponent(post.id)}`);
     }
 
     const context = await browser.newContext({
@@ -128,7 +118,7 @@ async function main(): Promise<void> {
       (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = config;
     }, appConfigFor(backend.origins));
     const page = await context.newPage();
-    await signInDemo(page, steer);
+    await signInDemo(page, local);
     await page.goto(`${app.url}/?ionic:mode=ios`);
 
     await alertsOnDashboard(page);
