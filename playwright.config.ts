@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './e2e/support/chromium';
 
 const executablePath = findChromium();
 
@@ -17,14 +17,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      args: QUIET_CHROMIUM_FLAGS,
     },
     trace: 'off',
   },

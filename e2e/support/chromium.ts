@@ -27,3 +27,13 @@ export function findChromium(): string {
       'or point CHROME_PATH at a Chromium or Chrome binary.',
   );
 }
+
+/** Flags that keep Chromium from reaching anything but the pages it is pointed at. */
+export const QUIET_CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-gpu',
+];

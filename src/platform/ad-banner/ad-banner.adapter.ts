@@ -1,48 +1,60 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
+import { DEVICE } from '../device/device.port';
 import { AdBannerPort } from './ad-banner.port';
 
-/** The native ad plugin, as its Capacitor bridge names it. */
-interface AdMobPlugin {
-  initialize(): Promise<void>;
-  showBanner(options: {
-    adId: string;
-    position: 'BOTTOM_CENTER';
-    isTesting: boolean;
-    margin: number;
-  }): Promise<void>;
-  removeBanner(): Promise<void>;
+type AdMobModule = typeof import('@capacitor-community/admob');
+
+/** A standard 50-point banner at the bottom centre, live ads: the room screens keep free. */
+export function bannerOptions(admob: AdMobModule, adUnitId: string): BannerAdOptions {
+  return {
+    adId: adUnitId,
+    adSize: admob.BannerAdSize.BANNER,
+    position: admob.BannerAdPosition.BOTTOM_CENTER,
+    margin: 0,
+    isTesting: false,
+  };
 }
 
+/**
+ * The AdMob banner through the community plugin, which shows a banner as soon as it has
+ * loaded. One banner at most: a request while one is up changes nothing, and a banner that
+ * failed to load lets the next request try again. In a browser there is no ad service, and
+ * the plugin is loaded on a phone only.
+ */
 @Injectable({ providedIn: 'root' })
 export class NativeAdBanner implements AdBannerPort {
-  readonly available = Capacitor.isNativePlatform();
-  private ready?: Promise<AdMobPlugin>;
+  readonly available = inject(DEVICE).isNative();
+  private readonly zone = inject(NgZone);
+  private ready?: Promise<AdMobModule>;
   private shown = false;
 
-  private plugin(): Promise<AdMobPlugin> {
+  private initialized(): Promise<AdMobModule> {
     if (!this.ready) {
-      const plugin = registerPlugin<AdMobPlugin>('AdMob');
-      this.ready = plugin.initialize().then(() => plugin);
+      this.ready = import('@capacitor-community/admob').then(async (admob) => {
+        const plugin: AdMobPlugin = admob.AdMob;
+        await plugin.initialize({ initializeForTesting: false });
+        await plugin.addListener(admob.BannerAdPluginEvents.FailedToLoad, (error) =>
+          this.zone.run(() => {
+            console.error('ad banner failed to load', error);
+            this.shown = false;
+          }),
+        );
+        return admob;
+      });
+      // A failed start is tried again by the next request.
+      this.ready.catch(() => (this.ready = undefined));
     }
     return this.ready;
   }
 
   show(adUnitId: string): void {
-    // One banner at most: a second request while one is up changes nothing.
     if (!this.available || this.shown) {
       return;
     }
     this.shown = true;
-    void this.plugin()
-      .then((plugin) =>
-        plugin.showBanner({
-          adId: adUnitId,
-          position: 'BOTTOM_CENTER',
-          isTesting: false,
-          margin: 0,
-        }),
-      )
+    this.initialized()
+      .then((admob) => admob.AdMob.showBanner(bannerOptions(admob, adUnitId)))
       .catch((error: unknown) => {
         this.shown = false;
         console.error('ad banner failed', error);
@@ -54,8 +66,8 @@ export class NativeAdBanner implements AdBannerPort {
       return;
     }
     this.shown = false;
-    void this.plugin()
-      .then((plugin) => plugin.removeBanner())
+    this.initialized()
+      .then((admob) => admob.AdMob.removeBanner())
       .catch((error: unknown) => console.error('ad banner removal failed', error));
   }
 }

@@ -1,93 +1,95 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin, StartOptions } from '@capgo/background-geolocation';
+import { DEVICE } from '../device/device.port';
 import {
   BackgroundLocationConfig,
   BackgroundLocationPort,
   BackgroundPosition,
 } from './background-location.port';
 
-/** The native background-geolocation plugin, as its Capacitor bridge names it. */
-interface BackgroundGeolocationPlugin {
-  addWatcher(
-    options: {
-      backgroundTitle?: string;
-      backgroundMessage?: string;
-      requestPermissions?: boolean;
-      stale?: boolean;
-      distanceFilter?: number;
-    },
-    callback: (
-      position?: { latitude: number; longitude: number },
-      error?: { message: string },
-    ) => void,
-  ): Promise<string>;
-  removeWatcher(options: { id: string }): Promise<void>;
+/**
+ * What the plugin takes of the configuration. It reports in the background only while it shows
+ * its notification, so the notification text is what makes it a foreground service. The
+ * notification's small icon and colour are string resources of the Android project; accuracy,
+ * stationary radius, debug mode and reporting after the app is terminated have no equivalent.
+ */
+export function startOptions(config: BackgroundLocationConfig): StartOptions {
+  return {
+    backgroundTitle: config.notificationTitle,
+    backgroundMessage: config.startForeground ? config.notificationText : undefined,
+    // The app asks for "always" location itself at start-up; the service never prompts.
+    requestPermissions: false,
+    stale: false,
+    distanceFilter: config.distanceFilter,
+  };
 }
 
-/**
- * Background location through the native plugin. The plugin's watcher is the "running"
- * state: starting adds one, stopping removes it. Accuracy, stationary radius and the
- * notification colour and icon have no equivalent there and are carried by the app's
- * native project instead. In a browser the service is unavailable.
- */
+/** The plugin is loaded on a phone only, so that a browser's first bundle does not carry it. */
+function loadPlugin(): Promise<BackgroundGeolocationPlugin> {
+  return import('@capgo/background-geolocation').then((module) => module.BackgroundGeolocation);
+}
+
+/** Background location through the background-geolocation plugin; unavailable in a browser. */
 @Injectable({ providedIn: 'root' })
 export class NativeBackgroundLocation implements BackgroundLocationPort {
-  readonly available = Capacitor.isNativePlatform();
+  readonly available = inject(DEVICE).isNative();
   private readonly zone = inject(NgZone);
-  private plugin?: BackgroundGeolocationPlugin;
   private config?: BackgroundLocationConfig;
   private onPosition: (position: BackgroundPosition) => void = () => undefined;
   private onError: (error: unknown) => void = () => undefined;
-  private watcher?: Promise<string>;
+  private running = false;
+  private plugin?: Promise<BackgroundGeolocationPlugin>;
+
+  /** One load for every call, so that a stop never overtakes the start before it. */
+  private loaded(): Promise<BackgroundGeolocationPlugin> {
+    return (this.plugin ??= loadPlugin());
+  }
 
   configure(
     config: BackgroundLocationConfig,
     onPosition: (position: BackgroundPosition) => void,
     onError: (error: unknown) => void,
   ): void {
-    if (!this.available) {
-      return;
-    }
-    this.plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
     this.config = config;
     this.onPosition = onPosition;
     this.onError = onError;
   }
 
   start(): void {
-    if (!this.plugin || !this.config || this.watcher) {
+    if (!this.available || !this.config || this.running) {
       return;
     }
-    const config = this.config;
-    this.watcher = this.plugin.addWatcher(
-      {
-        backgroundTitle: config.notificationTitle,
-        backgroundMessage: config.notificationText,
-        requestPermissions: false,
-        stale: false,
-        distanceFilter: config.distanceFilter,
-      },
-      (position, error) =>
-        this.zone.run(() => {
-          if (error) {
-            this.onError(error);
-          } else if (position) {
-            this.onPosition({ latitude: position.latitude, longitude: position.longitude });
-          }
-        }),
-    );
+    this.running = true;
+    const options = startOptions(this.config);
+    this.loaded()
+      .then((plugin) =>
+        plugin.start(options, (position, error) =>
+          this.zone.run(() => {
+            if (error) {
+              this.onError(error);
+            } else if (position) {
+              this.onPosition({ latitude: position.latitude, longitude: position.longitude });
+            }
+          }),
+        ),
+      )
+      .catch((error: unknown) => {
+        this.running = false;
+        this.zone.run(() => this.onError(error));
+      });
   }
 
   stop(): void {
-    const watcher = this.watcher;
-    this.watcher = undefined;
-    if (this.plugin && watcher) {
-      const plugin = this.plugin;
-      void watcher.then((id) => plugin.removeWatcher({ id }));
+    if (!this.running) {
+      return;
     }
+    this.running = false;
+    this.loaded()
+      .then((plugin) => plugin.stop())
+      .catch((error: unknown) => console.error('background location did not stop', error));
   }
 
   finish(): void {
-    // The plugin needs no acknowledgement: each callback is complete when it returns.
+    // The plugin takes no acknowledgement: a report is handled when its callback returns.
   }
 }

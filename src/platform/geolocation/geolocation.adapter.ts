@@ -1,22 +1,53 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { registerPlugin } from '@capacitor/core';
+import { Geolocation, PositionOptions } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
-import { DevicePosition, GeolocationPort, LocationPermission } from './geolocation.port';
+import { DEVICE } from '../device/device.port';
+import {
+  DevicePosition,
+  GeolocationPort,
+  LocationPermission,
+  WatchOptions,
+} from './geolocation.port';
+
+/**
+ * The app's own native plugin (android/app and ios/App/App): the geolocation plugin only asks
+ * for location while in use, and background reports need the "always" grant.
+ */
+export interface LocationAlwaysPlugin {
+  /** Asks for location, then for background location; settles once the user has answered. */
+  request(): Promise<void>;
+}
+
+export const LocationAlways = registerPlugin<LocationAlwaysPlugin>('LocationAlways');
+
+/**
+ * The plugin's options for a watch. Android spaces its updates by `timeout` and
+ * `minimumUpdateInterval`; iOS has no interval of its own and reports as the device moves.
+ */
+export function watchPluginOptions(options: WatchOptions): PositionOptions {
+  return {
+    enableHighAccuracy: options.enableHighAccuracy,
+    timeout: options.frequency,
+    minimumUpdateInterval: options.frequency,
+  };
+}
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorGeolocation implements GeolocationPort {
   private readonly zone = inject(NgZone);
+  private readonly device = inject(DEVICE);
 
   async currentPosition(): Promise<DevicePosition> {
     const { coords } = await Geolocation.getCurrentPosition();
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 
-  watchPosition(): Observable<DevicePosition> {
+  watchPosition(options: WatchOptions): Observable<DevicePosition> {
     return new Observable<DevicePosition>((subscriber) => {
       let watchId: string | undefined;
       let closed = false;
-      void Geolocation.watchPosition({}, (position, error) => {
+      void Geolocation.watchPosition(watchPluginOptions(options), (position, error) => {
         this.zone.run(() => {
           if (error) {
             subscriber.error(error);
@@ -53,11 +84,16 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   async requestAlwaysPermission(): Promise<LocationPermission> {
-    try {
-      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-      return status.location;
-    } catch {
+    if (!this.device.isNative()) {
+      // A page has one kind of grant, and asks for it with its first position request.
+      await Geolocation.getCurrentPosition().catch(() => undefined);
       return this.permission();
     }
+    try {
+      await LocationAlways.request();
+    } catch (error) {
+      console.error('location permission request failed', error);
+    }
+    return this.permission();
   }
 }

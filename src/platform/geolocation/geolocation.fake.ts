@@ -1,5 +1,10 @@
 import { Observable, Subject } from 'rxjs';
-import { DevicePosition, GeolocationPort, LocationPermission } from './geolocation.port';
+import {
+  DevicePosition,
+  GeolocationPort,
+  LocationPermission,
+  WatchOptions,
+} from './geolocation.port';
 
 /** Scriptable location: set the permission, answer fixes, push watch positions. */
 export class FakeGeolocation implements GeolocationPort {
@@ -11,6 +16,8 @@ export class FakeGeolocation implements GeolocationPort {
   /** The state a permission request leads to; null leaves the request unanswered. */
   requestOutcome: LocationPermission | null = 'granted';
   watching = 0;
+  /** The options of every watch started, in order. */
+  readonly watchOptions: WatchOptions[] = [];
   private readonly positions = new Subject<DevicePosition>();
 
   async currentPosition(): Promise<DevicePosition> {
@@ -21,7 +28,8 @@ export class FakeGeolocation implements GeolocationPort {
     return this.nextFix;
   }
 
-  watchPosition(): Observable<DevicePosition> {
+  watchPosition(options: WatchOptions): Observable<DevicePosition> {
+    this.watchOptions.push(options);
     return new Observable<DevicePosition>((subscriber) => {
       this.watching++;
       const sub = this.positions.subscribe(subscriber);

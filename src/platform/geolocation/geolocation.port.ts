@@ -6,6 +6,12 @@ export interface DevicePosition {
   longitude: number;
 }
 
+/** How a position watch runs: how often it may report (milliseconds) and how precisely. */
+export interface WatchOptions {
+  frequency: number;
+  enableHighAccuracy: boolean;
+}
+
 /**
  * The platform's authorisation state for location: never asked ("prompt"), asked once and
  * refused softly ("prompt-with-rationale"), granted, or denied.
@@ -16,9 +22,12 @@ export interface GeolocationPort {
   /** One position fix. Rejects when the fix fails or permission is missing. */
   currentPosition(): Promise<DevicePosition>;
   /** Positions as the device reports them; unsubscribing ends the watch. */
-  watchPosition(): Observable<DevicePosition>;
+  watchPosition(options: WatchOptions): Observable<DevicePosition>;
   permission(): Promise<LocationPermission>;
-  /** Asks the user for "always" authorisation; the answer is the state afterwards. */
+  /**
+   * Asks the user for "always" (background) authorisation where the platform has it, else for
+   * the ordinary one; the answer is the state afterwards.
+   */
   requestAlwaysPermission(): Promise<LocationPermission>;
 }
 

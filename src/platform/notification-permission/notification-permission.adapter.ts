@@ -1,26 +1,26 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { DEVICE } from '../device/device.port';
+import { loadOneSignal } from '../push/push.onesignal.adapter';
 import { NotificationPermissionPort } from './notification-permission.port';
 
-/** The native settings bridge of the app's shell. */
-interface AppSettingsPlugin {
-  notificationsAllowed(): Promise<{ allowed: boolean }>;
-  open(): Promise<void>;
-}
-
+/**
+ * On a phone the push SDK knows whether the system lets the app show notifications, and the
+ * native-settings plugin opens the app's own page of the device settings; both are loaded
+ * there only. A browser answers with the page's notification permission and has no settings
+ * page to open.
+ */
 @Injectable({ providedIn: 'root' })
 export class DeviceNotificationPermission implements NotificationPermissionPort {
-  private readonly native = Capacitor.isNativePlatform();
-  private readonly bridge = this.native
-    ? registerPlugin<AppSettingsPlugin>('AppSettings')
-    : undefined;
+  private readonly native = inject(DEVICE).isNative();
 
   async allowed(): Promise<boolean | null> {
-    if (this.bridge) {
-      return this.bridge
-        .notificationsAllowed()
-        .then((answer) => answer.allowed)
-        .catch(() => null);
+    if (this.native) {
+      return loadOneSignal()
+        .then((sdk) => sdk.Notifications.getPermissionAsync())
+        .catch((error: unknown) => {
+          console.error('could not read the notification permission', error);
+          return null;
+        });
     }
     if (typeof Notification === 'undefined') {
       return null;
@@ -29,7 +29,14 @@ export class DeviceNotificationPermission implements NotificationPermissionPort 
   }
 
   async openAppSettings(): Promise<void> {
-    // A browser has no settings page of its own for the app.
-    await this.bridge?.open();
+    if (!this.native) {
+      return;
+    }
+    const { AndroidSettings, IOSSettings, NativeSettings } =
+      await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CONFIG } from '../../config/app-config';
 import { DEVICE } from '../device/device.port';
 import { DevChannelPush } from './push.dev-channel.adapter';
+import { OneSignalPush } from './push.onesignal.adapter';
 import { PushIds, PushNotification, PushPort } from './push.port';
 
 /** Where there is no push service: everything is a no-op, and there are no ids. */
@@ -39,12 +40,14 @@ export class UnavailablePush implements PushPort {
 }
 
 /**
- * The push service of this run: the development channel in a browser build that has one
- * configured; elsewhere none, as no phone push SDK is bundled yet.
+ * The push service of this run: the push SDK on a phone; in a browser, the development channel
+ * when the build has one configured, else none.
  */
 export function choosePush(): PushPort {
-  const device = inject(DEVICE);
-  if (!device.isNative() && CONFIG.oneSignal.devPushChannel) {
+  if (inject(DEVICE).isNative()) {
+    return inject(OneSignalPush);
+  }
+  if (CONFIG.oneSignal.devPushChannel) {
     return inject(DevChannelPush);
   }
   return inject(UnavailablePush);

@@ -6,6 +6,7 @@ import { CONFIG } from '../../config/app-config';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { PushIds, PushNotification, PushPort } from './push.port';
 import { parseJsonObject } from '../../core/json-object';
+import { presentPushAlert } from './push-alert';
 
 type Handler = (notification: PushNotification) => void;
 
@@ -141,20 +142,9 @@ export class DevChannelPush implements PushPort {
     }
   }
 
-  private async showInApp(notification: PushNotification): Promise<void> {
-    try {
-      const dialog = await this.alertController.create({
-        cssClass: 'push-alert',
-        header: notification.title ?? '',
-        message: notification.body ?? '',
-        buttons: [
-          { text: 'Close', role: 'cancel' },
-          { text: 'Open', handler: () => this.zone.run(() => this.opened?.(notification)) },
-        ],
-      });
-      await dialog.present();
-    } catch (error) {
-      console.error('push channel: could not show the notification', error);
-    }
+  private showInApp(notification: PushNotification): Promise<void> {
+    return presentPushAlert(this.alertController, this.zone, notification, () =>
+      this.opened?.(notification),
+    );
   }
 }

@@ -162,6 +162,9 @@ describe('GeolocationService', () => {
     service.startTracking();
     await settle();
     expect(platform.geolocation.watching).toBe(1);
+    expect(platform.geolocation.watchOptions).toStrictEqual([
+      { frequency: 30000, enableHighAccuracy: false },
+    ]);
     const fixes = () => platform.geolocation.fixCount;
     const position = { latitude: 1, longitude: 2 };
 

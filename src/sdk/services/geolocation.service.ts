@@ -7,6 +7,7 @@ import {
   GEOLOCATION,
   GeolocationPort,
   LocationPermission,
+  WatchOptions,
 } from '../../platform/geolocation/geolocation.port';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { GeocodingFeature, MapboxService } from './mapbox.service';
@@ -59,6 +60,12 @@ export const CURRENT_SITE_PLACEHOLDER_URL = 'assets/img/background/dash.png';
 
 /** The minimum time between two updates that the position watch starts. */
 export const WATCH_INTERVAL_MS = 30000;
+
+/** A coarse watch that reports at most every 30 s: it only paces updates, so it need not be precise. */
+export const WATCH_OPTIONS: WatchOptions = {
+  frequency: WATCH_INTERVAL_MS,
+  enableHighAccuracy: false,
+};
 
 /**
  * The current-site record of a position and the place name geocoding gave it. The city is
@@ -173,7 +180,7 @@ export class GeolocationService {
       if (!status.enabled || this.watchId || stopsAtCall !== this.stops) {
         return;
       }
-      this.watchId = this.geolocation.watchPosition().subscribe({
+      this.watchId = this.geolocation.watchPosition(WATCH_OPTIONS).subscribe({
         // The watch only paces updates; each update asks for a fresh fix of its own.
         next: () => {
           if (Date.now() - this.timeOfLatestGeoEvent >= WATCH_INTERVAL_MS) {

@@ -1,0 +1,255 @@
+// `npm run bench`: the app beside a bare Ionic + Angular + Leaflet starter (bench/), both built
+// for production the same way and served compressed by the app host, measured in one run. It
+// prints figures and judges none of them: times depend on the machine.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium';
+import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
+import type { RequestLog } from '../server/http/request-log';
+import { firstLoad, type FirstLoad } from './bench/first-load';
+import { initialCode, type InitialCode } from './bench/initial-js';
+import { lighthouseRun, medianFigures, type LighthouseFigures } from './bench/lighthouse-run';
+import { bytes, millis, ratio, seconds, table, type Row } from './bench/report';
+
+const ROOT = resolve(__dirname, '..');
+const REPORT_DIR = resolve(ROOT, 'dist/bench-report');
+const LIGHTHOUSE_RUNS = 3;
+
+/** The settings record of a user who switched to the development backend. */
+const DEV_MODE_STORAGE = {
+  'CapacitorStorage.settings': JSON.stringify({
+    tempUnits: 'f',
+    dataMode: 'dev',
+    showAds: false,
+    devEnabled: true,
+    backgroundGeoEnabled: true,
+  }),
+};
+
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+/** Runs a build; its long output is shown only when it fails. */
+function build(label: string, args: string[]): void {
+  const started = Date.now();
+  const result = spawnSync(process.execPath, args, {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`the ${label} build failed`);
+  }
+  progress(`built the ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+type ActionCounts = Map<string, { prod: number; dev: number }>;
+
+/** Backend actions the log holds, per action and per backend. */
+function actionCounts(log: RequestLog): ActionCounts {
+  const counts: ActionCounts = new Map();
+  for (const entry of log.list()) {
+    if (entry.action && (entry.service === 'prod' || entry.service === 'dev')) {
+      const count = counts.get(entry.action) ?? { prod: 0, dev: 0 };
+      count[entry.service]++;
+      counts.set(entry.action, count);
+    }
+  }
+  return new Map([...counts].sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function sum(files: { raw: number; brotli: number }[], key: 'raw' | 'brotli'): number {
+  return files.reduce((total, file) => total + file[key], 0);
+}
+
+function codeRows(app: InitialCode, starter: InitialCode): Row[] {
+  const named = (code: InitialCode): number => code.js.filter((file) => file.named).length;
+  return [
+    ['Initial code (before any lazy import)', 'app', 'starter', 'app/starter'],
+    [
+      'JS files',
+      `${app.js.length}`,
+      `${starter.js.length}`,
+      ratio(app.js.length, starter.js.length),
+    ],
+    [
+      '  of them not named by index.html',
+      `${app.js.length - named(app)}`,
+      `${starter.js.length - named(starter)}`,
+      '',
+    ],
+    ...(['raw', 'brotli'] as const).map((key): Row => {
+      const [a, s] = [sum(app.js, key), sum(starter.js, key)];
+      return [`JS ${key}`, bytes(a), bytes(s), ratio(a, s)];
+    }),
+    ...(['raw', 'brotli'] as const).map((key): Row => {
+      const [a, s] = [sum(app.css, key), sum(starter.css, key)];
+      return [`CSS ${key}`, bytes(a), bytes(s), ratio(a, s)];
+    }),
+  ];
+}
+
+function loadRows(app: FirstLoad, starter: FirstLoad): Row[] {
+  const types = [...new Set([...Object.keys(app.byType), ...Object.keys(starter.byType)])].sort();
+  return [
+    ['First load (390 × 844, until the network is idle)'],
+    ['requests', `${app.requests}`, `${starter.requests}`, ratio(app.requests, starter.requests)],
+    ['bytes transferred', bytes(app.bytes), bytes(starter.bytes), ratio(app.bytes, starter.bytes)],
+    ...types.map((type): Row => {
+      const [a, s] = [app.byType[type], starter.byType[type]];
+      const cell = (figure?: { requests: number; bytes: number }): string =>
+        figure ? `${figure.requests} / ${bytes(figure.bytes)}` : '0';
+      return [`  ${type}`, cell(a), cell(s), ratio(a?.bytes ?? 0, s?.bytes ?? 0)];
+    }),
+    ['failed requests', `${app.failed}`, `${starter.failed}`, ''],
+  ];
+}
+
+function lighthouseRows(app: LighthouseFigures[], starter: LighthouseFigures[]): Row[] {
+  const [a, s] = [medianFigures(app), medianFigures(starter)];
+  const scores = (runs: LighthouseFigures[]): string => runs.map((run) => run.score).join(' ');
+  return [
+    [`Lighthouse 12.2.3 mobile, median of ${LIGHTHOUSE_RUNS}`],
+    ['performance score', `${a.score}`, `${s.score}`, ratio(a.score, s.score)],
+    ['  each run', scores(app), scores(starter), ''],
+    ['First Contentful Paint', seconds(a.fcp), seconds(s.fcp), ratio(a.fcp, s.fcp)],
+    ['Largest Contentful Paint', seconds(a.lcp), seconds(s.lcp), ratio(a.lcp, s.lcp)],
+    ['Total Blocking Time', millis(a.tbt), millis(s.tbt), ratio(a.tbt, s.tbt)],
+    ['Cumulative Layout Shift', a.cls.toFixed(3), s.cls.toFixed(3), ratio(a.cls, s.cls)],
+  ];
+}
+
+function actionLines(title: string, counts: ActionCounts): string {
+  const width = Math.max(0, ...[...counts.keys()].map((name) => name.length));
+  const lines = [...counts].map(
+    ([name, { prod, dev }]) => `  ${name.padEnd(width)}   prod ${prod}   dev ${dev}`,
+  );
+  return [`\n${title}`, ...(lines.length ? lines : ['  none'])].join('\n');
+}
+
+/**
+ * The first loads of the app and the starter, and the backend actions of two app starts: a
+ * fresh install, and one whose stored settings chose the development backend.
+ */
+async function measureFirstLoads(
+  chromePath: string,
+  urls: { app: string; starter: string },
+  log: RequestLog,
+): Promise<{
+  appLoad: FirstLoad;
+  starterLoad: FirstLoad;
+  freshActions: ActionCounts;
+  devActions: ActionCounts;
+}> {
+  const browser = await chromium.launch({ executablePath: chromePath, args: QUIET_CHROMIUM_FLAGS });
+  const screenshot = (name: string): string => resolve(REPORT_DIR, `${name}.png`);
+  try {
+    log.clear();
+    const appLoad = await firstLoad(browser, urls.app, { screenshot: screenshot('app') });
+    const freshActions = actionCounts(log);
+    log.clear();
+    await firstLoad(browser, urls.app, {
+      storage: DEV_MODE_STORAGE,
+      screenshot: screenshot('app-dev-mode'),
+    });
+    const devActions = actionCounts(log);
+    const starterLoad = await firstLoad(browser, urls.starter, {
+      screenshot: screenshot('starter'),
+    });
+    return { appLoad, starterLoad, freshActions, devActions };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  build('app', ['scripts/build.mjs', '--stats-json']);
+  build('starter', [require.resolve('@angular/cli/bin/ng.js'), 'build', 'bench', '--stats-json']);
+  const code = {
+    app: await initialCode(resolve(ROOT, 'dist/ostrel')),
+    starter: await initialCode(resolve(ROOT, 'dist/bench')),
+  };
+
+  const ports = { prod: 0, dev: 0, mapbox: 0, aeris: 0, flickr: 0, photos: 0, push: 0, control: 0 };
+  const backend = await startLocalBackend({ ports, quiet: true });
+  const { log, settings } = backend.parts;
+  const tiles = `${backend.origins.mapbox}/v4/ostrel.streets/{z}/{x}/{y}.png?access_token=${settings.mapboxToken}`;
+  const hosts = {
+    app: await serveApp({
+      root: resolve(ROOT, 'dist/ostrel/browser'),
+      port: 0,
+      globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
+    }),
+    starter: await serveApp({
+      root: resolve(ROOT, 'dist/bench/browser'),
+      port: 0,
+      globals: { __STARTER_TILE_URL__: tiles },
+    }),
+  };
+  const chromePath = findChromium();
+  mkdirSync(REPORT_DIR, { recursive: true });
+  try {
+    const { appLoad, starterLoad, freshActions, devActions } = await measureFirstLoads(
+      chromePath,
+      { app: hosts.app.url, starter: hosts.starter.url },
+      log,
+    );
+    progress('first loads measured');
+
+    // Turn about, so that a busy moment of the machine weighs on both alike.
+    const lighthouse: Record<'app' | 'starter', LighthouseFigures[]> = { app: [], starter: [] };
+    for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
+      for (const name of ['app', 'starter'] as const) {
+        const figures = await lighthouseRun(hosts[name].url, chromePath);
+        lighthouse[name].push(figures);
+        progress(`Lighthouse ${name} ${i}/${LIGHTHOUSE_RUNS}: ${figures.score}`);
+      }
+    }
+
+    console.log(
+      'Ostrel beside a bare Ionic + Angular + Leaflet starter: production builds, served by the app host (brotli)',
+    );
+    console.log(
+      table([
+        ...codeRows(code.app, code.starter),
+        ...loadRows(appLoad, starterLoad),
+        ...lighthouseRows(lighthouse.app, lighthouse.starter),
+      ]),
+    );
+    console.log(actionLines('Backend actions the app sent at start, fresh install', freshActions));
+    console.log(
+      actionLines(
+        'Backend actions the app sent at start, development data mode stored',
+        devActions,
+      ),
+    );
+    writeFileSync(
+      resolve(REPORT_DIR, 'report.json'),
+      JSON.stringify(
+        {
+          code,
+          firstLoad: { app: appLoad, starter: starterLoad },
+          lighthouse,
+          actions: {
+            fresh: Object.fromEntries(freshActions),
+            devMode: Object.fromEntries(devActions),
+          },
+        },
+        null,
+        2,
+      ),
+    );
+    console.log(`\nDetails and screenshots: ${REPORT_DIR}`);
+  } finally {
+    await Promise.all([hosts.app.close(), hosts.starter.close(), backend.close()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,115 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  BackgroundGeolocation,
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+} from '@capgo/background-geolocation';
+import { BACKGROUND_LOCATION_CONFIG } from '../../app/app.component';
+import { FakePlatform } from '../platform.fakes';
+import { BackgroundPosition } from './background-location.port';
+import { NativeBackgroundLocation, startOptions } from './background-location.adapter';
+
+type Callback = Parameters<BackgroundGeolocationPlugin['start']>[1];
+
+const plugin = vi.hoisted(() => ({ callback: undefined as undefined | Callback }));
+
+vi.mock('@capgo/background-geolocation', () => ({
+  BackgroundGeolocation: {
+    start: vi.fn<BackgroundGeolocationPlugin['start']>(async (_options, callback) => {
+      plugin.callback = callback;
+    }),
+    stop: vi.fn<BackgroundGeolocationPlugin['stop']>(async () => undefined),
+  },
+}));
+
+function configured(platformName: 'ios' | 'web' = 'ios') {
+  const platform = new FakePlatform();
+  platform.device.platformName = platformName;
+  TestBed.configureTestingModule({ providers: platform.providers() });
+  const service = TestBed.inject(NativeBackgroundLocation);
+  const positions: Array<[BackgroundPosition, boolean]> = [];
+  const errors: Array<[unknown, boolean]> = [];
+  service.configure(
+    BACKGROUND_LOCATION_CONFIG,
+    (position) => positions.push([position, NgZone.isInAngularZone()]),
+    (error) => errors.push([error, NgZone.isInAngularZone()]),
+  );
+  return { service, positions, errors, zone: TestBed.inject(NgZone) };
+}
+
+describe('NativeBackgroundLocation', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    plugin.callback = undefined;
+  });
+
+  it('maps the configuration onto the values the plugin takes', () => {
+    expect(startOptions(BACKGROUND_LOCATION_CONFIG)).toStrictEqual({
+      backgroundTitle: 'Ostrel',
+      backgroundMessage: 'Monitoring for alerts in your area.',
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: 200,
+    });
+    // Without the foreground notification the plugin reports only while the app is in front.
+    expect(
+      startOptions({ ...BACKGROUND_LOCATION_CONFIG, startForeground: false }).backgroundMessage,
+    ).toBeUndefined();
+  });
+
+  it('starts once, and hands positions and errors over inside the zone', async () => {
+    const { service, positions, errors, zone } = configured();
+    service.start();
+    service.start();
+    await vi.waitFor(() => expect(plugin.callback).toBeDefined());
+    expect(BackgroundGeolocation.start).toHaveBeenCalledExactlyOnceWith(
+      startOptions(BACKGROUND_LOCATION_CONFIG),
+      expect.any(Function),
+    );
+    const fix = { latitude: 39.78, longitude: -89.65, accuracy: 30 } as Location;
+    const failure = Object.assign(new Error('no fix'), { code: 'TIMEOUT' }) as CallbackError;
+    zone.runOutsideAngular(() => {
+      plugin.callback!(fix);
+      plugin.callback!(undefined, failure);
+    });
+    expect(positions).toStrictEqual([[{ latitude: 39.78, longitude: -89.65 }, true]]);
+    expect(errors).toStrictEqual([[failure, true]]);
+  });
+
+  it('stops only what it started, in order, and may start again afterwards', async () => {
+    const { service } = configured();
+    service.stop();
+    service.start();
+    service.stop();
+    service.stop();
+    service.start();
+    await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2));
+    expect(BackgroundGeolocation.stop).toHaveBeenCalledTimes(1);
+    const order = (fn: unknown) => vi.mocked(fn as () => void).mock.invocationCallOrder;
+    const [firstStart, secondStart] = order(BackgroundGeolocation.start);
+    const [stop] = order(BackgroundGeolocation.stop);
+    expect(firstStart < stop && stop < secondStart).toBe(true);
+  });
+
+  it('reports a start the plugin refused as an error and can be started again', async () => {
+    const { service, errors } = configured();
+    vi.mocked(BackgroundGeolocation.start).mockRejectedValueOnce(new Error('NOT_AUTHORIZED'));
+    service.start();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0][1]).toBe(true);
+    service.start();
+    await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2));
+  });
+
+  it('is unavailable in a browser', async () => {
+    const { service } = configured('web');
+    expect(service.available).toBe(false);
+    service.start();
+    service.stop();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(BackgroundGeolocation.start).not.toHaveBeenCalled();
+    expect(BackgroundGeolocation.stop).not.toHaveBeenCalled();
+  });
+});

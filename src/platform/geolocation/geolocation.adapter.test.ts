@@ -1,0 +1,105 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  Geolocation,
+  GeolocationPlugin,
+  Position,
+  WatchPositionCallback,
+} from '@capacitor/geolocation';
+import { WATCH_OPTIONS } from '../../sdk/services/geolocation.service';
+import { FakePlatform } from '../platform.fakes';
+import { CapacitorGeolocation, LocationAlways, LocationAlwaysPlugin } from './geolocation.adapter';
+import { DevicePosition } from './geolocation.port';
+
+const plugin = vi.hoisted(() => ({
+  watch: undefined as undefined | WatchPositionCallback,
+  resolveWatchId: undefined as undefined | ((id: string) => void),
+}));
+
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    getCurrentPosition: vi.fn<GeolocationPlugin['getCurrentPosition']>(async () => {
+      throw new Error('User denied Geolocation');
+    }),
+    watchPosition: vi.fn<GeolocationPlugin['watchPosition']>((_options, callback) => {
+      plugin.watch = callback;
+      return new Promise((resolve) => (plugin.resolveWatchId = resolve));
+    }),
+    clearWatch: vi.fn<GeolocationPlugin['clearWatch']>(async () => undefined),
+    checkPermissions: vi.fn<GeolocationPlugin['checkPermissions']>(async () => ({
+      location: 'granted',
+      coarseLocation: 'granted',
+    })),
+  },
+}));
+
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: () => ({
+    request: vi.fn<LocationAlwaysPlugin['request']>(async () => undefined),
+  }),
+}));
+
+function adapter(platformName: 'android' | 'web' = 'android'): CapacitorGeolocation {
+  const platform = new FakePlatform();
+  platform.device.platformName = platformName;
+  TestBed.configureTestingModule({ providers: platform.providers() });
+  return TestBed.inject(CapacitorGeolocation);
+}
+
+const position = (latitude: number, longitude: number): Position => ({
+  timestamp: 0,
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 20,
+    altitude: null,
+    altitudeAccuracy: null,
+    speed: null,
+    heading: null,
+  },
+});
+
+describe('CapacitorGeolocation', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('watches coarsely, at most every 30 s, and reports inside the zone', async () => {
+    const geolocation = adapter();
+    const seen: Array<[DevicePosition, boolean]> = [];
+    const watch = geolocation
+      .watchPosition(WATCH_OPTIONS)
+      .subscribe((p) => seen.push([p, NgZone.isInAngularZone()]));
+    expect(Geolocation.watchPosition).toHaveBeenCalledExactlyOnceWith(
+      { enableHighAccuracy: false, timeout: 30000, minimumUpdateInterval: 30000 },
+      expect.any(Function),
+    );
+    TestBed.inject(NgZone).runOutsideAngular(() => plugin.watch!(position(39.78, -89.65)));
+    expect(seen).toStrictEqual([[{ latitude: 39.78, longitude: -89.65 }, true]]);
+
+    plugin.resolveWatchId!('7');
+    await Promise.resolve();
+    watch.unsubscribe();
+    expect(Geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith({ id: '7' });
+  });
+
+  it('clears a watch that was ended before the plugin named it', async () => {
+    adapter().watchPosition(WATCH_OPTIONS).subscribe().unsubscribe();
+    expect(Geolocation.clearWatch).not.toHaveBeenCalled();
+    plugin.resolveWatchId!('8');
+    await vi.waitFor(() => expect(Geolocation.clearWatch).toHaveBeenCalledWith({ id: '8' }));
+  });
+
+  it('asks for "always" location through the app plugin on a phone, then reads the state', async () => {
+    await expect(adapter('android').requestAlwaysPermission()).resolves.toBe('granted');
+    expect(LocationAlways.request).toHaveBeenCalledTimes(1);
+    expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('asks a browser through a position request, quietly when it is refused', async () => {
+    const error = vi.spyOn(console, 'error');
+    await expect(adapter('web').requestAlwaysPermission()).resolves.toBe('granted');
+    expect(Geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(LocationAlways.request).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
