@@ -1,14 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import {
-  Backend,
-  expect,
-  seedAlertsOverHome,
-  signInDemo,
-  test,
-  watchConsoleErrors,
-} from './fixtures';
+import { Backend, expect, seedAlertsOverHome, test, watchConsoleErrors } from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const ALERT_URI = 'skyvane:alert:e2e-views-tornado';
@@ -47,10 +40,11 @@ test.describe('alert views', () => {
       page,
       appUrl,
       backend,
+      signIn,
     }) => {
       const errors = watchConsoleErrors(page);
       await seedHomeAlert(backend);
-      await signInDemo(page, backend);
+      await signIn();
       await page.goto(`${appUrl}/?ionic:mode=${mode}`);
 
       const card = dashboard(page).locator('alert-list alert-card');
@@ -102,10 +96,11 @@ test.describe('alert views', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await fakeShareSheet(page);
     await seedHomeAlert(backend);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
     const card = dashboard(page).locator('alert-list alert-card');
     await card.locator('ion-button.share').click();
@@ -130,13 +125,14 @@ test.describe('alert views', () => {
     appUrl,
     backend,
     context,
+    signIn,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     });
     await seedHomeAlert(backend);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
     await dashboard(page).locator('alert-list alert-card ion-button.share').click();
     await expect(page.locator('ion-toast')).toHaveText('Alert copied to the clipboard.');

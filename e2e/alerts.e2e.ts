@@ -1,4 +1,4 @@
-import { expect, RecordedRequest, seedAlertsOverHome, signInDemo, test } from './fixtures';
+import { expect, RecordedRequest, seedAlertsOverHome, test } from './fixtures';
 
 // The demo account's monitored points, as the seed has them.
 const POINTS = {
@@ -17,6 +17,7 @@ test.describe('alert store', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await seedAlertsOverHome(backend, [
       {
@@ -26,7 +27,7 @@ test.describe('alert store', () => {
         radiusKm: 8,
       },
     ]);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
 
     // The first refresh comes before the monitored points are known; a later one names them.

@@ -1,8 +1,9 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, BrowserContext, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 import type { Origins } from '../server/index';
 import type { RecordedRequest } from '../server/http/request-log';
+import { signInThroughMenu } from './support/app-screens';
 
 /** The production build under test; OSTREL_APP_DIST points at another build folder. */
 export const APP_ROOT = resolve(
@@ -70,9 +71,35 @@ interface WorkerFixtures {
   /** The address of the production build, served for this worker. */
   appUrl: string;
   backend: Backend;
+  /** The account record the app stored after the demo user signed in on the login screen. */
+  demoSession: string;
 }
 
-export const test = base.extend<{ backendReset: void }, WorkerFixtures>({
+interface TestFixtures {
+  backendReset: void;
+  pageErrors: void;
+  /**
+   * Call before the first `page.goto` to have the test's pages start signed in as the demo
+   * user: `await signIn();`. The demo user signs in through the menu and the login screen once
+   * per worker; each test's browser starts with the account record that sign-in stored, and
+   * nothing else of it (no settings, sites or device id). A sign-out in the test sticks across
+   * reloads. Tests of the sign-in itself go through the screens instead (`signInThroughMenu`).
+   */
+  signIn: () => Promise<void>;
+}
+
+/** The key under which the app keeps its account record, in a browser's storage. */
+const STORED_AUTH = 'CapacitorStorage.skyvaneAuth';
+
+/** Points every page of the context at this worker's local backend. */
+async function pointAppAt(context: BrowserContext, backend: Backend): Promise<void> {
+  const config = appConfigFor(backend.origins);
+  await context.addInitScript((value) => {
+    (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = value;
+  }, config);
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   appUrl: [
     async ({}, use) => {
       const host = await serveApp({ root: APP_ROOT, port: 0 });
@@ -89,18 +116,60 @@ export const test = base.extend<{ backendReset: void }, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  demoSession: [
+    async ({ browser, appUrl, backend }, use) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await pointAppAt(context, backend);
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await signInThroughMenu(page, backend.demo);
+      const record = await page.evaluate((key) => localStorage.getItem(key), STORED_AUTH);
+      await context.close();
+      if (!record) {
+        throw new Error('signing in on the login screen stored no account record');
+      }
+      // The sign-in's own requests and registrations are not part of any test.
+      await backend.control('POST', '/_control/reset');
+      await use(record);
+    },
+    { scope: 'worker' },
+  ],
   // Every test starts from the seed, with the app pointed at this worker's backend.
   backendReset: [
     async ({ backend, context }, use) => {
       await backend.control('POST', '/_control/reset');
-      const config = appConfigFor(backend.origins);
-      await context.addInitScript((value) => {
-        (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = value;
-      }, config);
+      await pointAppAt(context, backend);
       await use();
     },
     { auto: true },
   ],
+  // A page that throws, or logs a TypeError, fails its test.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('TypeError')) {
+          errors.push(message.text());
+        }
+      });
+      await use();
+      expect(errors, 'the page threw or logged a TypeError').toStrictEqual([]);
+    },
+    { auto: true },
+  ],
+  signIn: async ({ context, demoSession }, use) => {
+    await use(async () => {
+      await context.addInitScript(
+        ({ key, record }) => {
+          if (!localStorage.getItem(key)) {
+            localStorage.setItem(key, record);
+          }
+        },
+        { key: STORED_AUTH, record: demoSession },
+      );
+    });
+  },
 });
 
 /** Collects console errors of a page so a test can assert there were none. */
@@ -113,22 +182,6 @@ export function watchConsoleErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-/** Signs the demo user in by storing the account record the app keeps after a sign-in. */
-export async function signInDemo(page: Page, backend: Backend): Promise<void> {
-  const response = await fetch(`${backend.origins.prod}/v1/actions/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(backend.demo),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  const record = JSON.stringify({ ...answer, authenticated: true });
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('CapacitorStorage.skyvaneAuth')) {
-      localStorage.setItem('CapacitorStorage.skyvaneAuth', text);
-    }
-  }, record);
 }
 
 /** A place the user added on the device, as a test lays it out. */

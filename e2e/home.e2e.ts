@@ -6,7 +6,6 @@ import {
   CustomPlace,
   expect,
   seedAlertsOverHome,
-  signInDemo,
   storeCustomSites,
   test,
   watchConsoleErrors,
@@ -158,9 +157,10 @@ test.describe('home carousel', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await seedAlertsOverHome(backend, []);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
     const monitored = rows(page)
       .filter({ has: page.locator('.glyph') })
@@ -180,6 +180,7 @@ test.describe('home carousel', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await seedAlertsOverHome(backend, [
       {
@@ -195,7 +196,7 @@ test.describe('home carousel', () => {
         radiusKm: 12,
       },
     ]);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(`${appUrl}/?ionic:mode=ios`);
     const home = rows(page).filter({ hasText: 'Home' }).first();
     await expect(home).toBeVisible();

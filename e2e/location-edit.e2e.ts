@@ -5,7 +5,6 @@ import {
   Backend,
   CustomPlace,
   expect,
-  signInDemo,
   storeCustomSites,
   test,
   watchConsoleErrors,
@@ -67,11 +66,12 @@ test.describe('edit-location screen', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     const errors = watchConsoleErrors(page);
     await clearDemoMonitoring(backend);
     await storeCustomSites(page, [DENVER, BOULDER]);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(`${appUrl}/?ionic:mode=ios`);
 
     await openEdit(page, DENVER.name);
@@ -130,8 +130,13 @@ test.describe('edit-location screen', () => {
     expect(errors).toStrictEqual([]);
   });
 
-  test('a monitored site offers only to stop monitoring', async ({ page, appUrl, backend }) => {
-    await signInDemo(page, backend);
+  test('a monitored site offers only to stop monitoring', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await signIn();
     await page.goto(`${appUrl}/?ionic:mode=md`);
     await openEdit(page, 'Home');
     const edit = page.locator('page-location-edit');
@@ -152,9 +157,10 @@ test.describe('edit-location screen', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await storeCustomSites(page, [EDGE]);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(`${appUrl}/?ionic:mode=md`);
     await openEdit(page, EDGE.name);
     await page.locator('page-location-edit ion-button.monitor').click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedAlertsOverHome, signInDemo, test, watchConsoleErrors } from './fixtures';
+import { expect, seedAlertsOverHome, test, watchConsoleErrors } from './fixtures';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -48,9 +48,10 @@ test.describe('map screen', () => {
       page,
       appUrl,
       backend,
+      signIn,
     }) => {
       const errors = watchConsoleErrors(page);
-      await signInDemo(page, backend);
+      await signIn();
       const screen = await openFromDashboard(page, mode, appUrl);
       const map = screen.locator('sdk-map');
       // Opened from the dashboard it shows every alert area and every site.
@@ -130,6 +131,7 @@ test.describe('map screen', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
     await seedAlertsOverHome(backend, [
       {
@@ -138,7 +140,7 @@ test.describe('map screen', () => {
         category: 'Severe Thunderstorm Alert',
       },
     ]);
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
     await page.locator('page-dashboard alert-list alert-card').click();
     await page.locator('page-alert .small-map').click();

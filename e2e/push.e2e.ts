@@ -1,12 +1,13 @@
-import { expect, RecordedRequest, signInDemo, test } from './fixtures';
+import { expect, RecordedRequest, test } from './fixtures';
 
 test.describe('push notifications', () => {
   test('registers a signed-in device, shows a push in the app and refreshes alerts when opened', async ({
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
 
     let enable: RecordedRequest[] = [];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Backend, RecordedRequest, expect, signInDemo, test, watchConsoleErrors } from './fixtures';
+import { Backend, RecordedRequest, expect, test, watchConsoleErrors } from './fixtures';
 
 const POSITION = { latitude: 38.95915, longitude: -77.356414 };
 
@@ -132,8 +132,9 @@ test.describe('site store', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
-    await signInDemo(page, backend);
+    await signIn();
     await page.goto(appUrl);
     const current = await currentSite(page);
     expect(current.monitored).toBe(true);

@@ -60,6 +60,7 @@ describe('Login', () => {
       401,
       'wrong',
     ],
+    ['an empty form', { email: '', password: '' }, 401, 'wrong'],
     ['no password', { email: 'demo@skyvane.local' }, 400, "'password'"],
     ['a number for the address', { email: 42, password: 'x' }, 400, "'email'"],
   ])('refuses %s', async (_case, body, status, message) => {

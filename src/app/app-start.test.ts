@@ -20,7 +20,13 @@ describe('ad unit choice', () => {
     ['Mozilla/5.0 (Linux; Android 14; Pixel 7)', 'A'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'I'],
     ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'I'],
+    ['Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X)', 'I'],
+    ['SOMEBROWSER/1.0 (ANDROID 9)', 'A'],
+    // A tablet that names both: Android is asked first.
+    ['Mozilla/5.0 (Linux; Android 13; like iPad)', 'A'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', undefined],
     ['Mozilla/5.0 (X11; Linux x86_64)', undefined],
+    ['', undefined],
   ])('%s → %s', (agent, unit) => {
     expect(chooseAdUnit(agent, units)).toBe(unit);
   });

@@ -1,14 +1,41 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { SettingsPage } from '../pages/settings/settings';
 import { FakePlatform } from '../platform/platform.fakes';
+import { LoginScreen } from '../sdk/pages/login/login-screen';
 import { AuthService } from '../sdk/services/auth.service';
 import { SettingsService } from '../sdk/services/settings.service';
-import { MyApp } from './app.component';
+import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
+import { DEV_MENU_WARNING, MyApp } from './app.component';
 
-function create(platform: FakePlatform): MyApp {
+/** The screens framework's controllers, as the root component uses them. */
+function screenDoubles() {
+  const dialogs = new FakeDialogs();
+  const menu = new FakeMenu();
+  const login = { open: vi.fn(async () => undefined) };
+  const modals = {
+    create: vi.fn(async (options: unknown) => {
+      void options;
+      return { present: async () => undefined, onDidDismiss: async () => ({}) };
+    }),
+  };
+  const providers: Provider[] = [
+    { provide: AlertController, useValue: dialogs },
+    { provide: MenuController, useValue: menu },
+    { provide: ModalController, useValue: modals },
+    { provide: LoginScreen, useValue: login },
+  ];
+  return { dialogs, menu, login, modals, providers };
+}
+
+function create(platform: FakePlatform, extra: Provider[] = screenDoubles().providers): MyApp {
   TestBed.configureTestingModule({
-    providers: [...platform.providers(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...platform.providers(), provideHttpClient(), provideHttpClientTesting(), ...extra],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
@@ -223,5 +250,168 @@ describe('MyApp location', () => {
     expect([platform.backgroundLocation.starts, platform.backgroundLocation.stops]).toStrictEqual([
       0, 0,
     ]);
+  });
+});
+
+describe('MyApp side menu', () => {
+  const SIGNED_IN = JSON.stringify({
+    authenticated: true,
+    // A token whose subject is "acct-7" (the signature is never checked).
+    token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhY2N0LTcifQ.c2ln',
+    account: { firstName: 'Dana', lastName: 'Whitfield' },
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function ready(platform = new FakePlatform()) {
+    const { dialogs, menu, login, modals, providers } = screenDoubles();
+    const app = create(platform, providers);
+    platform.lifecycle.fireReady();
+    const settings = TestBed.inject(SettingsService);
+    await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
+    await vi.waitFor(() => expect(TestBed.inject(AuthService).auth.value).not.toBeNull());
+    return { app, dialogs, menu, login, modals, settings, platform };
+  }
+
+  it.each([
+    ['seven taps at once', 'asks', [0, 0, 0, 0, 0, 0, 0]],
+    ['the seventh 2.9 s after the first', 'asks', [0, 400, 800, 1200, 1600, 2000, 2900]],
+    ['the seventh 3.1 s after the first', 'stays shut', [0, 400, 800, 1200, 1600, 2000, 3100]],
+    ['six taps, a pause of 3.1 s, one tap', 'stays shut', [0, 0, 0, 0, 0, 0, 3100]],
+    ['six taps only', 'stays shut', [0, 0, 0, 0, 0, 0]],
+  ])('%s: the developer dialog %s', async (_case, outcome, times) => {
+    const opens = outcome === 'asks';
+    const { app, dialogs } = await ready();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let now = 0;
+    for (const time of times) {
+      vi.advanceTimersByTime(time - now);
+      now = time;
+      app.incrementDevCounter();
+    }
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(dialogs.shown.map((d) => d.header)).toStrictEqual(opens ? ['Enable Dev Menu?'] : []);
+  });
+
+  it('"OK" switches the developer menu on, a further tap asks again, "Cancel" switches it off', async () => {
+    const { app, dialogs, settings } = await ready();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    for (let tap = 0; tap < 7; tap++) {
+      app.incrementDevCounter();
+    }
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.last).toMatchObject({ header: 'Enable Dev Menu?', subHeader: DEV_MENU_WARNING });
+    expect(dialogs.buttons()).toStrictEqual(['Cancel', 'OK']);
+    dialogs.press('OK');
+    expect(settings.getSettings()!.devEnabled).toBe(true);
+    expect(app.showDevMenu).toBe(true);
+    // The counter stays at six until its resets run.
+    expect(app.devCounter).toBe(6);
+    app.incrementDevCounter();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(2));
+    dialogs.press('Cancel');
+    expect(app.showDevMenu).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(app.devCounter).toBe(0);
+  });
+
+  it('the rating prompt: "Not Now" leaves the menu, "Yes" closes it', async () => {
+    const { app, dialogs, menu } = await ready();
+    app.presentRateAppDialog();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.last).toMatchObject({
+      header: 'Rate App',
+      message: 'Would you like to rate our App?',
+    });
+    expect(dialogs.buttons()).toStrictEqual(['Not Now', 'Yes']);
+    expect(dialogs.last!.buttons![0]).toMatchObject({ role: 'cancel' });
+    dialogs.press('Not Now');
+    expect(menu.open).toBe(true);
+    dialogs.press('Yes');
+    expect(menu.open).toBe(false);
+  });
+
+  it('the seventh start shows the real rating prompt', async () => {
+    const platform = new FakePlatform();
+    platform.storage.data.set('appOpeningCount', '6');
+    const { dialogs } = await ready(platform);
+    await vi.waitFor(() => expect(dialogs.shown.map((d) => d.header)).toStrictEqual(['Rate App']));
+  });
+
+  it('"Sign In" and "Settings" close the menu and open their screen; sign-out keeps it open', async () => {
+    const platform = new FakePlatform();
+    platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
+    const { app, menu, login, modals } = await ready(platform);
+    expect(app.isLoggedIntoSkyvane).toBe(true);
+    expect(app.accountName).toBe('Dana Whitfield');
+
+    app.skyvaneLogOut();
+    expect(menu.open).toBe(true);
+    expect(app.isLoggedIntoSkyvane).toBe(false);
+    expect(JSON.parse(platform.secureStorage.data.get('skyvaneAuth')!)).toStrictEqual({
+      authenticated: false,
+      token: null,
+      account: null,
+    });
+
+    app.gotoLogin();
+    expect(menu.open).toBe(false);
+    expect(login.open).toHaveBeenCalledTimes(1);
+
+    menu.open = true;
+    app.openSettingsPage();
+    expect(menu.open).toBe(false);
+    await vi.waitFor(
+      () => expect(modals.create).toHaveBeenCalledWith({ component: SettingsPage }),
+      { timeout: 5000 },
+    );
+  });
+
+  it('"Submit a Weather Report" opens nothing yet and leaves the menu open', async () => {
+    const { app, menu, modals } = await ready();
+    app.openSpotterPage();
+    expect(menu.open).toBe(true);
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('the developer dialogs show the token subject and the device UUID', async () => {
+    const platform = new FakePlatform();
+    platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
+    const { app, dialogs } = await ready(platform);
+    app.dispAuthSubject();
+    app.dispUUID();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(2));
+    expect(dialogs.shown).toStrictEqual([
+      { header: 'Token.Subject', subHeader: 'acct-7', buttons: ['OK'] },
+      { header: 'Device UUID', subHeader: 'fake-device-uuid', buttons: ['OK'] },
+    ]);
+    app.skyvaneLogOut();
+    app.dispAuthSubject();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(3));
+    expect(dialogs.last!.subHeader).toBe('No token: not signed in.');
+  });
+
+  it('the feedback mail names the platform and, once known, the version', async () => {
+    const platform = new FakePlatform();
+    platform.device.platformName = 'ios';
+    const { app } = await ready(platform);
+    await vi.waitFor(() => expect(app.version).toBe('1.2.3'));
+    expect(app.platformName).toBe('ios');
+    expect(app.feedbackLink).toContain('Platform%3A%20ios%0D%0AVersion%3A%201.2.3');
+  });
+
+  it('link entries open http(s) pages in the browser view and nothing else', async () => {
+    const { app, platform } = await ready();
+    const click = () => new Event('click', { cancelable: true });
+    const event = click();
+    app.openLink(event, 'https://skyvane.example/help/');
+    app.openLink(click(), undefined);
+    expect(event.defaultPrevented).toBe(true);
+    expect(platform.browser.opened).toStrictEqual([
+      { where: 'app', url: 'https://skyvane.example/help/' },
+    ]);
+    app.sendFeedback(click());
+    expect(platform.mail.composed).toStrictEqual([app.feedbackLink]);
   });
 });

@@ -1,12 +1,19 @@
 import { Component, Inject, OnInit } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AD_BANNER, AdBannerPort } from '../platform/ad-banner/ad-banner.port';
+import { BROWSER, BrowserPort } from '../platform/browser/browser.port';
+import { MAIL, MailPort } from '../platform/mail/mail.port';
 import {
   BACKGROUND_LOCATION,
   BackgroundLocationConfig,
@@ -26,7 +33,10 @@ import { SiteService } from '../providers/site.service';
 import { Account, AuthService } from '../sdk/services/auth.service';
 import { GeolocationService, LocPermissionStatus } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
+import { LoginScreen } from '../sdk/pages/login/login-screen';
+import { openSettingsPage } from '../pages/settings/open-settings';
 import { chooseAdUnit, nextAppOpeningCount } from './app-start';
+import { feedbackMailto, menuLinks } from './menu-links';
 
 export const APP_OPENING_COUNT_KEY = 'appOpeningCount';
 
@@ -44,6 +54,12 @@ export const BACKGROUND_LOCATION_CONFIG: BackgroundLocationConfig = {
   notificationIcon: 'sm_icon',
 };
 
+/** The account's first and last name, one space apart; a missing part shows as nothing. */
+export function accountName(account: Account | null | undefined): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(account?.firstName)} ${part(account?.lastName)}`.trim();
+}
+
 /** Location permission was never asked: the user has not decided yet. */
 export function isUndecided(status: LocPermissionStatus): boolean {
   return status.mode === 'not_determined' || status.mode === 'NOT_REQUESTED';
@@ -56,12 +72,21 @@ export function isGranted(status: LocPermissionStatus): boolean {
 
 export const PERMISSION_CHECK_INTERVAL_MS = 1000;
 
+/** Each tap on the version line counts for this long. */
+export const DEV_COUNTER_RESET_MS = 3000;
+/** Taps already counted when the next one asks to switch the developer menu. */
+export const DEV_COUNTER_TAPS = 6;
+
+export const DEV_MENU_WARNING =
+  'Dev menu settings are intended for Developer testing functionality only! Modifying these ' +
+  'options can cause this app to function incorrectly and/or crash.';
+
 /** The root component: navigation root, side menu, and the app's reactions to life events. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav],
 })
 export class MyApp implements OnInit {
   readonly rootPage = SlidesPage;
@@ -75,6 +100,13 @@ export class MyApp implements OnInit {
   version: string | null = null;
   devCounter = 0;
   admobid?: string;
+  /** "ios" on iOS, "android" everywhere else; known once the platform is ready. */
+  platformName: 'ios' | 'android' = 'android';
+  /** The signed-in account's first and last name, for the menu's header. */
+  accountName = '';
+  readonly links = menuLinks(CONFIG);
+  readonly websiteDomain = CONFIG.websiteDomain;
+  feedbackLink = feedbackMailto(CONFIG.supportEmail, this.platformName, null);
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
 
@@ -92,6 +124,12 @@ export class MyApp implements OnInit {
     @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
     @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
     private readonly notificationService: NotificationService,
+    private readonly menu: MenuController,
+    private readonly modals: ModalController,
+    private readonly alerts: AlertController,
+    private readonly loginScreen: LoginScreen,
+    @Inject(BROWSER) private readonly browser: BrowserPort,
+    @Inject(MAIL) private readonly mail: MailPort,
   ) {
     void this.lifecycle.ready().then(() => {
       this.hideSplashScreen();
@@ -134,9 +172,101 @@ export class MyApp implements OnInit {
     this.splashScreen.hide();
   }
 
-  /** The rating prompt; the rating screen itself comes with the rating feature. */
+  gotoLogin(): void {
+    void this.menu.close();
+    this.loginScreen
+      .open()
+      .catch((error: unknown) => console.error('could not open the login screen', error));
+  }
+
+  /** The menu stays open and shows the signed-out entries at once. */
+  skyvaneLogOut(): void {
+    this.authService.logout();
+  }
+
+  openSettingsPage(): void {
+    void this.menu.close();
+    openSettingsPage(this.modals).catch((error: unknown) =>
+      console.error('could not open the settings screen', error),
+    );
+  }
+
+  /**
+   * "Submit a Weather Report". The spotter report screen is not in the app yet: until it is,
+   * the entry opens nothing and the menu stays open. Once it is, this closes the menu and
+   * opens it.
+   */
+  openSpotterPage(): void {
+    // The spotter report screen opens here.
+  }
+
   presentRateAppDialog(): void {
-    console.log('rating prompt requested');
+    void this.showDialog({
+      header: 'Rate App',
+      message: 'Would you like to rate our App?',
+      buttons: [
+        { text: 'Not Now', role: 'cancel' },
+        { text: 'Yes', handler: () => this.openRatingPage() },
+      ],
+    });
+  }
+
+  /**
+   * The rating prompt's "Yes": closes the menu. The rating screen is not in the app yet; once
+   * it is, it opens here.
+   */
+  openRatingPage(): void {
+    void this.menu.close();
+  }
+
+  /**
+   * Seven taps on the version line without a reset between them ask to switch the developer
+   * menu. Every tap starts its own reset, so the seven must come within 3 s of the first.
+   */
+  incrementDevCounter(): void {
+    setTimeout(() => (this.devCounter = 0), DEV_COUNTER_RESET_MS);
+    if (this.devCounter === DEV_COUNTER_TAPS) {
+      this.presentDevMenuConfirm();
+    } else {
+      this.devCounter++;
+    }
+  }
+
+  dispAuthSubject(): void {
+    this.createAlert('Token.Subject', this.authService.getSub() ?? 'No token: not signed in.');
+  }
+
+  dispUUID(): void {
+    this.device
+      .uuid()
+      .then((uuid) => this.createAlert('Device UUID', uuid))
+      .catch((error: unknown) => console.error('could not read the device UUID', error));
+  }
+
+  toggleDataMode(): void {
+    this.settingsService.toggleDataMode();
+  }
+
+  /** A dialog with the title, the text below it and one "OK". */
+  createAlert(title: string, text: string): void {
+    void this.showDialog({ header: title, subHeader: text, buttons: ['OK'] });
+  }
+
+  /** A link entry: its page opens in a browser over the app; the menu stays open. */
+  openLink(event: Event, address: string | undefined): void {
+    event.preventDefault();
+    if (!address) {
+      return;
+    }
+    this.browser
+      .openInApp(address)
+      .catch((error: unknown) => console.error('could not open ' + address, error));
+  }
+
+  /** "Send Feedback": the user writes and sends the prepared mail from the composer. */
+  sendFeedback(event: Event): void {
+    event.preventDefault();
+    this.mail.compose(this.feedbackLink);
   }
 
   checkForAds(): void {
@@ -188,9 +318,14 @@ export class MyApp implements OnInit {
         this.locPermissionCheckLoop();
       }
     });
+    this.platformName = this.device.platform() === 'ios' ? 'ios' : 'android';
+    this.feedbackLink = feedbackMailto(CONFIG.supportEmail, this.platformName, this.version);
     this.device
       .appVersion()
-      .then((version) => (this.version = version))
+      .then((version) => {
+        this.version = version;
+        this.feedbackLink = feedbackMailto(CONFIG.supportEmail, this.platformName, version);
+      })
       .catch((error: unknown) => console.error('could not read the app version', error));
     this.admobid = chooseAdUnit(this.device.userAgent(), CONFIG.admob);
     void this.countAppOpening();
@@ -213,6 +348,7 @@ export class MyApp implements OnInit {
       if (record.authenticated) {
         this.isLoggedIntoSkyvane = true;
         this.skyvaneAccount = record.account;
+        this.accountName = accountName(record.account);
       } else {
         this.isLoggedIntoSkyvane = false;
       }
@@ -221,6 +357,27 @@ export class MyApp implements OnInit {
 
     this.geolocationService.startTracking();
     this.notificationService.start();
+  }
+
+  /** "Cancel" (or a tap beside the dialog) switches the developer menu off, "OK" on. */
+  private presentDevMenuConfirm(): void {
+    void this.showDialog({
+      header: 'Enable Dev Menu?',
+      subHeader: DEV_MENU_WARNING,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => this.settingsService.devMode(false) },
+        { text: 'OK', handler: () => this.settingsService.devMode(true) },
+      ],
+    });
+  }
+
+  private async showDialog(options: AlertOptions): Promise<void> {
+    try {
+      const dialog = await this.alerts.create(options);
+      await dialog.present();
+    } catch (error) {
+      console.error('could not show the dialog', error);
+    }
   }
 
   private async countAppOpening(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { AD_BANNER } from './ad-banner/ad-banner.port';
-import { NativeAdBanner } from './ad-banner/ad-banner.adapter';
+import { chooseAdBanner } from './ad-banner/ad-banner.page';
 import { BACKGROUND_LOCATION } from './background-location/background-location.port';
 import { NativeBackgroundLocation } from './background-location/background-location.adapter';
 import { BROWSER } from './browser/browser.port';
@@ -46,7 +46,7 @@ export function providePlatform(): Provider[] {
     { provide: SPLASH_SCREEN, useExisting: CapacitorSplashScreen },
     { provide: STATUS_BAR, useExisting: CapacitorStatusBar },
     { provide: PUSH, useFactory: choosePush },
-    { provide: AD_BANNER, useExisting: NativeAdBanner },
+    { provide: AD_BANNER, useFactory: chooseAdBanner },
     { provide: NOTIFICATION_PERMISSION, useExisting: DeviceNotificationPermission },
     { provide: LIFECYCLE, useExisting: IonicLifecycle },
   ];

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertNotificationComponent } from './alert-notification';
-import { SignInScreen } from './sign-in-screen';
+import { LoginScreen } from '../../sdk/pages/login/login-screen';
 
 function render(kind: string | undefined) {
   const signIn = { open: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({ providers: [{ provide: SignInScreen, useValue: signIn }] });
+  TestBed.configureTestingModule({ providers: [{ provide: LoginScreen, useValue: signIn }] });
   const fixture = TestBed.createComponent(AlertNotificationComponent);
   if (kind !== undefined) {
     fixture.componentRef.setInput('notification', kind);

@@ -5,7 +5,7 @@ import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl } from '../../core/web-address';
 import { NoticeKind, noticeKind } from './notice-kinds';
-import { SignInScreen } from './sign-in-screen';
+import { LoginScreen } from '../../sdk/pages/login/login-screen';
 
 /** A notice in the shape of an alert card: all clear, sign in, or not monitored. */
 @Component({
@@ -21,7 +21,7 @@ export class AlertNotificationComponent implements OnInit {
   notice: NoticeKind = noticeKind(undefined);
   image = '';
 
-  constructor(private readonly signIn: SignInScreen) {
+  constructor(private readonly signIn: LoginScreen) {
     registerAppIcons();
   }
 

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Config } from '@ionic/angular/config';
 import { usesTextCloseControl } from '../../core/close-control';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerAppIcons } from '../../core/icon-names';
 
 /**
  * The close control at the start of a modal screen's toolbar: a text in the iOS look
@@ -27,4 +28,8 @@ export class ModalCloseComponent {
   @Input() label = 'Back';
   @Output() readonly closed = new EventEmitter<void>();
   readonly textClose = usesTextCloseControl(inject(Config));
+
+  constructor() {
+    registerAppIcons();
+  }
 }

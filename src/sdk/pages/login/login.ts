@@ -1,0 +1,97 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalCloseComponent } from '../../../components/modal-close/modal-close';
+import { AuthService, LoginForm } from '../../services/auth.service';
+
+export const LOGIN_ERROR = 'Login Error';
+
+type Field = keyof LoginForm;
+
+/** Signs the user in to a Skyvane account with an e-mail address and a password. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+  imports: [
+    ModalCloseComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+})
+export class LoginPage {
+  /** What is typed, as typed. Both fields are required. */
+  readonly authForm: LoginForm = { email: '', password: '' };
+  /** Fields the user has left once: only those are marked when empty. */
+  readonly touched: Record<Field, boolean> = { email: false, password: false };
+  /**
+   * This screen's own modal. A sign-in may succeed after the user closed the screen and opened
+   * another one: closing then must not close that other screen.
+   */
+  private readonly ownModal: { dismiss(): Promise<boolean> } | null = inject(IonModalToken, {
+    optional: true,
+  });
+
+  constructor(
+    private readonly authService: AuthService,
+    private readonly modals: ModalController,
+    private readonly toasts: ToastController,
+  ) {}
+
+  typed(field: Field, value: string | null | undefined): void {
+    this.authForm[field] = value ?? '';
+  }
+
+  left(field: Field): void {
+    this.touched[field] = true;
+  }
+
+  /** A required field is marked once the user has left it empty. */
+  missing(field: Field): boolean {
+    return this.touched[field] && this.authForm[field] === '';
+  }
+
+  /** The required marks do not hold a submit back: an empty form goes out and is refused. */
+  submit(): void {
+    void this.skyvaneLogin({ ...this.authForm });
+  }
+
+  /** The values go out exactly as typed; any failure gives the same toast. */
+  async skyvaneLogin(form: LoginForm): Promise<void> {
+    try {
+      await this.authService.login({ email: form.email, password: form.password });
+    } catch {
+      await this.errorToast(LOGIN_ERROR);
+      return;
+    }
+    this.close();
+  }
+
+  async errorToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000 });
+    await toast.present();
+  }
+
+  close(): void {
+    (this.ownModal ?? this.modals)
+      .dismiss()
+      .catch((error: unknown) => console.error('ERROR POPPING', error));
+  }
+}
