@@ -2,17 +2,29 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsoleErrors } from './fixtures';
-import { allowTestHooks, confirmDialog, expectDialog, openThroughHook } from './support/screens';
+import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
+import { confirmDialog, expectDialog } from './support/screens';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
 const rating = (page: Page) => page.locator('page-rate-app');
 
-async function openRating(page: Page, url: string): Promise<void> {
-  await allowTestHooks(page);
-  await page.goto(url);
-  await openThroughHook(page, 'openRateApp');
+/** "Yes" to the rating prompt, and the rating screen is there. */
+async function acceptPrompt(page: Page): Promise<void> {
+  const prompt = page.locator('ion-alert');
+  await expect(prompt.locator('.alert-title')).toHaveText('Rate App');
+  await prompt.locator('button', { hasText: 'Yes' }).click();
+  await expect(prompt).toHaveCount(0);
   await expect(rating(page).locator('h2')).toHaveText('Please Rate our App');
+}
+
+/** Opens the rating screen as a user does: the menu's "Rate My App", then "Yes". */
+async function openRating(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await openMenu(page);
+  await menuEntry(page, 'Rate My App').click();
+  await acceptPrompt(page);
+  await expectMenuOpen(page, false);
 }
 
 async function rate(page: Page, stars: number): Promise<void> {
@@ -156,6 +168,17 @@ test.describe('rating screen', () => {
     await expect(rating(page).locator('.feedback-view')).toBeVisible();
     // The browser tests run as an Android phone.
     await expect.poll(() => opened).toStrictEqual(['market://details?id=app.ostrel']);
+  });
+
+  test('"Yes" to the prompt of the seventh start opens the rating screen', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appOpeningCount', '6'));
+    await page.goto(appUrl);
+    await acceptPrompt(page);
+    await rate(page, 5);
+    await expect(rating(page).locator('.submit-rating')).toHaveText('Submit Rating');
   });
 
   test('back from the feedback form keeps score and text; closing sends nothing', async ({

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { Backend, expect, signInDemo, test, watchConsoleErrors } from './fixtures';
-import { allowTestHooks, confirmDialog, expectDialog, openThroughHook } from './support/screens';
+import { Backend, expect, test, watchConsoleErrors } from './fixtures';
+import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
+import { confirmDialog, expectDialog } from './support/screens';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const OKC = { latitude: 35.4676, longitude: -97.5164 };
@@ -12,14 +13,15 @@ test.use({ geolocation: OKC, permissions: ['geolocation'] });
 
 const spotter = (page: Page) => page.locator('page-spotter');
 
-/** Opens the spotter screen once the device's position has been named. */
+/** Opens the spotter screen from the side menu once the device's position has been named. */
 async function openSpotter(page: Page, url: string, { located = true } = {}): Promise<void> {
-  await allowTestHooks(page);
   await page.goto(url);
   if (located) {
     await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
   }
-  await openThroughHook(page, 'openSpotter');
+  await openMenu(page);
+  await menuEntry(page, 'Submit a Weather Report').click();
+  await expectMenuOpen(page, false);
   await expect(spotter(page).locator('.condition')).toHaveCount(9);
 }
 
@@ -172,8 +174,9 @@ test.describe('spotter report screen', () => {
     page,
     appUrl,
     backend,
+    signIn,
   }) => {
-    await signInDemo(page, backend);
+    await signIn();
     await openSpotter(page, appUrl);
     await choose(page, 'Other');
     await describe(page, 'Pea sized');

@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { DEMO_HOME, FREE_PORTS, seedAlertsOverHome, signInDemo, steer } from '../e2e/fixtures';
+import { DEMO_HOME, FREE_PORTS, seedAlertsOverHome, steer } from '../e2e/fixtures';
+import { menuEntry, openMenu, signInThroughMenu } from '../e2e/support/app-screens';
 import { findChromium } from '../e2e/support/chromium';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 
@@ -72,6 +73,18 @@ async function feed(page: Page): Promise<void> {
   });
 }
 
+/** The settings screen of a signed-in user, opened from the side menu. */
+async function settingsScreen(page: Page): Promise<void> {
+  await page.locator('page-dashboard ion-content.dashboard').evaluate(async (element) => {
+    await (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(
+      0,
+    );
+  });
+  await openMenu(page);
+  await menuEntry(page, 'Settings').click();
+  await page.locator('page-settings ion-toggle').first().waitFor();
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const backend = await startLocalBackend({ ports: FREE_PORTS, quiet: true });
@@ -118,8 +131,8 @@ async function main(): Promise<void> {
       (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = config;
     }, appConfigFor(backend.origins));
     const page = await context.newPage();
-    await signInDemo(page, local);
     await page.goto(`${app.url}/?ionic:mode=ios`);
+    await signInThroughMenu(page, backend.demo);
 
     await alertsOnDashboard(page);
     await save(page, 1);
@@ -130,6 +143,8 @@ async function main(): Promise<void> {
     await save(page, 3);
     await feed(page);
     await save(page, 4);
+    await settingsScreen(page);
+    await save(page, 5);
   } finally {
     await browser.close();
     await app.close();

@@ -11,9 +11,9 @@ if (CONFIG.serviceWorker) {
 }
 
 bootstrapApplication(MyApp, appConfig)
-  .then((app) => {
+  .then(() => {
     if (CONFIG.testHooks) {
-      installTestHooks(app.injector);
+      installTestHooks();
     }
   })
   .catch((error: unknown) => console.error(error));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
-type Hook = 'openIntro' | 'openSpotter' | 'openRateApp';
+type Hook = 'openIntro';
 
 /** Lets the page's tests open screens directly, through the app's test hooks. */
 export async function allowTestHooks(page: Page): Promise<void> {

@@ -3,13 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SettingsService } from '../sdk/services/settings.service';
-import { DialogRecorder } from '../testing/dialog-recorder';
+import { FakeDialogs } from '../testing/dialogs.fake';
 import { ApiClient } from './apiclient';
 
 const BASE = 'http://prod.test';
 
 function start() {
-  const dialogs = new DialogRecorder();
+  const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

@@ -9,7 +9,7 @@ import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
 import { SettingsService } from '../../sdk/services/settings.service';
-import { DialogRecorder } from '../../testing/dialog-recorder';
+import { FakeDialogs } from '../../testing/dialogs.fake';
 import { SpotterPage } from './spotter';
 
 const BASE = 'http://prod.test';
@@ -30,7 +30,7 @@ const SPRINGFIELD: Site = {
 
 function render(location: Site | null = SPRINGFIELD, mode = 'ios') {
   const platform = new FakePlatform();
-  const dialogs = new DialogRecorder();
+  const dialogs = new FakeDialogs();
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -193,7 +193,7 @@ describe('SpotterPage', () => {
     await settle();
     expect(dialogs.shown[0].backdropDismiss).toBe(false);
     expect(modals.dismiss).not.toHaveBeenCalled();
-    dialogs.tap('OK');
+    dialogs.press('OK');
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -249,7 +249,7 @@ describe('SpotterPage', () => {
     }
     await settle();
     expect(dialogs.texts()).toStrictEqual([['Invalid Input', 'Server Error.']]);
-    dialogs.tap('OK');
+    dialogs.press('OK');
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect([page.selected, page.other, page.photo !== null]).toStrictEqual([
       'Other',
