@@ -245,9 +245,11 @@ test.describe('spotter report screen', () => {
     await openSpotter(page, appUrl);
     const chooser = page.waitForEvent('filechooser');
     await spotter(page).locator('.camera-tile').click();
-    await (await chooser).setFiles([]);
+    // The browser tells a closed picker by a "cancel" event on its file input.
+    await (await chooser).element().dispatchEvent('cancel');
     await expect(spotter(page).locator('.camera-tile.selected')).toHaveCount(1);
     await expect(spotter(page).locator('.camera-tile')).toContainText('Attach a photo');
+    await expect(page.locator('input[type="file"]')).toHaveCount(0);
   });
 
   test.describe('without a known position', () => {

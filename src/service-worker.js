@@ -47,14 +47,14 @@ self.addEventListener('fetch', (event) => {
             ) {
               cache
                 .put(event.request, response.clone())
-                .catch((error) => console.error('  Read-through caching failed:', error));
+                .catch((error) => console.warn('  Read-through caching failed:', error));
             }
             return response;
           });
         }),
       )
       .catch((error) => {
-        console.error('  Read-through caching failed:', error);
+        console.warn('  Read-through caching failed:', error);
         throw error;
       }),
   );
