@@ -4,7 +4,6 @@ import {
   DEMO_HOME,
   expect,
   seedAlertsOverHome,
-  signInDemo,
   test,
   watchConsoleErrors,
 } from './fixtures';
@@ -46,6 +45,7 @@ test('every map keeps its pins, areas and overlays through a session of screens 
   page,
   appUrl,
   backend,
+  signIn,
 }) => {
   test.setTimeout(60_000);
   const errors = watchConsoleErrors(page);
@@ -58,7 +58,7 @@ test('every map keeps its pins, areas and overlays through a session of screens 
       radiusKm: 40,
     },
   ]);
-  await signInDemo(page, backend);
+  await signIn();
   // The app's own 60-second timer, run forward by the test.
   await page.clock.install();
   await page.goto(appUrl);
