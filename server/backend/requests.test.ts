@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFixture, FIXED_NOW, TEST_SETTINGS } from '../testing/backend-fixture';
+import {
+  refusesMalformedRequests,
+  type Refusal,
+  type RequestCases,
+} from '../testing/malformed-requests';
 
 const f = createFixture();
 afterAll(() => f.close());
@@ -26,20 +31,13 @@ beforeAll(async () => {
 });
 
 /** Sends with a valid token, so that only the body can be at fault. */
-async function send(action: string, body: unknown): Promise<{ status: number; message: string }> {
+async function send(action: string, body: unknown): Promise<Refusal> {
   const response = await f.action(action, body, { token });
   return { status: response.statusCode, message: response.json().message };
 }
 
-interface ActionTable {
-  action: string;
-  /** A request the app sends; every member of it is required. */
-  good: Record<string, unknown>;
-  /** Values of the wrong kind, and lists with one bad item among good ones. */
-  bad: [what: string, body: Record<string, unknown> | string, message: string][];
-}
-
-const TABLES: ActionTable[] = [
+/** Per action: a request the app sends, in which every member is required, and its own bad cases. */
+const TABLES: ({ action: string } & Pick<RequestCases, 'good' | 'bad'>)[] = [
   {
     action: 'Login',
     good: { email: 'demo@skyvane.local', password: TEST_SETTINGS.demoPassword },
@@ -265,50 +263,7 @@ const TABLES: ActionTable[] = [
 ];
 
 describe.each(TABLES)('$action', ({ action, good, bad }) => {
-  it('takes the request the app sends', async () => {
-    expect((await send(action, good)).status).toBe(200);
-  });
-
-  const members = Object.keys(good);
-  it.each(members)("refuses a request without '%s', naming it", async (member) => {
-    const before = stored();
-    const { [member]: _left, ...body } = good;
-    expect(await send(action, body)).toEqual({
-      status: 400,
-      message: `member '${member}' is missing`,
-    });
-    expect(stored()).toBe(before);
-  });
-
-  it.each(members)("refuses '%s' as null, naming it", async (member) => {
-    const before = stored();
-    const response = await send(action, { ...good, [member]: null });
-    expect(response.status).toBe(400);
-    expect(response.message).toMatch(new RegExp(`^member '${member}' must be .+, not null$`));
-    expect(stored()).toBe(before);
-  });
-
-  it('refuses a member it does not know, and names the ones it does', async () => {
-    expect(await send(action, { ...good, colour: 'red' })).toEqual({
-      status: 400,
-      message: `member 'colour' is unknown (the members are ${members.join(', ')})`,
-    });
-  });
-
-  it.each([
-    ['a list', JSON.stringify([good]), 'request body must be a JSON object, not a list of 1 item'],
-    ['null', 'null', 'request body must be a JSON object, not null'],
-    ['a text', '"Skyvane"', 'request body must be a JSON object, not a text'],
-    ['nothing', '', 'request body must be a JSON object, not empty'],
-  ])('refuses %s for the body', async (_what, body, message) => {
-    expect(await send(action, body)).toEqual({ status: 400, message });
-  });
-
-  it.each(bad)('refuses %s', async (_what, body, message) => {
-    const before = stored();
-    expect(await send(action, body)).toEqual({ status: 400, message });
-    expect(stored()).toBe(before);
-  });
+  refusesMalformedRequests({ send: (body) => send(action, body), good, bad, stored });
 });
 
 describe('SendSpotterReport as a photo upload', () => {
