@@ -101,12 +101,12 @@ const TABLES: ({ url: string } & Omit<RequestCases, 'send' | 'stored'>)[] = [
   {
     url: '/_control/prod/messages',
     good: {
-      id: 'upgrade',
+      id: 'storm-season',
       type: 'modal',
-      title: 'New version',
-      content: 'Please update',
-      link: 'https://example.test/store',
-      linkDescription: 'Update',
+      title: 'Storm season is here',
+      content: 'Check your locations',
+      link: 'https://example.test/season',
+      linkDescription: 'Read more',
       closeable: false,
       icon: 'alert',
       data: { k: 1 },
