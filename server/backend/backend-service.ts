@@ -43,29 +43,18 @@ async function readUpload(
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({
-          fieldName: part.fieldname,
-          fileName: part.filename,
-          mimeType: part.mimetype,
-          data,
-        });
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      files.push({
+        fieldName: part.fieldname,
+        fileName: part.filename,
+        mimeType: part.mimetype,
+        data,
+      });
+    } else {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
-  } catch (error) {
-    const { code, message } = error as { code?: string; message?: string };
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ClientError(413, `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
-    }
-    throw new ClientError(
-      400,
-      `the upload could not be read: ${message ?? 'malformed multipart body'}`,
-    );
   }
   if (request.recorded) {
     request.recorded.body = {
@@ -89,7 +78,17 @@ async function uploadInput(
   if (!action.form) {
     throw new ClientError(415, `action '${action.name}' takes a JSON body, not a file upload`);
   }
-  const { fields, files } = await readUpload(request);
+  const { fields, files } = await readUpload(request).catch(
+    (error: { code?: string; message?: string }) => {
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new ClientError(413, `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
+      }
+      throw new ClientError(
+        400,
+        `the upload could not be read: ${error.message ?? 'malformed multipart body'}`,
+      );
+    },
+  );
   return { request: parseInput(action.form, fields, FORM), upload: { files } };
 }
 

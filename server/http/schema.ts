@@ -134,7 +134,7 @@ export const flag = v.boolean(expecting('true or false'));
 export const latitude = numberIn(-90, 90);
 export const longitude = numberIn(-180, 180);
 
-/** A number sent as the text of a form field or a query parameter: "35.47", "-97", "1e3". */
+/** A number sent as the text of a form field: "35.47", "-97", "1e3"; then checked by `then`. */
 export function numberText<const S extends v.GenericSchema<number>>(then: S) {
   const what = 'a number in decimal digits';
   return v.pipe(
@@ -184,7 +184,7 @@ function pathOf(issue: Issue): string {
 }
 
 /** The one-line explanation of the first thing wrong with a request. */
-export function explain(issue: Issue, subject: Subject = BODY): string {
+function explain(issue: Issue, subject: Subject = BODY): string {
   const path = pathOf(issue);
   if (path !== '') {
     return `${subject.part} '${path}' ${issue.message}`;
