@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFixture, FIXED_NOW, TEST_SETTINGS } from '../testing/backend-fixture';
-import {
-  refusesMalformedRequests,
-  type Refusal,
-  type RequestCases,
-} from '../testing/malformed-requests';
+import { refusesMalformedRequests, type RequestCases } from '../testing/malformed-requests';
 
 const f = createFixture();
 afterAll(() => f.close());
@@ -31,7 +27,7 @@ beforeAll(async () => {
 });
 
 /** Sends with a valid token, so that only the body can be at fault. */
-async function send(action: string, body: unknown): Promise<Refusal> {
+async function send(action: string, body: unknown) {
   const response = await f.action(action, body, { token });
   return { status: response.statusCode, message: response.json().message };
 }

@@ -1,30 +1,19 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFixture } from '../testing/backend-fixture';
 import {
+  callJson,
   refusesMalformedRequests,
-  type Refusal,
   type RequestCases,
 } from '../testing/malformed-requests';
 
 const f = createFixture();
 afterAll(() => f.close());
 beforeEach(async () => {
-  await f.inject('control', { method: 'POST', url: '/_control/reset' });
+  await control('POST', '/_control/reset');
 });
 
-async function control(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Refusal> {
-  const response = await f.inject('control', {
-    method,
-    url,
-    ...(body === undefined
-      ? {}
-      : {
-          headers: { 'content-type': 'application/json' },
-          payload: typeof body === 'string' ? body : JSON.stringify(body),
-        }),
-  });
-  return { status: response.statusCode, message: response.json().message };
-}
+const control = (method: 'GET' | 'POST', url: string, body?: unknown) =>
+  callJson(f, 'control', method, url, body);
 
 /** Everything a control call can change. */
 function stored(): string {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFixture } from '../testing/backend-fixture';
-import { refusesMalformedRequests } from '../testing/malformed-requests';
+import { callJson, refusesMalformedRequests } from '../testing/malformed-requests';
 
 const f = createFixture();
 afterAll(() => f.close());
@@ -8,15 +8,7 @@ afterAll(() => f.close());
 const APP_ID = '00000000-0000-4000-8000-000000000001';
 
 describe('POST /push/register', () => {
-  const register = async (body: unknown) => {
-    const response = await f.inject('push', {
-      method: 'POST',
-      url: '/push/register',
-      headers: { 'content-type': 'application/json' },
-      payload: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    return { status: response.statusCode, message: response.json().message };
-  };
+  const register = (body: unknown) => callJson(f, 'push', 'POST', '/push/register', body);
 
   refusesMalformedRequests({
     send: register,

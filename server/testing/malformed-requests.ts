@@ -1,8 +1,31 @@
 import { expect, it } from 'vitest';
+import type { ServiceKey } from '../local-backend';
+import type { Fixture } from './backend-fixture';
 
 export interface Refusal {
   status: number;
   message: string;
+}
+
+/** A JSON call to one stand-in (a raw text body is sent as it stands), as its status and message. */
+export async function callJson(
+  fixture: Fixture,
+  service: ServiceKey,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+): Promise<Refusal> {
+  const response = await fixture.inject(service, {
+    method,
+    url,
+    ...(body === undefined
+      ? {}
+      : {
+          headers: { 'content-type': 'application/json' },
+          payload: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+  });
+  return { status: response.statusCode, message: response.json().message };
 }
 
 export interface RequestCases {
