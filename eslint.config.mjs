@@ -9,6 +9,16 @@ const IONIC_ROOT = {
   allowTypeImports: true,
 };
 
+// Stores publish shapes as plain data; only the map view turns them into Leaflet layers.
+const LEAFLET = {
+  name: 'leaflet',
+  message: 'Only the map view (src/sdk/components/map) uses Leaflet: hand it shapes and groups.',
+};
+const DEVICE_SERVICES = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Reach device services through a port in src/platform.',
+};
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
@@ -42,10 +52,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [IONIC_ROOT],
-          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Reach device services through a port in src/platform.' }],
-        },
+        { paths: [IONIC_ROOT, LEAFLET], patterns: [DEVICE_SERVICES] },
       ],
       'no-restricted-globals': ['error', 'localStorage', 'navigator', 'sessionStorage'],
       'no-restricted-properties': [
@@ -57,8 +64,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/sdk/components/map/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [IONIC_ROOT], patterns: [DEVICE_SERVICES] },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT, LEAFLET] }] },
   },
   {
     files: ['**/*.html'],

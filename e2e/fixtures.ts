@@ -26,6 +26,52 @@ export interface Backend {
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
 }
 
+/** Every service of the local backend on a port the system picks. */
+export const FREE_PORTS = {
+  prod: 0,
+  dev: 0,
+  mapbox: 0,
+  aeris: 0,
+  flickr: 0,
+  photos: 0,
+  push: 0,
+  control: 0,
+};
+
+/** Calls a local backend's control API; an error status throws with the answer's text. */
+export function controlApi(origin: string): Backend['control'] {
+  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(origin + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    }
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+}
+
+/** A running local backend, steered through its control API. */
+export function steer(running: Pick<Backend, 'origins' | 'demo'>): Backend {
+  const control = controlApi(running.origins.control);
+  return {
+    origins: running.origins,
+    demo: running.demo,
+    control,
+    requests: async (filter = {}) => {
+      const query = new URLSearchParams(filter).toString();
+      const answer = await control<{ requests: RecordedRequest[] }>(
+        'GET',
+        `/_control/requests${query ? `?${query}` : ''}`,
+      );
+      return answer.requests;
+    },
+  };
+}
+
 interface WorkerFixtures {
   /** The address of the production build, served for this worker. */
   appUrl: string;
@@ -86,42 +132,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   backend: [
     async ({}, use) => {
-      const ports = {
-        prod: 0,
-        dev: 0,
-        mapbox: 0,
-        aeris: 0,
-        flickr: 0,
-        photos: 0,
-        push: 0,
-        control: 0,
-      };
-      const running = await startLocalBackend({ ports, quiet: true });
-      const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-        const response = await fetch(running.origins.control + path, {
-          method,
-          headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        const text = await response.text();
-        if (!response.ok) {
-          throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-        }
-        return (text ? JSON.parse(text) : undefined) as T;
-      };
-      await use({
-        origins: running.origins,
-        demo: running.demo,
-        control,
-        requests: async (filter = {}) => {
-          const query = new URLSearchParams(filter).toString();
-          const answer = await control<{ requests: RecordedRequest[] }>(
-            'GET',
-            `/_control/requests${query ? `?${query}` : ''}`,
-          );
-          return answer.requests;
-        },
-      });
+      const running = await startLocalBackend({ ports: FREE_PORTS, quiet: true });
+      await use(steer(running));
       await running.close();
     },
     { scope: 'worker' },

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { swipeLeft } from './support/gestures';
 import {
   CustomPlace,
   expect,
@@ -38,16 +39,6 @@ async function activeIndex(page: Page): Promise<number> {
       slide.classList.contains('swiper-slide-active'),
     ),
   );
-}
-
-/** Drags the carousel one page to the left, as a finger would. */
-async function swipeLeft(page: Page): Promise<void> {
-  await page.mouse.move(340, 420);
-  await page.mouse.down();
-  for (const x of [300, 220, 140, 60]) {
-    await page.mouse.move(x, 425);
-  }
-  await page.mouse.up();
 }
 
 test.describe('home carousel', () => {

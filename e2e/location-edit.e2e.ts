@@ -9,6 +9,7 @@ import {
   test,
   watchConsoleErrors,
 } from './fixtures';
+import { expectDialog } from './support/screens';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -51,13 +52,6 @@ async function openEdit(page: Page, name: string): Promise<void> {
   await expect(location.locator('.place-name')).toHaveText(name);
   await location.locator('.edit-button').click();
   await expect(page.locator('page-location-edit ion-title')).toHaveText('Edit Location');
-}
-
-async function expectDialog(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText(title);
-  await expect(dialog.locator('.alert-message')).toHaveText(message);
-  await expect(dialog.locator('button')).toHaveText(['OK']);
 }
 
 async function monitoredPoints(backend: Backend): Promise<string[]> {

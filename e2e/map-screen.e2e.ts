@@ -146,15 +146,19 @@ test.describe('map screen', () => {
     await page.locator('page-alert .small-map').click();
     const map = page.locator('page-map sdk-map');
     await expect(map.locator('path.leaflet-interactive')).toHaveCount(1);
-    // The area fills the view, less the padding: it is neither a speck nor cut off.
+    // The area fills the view, less the padding: it is neither a speck nor cut off. While the
+    // screen slides in, either box may not be laid out yet.
     const fill = async () => {
       const [view, area] = await Promise.all([
         map.boundingBox(),
         map.locator('path.leaflet-interactive').boundingBox(),
       ]);
+      if (!view || !area) {
+        return { share: 0, inside: false };
+      }
       return {
-        share: Math.max(area!.width / view!.width, area!.height / view!.height),
-        inside: area!.x >= view!.x && area!.x + area!.width <= view!.x + view!.width + 1,
+        share: Math.max(area.width / view.width, area.height / view.height),
+        inside: area.x >= view.x && area.x + area.width <= view.x + view.width + 1,
       };
     };
     await expect.poll(async () => (await fill()).share).toBeGreaterThan(0.5);

@@ -265,7 +265,10 @@ test.describe('side menu', () => {
     expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
   });
 
-  test('"Rate My App" asks, and "Yes" closes the menu', async ({ page, appUrl }) => {
+  test('"Rate My App" asks, and "Yes" closes the menu and opens the rating screen', async ({
+    page,
+    appUrl,
+  }) => {
     await page.goto(appUrl);
     await openMenu(page);
     await menuEntry(page, 'Rate My App').click();
@@ -277,10 +280,12 @@ test.describe('side menu', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expectMenuOpen(page, true);
 
+    await expect(page.locator('page-rate-app')).toHaveCount(0);
     await menuEntry(page, 'Rate My App').click();
     await dialog(page).locator('button', { hasText: 'Yes' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expectMenuOpen(page, false);
+    await expect(page.locator('page-rate-app h2')).toHaveText('Please Rate our App');
   });
 
   test('the seventh start asks for a rating once, the eighth does not', async ({

@@ -1,6 +1,7 @@
-// Paints the app's built-in artwork (backgrounds, brand marks, intro illustrations, map-layer
-// tiles, the house ad, the feed avatar) into src/assets. Every image is our own, drawn from
-// seeded noise, so a run always gives the same files.
+// Paints the app's built-in artwork (backgrounds, brand marks, map-layer tiles, the house ad,
+// the feed avatar) into src/assets; the intro's pictures are screenshots of the app itself
+// (scripts/make-intro-images.ts). Every image is our own, drawn from seeded noise, so a run
+// always gives the same files.
 //
 //   npx tsx scripts/generate-app-artwork.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -29,7 +30,6 @@ type RGB = [number, number, number];
 // stand-in's skies are drawn from the same fields.
 
 const fade = (t: number): number => t * t * (3 - 2 * t);
-
 
 const clamp = (v: number, lo = 0, hi = 1): number => Math.min(hi, Math.max(lo, v));
 const smooth = (a: number, b: number, v: number): number => fade(clamp((v - a) / (b - a)));
@@ -971,84 +971,6 @@ function layerTiles(): void {
   wind.png('img/wind.png');
 }
 
-function intro(): void {
-  const size = 360;
-  const scenes = [
-    'background/sunny.jpg',
-    'background/wind.jpg',
-    'background/dash.jpg',
-    'background/overcast.jpg',
-    'background/snow.jpg',
-  ];
-  scenes.forEach((scene, index) => {
-    const sky = fromScene(paintScene(size, size, BACKGROUNDS[scene]));
-    const card = (x: number, y: number, w: number, h: number, bar: string): void => {
-      sky.roundRect(x + 3, y + 5, w, h, 16, [0, 0, 0], 0.25);
-      sky.roundRect(x, y, w, h, 16, [255, 255, 255], 0.94);
-      sky.roundRect(x, y, w, 12, 6, hex(bar));
-    };
-    const line = (x: number, y: number, w: number, alpha = 0.5): void =>
-      sky.roundRect(x, y, w, 9, 4.5, hex('#3b4a5a'), alpha);
-    const pin = (x: number, y: number, color: string): void => {
-      sky.circle(x, y, 14, hex(color));
-      sky.shape(
-        [x - 14, y, x + 14, y + 28],
-        (px, py) => Math.abs(px - x) - (1 - (py - y) / 26) * 12,
-        hex(color),
-      );
-      sky.circle(x, y, 5.5, [255, 255, 255]);
-    };
-    if (index === 0) {
-      card(50, 90, 260, 86, '#DD4444');
-      line(70, 122, 180);
-      line(70, 142, 120, 0.3);
-      card(50, 196, 260, 86, '#FFAA44');
-      line(70, 228, 200);
-      line(70, 248, 100, 0.3);
-    } else if (index === 1) {
-      sky.roundRect(60, 70, 240, 220, 20, hex('#dfe8ef'), 0.95);
-      sky.shape(
-        [60, 70, 300, 290],
-        (x, y) => (fbm(x / 70, y / 70, 3, 2) > 0.5 ? -1 : 1),
-        hex('#c5d6b0'),
-        0.9,
-      );
-      sky.shape(
-        [110, 120, 250, 240],
-        (x, y) => Math.hypot((x - 180) / 1.3, y - 180) - 48 + fbm(x / 20, y / 20, 3, 9) * 20,
-        hex('#FFAA44'),
-        0.55,
-      );
-      pin(150, 150, '#1f4e79');
-      pin(220, 200, '#1f4e79');
-    } else if (index === 2) {
-      card(60, 70, 240, 220, '#1f4e79');
-      sky.roundRect(80, 96, 200, 100, 10, hex('#86b7e3'));
-      sky.circle(230, 130, 20, hex('#ffd54a'));
-      for (let i = 0; i < 5; i++) {
-        const h = 20 + ((i * 37) % 50);
-        sky.roundRect(90 + i * 38, 270 - h, 22, h, 6, hex('#5b8fc7'));
-      }
-    } else if (index === 3) {
-      card(50, 80, 230, 90, '#1f4e79');
-      line(70, 112, 170);
-      line(70, 132, 120, 0.3);
-      card(90, 190, 220, 90, '#1f4e79');
-      line(110, 222, 160);
-      line(110, 242, 90, 0.3);
-    } else {
-      card(60, 80, 240, 200, '#1f4e79');
-      for (let i = 0; i < 3; i++) {
-        const y = 118 + i * 52;
-        line(82, y, 110);
-        sky.roundRect(222, y - 8, 56, 26, 13, hex(i === 1 ? '#b8c2cc' : '#34c759'));
-        sky.circle(i === 1 ? 236 : 264, y + 5, 10, [255, 255, 255]);
-      }
-    }
-    sky.png(`img/intro/intro${index + 1}.png`);
-  });
-}
-
 function houseAd(): void {
   const ad = fromScene(paintScene(640, 200, BACKGROUNDS['background/dash.jpg']));
   ad.roundRect(0, 0, 640, 200, 0, [8, 16, 30], 0.35);
@@ -1079,7 +1001,6 @@ function main(): void {
   }
   brand();
   layerTiles();
-  intro();
   houseAd();
 }
 

@@ -104,8 +104,9 @@ describe('push channel', () => {
       title: 'Held',
       body: 'for later',
     });
+    // A parameter of the channel's own address rides along and changes nothing.
     const stream = await fetch(
-      `${backend.origins.push}/push/stream?appId=${appId}&deviceId=phone-2`,
+      `${backend.origins.push}/push/stream?appId=${appId}&deviceId=phone-2&v=2`,
     );
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const events = readEvents(stream, 2);

@@ -1,5 +1,19 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { installTestHooks } from './app/test-hooks';
+import { CONFIG } from './config/app-config';
+import { registerServiceWorker } from './platform/service-worker/service-worker-registration';
 
-bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));
+// The read-through worker stays off unless the build switches it on.
+if (CONFIG.serviceWorker) {
+  registerServiceWorker();
+}
+
+bootstrapApplication(MyApp, appConfig)
+  .then(() => {
+    if (CONFIG.testHooks) {
+      installTestHooks();
+    }
+  })
+  .catch((error: unknown) => console.error(error));

@@ -2,8 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FaultPlan } from '../http/faults';
 import type { RequestLog } from '../http/request-log';
+import { FORM, parseInput } from '../http/schema';
 import { ClientError, createService, errorBody } from '../http/service';
-import type { ActionContext, UploadedFile } from './actions/action';
+import type { Action, ActionContext, ActionInput, UploadedFile } from './actions/action';
 import { ACTIONS } from './actions/action-table';
 import { bearerToken, type Tokens } from './auth';
 import type { BackendName } from './model';
@@ -55,7 +56,40 @@ async function readUpload(
       fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
   }
+  if (request.recorded) {
+    request.recorded.body = {
+      fields,
+      files: files.map((f) => ({
+        fieldName: f.fieldName,
+        fileName: f.fileName,
+        mimeType: f.mimeType,
+        bytes: f.data.length,
+      })),
+    };
+  }
   return { fields, files };
+}
+
+/** A file upload's request, from its text fields, and its files. */
+async function uploadInput(
+  action: Action,
+  request: FastifyRequest,
+): Promise<Omit<ActionInput<unknown>, 'accountId'>> {
+  if (!action.form) {
+    throw new ClientError(415, `action '${action.name}' takes a JSON body, not a file upload`);
+  }
+  const { fields, files } = await readUpload(request).catch(
+    (error: { code?: string; message?: string }) => {
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new ClientError(413, `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
+      }
+      throw new ClientError(
+        400,
+        `the upload could not be read: ${error.message ?? 'malformed multipart body'}`,
+      );
+    },
+  );
+  return { request: parseInput(action.form, fields, FORM), upload: { files } };
 }
 
 /** The weather-alert backend: every action at POST /v1/actions/<Name>, and its web pages. */
@@ -84,61 +118,45 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
     now: options.now ?? Date.now,
   };
 
+  /** The account of a valid token; none without a header; a 401 for a bad one. */
+  const signedInAccount = async (
+    authorization: string | undefined,
+    bearer: Action['bearer'],
+  ): Promise<string | undefined> => {
+    const token = bearer === 'none' ? undefined : bearerToken(authorization);
+    if (token === undefined) {
+      return undefined;
+    }
+    const accountId = await options.tokens.verify(token);
+    if (!options.state.account(accountId)) {
+      throw new ClientError(401, 'the bearer token names no account');
+    }
+    return accountId;
+  };
+
   app.post<{ Params: { name: string } }>('/v1/actions/:name', async (request, reply) => {
     const action = ACTIONS.get(request.params.name);
     if (!action) {
       throw new ClientError(404, `unknown action '${request.params.name}'`);
     }
-    let accountId: string | undefined;
-    if (action.bearer !== 'none') {
-      const token = bearerToken(request.headers.authorization);
-      if (token !== undefined) {
-        accountId = await options.tokens.verify(token);
-        if (!options.state.account(accountId)) {
-          throw new ClientError(401, 'the bearer token names no account');
-        }
-      } else if (action.bearer === 'required') {
+    const accountId = await signedInAccount(request.headers.authorization, action.bearer);
+    // Without a valid token the body is not read: the 401 is the first thing wrong.
+    const input = async () =>
+      request.isMultipart()
+        ? uploadInput(action, request)
+        : { request: parseInput(action.request, request.body) };
+    let answer: unknown;
+    if (action.bearer === 'required') {
+      if (accountId === undefined) {
         throw new ClientError(
           401,
           `action '${action.name}' needs an Authorization header with a bearer token`,
         );
       }
+      answer = await action.handle(context, { ...(await input()), accountId });
+    } else {
+      answer = await action.handle(context, { ...(await input()), accountId });
     }
-    let body: unknown = request.body;
-    let upload: { files: UploadedFile[] } | undefined;
-    if (request.isMultipart()) {
-      if (!action.multipart) {
-        throw new ClientError(415, `action '${action.name}' takes a JSON body, not a file upload`);
-      }
-      const parsed = await readUpload(request).catch(
-        (error: { code?: string; message?: string }) => {
-          if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new ClientError(
-              413,
-              `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`,
-            );
-          }
-          throw new ClientError(
-            400,
-            `the upload could not be read: ${error.message ?? 'malformed multipart body'}`,
-          );
-        },
-      );
-      body = parsed.fields;
-      upload = { files: parsed.files };
-      if (request.recorded) {
-        request.recorded.body = {
-          fields: parsed.fields,
-          files: parsed.files.map((f) => ({
-            fieldName: f.fieldName,
-            fileName: f.fileName,
-            mimeType: f.mimeType,
-            bytes: f.data.length,
-          })),
-        };
-      }
-    }
-    const answer = await action.handle(context, { body, upload, accountId });
     return reply.code(200).send(answer);
   });
 

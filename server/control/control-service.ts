@@ -1,11 +1,20 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendName } from '../backend/model';
 import type { BackendState } from '../backend/state';
-import { FaultRuleError, validateFaultRule, type FaultPlan } from '../http/faults';
+import type { FaultPlan } from '../http/faults';
 import { SERVICE_NAMES, type RequestLog } from '../http/request-log';
 import { ClientError, errorBody } from '../http/service';
 import type { PushHub } from '../push/push-hub';
-import { alertInput, messageInput, pointInput, postInput, pushInput } from './control-inputs';
+import {
+  alertInput,
+  faultInput,
+  messageInput,
+  pointInput,
+  pointsAccount,
+  postInput,
+  pushInput,
+  requestsFilter,
+} from './inputs';
 
 export interface ControlOptions {
   log: RequestLog;
@@ -55,7 +64,7 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status = error instanceof FaultRuleError ? 400 : (error.statusCode ?? 500);
+    const status = error.statusCode ?? 500;
     void reply
       .code(status)
       .send(errorBody(status, status >= 500 ? 'internal error' : error.message));
@@ -92,30 +101,15 @@ export function createControlService(options: ControlOptions): FastifyInstance {
 
   // Recorded requests
   app.get('/_control/requests', async (request) => {
-    const q = request.query as Record<string, string | undefined>;
-    const after = q['after'] === undefined ? undefined : Number(q['after']);
-    if (after !== undefined && !Number.isFinite(after)) {
-      throw new ClientError(400, "query member 'after' must be a sequence number");
-    }
-    return {
-      lastSeq: options.log.lastSeq,
-      requests: options.log.list({
-        service: q['service'],
-        method: q['method'],
-        action: q['action'],
-        path: q['path'],
-        after,
-      }),
-    };
+    const filter = requestsFilter(request.query);
+    return { lastSeq: options.log.lastSeq, requests: options.log.list(filter) };
   });
   app.delete('/_control/requests', async () => ({ cleared: options.log.clear() }));
 
   // Injected failures
   app.get('/_control/faults', async () => ({ faults: options.faults.list() }));
   app.post('/_control/faults', async (request, reply) =>
-    reply
-      .code(201)
-      .send({ fault: options.faults.add(validateFaultRule(request.body, SERVICE_NAMES)) }),
+    reply.code(201).send({ fault: options.faults.add(faultInput(request.body)) }),
   );
   app.delete('/_control/faults', async () => ({ cleared: options.faults.clear() }));
   app.delete<{ Params: { id: string } }>('/_control/faults/:id', async (request, reply) =>
@@ -214,7 +208,7 @@ export function createControlService(options: ControlOptions): FastifyInstance {
 
   // Points, and what the app reported
   app.get<{ Params: BackendParams }>('/_control/:backend/points', async (request) => {
-    const accountId = (request.query as Record<string, string | undefined>)['accountId'];
+    const accountId = pointsAccount(request.query);
     return {
       points: backendOf(request).points.filter(
         (p) => accountId === undefined || p.accountId === accountId,

@@ -60,6 +60,39 @@ describe('photo search', () => {
     expect(answer).toMatchObject({ stat: 'ok', photos: { photo: [] } });
   });
 
+  const withArea = (area: string) =>
+    f.inject('flickr', {
+      method: 'GET',
+      url:
+        '/services/rest/?format=json&nojsoncallback=1&method=flickr.photos.search&group_id=1463451@N25' +
+        `&api_key=local-flickr-api-key${area}`,
+    });
+  const NEEDED = 'Parameterless searches have been disabled: lat and lon are needed';
+
+  it.each([
+    ['no position', '', NEEDED],
+    ['no longitude', '&lat=35', NEEDED],
+    ['a latitude in words', '&lat=north&lon=-97', NEEDED],
+    ['a repeated latitude', '&lat=35&lat=36&lon=-97', NEEDED],
+    ['a latitude past the pole', '&lat=95&lon=-97', 'Invalid latitude or longitude'],
+    ['a longitude past the date line', '&lat=35&lon=-197', 'Invalid latitude or longitude'],
+  ])('answers fail, code 3, to a search with %s', async (_case, area, message) => {
+    const response = await withArea(area);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ stat: 'fail', code: 3, message });
+  });
+
+  it.each([
+    ['&per_page=2', 2],
+    ['&per_page=0', 100],
+    ['&per_page=lots', 100],
+    ['&per_page=9999', 500],
+    ['', 100],
+  ])('takes the page size of %j as %i', async (perPage, size) => {
+    const response = await withArea(`&lat=35.47&lon=-97.52${perPage}`);
+    expect(response.json().photos.perpage).toBe(size);
+  });
+
   it('refuses a wrong API key', async () => {
     const response = await search(35, -97, 'stolen');
     expect(response.statusCode).toBe(401);

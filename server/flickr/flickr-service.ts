@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import * as v from 'valibot';
 import type { Atlas } from '../geo/atlas';
 import { escapeHtml } from '../backend/pages';
+import { queryOf } from '../http/schema';
 import type { ServiceContext } from '../http/service';
 import { createService } from '../http/service';
 import { PHOTOS, photoUrl } from './photo-catalogue';
@@ -20,13 +22,41 @@ function fail(reply: FastifyReply, status: number, code: number, message: string
   return reply.code(status).send({ stat: 'fail', code, message });
 }
 
-const NUMBER = /^-?\d+(\.\d+)?$/;
+const NEEDED = 'Parameterless searches have been disabled: lat and lon are needed';
+
+function coordinate(limit: number) {
+  return v.pipe(
+    v.string(NEEDED),
+    v.regex(/^-?\d+(\.\d+)?$/, NEEDED),
+    v.transform(Number),
+    v.check((value) => Math.abs(value) <= limit, 'Invalid latitude or longitude'),
+  );
+}
+
+/** Where to search, and how many photos to answer; the service clamps a page size it dislikes. */
+const SEARCH_AREA = v.looseObject(
+  {
+    lat: coordinate(90),
+    lon: coordinate(180),
+    per_page: v.fallback(
+      v.pipe(
+        v.string(),
+        v.transform(Number),
+        v.number(),
+        v.minValue(1),
+        v.transform((size) => Math.min(500, size)),
+      ),
+      100,
+    ),
+  },
+  NEEDED,
+);
 
 export function createFlickrService(options: FlickrOptions): FastifyInstance {
   const app = createService(options.context);
 
   app.get('/services/rest/', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
+    const query = queryOf(request.query);
     if (query['api_key'] !== options.apiKey) {
       return fail(reply, 401, 100, 'Invalid API Key (Key has invalid format)');
     }
@@ -44,23 +74,12 @@ export function createFlickrService(options: FlickrOptions): FastifyInstance {
     if (query['group_id'] !== options.groupId) {
       return fail(reply, 400, 2, 'Unknown group');
     }
-    const lat = query['lat'];
-    const lon = query['lon'];
-    if (lat === undefined || lon === undefined || !NUMBER.test(lat) || !NUMBER.test(lon)) {
-      return fail(
-        reply,
-        400,
-        3,
-        'Parameterless searches have been disabled: lat and lon are needed',
-      );
+    const area = v.safeParse(SEARCH_AREA, query, { abortEarly: true });
+    if (!area.success) {
+      return fail(reply, 400, 3, area.issues[0].message);
     }
-    const latitude = Number(lat);
-    const longitude = Number(lon);
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-      return fail(reply, 400, 3, 'Invalid latitude or longitude');
-    }
-    const perPage = Math.max(1, Math.min(500, Number(query['per_page'] ?? 100) || 100));
-    const photos = photosNear(options.atlas(), latitude, longitude, perPage);
+    const { lat, lon, per_page: perPage } = area.output;
+    const photos = photosNear(options.atlas(), lat, lon, perPage);
     return {
       photos: {
         page: 1,

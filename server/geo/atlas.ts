@@ -18,24 +18,59 @@ function loadTopology(file: string): Topology {
   return localRequire(file) as Topology;
 }
 
-function project(ring: readonly Position[]): [number, number][] {
-  return ring.map((p) => [worldX(p[0]), worldY(p[1])]);
+/** A step between two vertices that goes the short way round, across the antimeridian. */
+const crossesAntimeridian = (a: Position, b: Position): boolean => Math.abs(b[0] - a[0]) > 180;
+
+/**
+ * A ring in world units. Rings that cross the antimeridian (eastern Russia, the Aleutians,
+ * Fiji, Antarctica) step from one edge of the map to the other; drawn straight, such a step is
+ * an edge across the whole world that fills a thin stripe on every tile of its latitudes. So
+ * each step runs up its own edge of the map to the top, across and down the other edge: those
+ * detours cancel out in the even-odd fill and leave each side closed along its own edge.
+ */
+function projectRing(ring: readonly Position[]): [number, number][] {
+  const out: [number, number][] = [];
+  ring.forEach((p, i) => {
+    const point: [number, number] = [worldX(p[0]), worldY(p[1])];
+    const previous = ring[i - 1];
+    if (previous && crossesAntimeridian(previous, p)) {
+      const from = previous[0] > 0 ? 1 : 0;
+      const midY = (worldY(previous[1]) + point[1]) / 2;
+      out.push([from, midY], [from, 0], [1 - from, 0], [1 - from, midY]);
+    }
+    out.push(point);
+  });
+  return out;
+}
+
+/** A line in world units, cut where it crosses the antimeridian. */
+function projectLine(line: readonly Position[]): [number, number][][] {
+  const pieces: [number, number][][] = [[]];
+  line.forEach((p, i) => {
+    if (i > 0 && crossesAntimeridian(line[i - 1], p)) {
+      pieces.push([]);
+    }
+    pieces[pieces.length - 1].push([worldX(p[0]), worldY(p[1])]);
+  });
+  return pieces.filter((piece) => piece.length > 1);
 }
 
 function addRings(index: ChunkIndex, geometry: Geometry | null): void {
   if (!geometry) {
     return;
   }
+  const addLine = (line: readonly Position[]) =>
+    projectLine(line).forEach((piece) => index.addPath(piece));
   if (geometry.type === 'Polygon') {
-    geometry.coordinates.forEach((ring) => index.addPath(project(ring)));
+    geometry.coordinates.forEach((ring) => index.addPath(projectRing(ring)));
   } else if (geometry.type === 'MultiPolygon') {
     geometry.coordinates.forEach((polygon) =>
-      polygon.forEach((ring) => index.addPath(project(ring))),
+      polygon.forEach((ring) => index.addPath(projectRing(ring))),
     );
   } else if (geometry.type === 'LineString') {
-    index.addPath(project(geometry.coordinates));
+    addLine(geometry.coordinates);
   } else if (geometry.type === 'MultiLineString') {
-    geometry.coordinates.forEach((line) => index.addPath(project(line)));
+    geometry.coordinates.forEach(addLine);
   } else if (geometry.type === 'GeometryCollection') {
     geometry.geometries.forEach((g) => addRings(index, g));
   }
@@ -44,7 +79,7 @@ function addRings(index: ChunkIndex, geometry: Geometry | null): void {
 function lonLatRings(rings: [number, number][][]): ChunkIndex {
   const index = new ChunkIndex();
   for (const ring of rings) {
-    index.addPath(project([...ring.map(([lat, lon]) => [lon, lat]), [ring[0][1], ring[0][0]]]));
+    index.addPath(projectRing([...ring.map(([lat, lon]) => [lon, lat]), [ring[0][1], ring[0][0]]]));
   }
   return index;
 }

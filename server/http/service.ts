@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { faultAction, type FaultPlan } from './faults';
+import { queryOf } from './schema';
 import {
   redactAuthorization,
   redactBody,
@@ -134,7 +135,7 @@ export function createService(
       origin: context.origin(),
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, string | string[]>) },
+      query: queryOf(request.query),
       headers: recordedHeaders(request),
       action: context.actionOf?.(path),
     });

@@ -85,6 +85,11 @@ describe('access token', () => {
       '/v4/ostrel.streets/1/0/0.png?access_token=pk.wrong',
       'Invalid Token',
     ],
+    [
+      'the right token twice',
+      `/geocoding/v5/mapbox.places/Tulsa.json?access_token=${TOKEN}&access_token=${TOKEN}`,
+      'Invalid Token',
+    ],
   ])('refuses %s with 401', async (_case, url, message) => {
     const response = await f.inject('mapbox', { method: 'GET', url });
     expect(response.statusCode).toBe(401);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Gazetteer } from '../geo/gazetteer';
 import { parseTile } from '../geo/mercator';
+import { queryOf } from '../http/schema';
 import type { ServiceContext } from '../http/service';
 import { createService } from '../http/service';
 import type { BaseStyle } from '../tiles/base-map';
@@ -35,7 +36,7 @@ export function createMapboxService(options: MapboxOptions): FastifyInstance {
     if (request.method === 'OPTIONS' || reply.sent) {
       return;
     }
-    const token = (request.query as Record<string, unknown>)['access_token'];
+    const token = queryOf(request.query)['access_token'];
     if (token === undefined || token === '') {
       await reply.code(401).send({ message: 'Not Authorized - No Token' });
     } else if (token !== options.accessToken) {

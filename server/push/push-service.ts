@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { expecting, members, parameters, parseInput, QUERY, text } from '../http/schema';
 import type { ServiceContext } from '../http/service';
-import { createService, errorBody } from '../http/service';
+import { ClientError, createService } from '../http/service';
 import { pushIdsFor, type PushHub } from './push-hub';
 
 export interface PushOptions {
@@ -9,7 +11,16 @@ export interface PushOptions {
   hub: PushHub;
 }
 
-const DEVICE_ID = /^[A-Za-z0-9._:-]{1,200}$/;
+const IDS = {
+  appId: text(200),
+  deviceId: v.pipe(
+    v.string(expecting('a text')),
+    v.regex(/^[A-Za-z0-9._:-]{1,200}$/, 'must be 1 to 200 letters, digits or ._:-'),
+  ),
+};
+/** The stream is opened by an EventSource, whose address may carry more than the ids. */
+const STREAM_QUERY = parameters(IDS);
+const REGISTRATION = members(IDS);
 const PING_MS = 15_000;
 
 /**
@@ -21,24 +32,16 @@ export function createPushService(options: PushOptions): FastifyInstance {
   const timer = setInterval(() => options.hub.ping(), PING_MS);
   timer.unref();
 
-  const checkIds = (appId: unknown, deviceId: unknown): string | null => {
-    if (appId !== options.appId) {
-      return 'unknown appId';
+  /** Well-formed ids (else a 400) that name this app (else a 403). */
+  const forThisApp = <Ids extends { appId: string }>(ids: Ids): Ids => {
+    if (ids.appId !== options.appId) {
+      throw new ClientError(403, 'unknown appId');
     }
-    if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId)) {
-      return 'deviceId must be 1 to 200 letters, digits or ._:-';
-    }
-    return null;
+    return ids;
   };
 
   app.get('/push/stream', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const problem = checkIds(query['appId'], query['deviceId']);
-    if (problem) {
-      return reply
-        .code(problem === 'unknown appId' ? 403 : 400)
-        .send(errorBody(problem === 'unknown appId' ? 403 : 400, problem));
-    }
+    const { deviceId } = forThisApp(parseInput(STREAM_QUERY, request.query, QUERY));
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) {
@@ -56,19 +59,13 @@ export function createPushService(options: PushOptions): FastifyInstance {
     if (request.recorded) {
       request.recorded.status = 200;
     }
-    options.hub.connect(query['deviceId'] as string, reply.raw);
+    options.hub.connect(deviceId, reply.raw);
     return reply;
   });
 
-  app.post('/push/register', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const problem = checkIds(body['appId'], body['deviceId']);
-    if (problem) {
-      return reply
-        .code(problem === 'unknown appId' ? 403 : 400)
-        .send(errorBody(problem === 'unknown appId' ? 403 : 400, problem));
-    }
-    return pushIdsFor(body['appId'] as string, body['deviceId'] as string);
+  app.post('/push/register', async (request) => {
+    const { appId, deviceId } = forThisApp(parseInput(REGISTRATION, request.body));
+    return pushIdsFor(appId, deviceId);
   });
 
   app.addHook('preClose', async () => {

@@ -1,4 +1,5 @@
 import type { ChunkIndex } from '../geo/chunk-index';
+import { latOf } from '../geo/mercator';
 
 export const TILE = 256;
 const SUB = 4;
@@ -249,4 +250,48 @@ export function disc(
       }
     }
   }
+}
+
+/** The value of a square grid of `cells` by `cells` at a fractional grid position. */
+export function gridValue(values: Float32Array, cells: number, fx: number, fy: number): number {
+  const gx = Math.min(cells - 2, Math.floor(fx));
+  const gy = Math.min(cells - 2, Math.floor(fy));
+  const tx = fx - gx;
+  const ty = fy - gy;
+  const i = gy * cells + gx;
+  const top = values[i] + (values[i + 1] - values[i]) * tx;
+  const bottom = values[i + cells] + (values[i + cells + 1] - values[i + cells]) * tx;
+  return top + (bottom - top) * ty;
+}
+
+/**
+ * Samples a field that is smooth at the scale of `step` pixels at every `step` pixels of the
+ * tile (grid points on pixel corners), to be read back with `bilinear`.
+ */
+export function sampleField(
+  frame: TileFrame,
+  step: number,
+  field: (wx: number, wy: number, lat: number, lon: number) => number,
+): Float32Array {
+  const cells = TILE / step + 1;
+  const out = new Float32Array(cells * cells);
+  for (let gy = 0; gy < cells; gy++) {
+    const wy = frame.top + (gy * step) / frame.scale;
+    const lat = latOf(wy);
+    for (let gx = 0; gx < cells; gx++) {
+      const wx = frame.left + (gx * step) / frame.scale;
+      out[gy * cells + gx] = field(wx, wy, lat, wx * 360 - 180);
+    }
+  }
+  return out;
+}
+
+/** A sampled field's value at the centre of pixel (px, py), between its grid points. */
+export function bilinear(values: Float32Array, step: number, px: number, py: number): number {
+  return gridValue(
+    values,
+    TILE / step + 1,
+    Math.max(0, (px + 0.5) / step),
+    Math.max(0, (py + 0.5) / step),
+  );
 }

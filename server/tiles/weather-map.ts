@@ -2,7 +2,7 @@ import { latOf, lonOf } from '../geo/mercator';
 import { conditionsAt, type Conditions } from '../weather/forecast-model';
 import { fbm2 } from '../weather/noise';
 import { GLYPH_HEIGHT, layoutText } from './digits-font';
-import { TILE as TILE_SIZE, tileFrame, type TileFrame } from './raster';
+import { bilinear, TILE as TILE_SIZE, tileFrame, type TileFrame } from './raster';
 
 // A module constant: imported bindings are slower to read in the per-pixel loops.
 const TILE = TILE_SIZE;
@@ -53,21 +53,6 @@ function sampleGrid(frame: TileFrame, timeMs: number): SampledGrid {
     }
   }
   return grid;
-}
-
-function interpolate(values: Float32Array, px: number, py: number): number {
-  const fx = (px + 0.5) / SAMPLE;
-  const fy = (py + 0.5) / SAMPLE;
-  const gx = Math.min(GRID - 2, Math.floor(fx));
-  const gy = Math.min(GRID - 2, Math.floor(fy));
-  const tx = fx - gx;
-  const ty = fy - gy;
-  const i = gy * GRID + gx;
-  const a = values[i];
-  const b = values[i + 1];
-  const c = values[i + GRID];
-  const d = values[i + GRID + 1];
-  return (a + (b - a) * tx) * (1 - ty) + (c + (d - c) * tx) * ty;
 }
 
 /** The radar covers the lower 48 and the near coasts, as the national network does. */
@@ -221,7 +206,7 @@ export function renderWeatherTile(
         const i = py * TILE + px;
         const wx = frame.left + (px + 0.5) / frame.scale;
         if (layer === 'radar') {
-          const smooth = interpolate(grid.precip, px, py);
+          const smooth = bilinear(grid.precip, SAMPLE, px, py);
           const coverage = radarCoverage(lat, lonOf(wx));
           if (smooth <= 0.001 || coverage <= 0) {
             continue;
@@ -234,13 +219,13 @@ export function renderWeatherTile(
               smooth + (fbm2(wx * 3000, wy * 3000, 2, 71) - 0.5) * 0.3 * Math.min(1, smooth * 6),
             ),
           );
-          const snow = interpolate(grid.snow, px, py);
-          const mixed = interpolate(grid.mixed, px, py);
+          const snow = bilinear(grid.snow, SAMPLE, px, py);
+          const mixed = bilinear(grid.mixed, SAMPLE, px, py);
           const colour = radarColour(intensity, snow, mixed);
           colour[3] = Math.round(colour[3] * coverage);
           blend(rgba, i, colour);
         } else {
-          const cloud = interpolate(grid.cloud, px, py);
+          const cloud = bilinear(grid.cloud, SAMPLE, px, py);
           // Fine structure on top of the model's cover, so clouds look like clouds from above.
           const texture = fbm2(wx * 2048, wy * 2048, 4, 61);
           const density = Math.max(0, Math.min(1, cloud * 1.25 - 0.25 + (texture - 0.5) * 0.7));

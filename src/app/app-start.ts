@@ -1,3 +1,5 @@
+import { choiceForPhone } from '../core/phone-platform';
+
 /** What one start does with the stored app-opening count. */
 export interface AppOpeningStep {
   /** Show the rating prompt. */
@@ -27,12 +29,5 @@ export function chooseAdUnit(
   userAgent: string,
   units: { android: string; ios: string },
 ): string | undefined {
-  const agent = userAgent.toLowerCase();
-  if (agent.includes('android')) {
-    return units.android;
-  }
-  if (agent.includes('ipod') || agent.includes('iphone') || agent.includes('ipad')) {
-    return units.ios;
-  }
-  return undefined;
+  return choiceForPhone(userAgent, units);
 }

@@ -5,7 +5,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { RateAppPage } from '../pages/rate-app/rate-app';
 import { SettingsPage } from '../pages/settings/settings';
+import { SpotterPage } from '../pages/spotter/spotter';
 import { FakePlatform } from '../platform/platform.fakes';
 import { LoginScreen } from '../sdk/pages/login/login-screen';
 import { AuthService } from '../sdk/services/auth.service';
@@ -316,8 +318,8 @@ describe('MyApp side menu', () => {
     expect(app.devCounter).toBe(0);
   });
 
-  it('the rating prompt: "Not Now" leaves the menu, "Yes" closes it', async () => {
-    const { app, dialogs, menu } = await ready();
+  it('the rating prompt: "Not Now" leaves the menu, "Yes" closes it and opens the rating screen', async () => {
+    const { app, dialogs, menu, modals } = await ready();
     app.presentRateAppDialog();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.last).toMatchObject({
@@ -328,8 +330,17 @@ describe('MyApp side menu', () => {
     expect(dialogs.last!.buttons![0]).toMatchObject({ role: 'cancel' });
     dialogs.press('Not Now');
     expect(menu.open).toBe(true);
+    expect(modals.create).not.toHaveBeenCalled();
     dialogs.press('Yes');
     expect(menu.open).toBe(false);
+    await vi.waitFor(
+      () =>
+        expect(modals.create).toHaveBeenCalledWith({
+          component: RateAppPage,
+          cssClass: 'rate-app-modal',
+        }),
+      { timeout: 5000 },
+    );
   });
 
   it('the seventh start shows the real rating prompt', async () => {
@@ -368,11 +379,13 @@ describe('MyApp side menu', () => {
     );
   });
 
-  it('"Submit a Weather Report" opens nothing yet and leaves the menu open', async () => {
+  it('"Submit a Weather Report" closes the menu and opens the spotter report screen', async () => {
     const { app, menu, modals } = await ready();
     app.openSpotterPage();
-    expect(menu.open).toBe(true);
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(menu.open).toBe(false);
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: SpotterPage }), {
+      timeout: 5000,
+    });
   });
 
   it('the developer dialogs show the token subject and the device UUID', async () => {

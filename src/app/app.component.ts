@@ -34,7 +34,9 @@ import { Account, AuthService } from '../sdk/services/auth.service';
 import { GeolocationService, LocPermissionStatus } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { LoginScreen } from '../sdk/pages/login/login-screen';
+import { openRateAppPage } from '../pages/rate-app/open-rate-app';
 import { openSettingsPage } from '../pages/settings/open-settings';
+import { openSpotterPage as openSpotterScreen } from '../pages/spotter/open-spotter';
 import { chooseAdUnit, nextAppOpeningCount } from './app-start';
 import { feedbackMailto, menuLinks } from './menu-links';
 
@@ -191,13 +193,11 @@ export class MyApp implements OnInit {
     );
   }
 
-  /**
-   * "Submit a Weather Report". The spotter report screen is not in the app yet: until it is,
-   * the entry opens nothing and the menu stays open. Once it is, this closes the menu and
-   * opens it.
-   */
   openSpotterPage(): void {
-    // The spotter report screen opens here.
+    void this.menu.close();
+    openSpotterScreen(this.modals).catch((error: unknown) =>
+      console.error('could not open the spotter report screen', error),
+    );
   }
 
   presentRateAppDialog(): void {
@@ -211,12 +211,12 @@ export class MyApp implements OnInit {
     });
   }
 
-  /**
-   * The rating prompt's "Yes": closes the menu. The rating screen is not in the app yet; once
-   * it is, it opens here.
-   */
+  /** The rating prompt's "Yes": closes the menu and opens the rating screen. */
   openRatingPage(): void {
     void this.menu.close();
+    openRateAppPage(this.modals).catch((error: unknown) =>
+      console.error('could not open the rating screen', error),
+    );
   }
 
   /**

@@ -73,6 +73,18 @@ export interface AppConfig {
 
   /** Credits of the built-in images, by image name (`dash` and the nine condition backgrounds). */
   imageCredits: Record<string, ImageCredit>;
+
+  /**
+   * Whether the start page registers the read-through request worker of the browser build.
+   * Off: as configured, the app serves nothing from that cache.
+   */
+  serviceWorker: boolean;
+
+  /**
+   * Browser tests only: hands the page a way to open screens that nothing in the app opens
+   * (the intro). Set through the runtime override, never by a build.
+   */
+  testHooks: boolean;
 }
 
 const LOCAL = 'http://localhost';
@@ -135,12 +147,14 @@ export const DEFAULT_CONFIG: AppConfig = {
       { name: 'Ostrel artwork', link: `${LOCAL}:8110/attribution/#${image}` },
     ]),
   ),
+  serviceWorker: false,
+  testHooks: false,
 };
 
 /** Build-time overrides, injected by the build as a JSON object of OSTREL_* names to values. */
 declare const OSTREL_BUILD_ENV: Record<string, string> | undefined;
 
-/** The environment variable that overrides each text value, by its path in the record. */
+/** The environment variable that overrides each value, by its path in the record. */
 export const ENV_NAMES: Record<string, string> = {
   prodUrl: 'OSTREL_PROD_URL',
   devUrl: 'OSTREL_DEV_URL',
@@ -167,7 +181,11 @@ export const ENV_NAMES: Record<string, string> = {
   websiteUrl: 'OSTREL_WEBSITE_URL',
   websiteDomain: 'OSTREL_WEBSITE_DOMAIN',
   supportEmail: 'OSTREL_SUPPORT_EMAIL',
+  serviceWorker: 'OSTREL_SERVICE_WORKER',
 };
+
+/** Values that are switches: their variables read "true" or "false". */
+const SWITCHES: ReadonlySet<string> = new Set(['serviceWorker']);
 
 type Tree = Record<string, unknown>;
 
@@ -202,7 +220,7 @@ export function configFromEnv(env: Record<string, string | undefined>): Tree {
       node[key] = isTree(node[key]) ? node[key] : {};
       node = node[key] as Tree;
     }
-    node[keys[keys.length - 1]] = value;
+    node[keys[keys.length - 1]] = SWITCHES.has(path) ? value === 'true' : value;
   }
   return out;
 }

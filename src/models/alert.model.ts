@@ -1,4 +1,4 @@
-import type { Polygon } from 'leaflet';
+import type { AreaShape } from '../sdk/components/map/map-shapes';
 import { CONFIG, ImageCredit } from '../config/app-config';
 
 /** How bad an alert is: an outlook warns of what may come, an alert of what is here. */
@@ -24,8 +24,8 @@ export interface Alert {
   color: string;
   /** The alert's identity at the backend: two items with the same uri are one alert. */
   uri: string;
-  /** The alert's area, drawn in `color`. */
-  polygon: Polygon;
+  /** The alert's area, outline and fill in `color`; it knows its bounds. */
+  polygon: AreaShape;
 }
 
 /** One item of a "FindAlerts" answer, as it comes over the wire. */

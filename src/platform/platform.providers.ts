@@ -10,7 +10,7 @@ import { CapacitorCamera } from './camera/camera.adapter';
 import { DEVICE } from './device/device.port';
 import { CapacitorDevice } from './device/device.adapter';
 import { FILE_UPLOAD } from './file-upload/file-upload.port';
-import { FetchFileUpload } from './file-upload/file-upload.adapter';
+import { chooseFileUpload } from './file-upload/file-upload.adapter';
 import { GEOLOCATION } from './geolocation/geolocation.port';
 import { CapacitorGeolocation } from './geolocation/geolocation.adapter';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
@@ -39,7 +39,7 @@ export function providePlatform(): Provider[] {
     { provide: GEOLOCATION, useExisting: CapacitorGeolocation },
     { provide: BACKGROUND_LOCATION, useExisting: NativeBackgroundLocation },
     { provide: CAMERA, useExisting: CapacitorCamera },
-    { provide: FILE_UPLOAD, useExisting: FetchFileUpload },
+    { provide: FILE_UPLOAD, useFactory: chooseFileUpload },
     { provide: BROWSER, useExisting: CapacitorBrowser },
     { provide: MAIL, useExisting: MailtoComposer },
     { provide: SHARE, useExisting: CapacitorShare },

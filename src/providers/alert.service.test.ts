@@ -5,7 +5,6 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { LatLng, Polygon } from 'leaflet';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
@@ -105,10 +104,6 @@ function start(): Started {
 
 function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
   return backend.expectOne(`${base}/v1/actions/FindAlerts`);
-}
-
-function vertices(polygon: Polygon): Array<[number, number]> {
-  return (polygon.getLatLngs() as LatLng[][])[0].map((v) => [v.lat, v.lng]);
 }
 
 describe('AlertService', () => {
@@ -213,7 +208,7 @@ describe('AlertService', () => {
     second.flush({ items: [item('second', ['b'])] });
     first.flush({ items: [item('first', ['a'])] });
     expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['first']);
-    expect(service.alertFeatures.getLayers()).toHaveLength(1);
+    expect(service.alertFeatures.shapes).toHaveLength(1);
   });
 
   describe('parsing', () => {
@@ -248,19 +243,18 @@ describe('AlertService', () => {
       ]);
     });
 
-    it('reads the polygon pairwise as latitude, longitude, drawn in the type colour', () => {
+    it('reads the polygon pairwise as latitude, longitude, in the type colour, with its bounds', () => {
       const { service } = start();
-      const polygon = service.buildPolygon(TRIANGLE, '#DD4444');
-      expect(vertices(polygon)).toStrictEqual([
-        [30, -90],
-        [31, -90],
-        [31, -91],
-      ]);
-      expect(polygon.options.color).toBe('#DD4444');
-      expect(polygon.options.fillColor).toBe('#DD4444');
-      // Everything else stays at the map's defaults.
-      expect(polygon.options.weight).toBe(3);
-      expect(polygon.getBounds().getSouthWest()).toMatchObject({ lat: 30, lng: -91 });
+      expect(service.buildPolygon(TRIANGLE, '#DD4444')).toStrictEqual({
+        kind: 'area',
+        vertices: [
+          [30, -90],
+          [31, -90],
+          [31, -91],
+        ],
+        color: '#DD4444',
+        bounds: { south: 30, west: -91, north: 31, east: -90 },
+      });
     });
 
     it.each([
@@ -273,7 +267,7 @@ describe('AlertService', () => {
       const { service, open } = start();
       open().flush({ items: [item('x', ['a'], { category })] });
       expect(service.alerts[0]).toMatchObject({ type, color, imgUrl });
-      expect(service.alerts[0].polygon.options.color).toBe(color);
+      expect(service.alerts[0].polygon.color).toBe(color);
     });
   });
 
@@ -293,18 +287,23 @@ describe('AlertService', () => {
       ['x', ['a', 'b'], ['Home']],
       ['y', ['b'], ['Cabin']],
     ]);
-    expect(service.alertFeatures.getLayers()).toStrictEqual(alerts.map((a) => a.polygon));
+    expect(service.alertFeatures.shapes).toStrictEqual(alerts.map((a) => a.polygon));
   });
 
-  it('refills the same layer group at each refresh', () => {
+  it('refills the same group at each refresh, and says so to those who follow it', () => {
     const { service, backend, sites$, open } = start();
     const group = service.alertFeatures;
+    const seen: number[] = [];
+    group.changes.subscribe((shapes) => seen.push(shapes.length));
     open().flush({ items: [item('x', ['a']), item('y', ['a'])] });
-    expect(group.getLayers()).toHaveLength(2);
+    expect(group.shapes).toHaveLength(2);
     sites$.next([]);
     expectFind(backend).flush({ items: [item('z', ['a'])] });
     expect(service.alertFeatures).toBe(group);
-    expect(group.getLayers()).toStrictEqual([service.alerts[0].polygon]);
+    expect(group.shapes).toStrictEqual([service.alerts[0].polygon]);
+    // Emptied before each refill; the last change leaves the current content.
+    expect(seen).toStrictEqual([0, 1, 2, 0, 1]);
+    expect(group.bounds()).toStrictEqual({ south: 30, west: -91, north: 31, east: -90 });
   });
 
   it('lists the alerts of a site in list order, once per matching entry', () => {
@@ -333,7 +332,7 @@ describe('AlertService', () => {
       answer(expectFind(backend));
       expect(service.alerts).toBe(before);
       expect(published).toStrictEqual([null, before]);
-      expect(service.alertFeatures.getLayers()).toStrictEqual([before[0].polygon]);
+      expect(service.alertFeatures.shapes).toStrictEqual([before[0].polygon]);
     });
 
     it.each([
@@ -350,7 +349,7 @@ describe('AlertService', () => {
       const { service, published, open } = start();
       open().flush({ items: [item('bad', ['a'], broken), item('good', ['a']), null] });
       expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['good']);
-      expect(service.alertFeatures.getLayers()).toHaveLength(1);
+      expect(service.alertFeatures.shapes).toHaveLength(1);
       expect(console.error).toHaveBeenCalledWith(
         expect.stringContaining('FindAlerts item skipped'),
       );
@@ -358,29 +357,18 @@ describe('AlertService', () => {
   });
 
   describe('selectAlert', () => {
-    it('holds only the selected polygon, and nothing clears it', () => {
-      const { service, open } = start();
+    it('holds only the selected polygon, which no refresh clears', () => {
+      const { service, backend, sites$, open } = start();
       open().flush({ items: [item('x', ['a']), item('y', ['a'])] });
       const [x, y] = service.alerts;
       service.selectAlert(x);
       service.selectAlert(y);
-      expect(service.selectedAlertFeatures.getLayers()).toStrictEqual([y.polygon]);
+      expect(service.selectedAlertFeatures.shapes).toStrictEqual([y.polygon]);
+      sites$.next([]);
+      expectFind(backend).flush({ items: [] });
+      expect(service.selectedAlertFeatures.shapes).toStrictEqual([y.polygon]);
       service.selectAlert();
-      expect(service.selectedAlertFeatures.getLayers()).toStrictEqual([]);
-    });
-
-    it('logs a failure to empty the group and still selects', () => {
-      const { service, open } = start();
-      open().flush({ items: [item('x', ['a'])] });
-      vi.spyOn(service.selectedAlertFeatures, 'clearLayers').mockImplementation(() => {
-        throw new Error('boom');
-      });
-      service.selectAlert(service.alerts[0]);
-      expect(console.error).toHaveBeenCalledWith(
-        'Alert Service, selectAlert error: ',
-        expect.any(Error),
-      );
-      expect(service.selectedAlertFeatures.getLayers()).toStrictEqual([service.alerts[0].polygon]);
+      expect(service.selectedAlertFeatures.shapes).toStrictEqual([]);
     });
   });
 });

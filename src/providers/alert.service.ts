@@ -1,10 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import * as L from 'leaflet';
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
 import { sendAction } from '../core/backend-action';
 import { Alert, AlertItem, styleForCategory } from '../models/alert.model';
 import { Site } from '../models/site.model';
+import {
+  AreaShape,
+  LatLon,
+  MapGroup,
+  ShapeGroup,
+  areaShape,
+} from '../sdk/components/map/map-shapes';
 import { SettingsService } from '../sdk/services/settings.service';
 import { SiteService } from './site.service';
 
@@ -73,10 +79,6 @@ export class AlertService {
   sites: Array<Site | null> = [];
   alerts: Alert[] = [];
   readonly alertsObservable = new BehaviorSubject<Alert[] | null>(null);
-  /** Every alert's area; the same group for the whole run, so map views follow it live. */
-  readonly alertFeatures: L.FeatureGroup = L.featureGroup();
-  /** The selected alert's area, at most one polygon. */
-  readonly selectedAlertFeatures: L.FeatureGroup = L.featureGroup();
   sitesComplete = false;
   settingsComplete = false;
   initialized = false;
@@ -85,6 +87,8 @@ export class AlertService {
   baseUrl: string;
 
   private readonly completion = new Subject<string>();
+  private readonly areas = new ShapeGroup<AreaShape>();
+  private readonly selectedArea = new ShapeGroup<AreaShape>();
 
   constructor(
     private readonly http: HttpClient,
@@ -135,6 +139,16 @@ export class AlertService {
     }, ALERT_TIMER_MS);
   }
 
+  /** Every alert's area; the same group for the whole run, so map views follow it live. */
+  get alertFeatures(): MapGroup<AreaShape> {
+    return this.areas;
+  }
+
+  /** The selected alert's area, at most one. */
+  get selectedAlertFeatures(): MapGroup<AreaShape> {
+    return this.selectedArea;
+  }
+
   /** Starts a refresh now; the list arrives later on `alertsObservable`. */
   updateAlerts(): void {
     this.timeOfLastUpdate = new Date();
@@ -147,14 +161,7 @@ export class AlertService {
 
   /** Makes the alert the selected one; nothing clears the selection. */
   selectAlert(alert?: Alert | null): void {
-    try {
-      this.selectedAlertFeatures.clearLayers();
-    } catch (error) {
-      console.error('Alert Service, selectAlert error: ', error);
-    }
-    if (alert) {
-      this.selectedAlertFeatures.addLayer(alert.polygon);
-    }
+    this.selectedArea.replace(alert ? [alert.polygon] : []);
   }
 
   /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
@@ -189,12 +196,12 @@ export class AlertService {
   }
 
   /** The flat list read pairwise as latitude, longitude; one ring, drawn in one colour. */
-  buildPolygon(flat: number[], color: string): L.Polygon {
-    const vertices: L.LatLngTuple[] = [];
+  buildPolygon(flat: number[], color: string): AreaShape {
+    const vertices: LatLon[] = [];
     for (let i = 0; i + 1 < flat.length; i += 2) {
       vertices.push([flat[i], flat[i + 1]]);
     }
-    return L.polygon(vertices, { color, fillColor: color });
+    return areaShape(vertices, color);
   }
 
   /** Adds the alert, or merges a repeat of one already listed into it. */
@@ -207,7 +214,7 @@ export class AlertService {
       }
       return;
     }
-    this.alertFeatures.addLayer(alert.polygon);
+    this.areas.add(alert.polygon);
     this.alerts.push(alert);
   }
 
@@ -221,7 +228,7 @@ export class AlertService {
       return;
     }
     this.alerts = [];
-    this.alertFeatures.clearLayers();
+    this.areas.clear();
     for (const item of items) {
       const problem = alertItemProblem(item);
       if (problem) {

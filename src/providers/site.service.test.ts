@@ -655,37 +655,9 @@ describe('SiteService lookups and markers', () => {
       stored: JSON.stringify({ custom: [custom('Home', 'Home St')] }),
     });
     await h.answerAll();
-    const markers = h.service.getSiteMarkers();
-    const shapes = markers.map((m) => {
-      const options = m.options.icon!.options as {
-        className: string;
-        iconSize: number[];
-        iconAnchor: number[];
-        html: string;
-      };
-      return [
-        m.getLatLng().lat,
-        options.className,
-        options.iconSize,
-        options.iconAnchor,
-        options.html,
-      ];
-    });
-    expect(shapes).toStrictEqual([
-      [
-        39.7817,
-        'site-marker',
-        [50, 50],
-        [25, 25],
-        '<i class="icon-ios-primary" data-icon="md-locate"></i>',
-      ],
-      [
-        40,
-        'site-marker',
-        [50, 50],
-        [25, 50],
-        '<i class="icon-ios-primary" data-icon="ios-pin"></i>',
-      ],
+    expect(h.service.getSiteMarkers()).toStrictEqual([
+      { kind: 'marker', position: [39.7817, -89.6501], glyph: 'md-locate', anchor: [25, 25] },
+      { kind: 'marker', position: [40, -90], glyph: 'ios-pin', anchor: [25, 50] },
     ]);
   });
 });

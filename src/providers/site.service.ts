@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { DivIcon, Marker, divIcon, marker } from 'leaflet';
 import { BehaviorSubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { sendAction } from '../core/backend-action';
 import { dayLabel, hourLabel } from '../core/forecast-labels';
@@ -11,6 +10,7 @@ import { WeatherView, emptyWeatherView } from '../models/weather.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
+import type { MarkerShape } from '../sdk/components/map/map-shapes';
 import { PhotoData } from '../sdk/models/photo.model';
 import { AuthRecord, AuthService } from '../sdk/services/auth.service';
 import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
@@ -101,18 +101,13 @@ export function sitesFromPoints(points: unknown[]): Site[] {
   return sites;
 }
 
-/**
- * A map marker box of 50 × 50 pixels. The glyph is written as a `data-icon` attribute with
- * the icon font's name, so the display mapping can turn it into whatever icon set it draws.
- */
-function siteIcon(glyph: string, anchor: [number, number]): DivIcon {
-  return divIcon({
-    className: 'site-marker',
-    iconSize: [50, 50],
-    iconAnchor: anchor,
-    html: `<i class="icon-ios-primary" data-icon="${glyph}"></i>`,
-  });
-}
+/** How a site is marked on a map: a glyph in a 50 × 50 box, anchored to the site's position. */
+type MarkerStyle = Pick<MarkerShape, 'glyph' | 'anchor'>;
+
+/** Pinned: the middle of the box's bottom edge lies on the site. */
+const SITE_MARKER: MarkerStyle = { glyph: 'ios-pin', anchor: [25, 50] };
+/** The current location: the box's centre lies on the position. */
+const CURRENT_MARKER: MarkerStyle = { glyph: 'md-locate', anchor: [25, 25] };
 
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
@@ -134,8 +129,6 @@ export class SiteService {
   private completionSubscription?: Subscription;
   /** `current` is left out of the stored form until a current site has been known. */
   private currentKnown = false;
-  private readonly siteMarkerIcon = siteIcon('ios-pin', [25, 50]);
-  private readonly currentMarkerIcon = siteIcon('md-locate', [25, 25]);
 
   constructor(
     private readonly http: HttpClient,
@@ -175,12 +168,13 @@ export class SiteService {
     return site.name ? site.name : site.address;
   }
 
-  getSiteMarkers(): Marker[] {
-    return this.listSites().map((site) =>
-      marker([site.lat, site.lon], {
-        icon: site.uri === CURRENT_SITE_URI ? this.currentMarkerIcon : this.siteMarkerIcon,
-      }),
-    );
+  /** A new list of markers, one per listed site, in list order. */
+  getSiteMarkers(): MarkerShape[] {
+    return this.listSites().map((site) => ({
+      kind: 'marker',
+      position: [site.lat, site.lon],
+      ...(site.uri === CURRENT_SITE_URI ? CURRENT_MARKER : SITE_MARKER),
+    }));
   }
 
   /**

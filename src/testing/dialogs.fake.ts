@@ -19,16 +19,23 @@ export class FakeDialogs {
     );
   }
 
-  /** Presses a button of the last dialog, as the user would. */
+  /** Title and message of every dialog shown, in order. */
+  texts(): Array<[string | undefined, AlertOptions['message']]> {
+    return this.shown.map((dialog) => [dialog.header, dialog.message]);
+  }
+
+  /** Presses a button of the last dialog, as the user would; a plain "OK" only closes it. */
   press(text: string): void {
     const button = (this.last?.buttons ?? []).find(
-      (candidate): candidate is AlertButton =>
-        typeof candidate !== 'string' && candidate.text === text,
+      (candidate: string | AlertButton) =>
+        (typeof candidate === 'string' ? candidate : candidate.text) === text,
     );
-    if (!button) {
+    if (button === undefined) {
       throw new Error(`the last dialog has no button "${text}"`);
     }
-    void button.handler?.(undefined);
+    if (typeof button !== 'string') {
+      void button.handler?.(undefined);
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import type * as v from 'valibot';
 import type { Tokens } from '../auth';
 import type { BackendState } from '../state';
 
@@ -8,9 +9,9 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface ActionInput {
-  /** The JSON body, or the text fields of a multipart upload. */
-  body: unknown;
+export interface ActionInput<Request> {
+  /** The request as its schema gave it: from the JSON body, or from the fields of an upload. */
+  request: Request;
   /** Set for a multipart upload. */
   upload?: { files: UploadedFile[] };
   /** The signed-in account, when the request carried a valid token. */
@@ -27,14 +28,34 @@ export interface ActionContext {
   now: () => number;
 }
 
-export interface Action {
+type RequestSchema<Request> = v.GenericSchema<unknown, Request>;
+type Answer = Promise<unknown> | unknown;
+
+interface ActionShape<Request> {
   name: string;
-  /**
-   * "required": refuse without a valid token. "optional": accept no token, refuse an invalid
-   * one. "none": the header is not read.
-   */
-  bearer: 'required' | 'optional' | 'none';
-  /** Accepts a multipart upload as well as JSON. */
-  multipart?: boolean;
-  handle(context: ActionContext, input: ActionInput): Promise<unknown> | unknown;
+  /** Checks the JSON body. */
+  request: RequestSchema<Request>;
+  /** Checks the text fields of a multipart upload, for an action that accepts one. */
+  form?: RequestSchema<Request>;
+}
+
+/**
+ * "required": refuse without a valid token, so the handler always has the account. "optional":
+ * accept no token, refuse an invalid one. "none": the header is not read.
+ */
+export type Action<Request = unknown> = ActionShape<Request> &
+  (
+    | {
+        bearer: 'required';
+        handle(context: ActionContext, input: ActionInput<Request> & { accountId: string }): Answer;
+      }
+    | {
+        bearer: 'optional' | 'none';
+        handle(context: ActionContext, input: ActionInput<Request>): Answer;
+      }
+  );
+
+/** Ties the handler's request type to the schema's. */
+export function defineAction<Request>(action: Action<Request>): Action<Request> {
+  return action;
 }

@@ -1,10 +1,9 @@
 import { containsPoint } from '../../geo/geometry';
 import type { AlertDefinition } from '../model';
-import { integer, requireObject, sites } from '../validate';
-import type { Action } from './action';
+import { findAlertsRequest } from '../requests';
+import { defineAction } from './action';
 
 const HOUR = 3_600_000;
-const MAX_SITES = 100;
 
 /** Validity window in epoch milliseconds, as of `nowMs`. */
 export function alertWindow(alert: AlertDefinition, nowMs: number): { from: number; to: number } {
@@ -15,13 +14,11 @@ export function alertWindow(alert: AlertDefinition, nowMs: number): { from: numb
   return { from: hour + alert.timing.fromHours * HOUR, to: hour + alert.timing.toHours * HOUR };
 }
 
-export const findAlerts: Action = {
+export const findAlerts = defineAction({
   name: 'FindAlerts',
   bearer: 'none',
-  handle({ state, now }, { body }) {
-    const request = requireObject(body);
-    const requested = sites(request, MAX_SITES);
-    const limit = integer(request, 'limit', [0, 1000]);
+  request: findAlertsRequest,
+  handle({ state, now }, { request: { sites: requested, limit } }) {
     const at = now();
     const items: Record<string, unknown>[] = [];
     // One item per alert and affected site, as the service reports them; the app merges them.
@@ -49,4 +46,4 @@ export const findAlerts: Action = {
     }
     return { items };
   },
-};
+});

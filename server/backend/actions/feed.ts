@@ -1,8 +1,8 @@
 import { ClientError } from '../../http/service';
 import { photoById, photoUrl } from '../../flickr/photo-catalogue';
 import type { FeedPost } from '../model';
-import { requireObject, text } from '../validate';
-import type { Action, ActionContext } from './action';
+import { getFeedRequest } from '../requests';
+import { defineAction, type ActionContext } from './action';
 
 const PAGE = 'Skyvane';
 
@@ -39,15 +39,14 @@ export function resolvePost(
   return out;
 }
 
-export const getFeed: Action = {
+export const getFeed = defineAction({
   name: 'GetFeed',
   bearer: 'none',
-  handle(context, { body }) {
-    const request = requireObject(body);
-    const page = text(request, 'page', { maxLength: 100 });
+  request: getFeedRequest,
+  handle(context, { request: { page } }) {
     if (page !== PAGE) {
       throw new ClientError(404, `no feed for page '${page}'`);
     }
     return { feed: { data: context.state.posts.map((post) => resolvePost(post, context)) } };
   },
-};
+});

@@ -1,14 +1,12 @@
 import { ClientError } from '../../http/service';
-import { requireObject, text } from '../validate';
-import type { Action } from './action';
+import { loginRequest } from '../requests';
+import { defineAction } from './action';
 
-export const login: Action = {
+export const login = defineAction({
   name: 'Login',
   bearer: 'none',
-  async handle({ state, tokens }, { body }) {
-    const request = requireObject(body);
-    const email = text(request, 'email', { maxLength: 320 });
-    const password = text(request, 'password', { maxLength: 1024 });
+  request: loginRequest,
+  async handle({ state, tokens }, { request: { email, password } }) {
     const account = state.authenticate(email, password);
     if (!account) {
       throw new ClientError(401, 'the e-mail address or password is wrong');
@@ -23,4 +21,4 @@ export const login: Action = {
       },
     };
   },
-};
+});

@@ -1,6 +1,6 @@
 import type { AppMessage } from '../model';
-import { requireObject, text } from '../validate';
-import type { Action } from './action';
+import { getAppMessagesRequest } from '../requests';
+import { defineAction } from './action';
 
 export function messagesFor(
   messages: readonly AppMessage[],
@@ -14,13 +14,11 @@ export function messagesFor(
   );
 }
 
-export const getAppMessages: Action = {
+export const getAppMessages = defineAction({
   name: 'GetAppMessages',
   bearer: 'optional',
-  handle({ state }, { body }) {
-    const request = requireObject(body);
-    const version = text(request, 'version', { maxLength: 100 });
-    const platform = text(request, 'platform', { maxLength: 50 });
+  request: getAppMessagesRequest,
+  handle({ state }, { request: { version, platform } }) {
     return {
       messages: messagesFor(state.messages, version, platform).map((m) => {
         const out: Record<string, unknown> = {
@@ -42,4 +40,4 @@ export const getAppMessages: Action = {
       }),
     };
   },
-};
+});

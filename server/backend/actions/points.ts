@@ -1,16 +1,12 @@
 import { ClientError } from '../../http/service';
 import type { Point } from '../model';
 import {
-  boolean,
-  integer,
-  LATITUDE,
-  LONGITUDE,
-  lonLat,
-  number,
-  requireObject,
-  text,
-} from '../validate';
-import type { Action } from './action';
+  createPointRequest,
+  deletePointRequest,
+  listPointsRequest,
+  updateDeviceLocationRequest,
+} from '../requests';
+import { defineAction } from './action';
 
 const MAX_POINTS_PER_ACCOUNT = 50;
 
@@ -30,37 +26,29 @@ function answerPoint(point: Point): Record<string, unknown> {
   return out;
 }
 
-export const listPoints: Action = {
+export const listPoints = defineAction({
   name: 'ListPoints',
   bearer: 'required',
-  handle({ state }, { body, accountId }) {
-    const request = requireObject(body);
-    const offset = integer(request, 'offset', [0, 1_000_000]);
-    const limit = integer(request, 'limit', [0, 1000]);
-    const monitoredOnly = boolean(request, 'monitoredOnly');
+  request: listPointsRequest,
+  handle({ state }, { request: { offset, limit, monitoredOnly }, accountId }) {
     const points = state.points.filter(
       (p) => p.accountId === accountId && (!monitoredOnly || p.monitored),
     );
     return { points: points.slice(offset, offset + limit).map(answerPoint) };
   },
-};
+});
 
-export const createPoint: Action = {
+export const createPoint = defineAction({
   name: 'CreatePoint',
   bearer: 'required',
-  handle({ state }, { body, accountId }) {
-    const request = requireObject(body);
-    const name = text(request, 'name', { maxLength: 200 });
-    const address = text(request, 'address', { maxLength: 500 });
-    const latitude = number(request, 'latitude', LATITUDE);
-    const longitude = number(request, 'longitude', LONGITUDE);
-    const monitored = boolean(request, 'monitored');
+  request: createPointRequest,
+  handle({ state }, { request: { name, address, latitude, longitude, monitored }, accountId }) {
     if (state.points.filter((p) => p.accountId === accountId).length >= MAX_POINTS_PER_ACCOUNT) {
       throw new ClientError(409, `an account keeps at most ${MAX_POINTS_PER_ACCOUNT} points`);
     }
     const point: Point = {
       uri: `skyvane:point:${state.newId('pt')}`,
-      accountId: accountId as string,
+      accountId,
       latitude,
       longitude,
       name,
@@ -71,14 +59,13 @@ export const createPoint: Action = {
     state.points.push(point);
     return { point: answerPoint(point) };
   },
-};
+});
 
-export const deletePoint: Action = {
+export const deletePoint = defineAction({
   name: 'DeletePoint',
   bearer: 'required',
-  handle({ state }, { body, accountId }) {
-    const request = requireObject(body);
-    const pointUri = text(request, 'pointUri', { maxLength: 500 });
+  request: deletePointRequest,
+  handle({ state }, { request: { pointUri }, accountId }) {
     const point = state.points.find((p) => p.uri === pointUri && p.accountId === accountId);
     if (!point) {
       throw new ClientError(404, `no point '${pointUri}' on this account`);
@@ -89,22 +76,21 @@ export const deletePoint: Action = {
     state.points = state.points.filter((p) => p !== point);
     return {};
   },
-};
+});
 
-export const updateDeviceLocation: Action = {
+export const updateDeviceLocation = defineAction({
   name: 'UpdateDeviceLocation',
   bearer: 'required',
-  handle({ state, now }, { body, accountId }) {
-    const request = requireObject(body);
-    const deviceId = text(request, 'deviceId', { maxLength: 200, allowEmpty: false });
-    const { lon, lat } = lonLat(request['coordinate'], 'coordinate');
+  request: updateDeviceLocationRequest,
+  handle({ state, now }, { request: { deviceId, coordinate }, accountId }) {
+    const { lon, lat } = coordinate;
     state.devices.set(deviceId, {
       deviceId,
-      accountId: accountId as string,
+      accountId,
       latitude: lat,
       longitude: lon,
       time: new Date(now()).toISOString(),
     });
     return {};
   },
-};
+});

@@ -1,17 +1,14 @@
-import { requireObject, text } from '../validate';
-import type { Action } from './action';
+import { disablePushNotificationsRequest, enablePushNotificationsRequest } from '../requests';
+import { defineAction } from './action';
 
-export const enablePushNotifications: Action = {
+export const enablePushNotifications = defineAction({
   name: 'EnablePushNotifications',
   bearer: 'required',
-  handle({ state, now }, { body, accountId }) {
-    const request = requireObject(body);
-    const deviceId = text(request, 'deviceId', { maxLength: 200, allowEmpty: false });
-    const osUserId = text(request, 'osUserId', { maxLength: 200 });
-    const osPushToken = text(request, 'osPushToken', { maxLength: 1000 });
+  request: enablePushNotificationsRequest,
+  handle({ state, now }, { request: { deviceId, osUserId, osPushToken }, accountId }) {
     state.pushRegistrations.set(deviceId, {
       deviceId,
-      accountId: accountId as string,
+      accountId,
       osUserId,
       osPushToken,
       enabled: true,
@@ -19,18 +16,17 @@ export const enablePushNotifications: Action = {
     });
     return {};
   },
-};
+});
 
-export const disablePushNotifications: Action = {
+export const disablePushNotifications = defineAction({
   name: 'DisablePushNotifications',
   bearer: 'required',
-  handle({ state, now }, { body, accountId }) {
-    const request = requireObject(body);
-    const deviceId = text(request, 'deviceId', { maxLength: 200, allowEmpty: false });
+  request: disablePushNotificationsRequest,
+  handle({ state, now }, { request: { deviceId }, accountId }) {
     const previous = state.pushRegistrations.get(deviceId);
     state.pushRegistrations.set(deviceId, {
       deviceId,
-      accountId: accountId as string,
+      accountId,
       osUserId: previous?.osUserId,
       osPushToken: previous?.osPushToken,
       enabled: false,
@@ -38,4 +34,4 @@ export const disablePushNotifications: Action = {
     });
     return {};
   },
-};
+});

@@ -1,20 +1,8 @@
 import { createHash } from 'node:crypto';
 import { ClientError } from '../../http/service';
 import type { SpotterReport } from '../model';
-import { LATITUDE, LONGITUDE, number, requireObject, text, type Body } from '../validate';
-import type { Action, UploadedFile } from './action';
-
-export const CONDITIONS = [
-  'Rain',
-  'Hail',
-  'Snow',
-  'Wind',
-  'Low Visibility',
-  'Tornado',
-  'Flooding',
-  'Lightning',
-  'Other',
-] as const;
+import { sendFeedbackRequest, sendSpotterReportRequest, spotterReportForm } from '../requests';
+import { defineAction, type UploadedFile } from './action';
 
 /** Recognises the picture formats a phone camera produces, by their first bytes. */
 export function imageKind(data: Buffer): string | undefined {
@@ -43,23 +31,6 @@ export function imageKind(data: Buffer): string | undefined {
   return undefined;
 }
 
-/** Form fields arrive as texts: numbers are read strictly, so "12abc" is refused. */
-function formNumber(fields: Body, name: string, range: [number, number]): number {
-  const value = fields[name];
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(value)) {
-    return number({ [name]: Number(value) }, name, range);
-  }
-  return number(fields, name, range);
-}
-
-function condition(body: Body): string {
-  const value = text(body, 'condition', { maxLength: 100 });
-  if (!(CONDITIONS as readonly string[]).includes(value)) {
-    throw new ClientError(400, `member 'condition' must be one of ${CONDITIONS.join(', ')}`);
-  }
-  return value;
-}
-
 function photoOf(files: UploadedFile[]): { file: UploadedFile; kind: string } | undefined {
   if (files.length === 0) {
     return undefined;
@@ -78,24 +49,15 @@ function photoOf(files: UploadedFile[]): { file: UploadedFile; kind: string } | 
   return { file, kind };
 }
 
-export const sendSpotterReport: Action = {
+export const sendSpotterReport = defineAction({
   name: 'SendSpotterReport',
   bearer: 'none',
-  multipart: true,
-  handle({ state, now }, { body, upload }) {
-    const fields = requireObject(body);
-    const latitude = upload
-      ? formNumber(fields, 'latitude', LATITUDE)
-      : number(fields, 'latitude', LATITUDE);
-    const longitude = upload
-      ? formNumber(fields, 'longitude', LONGITUDE)
-      : number(fields, 'longitude', LONGITUDE);
+  request: sendSpotterReportRequest,
+  form: spotterReportForm,
+  handle({ state, now }, { request, upload }) {
     const report: SpotterReport = {
       id: state.newId('report'),
-      latitude,
-      longitude,
-      condition: condition(fields),
-      other: text(fields, 'other', { maxLength: 2000 }),
+      ...request,
       form: upload ? 'multipart' : 'json',
       time: new Date(now()).toISOString(),
     };
@@ -113,18 +75,18 @@ export const sendSpotterReport: Action = {
     state.reports.push(report);
     return {};
   },
-};
+});
 
-export const sendFeedback: Action = {
+export const sendFeedback = defineAction({
   name: 'SendFeedback',
   bearer: 'none',
-  handle({ state, now }, { body }) {
-    const request = requireObject(body);
+  request: sendFeedbackRequest,
+  handle({ state, now }, { request: { text } }) {
     state.feedback.push({
       id: state.newId('feedback'),
-      text: text(request, 'text', { maxLength: 20_000 }),
+      text,
       time: new Date(now()).toISOString(),
     });
     return {};
   },
-};
+});

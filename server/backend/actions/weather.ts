@@ -1,20 +1,12 @@
-import { ClientError } from '../../http/service';
 import { forecastFor, type Forecast } from '../../weather/forecast';
-import { requireObject, sites, text } from '../validate';
-import type { Action } from './action';
+import { batchGetWeatherRequest } from '../requests';
+import { defineAction } from './action';
 
-const MAX_SITES = 50;
-
-export const batchGetWeather: Action = {
+export const batchGetWeather = defineAction({
   name: 'BatchGetWeather',
   bearer: 'none',
-  handle({ now }, { body }) {
-    const request = requireObject(body);
-    const requested = sites(request, MAX_SITES);
-    const units = text(request, 'units', { maxLength: 10 });
-    if (units !== 'us' && units !== 'si') {
-      throw new ClientError(400, 'member \'units\' must be "us" or "si"');
-    }
+  request: batchGetWeatherRequest,
+  handle({ now }, { request: { sites: requested, units } }) {
     const at = now();
     const forecasts: Record<string, Forecast> = {};
     for (const site of requested) {
@@ -22,4 +14,4 @@ export const batchGetWeather: Action = {
     }
     return { forecasts };
   },
-};
+});

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import * as L from 'leaflet';
+import { areaShape } from '../../sdk/components/map/map-shapes';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';
@@ -25,7 +25,7 @@ function alert(desc: string): Alert {
     type: 'Outlook',
     color: '#FFAA44',
     uri: desc,
-    polygon: L.polygon([]),
+    polygon: areaShape([], '#DD4444'),
   };
 }
 

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import * as L from 'leaflet';
+import { areaShape } from '../../sdk/components/map/map-shapes';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
@@ -23,11 +23,14 @@ function alertOf(sites: string[], siteNames: string[]): Alert {
     type: 'Alert',
     color: '#DD4444',
     uri: 'skyvane:alert/42',
-    polygon: L.polygon([
-      [1, 1],
-      [2, 2],
-      [1, 2],
-    ]),
+    polygon: areaShape(
+      [
+        [1, 1],
+        [2, 2],
+        [1, 2],
+      ],
+      '#DD4444',
+    ),
   };
 }
 

@@ -2,15 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
-import * as L from 'leaflet';
 import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
+import { LatLon, MapGroup, ShapeGroup, areaShape } from '../../sdk/components/map/map-shapes';
 import { MapPage } from '../../sdk/pages/map/map';
 import { AlertPage } from './alert';
 
-const AREA: L.LatLngTuple[] = [
+const AREA: LatLon[] = [
   [40, -100],
   [41, -99],
   [40, -98],
@@ -29,19 +29,21 @@ function alertOf(extra: Partial<Alert> = {}): Alert {
     type: 'Outlook',
     color: '#FFAA44',
     uri: 'skyvane:alert/7',
-    polygon: L.polygon(AREA),
+    polygon: areaShape(AREA, '#FFAA44'),
     ...extra,
   };
 }
 
 function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
   const platform = new FakePlatform();
-  const selectedAlertFeatures = L.featureGroup();
+  const selectedAlertFeatures = new ShapeGroup();
   const alerts = { selectedAlertFeatures, selectAlert: vi.fn() };
   const names: Record<string, string> = { a: 'Home', b: '12 Elm St, Ames, Iowa' };
   const sites = {
     getSiteName: (uri: string) => names[uri] ?? '',
-    getSiteMarkers: () => [L.marker([40.5, -99])],
+    getSiteMarkers: () => [
+      { kind: 'marker', position: [40.5, -99], glyph: 'ios-pin', anchor: [25, 50] },
+    ],
   };
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
   const modals = { create: vi.fn(async () => modal), dismiss: vi.fn(async () => true) };
@@ -87,9 +89,9 @@ describe('AlertPage', () => {
     const { page, selectedAlertFeatures } = render(alertOf());
     const options = page.mapOptions;
     expect(options.interactive).toBe(false);
-    expect(options.bounds!.equals(L.latLngBounds(AREA))).toBe(true);
+    expect(options.bounds).toStrictEqual({ south: 40, west: -100, north: 41, east: -98 });
     expect(options.layers![0]).toBe(selectedAlertFeatures);
-    expect((options.layers![1] as L.FeatureGroup).getLayers()).toHaveLength(1);
+    expect(options.layers![1].shapes).toHaveLength(1);
   });
 
   it('fits the small map again each time the screen has become active', () => {
@@ -100,21 +102,20 @@ describe('AlertPage', () => {
     expect(expose).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the map screen on the alert’s area when the small map is tapped, and redraws after', async () => {
-    const { element, modals, modal, page, selectedAlertFeatures } = render(alertOf());
-    const expose = vi.spyOn(page.map!, 'expose');
+  it('opens the map screen on the alert’s area when the small map is tapped', async () => {
+    const { element, modals, modal, selectedAlertFeatures } = render(alertOf());
     element.querySelector<HTMLElement>('.small-map')!.click();
-    await vi.waitFor(() => expect(expose).toHaveBeenCalled());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     const [options] = modals.create.mock.calls[0] as unknown as [
       {
         component: unknown;
-        componentProps: { options: { bounds: L.LatLngBounds; layers: L.Layer[] } };
+        componentProps: { options: { interactive: boolean; bounds: unknown; layers: MapGroup[] } };
       },
     ];
     expect(options.component).toBe(MapPage);
-    expect(options.componentProps.options.bounds.equals(L.latLngBounds(AREA))).toBe(true);
+    expect(options.componentProps.options.bounds).toStrictEqual(alertOf().polygon.bounds);
     expect(options.componentProps.options.layers[0]).toBe(selectedAlertFeatures);
-    expect(modal.onDidDismiss).toHaveBeenCalled();
+    expect(options.componentProps.options.layers[1].shapes).toHaveLength(1);
   });
 
   it.each([

@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import * as L from 'leaflet';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
@@ -19,6 +18,7 @@ import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
+import { ShapeGroup } from '../../sdk/components/map/map-shapes';
 import { openMapPage } from '../../sdk/pages/map/open-map';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
@@ -75,10 +75,9 @@ export class AlertPage implements OnInit, ViewDidEnter {
   }
 
   gotoMap(): void {
-    openMapPage(this.modals, this.areaOptions(true))
-      // The map screen borrowed the shared area shapes; draw them here again.
-      .then(() => this.map?.expose())
-      .catch((error: unknown) => console.error('could not open the map', error));
+    openMapPage(this.modals, this.areaOptions(true)).catch((error: unknown) =>
+      console.error('could not open the map', error),
+    );
   }
 
   gotoFlickr(): void {
@@ -99,10 +98,10 @@ export class AlertPage implements OnInit, ViewDidEnter {
   private areaOptions(interactive: boolean): MapOptions {
     return {
       interactive,
-      bounds: this.alert.polygon.getBounds(),
+      bounds: this.alert.polygon.bounds,
       layers: [
         this.alertService.selectedAlertFeatures,
-        L.featureGroup(this.siteService.getSiteMarkers()),
+        new ShapeGroup(this.siteService.getSiteMarkers()),
       ],
     };
   }

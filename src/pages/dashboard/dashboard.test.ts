@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import * as L from 'leaflet';
-import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AlertService } from '../../providers/alert.service';
+import { MapGroup, MarkerShape, ShapeGroup } from '../../sdk/components/map/map-shapes';
 import { SiteService } from '../../providers/site.service';
 import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
 import { Settings, SettingsService } from '../../sdk/services/settings.service';
@@ -34,7 +34,14 @@ function setUp(siteCount = 2) {
     sitesObservable: new BehaviorSubject<Site[] | null>(null),
     currentSiteObservable: new BehaviorSubject<Site | null>(null),
     listSites: () => listed,
-    getSiteMarkers: vi.fn(() => listed.map((s) => L.marker([s.lat, s.lon]))),
+    getSiteMarkers: vi.fn(() =>
+      listed.map((s): MarkerShape => ({
+        kind: 'marker',
+        position: [s.lat, s.lon],
+        glyph: 'ios-pin',
+        anchor: [25, 50],
+      })),
+    ),
   };
   const settings = { settings: new BehaviorSubject<Settings | null>(null) };
   const feed = { getRecentPosts: vi.fn(() => of<FacebookPost[]>([{ created_time: 'x' }])) };
@@ -48,7 +55,7 @@ function setUp(siteCount = 2) {
     providers: [
       ...platform.providers(),
       { provide: SiteService, useValue: sites },
-      { provide: AlertService, useValue: { alertFeatures: L.featureGroup() } },
+      { provide: AlertService, useValue: { alertFeatures: new ShapeGroup() } },
       { provide: SettingsService, useValue: settings },
       { provide: FacebookService, useValue: feed },
       { provide: HomeScreens, useValue: screens },
@@ -79,7 +86,7 @@ describe('DashboardPage', () => {
     dash.isInView = true;
     dash.refreshMap();
     dash.refreshMap();
-    expect(dash.markers.getLayers()).toHaveLength(3);
+    expect(dash.markers.shapes).toHaveLength(3);
     expect(expose).toHaveBeenCalledTimes(2);
     expect(console.log).toHaveBeenCalledWith('dash.refreshMap called and is in view.');
   });
@@ -128,22 +135,13 @@ describe('DashboardPage', () => {
     }
   });
 
-  it('opens the map over the alert areas and a new group of site markers, then redraws', async () => {
-    const { dash, screens, expose } = setUp(2);
-    const closed = new Subject<void>();
-    screens.openMap.mockReturnValueOnce(
-      new Promise((resolve) => closed.subscribe(() => resolve(undefined))),
-    );
+  it('opens the map over the alert areas and a new group of site markers', () => {
+    const { dash, screens } = setUp(2);
     dash.gotoMap();
-    const options = screens.openMap.mock.calls[0][0] as {
-      layers: L.FeatureGroup[];
-      bounds?: unknown;
-    };
+    const options = screens.openMap.mock.calls[0][0] as { layers: MapGroup[]; bounds?: unknown };
     expect(options.layers[0]).toBe(TestBed.inject(AlertService).alertFeatures);
     expect(options.layers[1]).not.toBe(dash.markers);
-    expect(options.layers[1].getLayers()).toHaveLength(2);
+    expect(options.layers[1].shapes).toHaveLength(2);
     expect(options.bounds).toBeUndefined();
-    closed.next();
-    await vi.waitFor(() => expect(expose).toHaveBeenCalled());
   });
 });

@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import * as L from 'leaflet';
 import { CONFIG } from '../../config/app-config';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
@@ -19,6 +18,7 @@ import { SiteService } from '../../providers/site.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
+import { MarkerShape, ShapeGroup } from '../../sdk/components/map/map-shapes';
 import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
@@ -56,7 +56,7 @@ export class DashboardPage {
   @ViewChild(MapComponent) map?: MapComponent;
 
   facebookPosts: FacebookPost[] = [];
-  readonly markers = L.featureGroup();
+  readonly markers = new ShapeGroup<MarkerShape>();
   isInView = true;
   readonly mapOptions: MapOptions;
   readonly background = CONFIG.imageCredits['dash'] ?? null;
@@ -96,19 +96,15 @@ export class DashboardPage {
       return;
     }
     console.log('dash.refreshMap called and is in view.');
-    this.markers.clearLayers();
-    for (const marker of this.siteService.getSiteMarkers()) {
-      this.markers.addLayer(marker);
-    }
+    this.markers.replace(this.siteService.getSiteMarkers());
     this.map?.expose();
   }
 
   gotoMap(): void {
     const options: MapOptions = {
-      layers: [this.alertService.alertFeatures, L.featureGroup(this.siteService.getSiteMarkers())],
+      layers: [this.alertService.alertFeatures, new ShapeGroup(this.siteService.getSiteMarkers())],
     };
-    // The map screen borrows the shared alert shapes; draw them here again once it closes.
-    void this.screens.openMap(options).then(() => this.refreshMap());
+    void this.screens.openMap(options);
   }
 
   addSite(): void {

@@ -1,20 +1,67 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { CameraPhoto, CameraPort, PhotoSource } from './camera.port';
+import { DEVICE, DevicePort } from '../device/device.port';
+import { CameraPicture, CameraPort } from './camera.port';
+import { fitPicture } from './picture-fit';
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorCamera implements CameraPort {
-  async getPhoto(source: PhotoSource, quality: number): Promise<CameraPhoto> {
+  /** The address of the last browser picture; a new picture replaces it, so it is let go. */
+  private lastAddress: string | null = null;
+  /** Scales a browser picture; a test can watch it. */
+  fitPicture: (picture: Blob, max: number) => Promise<Blob> = fitPicture;
+
+  constructor(@Inject(DEVICE) private readonly device: DevicePort) {}
+
+  async takePicture(maxSize: number): Promise<CameraPicture> {
     const photo = await Camera.getPhoto({
-      quality,
+      source: CameraSource.Camera,
       resultType: CameraResultType.Uri,
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      width: maxSize,
+      height: maxSize,
+      correctOrientation: true,
+      saveToGallery: false,
+      // In a browser, the file input: a phone's browser offers its camera there, a desktop a
+      // file picker. The plugin's other web path needs a camera element the app does not ship.
+      webUseInput: true,
     });
-    const webPath = photo.webPath ?? '';
-    return {
-      webPath,
-      format: photo.format,
-      blob: async () => (await fetch(webPath)).blob(),
-    };
+    const mimeType = `image/${photo.format}`;
+    if (this.device.isNative()) {
+      if (!photo.path) {
+        throw new Error('the camera gave no local address for the picture');
+      }
+      return {
+        webPath: photo.webPath ?? '',
+        path: photo.path,
+        fileName: photo.path.split('/').pop() || `photo.${photo.format}`,
+        mimeType,
+      };
+    }
+    return this.fromBrowserFile(photo.webPath ?? '', mimeType, maxSize);
+  }
+
+  /** The browser hands the chosen file over as it is: scale it here, as a phone's camera does. */
+  private async fromBrowserFile(
+    address: string,
+    mimeType: string,
+    maxSize: number,
+  ): Promise<CameraPicture> {
+    try {
+      const original = await (await fetch(address)).blob();
+      const blob = await this.fitPicture(original, maxSize);
+      const type = blob.type || mimeType;
+      if (this.lastAddress) {
+        URL.revokeObjectURL(this.lastAddress);
+      }
+      this.lastAddress = URL.createObjectURL(blob);
+      return {
+        webPath: this.lastAddress,
+        blob,
+        fileName: `photo.${type.split('/')[1] ?? 'jpeg'}`,
+        mimeType: type,
+      };
+    } finally {
+      URL.revokeObjectURL(address);
+    }
   }
 }

@@ -1,16 +1,17 @@
-import { CameraPhoto, CameraPort, PhotoSource } from './camera.port';
+import { CameraPicture, CameraPort } from './camera.port';
 
 export class FakeCamera implements CameraPort {
   /** What the next call answers; an Error rejects, as a cancelled or failed camera. */
-  next: CameraPhoto | Error = {
-    webPath: 'data:image/jpeg;base64,/9j/',
-    format: 'jpeg',
-    blob: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+  next: CameraPicture | Error = {
+    webPath: 'blob:picture-1',
+    path: 'file:///data/picture-1.jpeg',
+    fileName: 'picture-1.jpeg',
+    mimeType: 'image/jpeg',
   };
-  readonly calls: Array<{ source: PhotoSource; quality: number }> = [];
+  readonly calls: number[] = [];
 
-  async getPhoto(source: PhotoSource, quality: number): Promise<CameraPhoto> {
-    this.calls.push({ source, quality });
+  async takePicture(maxSize: number): Promise<CameraPicture> {
+    this.calls.push(maxSize);
     if (this.next instanceof Error) {
       throw this.next;
     }

@@ -2,6 +2,7 @@ import { FileUploadPort, FileUploadRequest, FileUploadResult } from './file-uplo
 
 export class FakeFileUpload implements FileUploadPort {
   readonly requests: FileUploadRequest[] = [];
+  /** What the next upload answers; an Error rejects, as a failed upload. */
   next: FileUploadResult | Error = { status: 200, body: '{}' };
 
   async upload(request: FileUploadRequest): Promise<FileUploadResult> {

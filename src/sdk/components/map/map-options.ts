@@ -1,23 +1,31 @@
-import * as L from 'leaflet';
+import type { GeoBounds, LatLon, MapGroup } from './map-shapes';
+
+/** A raster tile layer by its address template (`{z}`, `{x}`, `{y}`) and its opacity. */
+export interface TileSource {
+  readonly url: string;
+  /** 1 when absent. */
+  readonly opacity?: number;
+}
 
 /** What a map view shows; every field is optional. */
 export interface MapOptions {
   /** Pan and zoom by the user; read once, when the view is first laid out. */
   interactive?: boolean;
   /** The base map; the view's own streets layer when absent. */
-  base?: L.TileLayer;
-  /** Content, drawn in order; those that report bounds take part in the fit. */
-  layers?: L.Layer[];
+  base?: TileSource;
+  /** Content, drawn in order; every group takes part in the fit with its current bounds. */
+  layers?: readonly MapGroup[];
   /** Weather tiles over the base map; never part of the fit. */
-  overlays?: L.TileLayer[];
+  overlays?: readonly TileSource[];
   /** When present and valid, the view fits these instead of the layers' bounds. */
-  bounds?: L.LatLngBounds;
+  bounds?: GeoBounds | null;
 }
 
-export const DEFAULT_CENTER = L.latLng(38.95915, -77.356414);
+export const DEFAULT_CENTER: LatLon = [38.95915, -77.356414];
 export const INITIAL_ZOOM = 3;
 export const MIN_ZOOM = 2;
 export const MAX_ZOOM = 17;
-export const WORLD_BOUNDS = L.latLngBounds(L.latLng(90, -180), L.latLng(-90, 180));
-export const FIT_PADDING = L.point(10, 10);
+export const WORLD_BOUNDS: GeoBounds = { south: -90, west: -180, north: 90, east: 180 };
+/** Pixels kept free on every side when fitting. */
+export const FIT_PADDING = 10;
 export const FIRST_FIT_DELAY_MS = 10;

@@ -1,42 +1,102 @@
 import { provideHttpClient } from '@angular/common/http';
 import { Component, ViewChild } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
+import { Subject } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { MapComponent } from './map';
 import { MapOptions } from './map-options';
+import {
+  AreaShape,
+  GeoBounds,
+  MapGroup,
+  MapShape,
+  MarkerShape,
+  ShapeGroup,
+  areaShape,
+} from './map-shapes';
 
 @Component({
   imports: [MapComponent],
-  template: `<sdk-map id="test" [options]="options" (click)="taps = taps + 1"></sdk-map>`,
+  template: `<sdk-map [id]="id" [options]="options" (click)="taps = taps + 1"></sdk-map>`,
 })
 class HostComponent {
   @ViewChild(MapComponent, { static: true }) view!: MapComponent;
+  id = 'test';
   options: MapOptions = {};
   taps = 0;
 }
 
+interface LaidOut {
+  fixture: ComponentFixture<HostComponent>;
+  host: HostComponent;
+  view: MapComponent;
+  map: L.Map;
+}
+
+let views = 0;
+
 /** Lays out a view of 400 × 300 pixels with the options and lets its first fit run. */
-function layOut(options: MapOptions): { host: HostComponent; view: MapComponent; map: L.Map } {
-  vi.useFakeTimers();
+function layOut(options: MapOptions, beforeFirstFit?: (map: L.Map) => void): LaidOut {
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;
+  host.id = `test${++views}`;
   host.options = options;
   const element: HTMLElement = fixture.nativeElement;
   fixture.detectChanges(false);
-  const container = element.querySelector<HTMLElement>('#test-map')!;
+  const container = element.querySelector<HTMLElement>('.map-container')!;
   Object.defineProperty(container, 'clientWidth', { value: 400, configurable: true });
   Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
-  host.view.map!.invalidateSize(false);
+  const map = host.view.map!;
+  map.invalidateSize(false);
+  beforeFirstFit?.(map);
   vi.advanceTimersByTime(10);
-  return { host, view: host.view, map: host.view.map! };
+  return { fixture, host, view: host.view, map };
 }
 
-function marker(lat: number, lon: number): L.Marker {
-  return L.marker([lat, lon]);
+function marker(lat: number, lon: number): MarkerShape {
+  return { kind: 'marker', position: [lat, lon], glyph: 'ios-pin', anchor: [25, 50] };
 }
+
+const TRIANGLE = areaShape(
+  [
+    [30, -90],
+    [31, -90],
+    [31, -91],
+  ],
+  '#DD4444',
+);
+
+function layersOf<T extends L.Layer>(map: L.Map, kind: abstract new (...args: never[]) => T): T[] {
+  const found: T[] = [];
+  map.eachLayer((layer) => {
+    if (layer instanceof kind) {
+      found.push(layer);
+    }
+  });
+  return found;
+}
+
+const tileUrls = (map: L.Map) =>
+  layersOf(map, L.TileLayer).map((tiles) => (tiles as unknown as { _url: string })._url);
+
+/** The vertices each polygon on the map draws. */
+const areasOf = (map: L.Map) =>
+  layersOf(map, L.Polygon).map((polygon) =>
+    (polygon.getLatLngs() as L.LatLng[][])[0].map((v) => [v.lat, v.lng]),
+  );
+
+/** Exactly where the view is: its zoom and the world pixel at its top left corner. */
+const viewOf = (map: L.Map) => ({
+  zoom: map.getZoom(),
+  topLeft: map.getPixelOrigin().add(map.containerPointToLayerPoint([0, 0])),
+});
+
+const box = (b: L.LatLngBounds) => [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()];
 
 describe('MapComponent', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     TestBed.configureTestingModule({ providers: [provideHttpClient()] });
   });
 
@@ -45,91 +105,236 @@ describe('MapComponent', () => {
     TestBed.resetTestingModule();
   });
 
-  it('shows the default centre at zoom 3 with its own streets layer when there is no content', () => {
+  it('shows the default centre at zoom 3 on its own streets layer when there is no content', () => {
     const { view, map } = layOut({});
     expect(map.getZoom()).toBe(3);
     expect(map.getCenter().lat).toBeCloseTo(38.95915, 0);
     expect(map.getCenter().lng).toBeCloseTo(-77.356414, 0);
-    expect(map.hasLayer(view.streets)).toBe(true);
-    expect(map.getMinZoom()).toBe(2);
-    expect(map.getMaxZoom()).toBe(17);
+    expect(tileUrls(map)).toStrictEqual([view.streets.url]);
+    expect([map.getMinZoom(), map.getMaxZoom()]).toStrictEqual([2, 17]);
   });
 
   it('leaves an empty group alone and fits a single marker at the top of the zoom range', () => {
-    const group = L.featureGroup();
+    const group = new ShapeGroup();
     const { view, map } = layOut({ layers: [group] });
     expect(map.getZoom()).toBe(3);
-    group.addLayer(marker(40.7, -74));
+    group.replace([marker(40.7, -74)]);
     view.expose();
     expect(map.getZoom()).toBe(17);
     expect(map.getCenter().lat).toBeCloseTo(40.7, 3);
   });
 
-  it.each<[string, () => L.LatLngBounds | undefined, number]>([
-    ['given bounds win over the layers', () => L.latLngBounds([10, 10], [11, 11]), 10.5],
-    ['invalid given bounds fall back to the layers', () => L.polygon([]).getBounds(), 40],
-    ['no given bounds use the layers', () => undefined, 40],
+  it.each<[string, GeoBounds | null | undefined, number]>([
+    ['given bounds win over the layers', { south: 10, west: 10, north: 11, east: 11 }, 10.5],
+    ['invalid given bounds fall back to the layers', areaShape([], 'red').bounds, 40],
+    ['no given bounds use the layers', undefined, 40],
   ])('%s', (_case, bounds, centreLat) => {
-    const group = L.featureGroup([marker(39, -75), marker(41, -73)]);
-    const { map } = layOut({ layers: [group], bounds: bounds() });
+    const group = new ShapeGroup([marker(39, -75), marker(41, -73)]);
+    const { map } = layOut({ layers: [group], bounds });
     expect(map.getCenter().lat).toBeCloseTo(centreLat, 0);
   });
 
-  it('fits without animation, with 10 pixels of padding, over every group that reports bounds', () => {
-    const alerts = L.featureGroup([
-      L.polygon([
+  it('fits without animation, with 10 pixels of padding, over every group', () => {
+    const alerts = new ShapeGroup([TRIANGLE]);
+    const sites = new ShapeGroup([marker(45, -100)]);
+    let fit: MockInstance<L.Map['fitBounds']> | undefined;
+    layOut({ layers: [alerts, sites] }, (map) => (fit = vi.spyOn(map, 'fitBounds')));
+    const [fitted, options] = fit!.mock.calls[0];
+    expect(box(fitted as L.LatLngBounds)).toStrictEqual([30, -100, 45, -90]);
+    expect(options).toMatchObject({ animate: false, padding: [10, 10] });
+  });
+
+  it('fits first and draws after: no tile of the default view, every shape drawn at the fitted zoom', () => {
+    const alerts = new ShapeGroup([TRIANGLE]);
+    const added: Array<[string, number]> = [];
+    const { map } = layOut({ layers: [alerts, new ShapeGroup([marker(30.5, -90.5)])] }, (m) => {
+      expect(tileUrls(m)).toStrictEqual([]);
+      m.on('layeradd', ({ layer }) => added.push([layer.constructor.name, m.getZoom()]));
+    });
+    const fitted = map.getZoom();
+    expect(fitted).toBeGreaterThan(3);
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.every(([, zoom]) => zoom === fitted)).toBe(true);
+    expect(layersOf(map, L.TileLayer)).toHaveLength(1);
+  });
+
+  it('fits again only when the view would change: a fit redraws every shape', () => {
+    const alerts = new ShapeGroup<MapShape>([TRIANGLE]);
+    const { view, map } = layOut({ layers: [alerts] });
+    const resets = vi.fn();
+    map.on('viewreset', resets);
+    view.expose();
+    view.expose();
+    expect(resets).not.toHaveBeenCalled();
+    alerts.replace([TRIANGLE, marker(45, -100)]);
+    view.expose();
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(box(map.getBounds())[2]).toBeGreaterThan(45);
+  });
+
+  it('draws areas in their colour and markers as 50 × 50 boxes holding their glyph', () => {
+    const current: MarkerShape = {
+      kind: 'marker',
+      position: [30.5, -90.5],
+      glyph: 'md-locate',
+      anchor: [25, 25],
+    };
+    const { map } = layOut({ layers: [new ShapeGroup<MapShape>([TRIANGLE, current])] });
+    const [polygon] = layersOf(map, L.Polygon);
+    expect([polygon.options.color, polygon.options.fillColor]).toStrictEqual([
+      '#DD4444',
+      '#DD4444',
+    ]);
+    // Everything else stays at the map's defaults.
+    expect(polygon.options.weight).toBe(3);
+    const [drawn] = layersOf(map, L.Marker);
+    expect(drawn.getLatLng()).toMatchObject({ lat: 30.5, lng: -90.5 });
+    expect(drawn.options.icon!.options).toMatchObject({
+      className: 'site-marker',
+      iconSize: [50, 50],
+      iconAnchor: [25, 25],
+      html: '<i class="icon-ios-primary" data-icon="md-locate"></i>',
+    });
+  });
+
+  it('keeps position and zoom with ignoreBounds; update shows exactly the new options', () => {
+    const first = new ShapeGroup([marker(40, -74)]);
+    const kept = new ShapeGroup([TRIANGLE]);
+    const { view, map } = layOut({ layers: [kept, first] });
+    const before = viewOf(map);
+    const [keptPolygon] = layersOf(map, L.Polygon);
+    const base = { url: 'http://tiles.test/{z}/{x}/{y}.png' };
+    const overlay = { url: 'http://weather.test/{z}/{x}/{y}.png', opacity: 0.5 };
+    const second = new ShapeGroup([marker(10, 10)]);
+    view.update({ base, overlays: [overlay], layers: [kept, second] }, true);
+    expect(viewOf(map)).toStrictEqual(before);
+    expect(tileUrls(map).sort()).toStrictEqual([base.url, overlay.url]);
+    const opacities = layersOf(map, L.TileLayer).map((tiles) => tiles.options.opacity);
+    expect(opacities.sort()).toStrictEqual([0.5, 1]);
+    expect(layersOf(map, L.Marker).map((m) => m.getLatLng().lat)).toStrictEqual([10]);
+    // A group that stays is not drawn again.
+    expect(layersOf(map, L.Polygon)).toStrictEqual([keptPolygon]);
+
+    view.update({ layers: [kept] }, true);
+    expect(tileUrls(map)).toStrictEqual([view.streets.url]);
+    expect(layersOf(map, L.Marker)).toStrictEqual([]);
+  });
+
+  it('follows its groups: a change is drawn at once, without moving the view', () => {
+    const alerts = new ShapeGroup<AreaShape>([TRIANGLE]);
+    const { map } = layOut({ layers: [alerts] });
+    const before = viewOf(map);
+    const moved = areaShape(
+      [
+        [50, 10],
+        [51, 10],
+        [51, 11],
+      ],
+      '#FFAA44',
+    );
+    alerts.replace([TRIANGLE, moved]);
+    expect(areasOf(map)).toHaveLength(2);
+    alerts.replace([moved]);
+    expect(areasOf(map)).toStrictEqual([
+      [
+        [50, 10],
+        [51, 10],
+        [51, 11],
+      ],
+    ]);
+    expect(viewOf(map)).toStrictEqual(before);
+  });
+
+  it('two views of one group: each draws its own layers, and the survivor keeps every shape and follows changes', () => {
+    const shared = new ShapeGroup<MapShape>([TRIANGLE, marker(30.2, -90.2)]);
+    const first = layOut({ layers: [shared] });
+    const second = layOut({ layers: [shared] });
+    const own = (map: L.Map) => [...layersOf(map, L.Polygon), ...layersOf(map, L.Marker)];
+    expect(own(first.map)).toHaveLength(2);
+    expect(own(second.map)).toHaveLength(2);
+    expect(own(first.map).some((layer) => own(second.map).includes(layer))).toBe(false);
+
+    first.view.expose();
+    second.view.expose();
+    first.fixture.destroy();
+    expect(own(second.map)).toHaveLength(2);
+    expect(areasOf(second.map)).toStrictEqual([
+      [
         [30, -90],
         [31, -90],
         [31, -91],
-      ]),
+      ],
     ]);
-    const sites = L.featureGroup([marker(45, -100)]);
-    const plain = L.layerGroup([marker(-30, 100)]);
-    const { view, map } = layOut({ layers: [alerts, plain, sites] });
-    const fit = vi.spyOn(map, 'fitBounds');
+    // The drawn shapes still belong to the survivor's map.
+    expect(own(second.map).every((layer) => (layer as unknown as { _map: L.Map })._map)).toBe(true);
+
+    shared.replace([...shared.shapes, marker(31, -91)]);
+    expect(layersOf(second.map, L.Marker)).toHaveLength(2);
+    expect(second.map.getContainer().querySelectorAll('.site-marker')).toHaveLength(2);
+    expect(second.map.getContainer().querySelectorAll('path.leaflet-interactive')).toHaveLength(1);
+  });
+
+  it('removes every layer and stops following its groups when its host goes', () => {
+    const changes = new Subject<readonly MapShape[]>();
+    const group: MapGroup = {
+      shapes: [TRIANGLE, marker(30.2, -90.2)],
+      changes,
+      bounds: () => TRIANGLE.bounds,
+    };
+    const { fixture, map } = layOut({ layers: [group] });
+    expect(changes.observed).toBe(true);
+    const drawn: L.Layer[] = [];
+    map.eachLayer((layer) => void drawn.push(layer));
+    const remove = vi.spyOn(map, 'remove');
+    fixture.destroy();
+    expect(remove).toHaveBeenCalled();
+    expect(changes.observed).toBe(false);
+    expect(drawn.every((layer) => !(layer as unknown as { _map: unknown })._map)).toBe(true);
+    expect(() => changes.next([])).not.toThrow();
+  });
+
+  it('waits for its container to be laid out before it fits or fetches a tile', () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.options = { layers: [new ShapeGroup([TRIANGLE])] };
+    fixture.detectChanges(false);
+    const view = fixture.componentInstance.view;
+    const map = view.map!;
+    vi.advanceTimersByTime(10);
     view.expose();
-    const [fitted, options] = fit.mock.calls[0];
-    const box = fitted as L.LatLngBounds;
-    expect([box.getSouth(), box.getNorth(), box.getWest(), box.getEast()]).toStrictEqual([
-      30, 45, -100, -90,
-    ]);
-    expect(options).toMatchObject({ animate: false, padding: L.point(10, 10) });
-    expect(map.hasLayer(plain)).toBe(true);
+    expect(tileUrls(map)).toStrictEqual([]);
+    expect(layersOf(map, L.Polygon)).toStrictEqual([]);
+
+    const container = map.getContainer();
+    Object.defineProperty(container, 'clientWidth', { value: 400, configurable: true });
+    Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
+    observed.forEach((callback) => callback());
+    expect(tileUrls(map)).toStrictEqual([view.streets.url]);
+    expect(layersOf(map, L.Polygon)).toHaveLength(1);
+    expect(map.getZoom()).toBeGreaterThan(3);
+    vi.unstubAllGlobals();
   });
 
-  it('keeps position and zoom with ignoreBounds, and update swaps every layer', () => {
-    const first = L.featureGroup([marker(40, -74)]);
-    const { view, map } = layOut({ layers: [first] });
-    const before = map.getCenter();
-    const base = L.tileLayer('http://tiles.test/{z}/{x}/{y}.png');
-    const overlay = L.tileLayer('http://weather.test/{z}/{x}/{y}.png', { opacity: 0.5 });
-    const second = L.featureGroup([marker(10, 10)]);
-    view.update({ base, overlays: [overlay], layers: [second] }, true);
-    expect(map.getZoom()).toBe(17);
-    expect(map.getCenter().lat).toBeCloseTo(before.lat, 4);
-    expect(map.getCenter().lng).toBeCloseTo(before.lng, 4);
-    expect(map.hasLayer(view.streets)).toBe(false);
-    expect(map.hasLayer(first)).toBe(false);
-    expect([base, overlay, second].every((layer) => map.hasLayer(layer))).toBe(true);
-  });
-
-  it('moves a shared group between views, so each shape is on exactly one map', () => {
-    const polygon = L.polygon([
-      [30, -90],
-      [31, -90],
-      [31, -91],
-    ]);
-    const shared = L.featureGroup([polygon]);
-    const first = layOut({ layers: [shared] });
-    const second = layOut({ layers: [shared] });
-    const holders = () => [first.map.hasLayer(polygon), second.map.hasLayer(polygon)];
-    expect(holders()).toStrictEqual([false, true]);
-    first.view.expose();
-    expect(holders()).toStrictEqual([true, false]);
-    // A view that still thinks it shows the group takes it back cleanly.
-    second.view.update({ layers: [shared] }, true);
-    expect(holders()).toStrictEqual([false, true]);
-    expect((polygon as unknown as { _map: L.Map })._map).toBe(second.map);
+  it('a view removed before its first fit neither fits nor follows anything', () => {
+    const group = new ShapeGroup([TRIANGLE]);
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.options = { layers: [group], interactive: true };
+    fixture.detectChanges(false);
+    const map = fixture.componentInstance.view.map!;
+    expect(map.dragging.enabled()).toBe(true);
+    fixture.destroy();
+    expect(() => vi.advanceTimersByTime(10)).not.toThrow();
+    expect(() => group.replace([])).not.toThrow();
   });
 
   it('makes a still view ignore gestures but pass taps to its host', () => {
@@ -144,21 +349,7 @@ describe('MapComponent', () => {
     ]) {
       expect(handler.enabled()).toBe(false);
     }
-    document.querySelector<HTMLElement>('#test-map')!.click();
+    map.getContainer().click();
     expect(host.taps).toBe(1);
-  });
-
-  it('keeps gestures on for an interactive view and removes the map with its host', () => {
-    vi.useFakeTimers();
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.options = { interactive: true };
-    fixture.detectChanges(false);
-    const map = fixture.componentInstance.view.map!;
-    expect(map.dragging.enabled()).toBe(true);
-    const remove = vi.spyOn(map, 'remove');
-    fixture.destroy();
-    expect(remove).toHaveBeenCalled();
-    // The pending first fit must not run on a removed map.
-    expect(() => vi.advanceTimersByTime(10)).not.toThrow();
   });
 });

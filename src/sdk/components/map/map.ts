@@ -1,5 +1,17 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Input,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import * as L from 'leaflet';
+import type { Subscription } from 'rxjs';
+import { GroupLayer, MarkerIcons } from './group-layer';
 import {
   DEFAULT_CENTER,
   FIRST_FIT_DELAY_MS,
@@ -8,21 +20,25 @@ import {
   MapOptions,
   MAX_ZOOM,
   MIN_ZOOM,
+  TileSource,
   WORLD_BOUNDS,
 } from './map-options';
+import { GeoBounds, isValidBounds, MapGroup, MapShape, unionBounds } from './map-shapes';
 import { MapboxService } from '../../services/mapbox.service';
 
-/** A layer that can say where its content lies (feature groups, polygons). */
-function reportsBounds(layer: L.Layer): layer is L.Layer & { getBounds(): L.LatLngBounds } {
-  return typeof (layer as { getBounds?: unknown }).getBounds === 'function';
+function latLngBounds(box: GeoBounds): L.LatLngBounds {
+  return L.latLngBounds([box.south, box.west], [box.north, box.east]);
 }
 
-/** Which map each content layer was last put on, across every map view of the app. */
-const SHARED_LAYER_HOLDERS = new WeakMap<L.Layer, L.Map>();
+/** Base maps under weather overlays, whatever order they were put on in. */
+const BASE_Z = 1;
+const OVERLAY_Z = 2;
 
 /**
- * The app's map view: a street map that shows the layers its host hands it and fits itself
- * to them. Still views (not interactive) take no gestures; taps still reach the host.
+ * The app's map view: a street map that shows the groups its host hands it and fits itself to
+ * them. It draws every shape with Leaflet layers of its own, follows the groups' changes while
+ * it lives and takes all of it off again when it goes, so views showing the same group never
+ * share a layer. Still views (not interactive) take no gestures; taps still reach the host.
  */
 @Component({
   selector: 'sdk-map',
@@ -35,111 +51,197 @@ export class MapComponent implements AfterViewInit, OnDestroy {
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
 
+  /** The Leaflet map, from first layout on. */
   map: L.Map | null = null;
   /** This view's own streets layer, the base map when the options name none. */
-  readonly streets: L.TileLayer;
-  private firstFit: ReturnType<typeof setTimeout> | null = null;
+  readonly streets: TileSource;
 
-  constructor(mapbox: MapboxService) {
-    this.streets = L.tileLayer(mapbox.streetsTileUrl());
+  private readonly tiles = new Map<string, L.TileLayer>();
+  /** The groups on the map, in the order they were put on. */
+  private readonly groups: GroupLayer[] = [];
+  private readonly icons = new MarkerIcons();
+  private firstFit: ReturnType<typeof setTimeout> | null = null;
+  /** An expose that waits for the container to be laid out: its `ignoreBounds`, else null. */
+  private waiting: boolean | null = null;
+  private sizeWatch: ResizeObserver | null = null;
+
+  constructor(
+    mapbox: MapboxService,
+    private readonly zone: NgZone,
+    private readonly destroyRef: DestroyRef,
+  ) {
+    this.streets = { url: mapbox.streetsTileUrl() };
   }
 
+  // Leaflet's own listeners and timers (tile loads, gestures) need no change detection.
   ngAfterViewInit(): void {
-    const map = L.map(this.container.nativeElement, {
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
-      maxBounds: WORLD_BOUNDS,
-      zoomControl: false,
-      attributionControl: false,
-      center: DEFAULT_CENTER,
-      zoom: INITIAL_ZOOM,
+    this.zone.runOutsideAngular(() => {
+      const map = L.map(this.container.nativeElement, {
+        minZoom: MIN_ZOOM,
+        maxZoom: MAX_ZOOM,
+        maxBounds: latLngBounds(WORLD_BOUNDS),
+        zoomControl: false,
+        attributionControl: false,
+        center: [DEFAULT_CENTER[0], DEFAULT_CENTER[1]],
+        zoom: INITIAL_ZOOM,
+      });
+      this.map = map;
+      map.invalidateSize(false);
+      if (this.options.interactive !== true) {
+        this.makeStill(map);
+      }
+      // A modal screen builds its view before it is presented: until the container has a size,
+      // any view would be a wrong one.
+      if (typeof ResizeObserver !== 'undefined') {
+        this.sizeWatch = new ResizeObserver(() => this.sizeChanged());
+        this.sizeWatch.observe(this.container.nativeElement);
+      }
+      // Tiles of the default view would be thrown away by the first fit: when one is coming,
+      // the base map waits for it.
+      if (!this.fitTarget() && hasSize(map)) {
+        this.showTiles(map, this.streets, BASE_Z);
+      }
+      this.firstFit = setTimeout(() => {
+        this.firstFit = null;
+        this.expose();
+      }, FIRST_FIT_DELAY_MS);
     });
-    this.map = map;
-    map.addLayer(this.streets);
-    map.invalidateSize(false);
-    if (this.options.interactive !== true) {
-      this.makeStill(map);
-    }
-    this.firstFit = setTimeout(() => {
-      this.firstFit = null;
-      this.expose();
-    }, FIRST_FIT_DELAY_MS);
   }
 
   ngOnDestroy(): void {
     if (this.firstFit !== null) {
       clearTimeout(this.firstFit);
     }
-    this.map?.remove();
+    this.sizeWatch?.disconnect();
+    for (const group of this.groups.splice(0)) {
+      group.remove();
+    }
+    const map = this.map;
+    if (map) {
+      for (const tiles of this.tiles.values()) {
+        map.removeLayer(tiles);
+      }
+      map.remove();
+    }
+    this.tiles.clear();
     this.map = null;
   }
 
-  /** Shows new options: everything comes off the map, then the new options are exposed. */
+  /**
+   * Shows new options. What they no longer show comes off the map; what they keep stays as it
+   * is drawn, which looks the same as taking it off and putting it back, without redrawing
+   * large areas on every switch.
+   */
   update(options: MapOptions, ignoreBounds = false): void {
     this.options = options;
     const map = this.map;
     if (map) {
-      const shown: L.Layer[] = [];
-      map.eachLayer((layer) => {
-        shown.push(layer);
-      });
-      for (const layer of shown) {
-        map.removeLayer(layer);
-      }
+      this.zone.runOutsideAngular(() => this.takeOffUnwanted(map));
     }
     this.expose(ignoreBounds);
   }
 
-  /** Puts the base map and the layers on the map and, unless told not to, fits the view. */
+  /**
+   * Fits the view (unless told not to), then puts the base map, the groups and the overlays on
+   * it: shapes added after the fit are projected once, at the zoom they are shown at.
+   */
   expose(ignoreBounds = false): void {
     const map = this.map;
     if (!map) {
       // Not drawn yet: the first layout exposes the options as they stand then.
       return;
     }
-    map.invalidateSize(false);
-    const { base, layers = [], overlays = [], bounds } = this.options;
-    if (base) {
-      base.remove();
-      map.addLayer(base);
-    } else {
-      map.addLayer(this.streets);
-    }
-    const collected = L.latLngBounds([]);
-    for (const layer of layers) {
-      if (reportsBounds(layer)) {
-        collected.extend(layer.getBounds());
+    this.zone.runOutsideAngular(() => {
+      map.invalidateSize(false);
+      if (!hasSize(map)) {
+        // Shown once the container is laid out; a fit asked for meanwhile is kept.
+        this.waiting = this.waiting === null ? ignoreBounds : this.waiting && ignoreBounds;
+        return;
       }
-      this.show(map, layer);
-    }
-    for (const overlay of overlays) {
-      map.addLayer(overlay);
-    }
-    if (ignoreBounds) {
+      const target = ignoreBounds ? null : this.fitTarget();
+      if (target && !showsFitted(map, latLngBounds(target))) {
+        map.fitBounds(latLngBounds(target), {
+          animate: false,
+          padding: [FIT_PADDING, FIT_PADDING],
+        });
+      }
+      const { base, layers = [], overlays = [] } = this.options;
+      this.showTiles(map, base ?? this.streets, BASE_Z);
+      for (const group of layers) {
+        if (!this.groups.some((shown) => shown.group === group)) {
+          this.groups.push(new GroupLayer(group, map, this.icons, this.follow));
+        }
+      }
+      for (const overlay of overlays) {
+        this.showTiles(map, overlay, OVERLAY_Z);
+      }
+    });
+  }
+
+  private sizeChanged(): void {
+    const map = this.map;
+    if (this.waiting === null || !map) {
       return;
     }
-    const target = bounds?.isValid() ? bounds : collected.isValid() ? collected : null;
-    if (target) {
-      map.fitBounds(target, { animate: false, padding: FIT_PADDING });
+    map.invalidateSize(false);
+    if (hasSize(map)) {
+      const ignoreBounds = this.waiting;
+      this.waiting = null;
+      this.expose(ignoreBounds);
     }
   }
 
-  /**
-   * A layer group can be shown by several views, but a drawn shape belongs to one map at a
-   * time: adding it to a second map while the first still holds it leaves a stale copy in
-   * one of them. So the shape moves: off the map that holds it, then onto this one, which
-   * also draws its current content afresh.
-   */
-  private show(map: L.Map, layer: L.Layer): void {
-    const holder = SHARED_LAYER_HOLDERS.get(layer);
-    if (holder?.hasLayer(layer)) {
-      holder.removeLayer(layer);
+  /** Given bounds when valid, else the groups' combined bounds now; null when neither is. */
+  private fitTarget(): GeoBounds | null {
+    const { bounds, layers = [] } = this.options;
+    if (isValidBounds(bounds)) {
+      return bounds;
     }
-    if (map.hasLayer(layer)) {
-      map.removeLayer(layer);
+    let collected: GeoBounds | null = null;
+    for (const group of layers) {
+      collected = unionBounds(collected, group.bounds());
     }
-    map.addLayer(layer);
-    SHARED_LAYER_HOLDERS.set(layer, map);
+    return isValidBounds(collected) ? collected : null;
+  }
+
+  private readonly follow = (
+    group: MapGroup,
+    redraw: (shapes: readonly MapShape[]) => void,
+  ): Subscription =>
+    group.changes
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((shapes) => this.zone.runOutsideAngular(() => redraw(shapes)));
+
+  private takeOffUnwanted(map: L.Map): void {
+    const { base, layers = [], overlays = [] } = this.options;
+    const wanted = new Set([base ?? this.streets, ...overlays].map(tileKey));
+    for (const [key, tiles] of this.tiles) {
+      if (!wanted.has(key)) {
+        map.removeLayer(tiles);
+      }
+    }
+    // Groups are drawn in list order: those after the first difference come off and go back on
+    // in the new order.
+    let kept = 0;
+    while (kept < this.groups.length && this.groups[kept].group === layers[kept]) {
+      kept++;
+    }
+    for (const group of this.groups.splice(kept)) {
+      group.remove();
+    }
+  }
+
+  /** The view's own tile layer for a source, made on first use and kept for reuse. */
+  private showTiles(map: L.Map, source: TileSource, zIndex: number): void {
+    const key = tileKey(source);
+    let tiles = this.tiles.get(key);
+    if (!tiles) {
+      tiles = L.tileLayer(source.url, { opacity: source.opacity ?? 1, zIndex });
+      this.tiles.set(key, tiles);
+    }
+    if (!map.hasLayer(tiles)) {
+      map.addLayer(tiles);
+    }
   }
 
   private makeStill(map: L.Map): void {
@@ -152,4 +254,30 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     // Older touch builds have a separate tap handler.
     (map as { tap?: L.Handler }).tap?.disable();
   }
+}
+
+/**
+ * Whether the view already is what fitting these bounds would make it. Leaflet redraws every
+ * shape on a fit even when nothing moves, and hosts expose on every site or position update.
+ */
+function showsFitted(map: L.Map, bounds: L.LatLngBounds): boolean {
+  const padding = L.point(2 * FIT_PADDING, 2 * FIT_PADDING);
+  const zoom = Math.min(map.getMaxZoom(), map.getBoundsZoom(bounds, false, padding));
+  if (zoom !== map.getZoom()) {
+    return false;
+  }
+  const middle = map
+    .project(bounds.getSouthWest(), zoom)
+    .add(map.project(bounds.getNorthEast(), zoom))
+    .divideBy(2);
+  return middle.distanceTo(map.project(map.getCenter(), zoom)) < 1;
+}
+
+function hasSize(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
+
+function tileKey(source: TileSource): string {
+  return `${source.opacity ?? 1} ${source.url}`;
 }

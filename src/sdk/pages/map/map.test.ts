@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
-import * as L from 'leaflet';
 import { MapboxService } from '../../services/mapbox.service';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions } from '../../components/map/map-options';
+import { ShapeGroup } from '../../components/map/map-shapes';
 import { MapPage } from './map';
 import { weatherTileUrl } from './weather-overlays';
 
@@ -48,9 +48,9 @@ function open(options: MapOptions = {}) {
 }
 
 describe('MapPage', () => {
-  const features = L.featureGroup();
-  const markers = L.featureGroup();
-  const bounds = L.latLngBounds([40, -100], [41, -99]);
+  const features = new ShapeGroup();
+  const markers = new ShapeGroup();
+  const bounds = { south: 40, west: -100, north: 41, east: -99 };
 
   it('opens interactive on streets, fitted to the given area, with alerts and no overlay', () => {
     const { page, update } = open({ layers: [features, markers], bounds, interactive: false });
@@ -138,9 +138,9 @@ describe('MapPage', () => {
       `https://maps.test/${'A'.repeat(21)}_${'b'.repeat(40)}/radar/{z}/{x}/{y}/current.png`,
     );
     const { page } = open();
-    expect(page.overlays.radar.options.opacity).toBe(0.5);
-    expect(page.overlays.clouds.options.opacity).toBe(0.5);
-    expect(page.overlays.heat.options.opacity).toBe(1);
-    expect(page.overlays.wind.options.opacity).toBe(1);
+    expect(page.overlays.radar.opacity).toBe(0.5);
+    expect(page.overlays.clouds.opacity).toBe(0.5);
+    expect(page.overlays.heat.opacity).toBe(1);
+    expect(page.overlays.wind.opacity).toBe(1);
   });
 });

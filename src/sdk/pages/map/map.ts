@@ -10,11 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import * as L from 'leaflet';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { MapComponent } from '../../components/map/map';
-import { MapOptions } from '../../components/map/map-options';
+import { MapOptions, TileSource } from '../../components/map/map-options';
+import type { MapGroup } from '../../components/map/map-shapes';
 import { MapboxService } from '../../services/mapbox.service';
 import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
 
@@ -59,28 +59,28 @@ export class MapPage implements OnInit, ViewDidEnter {
     heat: { visible: false },
     wind: { visible: false },
   };
-  features?: L.Layer;
-  markers?: L.Layer;
+  features?: MapGroup;
+  markers?: MapGroup;
   mapOptions: MapOptions = {};
 
-  // Each screen has its own layer objects, so closing it leaves other maps' layers alone.
-  // Streets is the map view's own layer: naming no base map shows it.
-  readonly satellite: L.TileLayer;
-  readonly terrain: L.TileLayer;
-  readonly overlays: Record<OverlayKey, L.TileLayer>;
+  // The map view makes its own tile layers from these. Streets is the view's own base map:
+  // naming no base map shows it.
+  readonly satellite: TileSource;
+  readonly terrain: TileSource;
+  readonly overlays: Record<OverlayKey, TileSource>;
 
   constructor(
     private readonly modals: ModalController,
     mapbox: MapboxService,
   ) {
     registerAppIcons();
-    this.satellite = L.tileLayer(mapbox.satelliteTileUrl());
-    this.terrain = L.tileLayer(mapbox.terrainTileUrl());
-    const overlays: Partial<Record<OverlayKey, L.TileLayer>> = {};
+    this.satellite = { url: mapbox.satelliteTileUrl() };
+    this.terrain = { url: mapbox.terrainTileUrl() };
+    const overlays: Partial<Record<OverlayKey, TileSource>> = {};
     for (const kind of WEATHER_OVERLAYS) {
-      overlays[kind.key] = L.tileLayer(weatherTileUrl(kind.path), { opacity: kind.opacity });
+      overlays[kind.key] = { url: weatherTileUrl(kind.path), opacity: kind.opacity };
     }
-    this.overlays = overlays as Record<OverlayKey, L.TileLayer>;
+    this.overlays = overlays as Record<OverlayKey, TileSource>;
   }
 
   ngOnInit(): void {
@@ -128,7 +128,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   toggleAlerts(): void {
     this.alertsVisible = !this.alertsVisible;
     const layers = this.alertsVisible ? [this.features, this.markers] : [this.markers];
-    this.show({ layers: layers.filter((layer): layer is L.Layer => layer !== undefined) });
+    this.show({ layers: layers.filter((layer): layer is MapGroup => layer !== undefined) });
   }
 
   toggleLayer(key: string): void {

@@ -1,0 +1,158 @@
+// Makes the intro's illustrations from the app's own screens: drives the built app against
+// the local backend in Chromium and saves one phone-sized screenshot per feature the intro
+// names. Run after `npm run build`:  npx tsx scripts/make-intro-images.ts
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { DEMO_HOME, FREE_PORTS, seedAlertsOverHome, steer } from '../e2e/fixtures';
+import { menuEntry, openMenu, signInThroughMenu } from '../e2e/support/app-screens';
+import { findChromium } from '../e2e/support/chromium';
+import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
+
+const ROOT = resolve(__dirname, '..');
+const OUT = join(ROOT, 'src/assets/img/intro');
+
+/** Waits for the screen to stop loading and moving, then saves it as the intro's picture. */
+async function save(page: Page, index: number): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+  const path = join(OUT, `intro${index}.png`);
+  await page.screenshot({ path });
+  console.log(`wrote ${path}`);
+}
+
+/** Alerts, sites and the dashboard's list: what the first page of the intro talks about. */
+async function alertsOnDashboard(page: Page): Promise<void> {
+  await page.locator('page-dashboard alert-list alert-card').first().waitFor();
+}
+
+/** The full map with the alert areas, the sites, and the temperatures. */
+async function mapWithRadar(page: Page): Promise<void> {
+  await page.locator('page-dashboard sdk-map').click();
+  const screen = page.locator('page-map');
+  await screen.locator('path.leaflet-interactive').first().waitFor();
+  await screen.locator('.panel-button').click();
+  await screen.locator('.layer-panel .tile.heat').click();
+  await screen.locator('.layer-panel .tile.heat.selected').waitFor();
+  await screen.locator('.panel-button').click();
+  await screen.locator('.layer-panel.inactive').waitFor({ state: 'attached' });
+}
+
+async function closeMap(page: Page): Promise<void> {
+  await page.locator('page-map ion-button.close').click();
+  await page.locator('page-map').waitFor({ state: 'detached' });
+}
+
+/** A saved site's page: its photo, the current weather and the forecasts. */
+async function locationPage(page: Page): Promise<void> {
+  await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
+  const location = page.locator('page-slides .swiper-slide-active page-location');
+  await location.locator('.day').first().waitFor();
+}
+
+/** The dashboard's feed of the service's posts, scrolled to the top of the screen. */
+async function feed(page: Page): Promise<void> {
+  await page
+    .locator('page-slides .swiper')
+    .evaluate((element) =>
+      (
+        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+      ).swiper.slideTo(0, 0),
+    );
+  await page.locator('page-dashboard facebook-post').first().waitFor();
+  await page.locator('page-dashboard ion-content.dashboard').evaluate(async (element) => {
+    const content = element as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+    };
+    const scroller = await content.getScrollElement();
+    const card = element.querySelector('.posts-card')!;
+    const top =
+      card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    await content.scrollToPoint(0, top - 12, 0);
+  });
+}
+
+/** The settings screen of a signed-in user, opened from the side menu. */
+async function settingsScreen(page: Page): Promise<void> {
+  await page.locator('page-dashboard ion-content.dashboard').evaluate(async (element) => {
+    await (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(
+      0,
+    );
+  });
+  await openMenu(page);
+  await menuEntry(page, 'Settings').click();
+  await page.locator('page-settings ion-toggle').first().waitFor();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const backend = await startLocalBackend({ ports: FREE_PORTS, quiet: true });
+  const app = await serveApp({ root: join(ROOT, 'dist/ostrel/browser'), port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const local = steer(backend);
+    await seedAlertsOverHome(local, [
+      {
+        uri: 'skyvane:alert:intro-tornado',
+        name: 'Tornado Warning for Home until 7:45 PM',
+        category: 'Tornado Alert',
+        radiusKm: 25,
+      },
+      {
+        uri: 'skyvane:alert:intro-storm',
+        name: 'Severe Thunderstorm Watch until 9:00 PM',
+        category: 'Thunderstorm Alert',
+        radiusKm: 90,
+      },
+    ]);
+
+    // Link posts would show this run's local address; the picture posts tell the story alone.
+    const { posts } = await local.control<{ posts: Array<{ id: string; type?: string }> }>(
+      'GET',
+      '/_control/prod/posts',
+    );
+    for (const post of posts.filter((p) => p.type === 'link')) {
+      await local.control('DELETE', `/_control/prod/posts/${encodeURIComponent(post.id)}`);
+    }
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: { latitude: DEMO_HOME.lat, longitude: DEMO_HOME.lon },
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript((config) => {
+      (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = config;
+    }, appConfigFor(backend.origins));
+    const page = await context.newPage();
+    await page.goto(`${app.url}/?ionic:mode=ios`);
+    await signInThroughMenu(page, backend.demo);
+
+    await alertsOnDashboard(page);
+    await save(page, 1);
+    await mapWithRadar(page);
+    await save(page, 2);
+    await closeMap(page);
+    await locationPage(page);
+    await save(page, 3);
+    await feed(page);
+    await save(page, 4);
+    await settingsScreen(page);
+    await save(page, 5);
+  } finally {
+    await browser.close();
+    await app.close();
+    await backend.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,122 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedAtlas } from '../geo/atlas';
+import { sharedGazetteer } from '../geo/gazetteer';
+import { worldX, worldY } from '../geo/mercator';
+import { BaseMapRenderer, type BaseStyle } from './base-map';
+import { TILE, tileFrame } from './raster';
+
+let renderer: BaseMapRenderer;
+
+beforeAll(() => {
+  renderer = new BaseMapRenderer(sharedAtlas(), sharedGazetteer());
+});
+
+/** The tile holding a position at a zoom, and the position's pixel in it. */
+function tileAt(lat: number, lon: number, z: number) {
+  const px = worldX(lon) * 2 ** z * TILE;
+  const py = worldY(lat) * 2 ** z * TILE;
+  return {
+    x: Math.floor(px / TILE),
+    y: Math.floor(py / TILE),
+    px: Math.floor(px % TILE),
+    py: Math.floor(py % TILE),
+  };
+}
+
+const pixel = (rgba: Uint8Array, x: number, y: number) => [
+  ...rgba.subarray(4 * (y * TILE + x), 4 * (y * TILE + x) + 3),
+];
+
+/** How many pixels of a tile are close to a colour. */
+function share(rgba: Uint8Array, test: (r: number, g: number, b: number) => boolean): number {
+  let count = 0;
+  for (let i = 0; i < TILE * TILE; i++) {
+    if (test(rgba[4 * i], rgba[4 * i + 1], rgba[4 * i + 2])) {
+      count++;
+    }
+  }
+  return count / (TILE * TILE);
+}
+
+const OKLAHOMA_CITY = { lat: 35.4676, lon: -97.5164 };
+
+describe('base map tiles', () => {
+  it('leaves the Arctic Ocean open where rings step across the antimeridian', () => {
+    // Rows 176 and 185 of this tile are the latitudes at which Wrangel Island and Chukotka
+    // step from one edge of the map to the other: drawn straight, each step was a land stripe
+    // across the Chukchi Sea east of them.
+    const { land } = renderer.landCoverage(tileFrame(3, 0, 1));
+    for (const row of [175, 176, 177, 185, 186]) {
+      let sum = 0;
+      for (let x = 20; x < 100; x++) {
+        sum += land[row * TILE + x];
+      }
+      expect(sum).toBe(0);
+    }
+  });
+
+  it('keeps snow white on the satellite map instead of wrapping overbright shades', () => {
+    const greenland = tileAt(75, -40, 3);
+    const tile = renderer.render('satellite', 3, greenland.x, greenland.y);
+    const [r, g, b] = pixel(tile, greenland.px, greenland.py);
+    expect(Math.min(r, g, b)).toBeGreaterThan(150);
+    // Not a single dark or saturated speck on the ice cap around it.
+    for (let dy = -20; dy <= 20; dy += 4) {
+      for (let dx = -20; dx <= 20; dx += 4) {
+        const [pr, pg, pb] = pixel(tile, greenland.px + dx, greenland.py + dy);
+        expect(Math.max(pr, pg, pb) - Math.min(pr, pg, pb)).toBeLessThan(40);
+      }
+    }
+  });
+
+  it.each<[BaseStyle, (r: number, g: number, b: number) => boolean]>([
+    ['streets', (r, g, b) => r > 250 && g > 250 && b > 250],
+    [
+      'satellite',
+      (r, g, b) => Math.abs(r - 88) < 20 && Math.abs(g - 88) < 20 && Math.abs(b - 86) < 20,
+    ],
+    ['terrain', (r, g, b) => r > 245 && g > 245 && b > 240],
+  ])('draws streets and blocks at street level in a town (%s)', (style, isStreet) => {
+    const at = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 17);
+    const tile = renderer.render(style, 17, at.x, at.y);
+    const streets = share(tile, isStreet);
+    expect(streets).toBeGreaterThan(0.04);
+    expect(streets).toBeLessThan(0.5);
+    // Blocks, buildings and parks between them: far from one flat tint.
+    const tints = new Set<string>();
+    for (let i = 0; i < TILE * TILE; i += 7) {
+      tints.add(`${tile[4 * i] >> 4},${tile[4 * i + 1] >> 4},${tile[4 * i + 2] >> 4}`);
+    }
+    expect(tints.size).toBeGreaterThan(6);
+  });
+
+  it('names towns from zoom 8 on, and not before', () => {
+    const isInk = (r: number, g: number, b: number) =>
+      r < 90 && Math.abs(r - g) < 10 && Math.abs(b - r - 6) < 10;
+    const at8 = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 8);
+    const at7 = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 7);
+    for (const style of ['streets', 'terrain'] as const) {
+      expect(share(renderer.render(style, 8, at8.x, at8.y), isInk)).toBeGreaterThan(0.002);
+      expect(share(renderer.render(style, 7, at7.x, at7.y), isInk)).toBe(0);
+    }
+    // Photographs carry no names.
+    expect(share(renderer.render('satellite', 8, at8.x, at8.y), isInk)).toBeLessThan(0.001);
+  });
+
+  it('draws the same tile the same way every time, and streets run on across tile edges', () => {
+    const at = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 16);
+    const fresh = new BaseMapRenderer(sharedAtlas(), sharedGazetteer());
+    const left = renderer.render('streets', 16, at.x, at.y);
+    expect(Buffer.from(fresh.render('streets', 16, at.x, at.y)).equals(Buffer.from(left))).toBe(
+      true,
+    );
+    const right = renderer.render('streets', 16, at.x + 1, at.y);
+    let differ = 0;
+    for (let y = 0; y < TILE; y++) {
+      const a = pixel(left, TILE - 1, y);
+      const b = pixel(right, 0, y);
+      differ += Math.abs(a[0] - b[0]) > 24 ? 1 : 0;
+    }
+    expect(differ / TILE).toBeLessThan(0.1);
+  });
+});

@@ -1,0 +1,80 @@
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import Swiper from 'swiper';
+import { SlidesPage } from '../slides/slides';
+
+/** One page of the introduction: a picture of a feature and the text that names it. */
+export interface IntroSlide {
+  image: string;
+  text: string;
+}
+
+export const INTRO_SLIDES: readonly IntroSlide[] = [
+  {
+    image: 'assets/img/intro/intro1.png',
+    text: 'See current alerts affecting your sites.  Swipe left to share the alert, swipe right set a reminder for later.',
+  },
+  {
+    image: 'assets/img/intro/intro2.png',
+    text: 'Map view with alerts, sites, and real-time weather overlays.',
+  },
+  {
+    image: 'assets/img/intro/intro3.png',
+    text: 'View photographs, current weather conditions, forecasts, and more for your saved sites.',
+  },
+  {
+    image: 'assets/img/intro/intro4.png',
+    text: 'Access important weather related content in the social media tab.',
+  },
+  {
+    image: 'assets/img/intro/intro5.png',
+    text: 'Sign in using Faceboook, manage your preferences, and more in the settings screen.',
+  },
+];
+
+/** Five pages that introduce the app; the last leads on to the home carousel. */
+@Component({
+  selector: 'page-intro',
+  templateUrl: './intro.html',
+  styleUrl: './intro.scss',
+  imports: [IonContent, IonButton],
+})
+export class IntroPage implements AfterViewInit, OnDestroy {
+  readonly slides = INTRO_SLIDES;
+  /** The page shown, which the pager marks. */
+  current = 0;
+  private carousel: Swiper | null = null;
+
+  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngAfterViewInit(): void {
+    this.carousel = new Swiper(this.carouselElement.nativeElement, {
+      on: {
+        slideChange: (swiper) => this.zone.run(() => (this.current = swiper.activeIndex)),
+      },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.carousel?.destroy(true, false);
+    this.carousel = null;
+  }
+
+  showPage(index: number): void {
+    this.carousel?.slideTo(index);
+  }
+
+  /** The home carousel becomes the only screen; this one is gone, with no way back to it. */
+  goToMap(): void {
+    this.nav
+      .setRoot(SlidesPage)
+      .catch((error: unknown) => console.error('could not go home', error));
+  }
+}

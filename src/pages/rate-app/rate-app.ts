@@ -1,0 +1,149 @@
+import { Component, Inject, ViewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, close, cloudy, send, star, starOutline, sunny } from 'ionicons/icons';
+import { CONFIG } from '../../config/app-config';
+import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { DEVICE, DevicePort } from '../../platform/device/device.port';
+import { ApiClient } from '../../providers/apiclient';
+import { chooseStoreLink, feedbackMessage, ratingButtonTitle } from './rating-rules';
+
+/** The scores the star row offers, with what a screen reader says for each. */
+export const STARS = [1, 2, 3, 4, 5].map((score) => ({
+  score,
+  label: score === 1 ? '1 star' : `${score} stars`,
+}));
+
+/** Asks for a star rating, offers the store to happy users, and takes written feedback. */
+@Component({
+  selector: 'page-rate-app',
+  templateUrl: './rate-app.html',
+  styleUrl: './rate-app.scss',
+  imports: [IonButton, IonIcon, IonTextarea],
+})
+export class RateAppPage {
+  readonly stars = STARS;
+  starRating = 0;
+  submitButtonTitle = 'Select Rating';
+  showRatingView = true;
+  showVisitStoreView = false;
+  showFeedbackView = false;
+  showThanksView = false;
+  /** State of the button row's height animation `visibleTrigger`: "hide" or "show". */
+  state: 'hide' | 'show' = 'hide';
+  feedbackString = '';
+  showError = false;
+  readonly appStoreURL: string;
+
+  @ViewChild('feedbackField') private feedbackField?: IonTextarea;
+  private fieldHasFocus = false;
+  /** The focus that a refused submit gives the field must not take the error away. */
+  private errorOutlastsFocus = false;
+
+  constructor(
+    private readonly modals: ModalController,
+    private readonly apiClient: ApiClient,
+    @Inject(BROWSER) private readonly browser: BrowserPort,
+    @Inject(DEVICE) device: DevicePort,
+  ) {
+    addIcons({
+      close,
+      star,
+      'star-outline': starOutline,
+      'arrow-back': arrowBack,
+      send,
+      sunny,
+      cloudy,
+    });
+    this.appStoreURL = chooseStoreLink(device.userAgent(), CONFIG.storeLinks);
+  }
+
+  onRatingChange(score: number): void {
+    this.state = 'show';
+    this.submitButtonTitle = ratingButtonTitle(score);
+    this.starRating = score;
+  }
+
+  didClickSubmitRatingButton(): void {
+    if (this.starRating > 3) {
+      this.didChooseFourOrFiveStars();
+    } else {
+      this.show('feedback');
+    }
+  }
+
+  didChooseFourOrFiveStars(): void {
+    this.show('visitStore');
+  }
+
+  /**
+   * Opens the store listing outside the app; the feedback form waits for the user's return.
+   * A device that is neither Android nor iOS has no store to go to, and goes on to the form.
+   */
+  didChooseToVisitStore(): void {
+    if (this.appStoreURL) {
+      this.browser
+        .openSystem(this.appStoreURL)
+        .catch((error: unknown) => console.error('could not open the store listing', error));
+    }
+    this.show('feedback');
+  }
+
+  didNotChooseToVisitStore(): void {
+    this.show('feedback');
+  }
+
+  /** Back to the stars; the score and the typed text stay as they were. */
+  didClickCloseFeedbackButton(): void {
+    this.show('rating');
+  }
+
+  onChangeFeedbackInput(text: string | null | undefined): void {
+    this.feedbackString = text ?? '';
+    this.showError = this.feedbackString === '';
+  }
+
+  onFeedbackFocus(): void {
+    this.fieldHasFocus = true;
+    if (this.errorOutlastsFocus) {
+      this.errorOutlastsFocus = false;
+      return;
+    }
+    this.showError = false;
+  }
+
+  onFeedbackBlur(): void {
+    this.fieldHasFocus = false;
+    this.showError = this.feedbackString === '';
+  }
+
+  /** The feedback form is sent; its field's required mark decides nothing, only the text does. */
+  async onSubmitFeedback(): Promise<void> {
+    if (this.feedbackString === '') {
+      this.showError = true;
+      this.errorOutlastsFocus = !this.fieldHasFocus;
+      await this.feedbackField?.setFocus();
+      return;
+    }
+    this.sendFeedbackEmail();
+    this.show('thanks');
+  }
+
+  sendFeedbackEmail(): void {
+    this.apiClient.sendFeedbackEmail(feedbackMessage(this.starRating, this.feedbackString));
+  }
+
+  close(): void {
+    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+  }
+
+  private show(view: 'rating' | 'visitStore' | 'feedback' | 'thanks'): void {
+    this.showRatingView = view === 'rating';
+    this.showVisitStoreView = view === 'visitStore';
+    this.showFeedbackView = view === 'feedback';
+    this.showThanksView = view === 'thanks';
+  }
+}
