@@ -116,15 +116,30 @@ async function reportPolicyViolations(context: BrowserContext): Promise<void> {
   }, POLICY_VIOLATION);
 }
 
+/**
+ * The app host's globals that point the app at this worker's backend; the host's policy then
+ * allows exactly those origins. A test that serves the app itself passes them too.
+ */
+export function appGlobals(backend: Backend): Record<string, unknown> {
+  return { __OSTREL_CONFIG__: appConfigFor(backend.origins) };
+}
+
+/**
+ * Points every page of the context at this worker's local backend, even one a test serves
+ * without `appGlobals` (whose policy then refuses the backend, and the test fails saying so),
+ * so that no test ever reaches the default ports.
+ */
+async function pointAppAt(context: BrowserContext, backend: Backend): Promise<void> {
+  const config = appConfigFor(backend.origins);
+  await context.addInitScript((value) => {
+    (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = value;
+  }, config);
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  // The host points the app at this worker's backend, and its policy allows exactly those origins.
   appUrl: [
     async ({ backend }, use) => {
-      const host = await serveApp({
-        root: APP_ROOT,
-        port: 0,
-        globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
-      });
+      const host = await serveApp({ root: APP_ROOT, port: 0, globals: appGlobals(backend) });
       await use(host.url);
       await host.close();
     },
@@ -141,6 +156,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoSession: [
     async ({ browser, appUrl, backend }, use) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await pointAppAt(context, backend);
       const page = await context.newPage();
       await page.goto(appUrl);
       await signInThroughMenu(page, backend.demo);
@@ -155,10 +171,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  // Every test starts from the seed.
+  // Every test starts from the seed, with the app pointed at this worker's backend.
   backendReset: [
-    async ({ backend }, use) => {
+    async ({ backend, context }, use) => {
       await backend.control('POST', '/_control/reset');
+      await pointAppAt(context, backend);
       await use();
     },
     { auto: true },
