@@ -84,6 +84,11 @@ interface TestFixtures {
   backendReset: void;
   pageErrors: void;
   /**
+   * What the page's Content-Security-Policy refused, as the page reported it. A test that
+   * provokes a refusal on purpose empties the list once it has checked it.
+   */
+  policyViolations: string[];
+  /**
    * Call before the first `page.goto` to have the test's pages start signed in as the demo
    * user: `await signIn();`. The demo user signs in through the menu and the login screen once
    * per worker; each test's browser starts with the account record that sign-in stored, and
@@ -96,7 +101,34 @@ interface TestFixtures {
 /** The key under which the app keeps its account record, in a browser's storage. */
 const STORED_AUTH = 'CapacitorStorage.skyvaneAuth';
 
-/** Points every page of the context at this worker's local backend. */
+/** What a page logs when the Content-Security-Policy refused something. */
+export const POLICY_VIOLATION = 'Content-Security-Policy violation:';
+
+/** Reports every policy violation of the page on its console, where the fixture sees it. */
+async function reportPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `${prefix} ${event.effectiveDirective} refused ${event.blockedURI || 'an inline source'}` +
+          (event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : ''),
+      );
+    });
+  }, POLICY_VIOLATION);
+}
+
+/**
+ * The app host's globals that point the app at this worker's backend; the host's policy then
+ * allows exactly those origins. A test that serves the app itself passes them too.
+ */
+export function appGlobals(backend: Backend): Record<string, unknown> {
+  return { __OSTREL_CONFIG__: appConfigFor(backend.origins) };
+}
+
+/**
+ * Points every page of the context at this worker's local backend, even one a test serves
+ * without `appGlobals` (whose policy then refuses the backend, and the test fails saying so),
+ * so that no test ever reaches the default ports.
+ */
 async function pointAppAt(context: BrowserContext, backend: Backend): Promise<void> {
   const config = appConfigFor(backend.origins);
   await context.addInitScript((value) => {
@@ -106,8 +138,8 @@ async function pointAppAt(context: BrowserContext, backend: Backend): Promise<vo
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   appUrl: [
-    async ({}, use) => {
-      const host = await serveApp({ root: APP_ROOT, port: 0 });
+    async ({ backend }, use) => {
+      const host = await serveApp({ root: APP_ROOT, port: 0, globals: appGlobals(backend) });
       await use(host.url);
       await host.close();
     },
@@ -148,9 +180,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  // A page that throws, or logs a TypeError, fails its test.
+  policyViolations: async ({ context, page }, use) => {
+    await reportPolicyViolations(context);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith(POLICY_VIOLATION)) {
+        violations.push(message.text());
+      }
+    });
+    await use(violations);
+  },
+  // A page that throws, logs a TypeError or breaks the Content-Security-Policy fails its test.
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, policyViolations }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       page.on('console', (message) => {
@@ -160,6 +202,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use();
       expect(errors, 'the page threw or logged a TypeError').toStrictEqual([]);
+      expect(policyViolations, 'the page broke its Content-Security-Policy').toStrictEqual([]);
     },
     { auto: true },
   ],

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { serveApp } from '../server/index';
-import { APP_ROOT, expect, test } from './fixtures';
+import { APP_ROOT, appGlobals, expect, test, type Backend } from './fixtures';
 
 const CACHE_V1 = 'read-through-cache-v1';
 
@@ -15,10 +15,10 @@ interface AppCopy {
   close(): Promise<void>;
 }
 
-async function copyOfApp(): Promise<AppCopy> {
+async function copyOfApp(backend: Backend): Promise<AppCopy> {
   const root = mkdtempSync(join(tmpdir(), 'ostrel-worker-'));
   cpSync(APP_ROOT, root, { recursive: true });
-  const host = await serveApp({ root, port: 0 });
+  const host = await serveApp({ root, port: 0, globals: appGlobals(backend) });
   return {
     root,
     url: host.url,
@@ -80,8 +80,8 @@ async function network(context: BrowserContext, up: boolean): Promise<void> {
 
 test.describe('read-through request worker', () => {
   let app: AppCopy;
-  test.beforeEach(async () => {
-    app = await copyOfApp();
+  test.beforeEach(async ({ backend }) => {
+    app = await copyOfApp(backend);
   });
   test.afterEach(async () => {
     await app.close();

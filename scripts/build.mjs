@@ -29,4 +29,12 @@ const result = spawnSync(process.execPath, [ng, ...args], {
 if (result.error) {
   console.error(result.error);
 }
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+// The page's policy is written after the build, from the same configuration.
+const policy = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/page-policy.ts'], {
+  stdio: 'inherit',
+  cwd: new URL('..', import.meta.url),
+});
+process.exit(policy.status ?? 1);

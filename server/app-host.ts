@@ -1,11 +1,20 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, relative, resolve, sep } from 'node:path';
-import { cacheControlFor } from './static/cache-policy';
+import { cacheControlFor, REVALIDATE } from './static/cache-policy';
 import { chooseEncoding, isCompressible } from './static/content-encoding';
-import { EncodedBodies } from './static/encoded-bodies';
+import { compress, EncodedBodies } from './static/encoded-bodies';
+import {
+  headerPolicy,
+  pagePolicyFor,
+  policyOfPage,
+  withNonce,
+  withPagePolicy,
+  withStyleNonce,
+} from './static/page-policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,32 +94,33 @@ function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((tag) => tag === '*' || tag === etag);
 }
 
+/** The path of the script that sets the host's globals; the entry page loads it first. */
+export const GLOBALS_PATH = '/ostrel-globals.js';
+
 /**
- * A script that sets each global before anything else on the page runs. Values go in as JSON
- * with "<" escaped, so no value can close the script element or open another.
+ * The script that sets each global before the app runs. Values go in as JSON, so no value can
+ * be anything but data. A global the page already holds (a test's init script may set one) is
+ * kept: two records are merged member by member, the page's own members winning.
  */
 export function globalsScript(globals: Record<string, unknown>): string {
-  const lines = Object.entries(globals).map(([name, value]) => {
+  const entries = Object.entries(globals);
+  if (entries.length === 0) {
+    return '';
+  }
+  const puts = entries.map(([name, value]) => {
     if (!/^[A-Za-z_$][\w$]*$/.test(name)) {
       throw new Error(`not a global name: ${name}`);
     }
-    const json = (JSON.stringify(value) ?? 'undefined')
-      .replace(/</g, '\\u003c')
-      .replace(/\u2028/g, '\\u2028')
-      .replace(/\u2029/g, '\\u2029');
-    return `globalThis[${JSON.stringify(name)}]=${json};`;
+    return `put(${JSON.stringify(name)},${JSON.stringify(value) ?? 'undefined'});\n`;
   });
-  return `<script>${lines.join('')}</script>`;
-}
-
-/** The entry page with the globals' script first in its head. */
-function withGlobals(html: string, script: string): string {
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) {
-    return script + html;
-  }
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + script + html.slice(at);
+  return [
+    '{\n',
+    "const record=(v)=>typeof v==='object'&&v!==null&&!Array.isArray(v);\n",
+    'const put=(name,value)=>{const held=globalThis[name];',
+    'globalThis[name]=held===undefined?value:record(held)&&record(value)?{...value,...held}:held;};\n',
+    ...puts,
+    '}\n',
+  ].join('');
 }
 
 /** Local files an entry page loads: its scripts, preloads and style sheets. */
@@ -128,21 +138,85 @@ const MAX_HELD_SIZE = 16 * 1024 * 1024;
  * index.html for any other path that looks like an app route (no file extension), so deep links
  * and reloads work. Text files go brotli- or gzip-compressed as the client accepts; hashed
  * bundles and media may be kept for a year, everything else is checked on every use (ETag).
- * `globals` are set on the page before the app loads (the app's `__OSTREL_CONFIG__`, say).
+ *
+ * `globals` are set by the script at `/ostrel-globals.js`, which the entry page loads before the
+ * app (the app's `__OSTREL_CONFIG__`, say); without globals that script is empty. A page that
+ * carries a Content-Security-Policy gets it as a header too (on the page and on the scripts that
+ * may run as workers); when the globals override the app's configuration, page and header get
+ * the policy of the overridden configuration, as a build in `env` (by default this process's
+ * environment) would make it.
  */
 export async function serveApp(options: {
   root: string;
   port: number;
   host?: string;
   globals?: Record<string, unknown>;
+  env?: Record<string, string | undefined>;
 }): Promise<{ url: string; close(): Promise<void> }> {
   const root = await realpath(resolve(options.root));
   const host = options.host ?? '127.0.0.1';
   const entryPage = resolve(root, 'index.html');
-  const script = options.globals ? globalsScript(options.globals) : '';
+  const globals = Buffer.from(globalsScript(options.globals ?? {}));
+  const globalsEtag = `"${createHash('sha256').update(globals).digest('base64url').slice(0, 22)}"`;
+  const runtimeConfig = options.globals?.['__OSTREL_CONFIG__'];
+  const overridePolicy =
+    runtimeConfig === undefined ? null : pagePolicyFor(options.env ?? process.env, runtimeConfig);
+
+  // The policy of the entry page as last read: the header repeats it.
+  let policy: string | null = null;
+  const entryWithPolicy = (html: string): string => {
+    const own = policyOfPage(html);
+    policy = own !== null && overridePolicy !== null ? overridePolicy : own;
+    return policy !== null && policy !== own ? withPagePolicy(html, policy) : html;
+  };
+  const entry = await readFile(entryPage, 'utf8').catch(() => null);
+  if (entry !== null) {
+    entryWithPolicy(entry);
+    if (options.globals && !entry.includes(GLOBALS_PATH.slice(1))) {
+      throw new Error(`the entry page does not load ${GLOBALS_PATH}, so the globals would be lost`);
+    }
+  }
   const bodies = new EncodedBodies((file, body) =>
-    file === entryPage && script ? Buffer.from(withGlobals(body.toString('utf8'), script)) : body,
+    file === entryPage ? Buffer.from(entryWithPolicy(body.toString('utf8'))) : body,
   );
+
+  /** Sends 304 when the client holds this entity, else the body (or the file, streamed). */
+  const reply = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    headers: Record<string, string | number>,
+    content: Buffer | { file: string; size: number },
+    nonce: string | null = null,
+  ): void => {
+    // The policy governs documents and workers only: the page, and scripts under a stable name
+    // (a worker is registered by one; hashed bundles are only ever imported), so the bundles,
+    // styles and pictures go without its half kilobyte.
+    const type = String(headers['content-type']);
+    const governed =
+      type.startsWith('text/html') ||
+      (type.startsWith('text/javascript') && headers['cache-control'] === REVALIDATE);
+    if (policy !== null && governed) {
+      headers['content-security-policy'] = headerPolicy(withStyleNonce(policy, nonce));
+    }
+    const etag = headers['etag'];
+    if (etag !== undefined && matchesEtag(request.headers['if-none-match'], String(etag))) {
+      delete headers['content-type'];
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    headers['content-length'] = Buffer.isBuffer(content) ? content.length : content.size;
+    response.writeHead(200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
+    } else if (Buffer.isBuffer(content)) {
+      response.end(content);
+    } else {
+      createReadStream(content.file)
+        .on('error', () => response.destroy())
+        .pipe(response);
+    }
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -151,6 +225,20 @@ export async function serveApp(options: {
       return;
     }
     const path = (request.url ?? '/').split('?')[0].split('#')[0];
+    if (path === GLOBALS_PATH) {
+      reply(
+        request,
+        response,
+        {
+          'content-type': TYPES['.js'],
+          'x-content-type-options': 'nosniff',
+          'cache-control': REVALIDATE,
+          etag: globalsEtag,
+        },
+        globals,
+      );
+      return;
+    }
     let file = await resolveFile(root, path);
     if (!file && extname(path) === '') {
       file = await resolveFile(root, '/index.html');
@@ -166,39 +254,33 @@ export async function serveApp(options: {
       'x-content-type-options': 'nosniff',
       'cache-control': cacheControlFor(relative(root, file).split(sep).join('/')),
     };
-    const held = isCompressible(type) && info.size <= MAX_HELD_SIZE;
-    let body: Buffer | null = null;
-    if (held) {
+    if (file === entryPage && policy !== null) {
+      // Each answer of the page gets its own style nonce, so the page is made per answer and
+      // carries no validator: a cached copy would hold a nonce that no longer matches.
+      const page = await bodies.get(file, info, 'identity');
+      const nonce = randomBytes(18).toString('base64');
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const plain = Buffer.from(withNonce(page.body.toString('utf8'), policy, nonce));
+      headers['vary'] = 'Accept-Encoding';
+      if (encoding !== 'identity') {
+        headers['content-encoding'] = encoding;
+      }
+      reply(request, response, headers, await compress(plain, encoding, 'fast'), nonce);
+    } else if (isCompressible(type) && info.size <= MAX_HELD_SIZE) {
       headers['vary'] = 'Accept-Encoding';
       const encoded = await bodies.get(
         file,
         info,
         chooseEncoding(request.headers['accept-encoding']),
       );
-      body = encoded.body;
       headers['etag'] = encoded.etag;
       if (encoded.encoding !== 'identity') {
         headers['content-encoding'] = encoded.encoding;
       }
+      reply(request, response, headers, encoded.body);
     } else {
       headers['etag'] = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
-    }
-    if (matchesEtag(request.headers['if-none-match'], String(headers['etag']))) {
-      delete headers['content-type'];
-      response.writeHead(304, headers);
-      response.end();
-      return;
-    }
-    headers['content-length'] = body ? body.length : info.size;
-    response.writeHead(200, headers);
-    if (request.method === 'HEAD') {
-      response.end();
-    } else if (body) {
-      response.end(body);
-    } else {
-      createReadStream(file)
-        .on('error', () => response.destroy())
-        .pipe(response);
+      reply(request, response, headers, { file, size: info.size });
     }
   };
 

@@ -3,6 +3,7 @@ export {
   createLocalBackend,
   DEFAULT_PORTS,
   SERVICE_KEYS,
+  ServiceListenError,
 } from './local-backend';
 export type {
   LocalBackend,

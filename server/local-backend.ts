@@ -32,16 +32,23 @@ export const SERVICE_KEYS: readonly ServiceKey[] = [
   'control',
 ];
 
-export const DEFAULT_PORTS: Readonly<Record<ServiceKey, number>> = {
-  prod: 8110,
-  dev: 8111,
-  mapbox: 8112,
-  aeris: 8113,
-  flickr: 8114,
-  photos: 8115,
-  push: 8116,
-  control: 8119,
+/** `npm start` puts the app host on the base and the services at these offsets from it. */
+export const DEFAULT_PORT_BASE = 8100;
+
+export const PORT_OFFSETS: Readonly<Record<ServiceKey, number>> = {
+  prod: 10,
+  dev: 11,
+  mapbox: 12,
+  aeris: 13,
+  flickr: 14,
+  photos: 15,
+  push: 16,
+  control: 19,
 };
+
+export const DEFAULT_PORTS: Readonly<Record<ServiceKey, number>> = Object.fromEntries(
+  SERVICE_KEYS.map((key) => [key, DEFAULT_PORT_BASE + PORT_OFFSETS[key]]),
+) as Record<ServiceKey, number>;
 
 export type Origins = Record<ServiceKey, string>;
 
@@ -98,7 +105,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const faults = new FaultPlan();
   const push = new PushHub();
   const tiles = new TileStore();
-  const tokens = new Tokens(settings.jwtSecret);
+  const tokens = new Tokens(settings.jwtSecret, now);
   const host = options.host ?? '127.0.0.1';
   const origins = Object.fromEntries(
     SERVICE_KEYS.map((key) => [
@@ -182,6 +189,20 @@ export interface LocalBackend {
   parts: LocalBackendParts;
 }
 
+/** A service that could not listen on its port (taken, say, by another program). */
+export class ServiceListenError extends Error {
+  readonly code: string;
+
+  constructor(
+    readonly service: ServiceKey,
+    readonly port: number,
+    cause: NodeJS.ErrnoException,
+  ) {
+    super(`the local backend could not start: ${cause.message}`, { cause });
+    this.code = cause.code ?? 'an error';
+  }
+}
+
 /** Starts every stand-in on its port (0 picks a free one) and answers with their origins. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const parts = createLocalBackend(options);
@@ -190,10 +211,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const close = async (): Promise<void> => {
     await Promise.all(started.map((app) => app.close()));
   };
+  let failedKey: ServiceKey = SERVICE_KEYS[0];
+  let failedPort = 0;
   try {
     for (const key of SERVICE_KEYS) {
       const app = parts.apps[key];
       const port = options.ports?.[key] ?? DEFAULT_PORTS[key];
+      [failedKey, failedPort] = [key, port];
       await app.listen({ host, port });
       started.push(app);
       const address = app.server.address() as AddressInfo;
@@ -201,7 +225,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     }
   } catch (error) {
     await close();
-    throw new Error(`the local backend could not start: ${(error as Error).message}`);
+    throw new ServiceListenError(failedKey, failedPort, error as NodeJS.ErrnoException);
   }
   // Load the map geometry now, so the first map screen does not wait for it.
   setImmediate(() => parts.tiles.warm());

@@ -1,46 +1,46 @@
-import { startLocalBackend, SERVICE_KEYS, type ServiceKey } from './local-backend';
+import { startLocalBackend, SERVICE_KEYS, ServiceListenError } from './local-backend';
+import { portPlan, servicePorts, takenPortMessage, takenPorts } from './port-plan';
+
+const COMMAND = 'npx tsx server/main.ts';
 
 /**
- * Starts the local backend on its default ports (or OSTREL_PORT_<SERVICE> overrides) and prints
- * where everything is, with the demo sign-in.
+ * Starts the local backend on its default ports (moved by OSTREL_PORT_BASE or
+ * OSTREL_PORT_<SERVICE>) and prints where everything is, with the demo sign-in.
  */
-function portsFromEnv(
-  env: Record<string, string | undefined>,
-): Partial<Record<ServiceKey, number>> {
-  const ports: Partial<Record<ServiceKey, number>> = {};
-  for (const key of SERVICE_KEYS) {
-    const value = env[`OSTREL_PORT_${key.toUpperCase()}`];
-    if (value !== undefined && value !== '') {
-      const port = Number(value);
-      if (!Number.isInteger(port) || port < 0 || port > 65535) {
-        throw new Error(`OSTREL_PORT_${key.toUpperCase()} must be a port number, not "${value}"`);
+async function main(): Promise<void> {
+  const host = process.env['OSTREL_HOST'] || '127.0.0.1';
+  const plan = portPlan(process.env, SERVICE_KEYS);
+  let taken = await takenPorts(plan, host);
+  if (taken.length === 0) {
+    try {
+      const backend = await startLocalBackend({ host, ports: servicePorts(plan) });
+      const width = Math.max(...SERVICE_KEYS.map((k) => k.length));
+      console.log('Ostrel local backend is running:');
+      for (const key of SERVICE_KEYS) {
+        console.log(`  ${key.padEnd(width)}  ${backend.origins[key]}`);
       }
-      ports[key] = port;
+      console.log(`Demo sign-in: ${backend.demo.email} / ${backend.demo.password}`);
+      console.log('Press Ctrl+C to stop.');
+      const stop = (): void => {
+        void backend.close().then(() => process.exit(0));
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      return;
+    } catch (error) {
+      if (!(error instanceof ServiceListenError)) {
+        throw error;
+      }
+      // taken between the check and the start
+      const entry = plan.find((one) => one.owner === error.service)!;
+      taken = [{ ...entry, code: error.code }];
     }
   }
-  return ports;
-}
-
-async function main(): Promise<void> {
-  const backend = await startLocalBackend({
-    host: process.env['OSTREL_HOST'] || undefined,
-    ports: portsFromEnv(process.env),
-  });
-  const width = Math.max(...SERVICE_KEYS.map((k) => k.length));
-  console.log('Ostrel local backend is running:');
-  for (const key of SERVICE_KEYS) {
-    console.log(`  ${key.padEnd(width)}  ${backend.origins[key]}`);
-  }
-  console.log(`Demo sign-in: ${backend.demo.email} / ${backend.demo.password}`);
-  console.log('Press Ctrl+C to stop.');
-  const stop = (): void => {
-    void backend.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  console.error(takenPortMessage(taken, process.env, COMMAND));
+  process.exit(1);
 }
 
 main().catch((error: unknown) => {
-  console.error((error as Error).message);
+  console.error(`The local backend cannot start: ${(error as Error).message}`);
   process.exit(1);
 });

@@ -1,6 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { GLOBALS_PATH } from '../../server/app-host';
 import { compress } from '../../server/static/encoded-bodies';
+
+const GLOBALS_SCRIPT = GLOBALS_PATH.slice(1);
 
 /** One file the first page loads, as built and as the app host sends it. */
 export interface InitialFile {
@@ -54,6 +57,10 @@ export async function initialCode(distDir: string): Promise<InitialCode> {
       continue;
     }
     const output = stats.outputs[name];
+    if (!output && name === GLOBALS_SCRIPT) {
+      // not code of the build: the host's globals, a line or two
+      continue;
+    }
     if (!output) {
       throw new Error(`${name} is named by index.html but missing from ${distDir}/stats.json`);
     }

@@ -3,15 +3,22 @@ import { ClientError } from '../http/service';
 
 const TOKEN_DAYS = 30;
 
+/**
+ * The backend's bearer tokens: HS256, naming the account in `sub`, and always with an expiry.
+ * A token without `exp` would stay good for ever, so it is refused like an expired one.
+ */
 export class Tokens {
   private readonly key: Uint8Array;
 
-  constructor(secret: string) {
+  constructor(
+    secret: string,
+    private readonly now: () => number = Date.now,
+  ) {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(accountId: string, nowMs = Date.now()): Promise<string> {
-    const issuedAt = Math.floor(nowMs / 1000);
+  async issue(accountId: string): Promise<string> {
+    const issuedAt = Math.floor(this.now() / 1000);
     return new SignJWT({})
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(accountId)
@@ -23,7 +30,11 @@ export class Tokens {
   /** The account id of a valid token; throws a 401 for anything else. */
   async verify(token: string): Promise<string> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
+        currentDate: new Date(this.now()),
+      });
       if (typeof payload.sub !== 'string' || payload.sub === '') {
         throw new Error('no subject');
       }

@@ -15,16 +15,19 @@ const OKC: [number, number] = [-97.5164, 35.4676];
 const NORMAN: [number, number] = [-97.4395, 35.2226];
 const GULF: [number, number] = [-90, 25];
 
+/** A token signed with the backend's key (or another); `exp` left out when not given. */
 async function signed(
-  claims: { sub: string; exp: number },
+  claims: { sub: string; exp?: unknown },
   secret = TEST_SETTINGS.jwtSecret,
 ): Promise<string> {
-  return new SignJWT({})
+  const { sub, ...rest } = claims;
+  return new SignJWT(rest as Record<string, unknown>)
     .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(claims.sub)
-    .setExpirationTime(claims.exp)
+    .setSubject(sub)
     .sign(new TextEncoder().encode(secret));
 }
+
+const NOW_S = Math.floor(FIXED_NOW / 1000);
 
 describe('Login', () => {
   it('answers a signed token for the account and its details', async () => {
@@ -43,7 +46,7 @@ describe('Login', () => {
     expect(decodeProtectedHeader(token).alg).toBe('HS256');
     const claims = decodeJwt(token);
     expect(claims.sub).toBe(DEMO_ACCOUNT_ID);
-    expect(claims.exp).toBeGreaterThan(FIXED_NOW / 1000 + 86400);
+    expect(claims.exp).toBe(NOW_S + 30 * 86400);
   });
 
   it.each([
@@ -94,8 +97,16 @@ describe('bearer tokens', () => {
     ['a token that is no JWT', async () => 'Bearer not.a.jwt'],
     [
       'an expired token',
-      async () =>
-        `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: Math.floor(Date.now() / 1000) - 60 })}`,
+      async () => `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: NOW_S - 60 })}`,
+    ],
+    [
+      'a token that expires this second',
+      async () => `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: NOW_S })}`,
+    ],
+    ['a token without an expiry', async () => `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID })}`],
+    [
+      'a token whose expiry is no number',
+      async () => `Bearer ${await signed({ sub: DEMO_ACCOUNT_ID, exp: 'never' })}`,
     ],
     [
       'a token signed with another key',
@@ -117,6 +128,34 @@ describe('bearer tokens', () => {
       expect(response.statusCode, `${name} with ${authorization}`).toBe(401);
     }
     expect(f.states.prod.points).toHaveLength(4);
+  });
+
+  it("accepts the backend's own token until it expires, and refuses it from then on", async () => {
+    let clock = FIXED_NOW;
+    const g = createFixture(() => clock);
+    try {
+      const token = await g.login();
+      const { exp, iat } = decodeJwt(token);
+      expect(iat).toBe(NOW_S);
+      const list = () =>
+        g.action('ListPoints', { offset: 0, limit: 10, monitoredOnly: true }, { token });
+      clock = (exp! - 1) * 1000;
+      expect((await list()).statusCode).toBe(200);
+      clock = exp! * 1000;
+      expect((await list()).statusCode).toBe(401);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('accepts a token with a future expiry that it did not issue itself', async () => {
+    const token = await signed({ sub: DEMO_ACCOUNT_ID, exp: NOW_S + 60 });
+    const response = await f.action(
+      'ListPoints',
+      { offset: 0, limit: 10, monitoredOnly: true },
+      { token },
+    );
+    expect(response.statusCode).toBe(200);
   });
 
   it('accepts a production token at the development backend, which keeps its own points', async () => {

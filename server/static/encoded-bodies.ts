@@ -24,16 +24,29 @@ interface Entry {
   encoded: Partial<Record<'br' | 'gzip', Promise<Buffer | null>>>;
 }
 
-/** A body compressed at the encoding's best setting, as a build step would. */
-export function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+/**
+ * A body compressed at the encoding's best setting, as a build step would, or quickly for a body
+ * made for one answer.
+ */
+export function compress(
+  body: Buffer,
+  encoding: ContentEncoding,
+  effort: 'best' | 'fast' = 'best',
+): Promise<Buffer> {
+  const best = effort === 'best';
+  if (encoding === 'identity') {
+    return Promise.resolve(body);
+  }
   return encoding === 'br'
     ? brotli(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
-    : gzipAsync(body, { level: constants.Z_BEST_COMPRESSION });
+    : gzipAsync(body, {
+        level: best ? constants.Z_BEST_COMPRESSION : constants.Z_DEFAULT_COMPRESSION,
+      });
 }
 
 /**
