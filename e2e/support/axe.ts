@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { expect } from '../fixtures';
+import { untilAtRest } from './screens';
 
 /** The WCAG 2.2 levels A and AA, with the rules each later version added. */
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -22,15 +23,7 @@ export function describeViolations(violations: Result[]): string[] {
  * what it found. A menu or modal caught sliding in would be judged at half opacity.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await untilAtRest(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   expect(describeViolations(results.violations), `axe on ${screen}`).toStrictEqual([]);
 }
