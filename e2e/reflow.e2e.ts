@@ -127,9 +127,11 @@ const SCREENS: Screen[] = [
     reach: async ({ open, page }) => {
       await open();
       await page.locator('page-dashboard .add-button').click();
-      await page
-        .locator('page-location-add .address-input input:not(.cloned-input)')
-        .pressSequentially('Springfield', { delay: 20 });
+      // Typing starts once the screen has slid in and its field takes keys.
+      await untilAtRest(page);
+      const address = page.locator('page-location-add .address-input input:not(.cloned-input)');
+      await address.fill('Springfield');
+      await expect(address).toHaveValue('Springfield');
       await expect(page.locator('page-location-add .result').first()).toBeVisible();
     },
   },
