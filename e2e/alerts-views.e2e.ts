@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Backend, expect, seedAlertsOverHome, test, watchConsoleErrors } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const ALERT_URI = 'skyvane:alert:e2e-views-tornado';
@@ -59,6 +60,7 @@ test.describe('alert views', () => {
       await page.waitForLoadState('networkidle');
       mkdirSync(SCREENSHOTS, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOTS, `alert-list-${mode}.png`) });
+      await expectAccessible(page, `the dashboard, signed in, with an alert (${mode})`);
 
       // The location page of "Home" has the same alert as a card.
       await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
@@ -83,6 +85,7 @@ test.describe('alert views', () => {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SCREENSHOTS, `alert-detail-${mode}.png`) });
+      await expectAccessible(page, `the alert detail screen (${mode})`);
       await detail.locator('.affected').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(SCREENSHOTS, `alert-detail-sites-${mode}.png`) });
 

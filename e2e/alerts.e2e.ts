@@ -1,4 +1,4 @@
-import { expect, RecordedRequest, seedAlertsOverHome, test } from './fixtures';
+import { DEMO_HOME, expect, RecordedRequest, seedAlertsOverHome, test } from './fixtures';
 
 // The demo account's monitored points, as the seed has them.
 const POINTS = {
@@ -49,5 +49,43 @@ test.describe('alert store', () => {
     const areas = page.locator('path.leaflet-interactive[stroke="#DD4444"]');
     await expect(areas).toHaveCount(1);
     await expect(areas).toHaveAttribute('fill', '#DD4444');
+  });
+
+  test('a screen reader hears of the alerts at start, and of a new one after the next refresh', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await seedAlertsOverHome(backend, [
+      {
+        uri: 'skyvane:alert:e2e-live-hail',
+        name: 'Hail Outlook for Home',
+        category: 'Hail Outlook',
+      },
+    ]);
+    await signIn();
+    // The app's own one-minute refresh, run forward by the test.
+    await page.clock.install();
+    await page.goto(appUrl);
+    const region = page.locator('page-dashboard alert-list [aria-live="polite"]');
+    await expect(page.locator('page-dashboard alert-card')).toHaveCount(1);
+    await expect(region).toHaveText('New outlook: Hail Outlook for Home');
+    // Heard, not seen.
+    expect(await region.boundingBox()).toMatchObject({ width: 1, height: 1 });
+
+    const asked = (await backend.requests({ action: 'FindAlerts' })).length;
+    await backend.control('POST', '/_control/prod/alerts', {
+      uri: 'skyvane:alert:e2e-live-tornado',
+      name: 'Tornado Warning for Home',
+      category: 'Tornado Alert',
+      circle: { ...DEMO_HOME, radiusKm: 10 },
+    });
+    await page.clock.fastForward('01:05');
+    await expect
+      .poll(async () => (await backend.requests({ action: 'FindAlerts' })).length)
+      .toBe(asked + 1);
+    await expect(page.locator('page-dashboard alert-card')).toHaveCount(2);
+    await expect(region).toHaveText('New alert: Tornado Warning for Home');
   });
 });

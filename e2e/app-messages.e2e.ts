@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, RecordedRequest, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const { version } = JSON.parse(readFileSync(resolve(__dirname, '..', 'package.json'), 'utf8'));
 
@@ -66,14 +67,22 @@ test.describe('app messages', () => {
     await expect(modals.nth(2).locator('ion-button.close')).toHaveCount(1);
   });
 
-  test('a closeable message closes with its close control', async ({ page, appUrl, backend }) => {
-    await backend.control('POST', '/_control/prod/messages', WELCOME);
-    await page.goto(appUrl);
-    const modals = page.locator('ion-modal');
-    await expect(modals).toHaveCount(2);
-    await modals.last().locator('ion-button.close').click();
-    await expect(modals).toHaveCount(1);
-    await modals.last().locator('ion-button.close').click();
-    await expect(modals).toHaveCount(0);
-  });
+  for (const mode of ['ios', 'md']) {
+    test(`a closeable message closes with its close control (${mode})`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      await backend.control('POST', '/_control/prod/messages', WELCOME);
+      await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+      const modals = page.locator('ion-modal');
+      await expect(modals).toHaveCount(2);
+      await expect(modals.last().locator('.content')).toHaveText(WELCOME.content);
+      await expectAccessible(page, `an app message (${mode})`);
+      await modals.last().locator('ion-button.close').click();
+      await expect(modals).toHaveCount(1);
+      await modals.last().locator('ion-button.close').click();
+      await expect(modals).toHaveCount(0);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { swipeLeft } from './support/gestures';
 import {
   CustomPlace,
@@ -58,6 +59,7 @@ test.describe('home carousel', () => {
       await page.waitForLoadState('networkidle');
       mkdirSync(SCREENSHOTS, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOTS, `dashboard-${mode}.png`) });
+      await expectAccessible(page, `the dashboard, signed out (${mode})`);
 
       await swipeLeft(page);
       await expect.poll(() => activeIndex(page)).toBe(1);
@@ -70,6 +72,7 @@ test.describe('home carousel', () => {
       await expect(location.locator('.day')).not.toHaveCount(0);
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: join(SCREENSHOTS, `location-${mode}.png`) });
+      await expectAccessible(page, `a location page (${mode})`);
       expect(errors).toStrictEqual([]);
     });
   }

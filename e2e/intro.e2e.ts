@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { swipeLeft } from './support/gestures';
 import { expect, test, watchConsoleErrors } from './fixtures';
 import { allowTestHooks, openThroughHook } from './support/screens';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -56,6 +57,7 @@ test.describe('intro slides', () => {
           .toBeGreaterThan(0);
         await page.waitForTimeout(350);
         await page.screenshot({ path: join(SCREENSHOTS, `intro-${i + 1}-${mode}.png`) });
+        await expectAccessible(page, `intro page ${i + 1} (${mode})`);
         if (i < 4) {
           await swipeLeft(page, 300);
         }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -61,6 +62,7 @@ test.describe('add-location screen', () => {
       await page.waitForTimeout(300);
       mkdirSync(SCREENSHOTS, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOTS, `location-add-results-${mode}.png`) });
+      await expectAccessible(page, `the add-location screen with results (${mode})`);
       await screen(page).locator('.result').first().click();
       await expect(screen(page).locator('.address-input input:not(.cloned-input)')).toHaveValue(
         'Springfield, Illinois',

@@ -10,6 +10,7 @@ import {
   watchConsoleErrors,
 } from './fixtures';
 import { expectDialog } from './support/screens';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -83,6 +84,7 @@ test.describe('edit-location screen', () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-ios.png') });
+    await expectAccessible(page, 'the edit-location screen (ios)');
     await edit.locator('ion-button.monitor').click();
     await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
     await page.waitForTimeout(300);
@@ -147,6 +149,7 @@ test.describe('edit-location screen', () => {
     await page.waitForTimeout(300);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-monitored-site-md.png') });
+    await expectAccessible(page, 'the edit-location screen of a monitored site (md)');
     await edit.locator('ion-button.stop').click();
     await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -185,19 +188,25 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Sign In Required', 'Please sign in to have this location monitored.');
   });
 
-  test('deleting after "Yes" removes the site; "No" keeps it', async ({ page, appUrl }) => {
-    await storeCustomSites(page, [DENVER, BOULDER]);
-    await page.goto(appUrl);
-    await openEdit(page, BOULDER.name);
-    await page.locator('page-location-edit ion-button.delete').click();
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Location?');
-    await page.locator('ion-alert button', { hasText: 'No' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('page-location-edit')).toBeVisible();
-    await page.locator('page-location-edit ion-button.delete').click();
-    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-    await expect(page.locator('page-location-edit')).toHaveCount(0);
-    await expect(page.locator('site-row').filter({ hasText: BOULDER.name })).toHaveCount(0);
-    await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
-  });
+  for (const mode of ['ios', 'md']) {
+    test(`deleting after "Yes" removes the site; "No" keeps it (${mode})`, async ({
+      page,
+      appUrl,
+    }) => {
+      await storeCustomSites(page, [DENVER, BOULDER]);
+      await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+      await openEdit(page, BOULDER.name);
+      await page.locator('page-location-edit ion-button.delete').click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Delete Location?');
+      await expectAccessible(page, `the "Delete Location?" dialog (${mode})`);
+      await page.locator('ion-alert button', { hasText: 'No' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('page-location-edit')).toBeVisible();
+      await page.locator('page-location-edit ion-button.delete').click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      await expect(page.locator('page-location-edit')).toHaveCount(0);
+      await expect(page.locator('site-row').filter({ hasText: BOULDER.name })).toHaveCount(0);
+      await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
+    });
+  }
 });

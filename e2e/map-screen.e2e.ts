@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedAlertsOverHome, test, watchConsoleErrors } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -67,6 +68,7 @@ test.describe('map screen', () => {
       await expect(panel).toHaveCSS('opacity', '1');
       await page.waitForTimeout(200);
       await page.screenshot({ path: join(SCREENSHOTS, `map-screen-panel-${mode}.png`) });
+      await expectAccessible(page, `the map screen with the layer panel (${mode})`);
       mkdirSync(SCREENSHOTS, { recursive: true });
 
       const areas = await map.locator('path.leaflet-interactive').count();

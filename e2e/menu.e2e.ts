@@ -10,6 +10,7 @@ import {
   sideMenu,
   submitLogin,
 } from './support/app-screens';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -63,6 +64,7 @@ test.describe('side menu', () => {
       await expect(footer.locator('.version')).toHaveText(/^Version: \d+\.\d+\.\d+$/);
       await page.waitForTimeout(300);
       await screenshot(page, `menu-signed-out-${mode}.png`);
+      await expectAccessible(page, `the side menu, signed out (${mode})`);
 
       await menuEntry(page, 'Sign In').click();
       await expectMenuOpen(page, false);
@@ -82,6 +84,7 @@ test.describe('side menu', () => {
       await expect(loginField(page, 'password')).toHaveAttribute('type', 'password');
       await page.waitForTimeout(300);
       await screenshot(page, `login-${mode}.png`);
+      await expectAccessible(page, `the login screen (${mode})`);
 
       // A wrong password: the toast, the screen stays, the fields keep what was typed.
       await submitLogin(page, { email: backend.demo.email, password: 'not-the-password' });
@@ -95,6 +98,7 @@ test.describe('side menu', () => {
       await expect(loginField(page, 'email')).toHaveValue(backend.demo.email);
       await expect(loginField(page, 'password')).toHaveValue('not-the-password');
       await screenshot(page, `login-error-${mode}.png`);
+      await expectAccessible(page, `the login screen with its error toast (${mode})`);
 
       // The address goes out exactly as typed; the backend matches it without regard to case.
       const typed = ` ${backend.demo.email.toUpperCase()} `;
@@ -118,6 +122,7 @@ test.describe('side menu', () => {
       await expect(menuEntry(page, 'Sign In')).toHaveCount(0);
       await page.waitForTimeout(300);
       await screenshot(page, `menu-signed-in-${mode}.png`);
+      await expectAccessible(page, `the side menu, signed in (${mode})`);
 
       await menuEntry(page, 'Sign Out from Skyvane').click();
       await expect(menuLines(page)).toHaveText(SIGNED_OUT_ENTRIES);
@@ -150,6 +155,7 @@ test.describe('side menu', () => {
           'these options can cause this app to function incorrectly and/or crash.',
       );
       await expect(dialog(page).locator('button')).toHaveText(['Cancel', 'OK']);
+      await expectAccessible(page, `the "Enable Dev Menu?" dialog (${mode})`);
       await dialog(page).locator('button', { hasText: 'OK' }).click();
       await expect(dialog(page)).toHaveCount(0);
       await expect(sideMenu(page).locator('.dev-header')).toHaveText('Developer Settings');
@@ -159,6 +165,7 @@ test.describe('side menu', () => {
       await sideMenu(page).locator('.menu-footer').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await screenshot(page, `menu-developer-${mode}.png`);
+      await expectAccessible(page, `the side menu with the developer section (${mode})`);
 
       // The development backend takes over: the feed and the messages follow the switch.
       await backend.control('DELETE', '/_control/requests');

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
 import { confirmDialog, expectDialog } from './support/screens';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -13,6 +14,7 @@ const rating = (page: Page) => page.locator('page-rate-app');
 async function acceptPrompt(page: Page): Promise<void> {
   const prompt = page.locator('ion-alert');
   await expect(prompt.locator('.alert-title')).toHaveText('Rate App');
+  await expectAccessible(page, 'the "Rate App" dialog');
   await prompt.locator('button', { hasText: 'Yes' }).click();
   await expect(prompt).toHaveCount(0);
   await expect(rating(page).locator('h2')).toHaveText('Please Rate our App');
@@ -56,11 +58,13 @@ test.describe('rating screen', () => {
       await expect(row).toHaveCSS('height', '0px');
       await expect(rating(page).locator('.submit-rating')).not.toBeVisible();
       await shoot(page, `rate-app-rating-${mode}`);
+      await expectAccessible(page, `the rating view (${mode})`);
 
       await rate(page, 4);
       await expect(row).toHaveCSS('height', '54px');
       await expect(rating(page).locator('.submit-rating')).toHaveText('Submit Rating');
       await shoot(page, `rate-app-rated-${mode}`);
+      await expectAccessible(page, `the rating view, rated (${mode})`);
       await rating(page).locator('.submit-rating').click();
 
       const store = rating(page).locator('.visit-store-view');
@@ -69,14 +73,17 @@ test.describe('rating screen', () => {
         'Thanks for your rating, before providing feedback, would you like to leave a review on the App Store?',
       );
       await shoot(page, `rate-app-visit-store-${mode}`);
+      await expectAccessible(page, `the visit-store view (${mode})`);
       await store.locator('ion-button.no').click();
 
       await expect(rating(page).locator('.feedback-view h2')).toHaveText('Send Feedback');
       await shoot(page, `rate-app-feedback-${mode}`);
+      await expectAccessible(page, `the feedback view (${mode})`);
       await feedbackField(page).fill('Works well.\nThanks!');
       await rating(page).locator('.submit-feedback').click();
       await expect(rating(page).locator('.thanks-view h2')).toHaveText('Feedback Submitted');
       await shoot(page, `rate-app-thanks-${mode}`);
+      await expectAccessible(page, `the thanks view (${mode})`);
 
       await expect.poll(() => backend.requests({ action: 'SendFeedback' })).toHaveLength(1);
       const [sent] = await backend.requests({ action: 'SendFeedback' });
@@ -101,6 +108,7 @@ test.describe('rating screen', () => {
       await expect(rating(page).locator('.error')).toHaveText('Please enter your feedback.');
       await expect(feedbackField(page)).toBeFocused();
       await shoot(page, `rate-app-feedback-error-${mode}`);
+      await expectAccessible(page, `the feedback view with its error (${mode})`);
       expect(await backend.requests({ action: 'SendFeedback' })).toHaveLength(0);
       // Typing takes the error away again.
       await feedbackField(page).fill('x');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Backend, expect, RecordedRequest, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 /** The Android ad unit of the default configuration; the test browser says it is an Android phone. */
@@ -64,6 +65,7 @@ test.describe('settings screen', () => {
       await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'f');
       await expect(screen.locator('ion-toggle')).toHaveText(['Show Ads']);
       await screenshot(page, `settings-signed-out-${mode}.png`);
+      await expectAccessible(page, `the settings screen, signed out (${mode})`);
 
       await screen.locator('ion-segment-button', { hasText: '°C' }).click();
       await expect.poll(async () => (await storedSettings(page))['tempUnits']).toBe('c');
@@ -106,6 +108,7 @@ test.describe('settings screen', () => {
       await expect(screen.locator('.background-toggle')).toHaveJSProperty('checked', true);
       await expect(screen.locator('.ads-toggle')).toHaveJSProperty('checked', false);
       await screenshot(page, `settings-${mode}.png`);
+      await expectAccessible(page, `the settings screen, signed in (${mode})`);
 
       await backend.control('DELETE', '/_control/requests');
       await screen.locator('ion-segment-button', { hasText: '°C' }).click();

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { Backend, expect, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
 import { confirmDialog, expectDialog } from './support/screens';
+import { expectAccessible } from './support/axe';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const OKC = { latitude: 35.4676, longitude: -97.5164 };
@@ -94,6 +95,7 @@ test.describe('spotter report screen', () => {
         await expect(close.locator('ion-icon')).toHaveAttribute('aria-label', 'Close');
       }
       await shoot(page, `spotter-none-${mode}`);
+      await expectAccessible(page, `the spotter screen, nothing chosen (${mode})`);
 
       await submit(page);
       await expectDialog(page, 'Invalid Input', 'Please select a condition.');
@@ -104,6 +106,7 @@ test.describe('spotter report screen', () => {
         'Something not listed? Select other and describe it here:',
       );
       await shoot(page, `spotter-other-${mode}`);
+      await expectAccessible(page, `the spotter screen, "Other" chosen (${mode})`);
       await submit(page);
       await expectDialog(page, 'Invalid Input', 'Please enter a description.');
       await confirmDialog(page);
@@ -145,6 +148,7 @@ test.describe('spotter report screen', () => {
       await attachPhoto(page, picture);
       await expect(spotter(page).locator('.camera-tile')).not.toContainText('Attach a photo');
       await shoot(page, `spotter-photo-${mode}`);
+      await expectAccessible(page, `the spotter screen with a photo (${mode})`);
       await submit(page);
       await expectDialog(page, 'Submitted', 'Thank you for letting us know!');
 

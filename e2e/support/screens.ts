@@ -35,3 +35,19 @@ export async function confirmDialog(page: Page): Promise<void> {
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
+
+/**
+ * Waits until nothing on the page is moving: menus, modals and carousels have come to rest.
+ * Endless animations (spinners) do not count.
+ */
+export async function untilAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}

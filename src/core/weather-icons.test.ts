@@ -1,4 +1,9 @@
-import { UNKNOWN_WEATHER_ICON, WEATHER_ICONS, weatherIcon } from './weather-icons';
+import {
+  UNKNOWN_WEATHER_ICON,
+  WEATHER_ICONS,
+  weatherIcon,
+  weatherIconLabel,
+} from './weather-icons';
 
 describe('weather icon table', () => {
   it('holds 119 codes over nine glyphs', () => {
@@ -29,6 +34,21 @@ describe('weather icon table', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect(weatherIcon(code)).toBe(UNKNOWN_WEATHER_ICON);
       expect(log).toHaveBeenCalledWith('could not find icon for ' + code);
+    },
+  );
+});
+
+describe('weather icon labels', () => {
+  it('names every glyph the table gives', () => {
+    const labels = [...new Set(WEATHER_ICONS.values())].map(weatherIconLabel);
+    expect(labels).not.toContain('Unknown conditions');
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
+  it.each([UNKNOWN_WEATHER_ICON, 'ios-made-up', '', null, undefined, 'toString', '__proto__'])(
+    'glyph %j is "Unknown conditions"',
+    (glyph) => {
+      expect(weatherIconLabel(glyph)).toBe('Unknown conditions');
     },
   );
 });

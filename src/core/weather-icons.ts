@@ -156,3 +156,23 @@ export function weatherIcon(code: string): string {
   }
   return icon;
 }
+
+/** What each glyph shows, in words, for a screen reader. */
+const GLYPH_LABELS: Readonly<Record<string, string>> = {
+  'ios-cloudy-outline': 'Cloudy',
+  'ios-cloudy-night-outline': 'Cloudy night',
+  'ios-partly-sunny-outline': 'Partly sunny',
+  'ios-rainy-outline': 'Rain',
+  'ios-snow-outline': 'Snow',
+  'ios-sunny-outline': 'Sunny',
+  'ios-moon-outline': 'Clear night',
+  'ios-thunderstorm-outline': 'Thunderstorms',
+  'ios-help-outline': 'No forecast',
+};
+
+/** The spoken name of a forecast glyph; a glyph the table lacks is "Unknown conditions". */
+export function weatherIconLabel(glyph: string | null | undefined): string {
+  return (
+    (glyph && Object.hasOwn(GLYPH_LABELS, glyph) && GLYPH_LABELS[glyph]) || 'Unknown conditions'
+  );
+}

@@ -12,7 +12,7 @@ import { Settings, SettingsService } from '../../sdk/services/settings.service';
 import { AlertPage } from '../../pages/alert/alert';
 import { AlertListComponent } from './alert-list';
 
-function alert(desc: string): Alert {
+function alert(desc: string, type: Alert['type'] = 'Outlook'): Alert {
   return {
     desc,
     from: new Date(2023, 2, 7, 14, 5),
@@ -22,7 +22,7 @@ function alert(desc: string): Alert {
     imgUrl: 'assets/img/background/a1.jpg',
     imgAttribution: 'A. Lens',
     imgLink: 'https://photos.test/1',
-    type: 'Outlook',
+    type,
     color: '#FFAA44',
     uri: desc,
     polygon: areaShape([], '#DD4444'),
@@ -62,7 +62,11 @@ function render() {
     }
     return [...element.querySelectorAll('alert-card .desc')].map((d) => d.textContent!.trim());
   };
-  return { fixture, element, auth, alerts, shows, modals, modal };
+  const heard = () => {
+    fixture.detectChanges();
+    return element.querySelector('[aria-live="polite"]')!.textContent!.trim();
+  };
+  return { fixture, element, auth, alerts, shows, heard, modals, modal };
 }
 
 describe('AlertListComponent', () => {
@@ -88,6 +92,30 @@ describe('AlertListComponent', () => {
     auth.next({ authenticated: true });
     alerts.next(null);
     expect(shows()).toStrictEqual(['Hail']);
+  });
+
+  it('tells a screen reader of each shown alert once, the first time the list shows it', () => {
+    const { auth, alerts, heard } = render();
+    auth.next({ authenticated: false });
+    alerts.next([alert('Hail Outlook')]);
+    // Signed out the list shows no alert, so there is nothing to tell yet.
+    expect(heard()).toBe('');
+    auth.next({ authenticated: true });
+    expect(heard()).toBe('New outlook: Hail Outlook');
+    alerts.next([alert('Hail Outlook')]);
+    alerts.next([]);
+    expect(heard()).toBe('New outlook: Hail Outlook');
+    alerts.next([
+      alert('Hail Outlook'),
+      alert('Tornado Warning', 'Alert'),
+      alert('Flood Warning', 'Alert'),
+    ]);
+    expect(heard()).toBe('New alert: Tornado Warning. New alert: Flood Warning');
+    // Signing out and in again, or a known alert coming back, is no news.
+    auth.next({ authenticated: false });
+    auth.next({ authenticated: true });
+    alerts.next([alert('Hail Outlook')]);
+    expect(heard()).toBe('New alert: Tornado Warning. New alert: Flood Warning');
   });
 
   it('opens the detail screen of a tapped card, with the alert as its parameter', async () => {

@@ -8,6 +8,7 @@ import { AlertService } from '../../providers/alert.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../alert/alert';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
+import { AlertAnnouncer } from './alert-announcer';
 
 /** The dashboard's list of every current alert, or why there is none to show. */
 @Component({
@@ -20,6 +21,10 @@ export class AlertListComponent {
   /** Null until the alert store has answered once. */
   alerts: Alert[] | null = null;
   signedIn = false;
+  /** The latest news for screen readers, spoken by the list's polite live region. */
+  announcement = '';
+
+  private readonly announcer = new AlertAnnouncer();
 
   constructor(
     private readonly modals: ModalController,
@@ -30,13 +35,21 @@ export class AlertListComponent {
     authService.auth.pipe(takeUntilDestroyed(destroyRef)).subscribe((record) => {
       if (record) {
         this.signedIn = record.authenticated === true;
+        this.tellNews();
       }
     });
     alertService.alertsObservable.pipe(takeUntilDestroyed(destroyRef)).subscribe((alerts) => {
       if (alerts) {
         this.alerts = alerts;
+        this.tellNews();
       }
     });
+  }
+
+  private tellNews(): void {
+    if (this.signedIn && this.alerts) {
+      this.announcement = this.announcer.announce(this.alerts) ?? this.announcement;
+    }
   }
 
   gotoAlert(alert: Alert): void {

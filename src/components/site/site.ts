@@ -14,7 +14,14 @@ import { isCurrentLocation, siteSubtitle } from './site-text';
   templateUrl: './site.html',
   styleUrl: './site.scss',
   imports: [IonIcon, IonRippleEffect, IconNamePipe],
-  host: { '(click)': 'gotoSlide()', class: 'ion-activatable' },
+  host: {
+    '(click)': 'gotoSlide()',
+    '(keydown.enter)': 'gotoSlide()',
+    '(keydown.space)': '$event.preventDefault(); gotoSlide()',
+    role: 'button',
+    tabindex: '0',
+    class: 'ion-activatable',
+  },
 })
 export class SiteComponent {
   @Input({ required: true }) site!: Site;

@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { WeatherLabelPipe } from '../../core/weather-label.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl, isWebAddress } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
@@ -37,6 +38,7 @@ export const DELETE_DELAY_MS = 500;
     IonButton,
     IonIcon,
     IconNamePipe,
+    WeatherLabelPipe,
     AlertComponent,
     AlertNotificationComponent,
   ],

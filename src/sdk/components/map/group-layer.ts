@@ -42,7 +42,11 @@ function leafletShape(shape: MapShape, icons: MarkerIcons): L.Layer {
   if (shape.kind === 'area') {
     return L.polygon(latLngs(shape.vertices), { color: shape.color, fillColor: shape.color });
   }
-  return L.marker([shape.position[0], shape.position[1]], { icon: icons.for(shape) });
+  // A pin does nothing of its own when tapped, so it takes no place in the tab order.
+  return L.marker([shape.position[0], shape.position[1]], {
+    icon: icons.for(shape),
+    keyboard: false,
+  });
 }
 
 /**

@@ -352,4 +352,18 @@ describe('MapComponent', () => {
     map.getContainer().click();
     expect(host.taps).toBe(1);
   });
+
+  it.each([
+    ['a still view is a named picture out of the tab order', false, 'img', null],
+    ['a moving view is a named region the keys reach', true, 'region', '0'],
+  ])('%s; its pins never take focus', (_, interactive, role, tabIndex) => {
+    const { map } = layOut({ layers: [new ShapeGroup([marker(35, -97)])], interactive });
+    const container = map.getContainer();
+    expect(container.getAttribute('role')).toBe(role);
+    expect(container.getAttribute('aria-label')).toBe('Map');
+    expect(container.getAttribute('tabindex')).toBe(tabIndex);
+    const pin = container.querySelector('.site-marker')!;
+    expect(pin.hasAttribute('tabindex')).toBe(false);
+    expect(pin.hasAttribute('role')).toBe(false);
+  });
 });

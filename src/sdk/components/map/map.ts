@@ -42,12 +42,21 @@ const OVERLAY_Z = 2;
  */
 @Component({
   selector: 'sdk-map',
-  template: '<div #container class="map-container" [id]="id + \'-map\'"></div>',
+  // A still view is a picture of the map; a moving one takes the keys that pan and zoom it.
+  template: `<div
+    #container
+    class="map-container"
+    [id]="id + '-map'"
+    [attr.role]="options.interactive === true ? 'region' : 'img'"
+    [attr.aria-label]="label"
+  ></div>`,
   styleUrl: './map.scss',
 })
 export class MapComponent implements AfterViewInit, OnDestroy {
   @Input() id = '';
   @Input() options: MapOptions = {};
+  /** What the map shows, in words, for a screen reader. */
+  @Input() label = 'Map';
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
 
@@ -84,6 +93,8 @@ export class MapComponent implements AfterViewInit, OnDestroy {
         attributionControl: false,
         center: [DEFAULT_CENTER[0], DEFAULT_CENTER[1]],
         zoom: INITIAL_ZOOM,
+        // Once on, Leaflet's keyboard leaves the container in the tab order even when disabled.
+        keyboard: this.options.interactive === true,
       });
       this.map = map;
       map.invalidateSize(false);
