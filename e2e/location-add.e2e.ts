@@ -41,6 +41,12 @@ async function toastText(page: Page): Promise<string> {
   return (await message.textContent()) ?? '';
 }
 
+async function dismissToast(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+}
+
 test.describe('add-location screen', () => {
   for (const mode of ['ios', 'md']) {
     test(`adding "Springfield" by search ends on its new last page with its weather (${mode})`, async ({
@@ -98,12 +104,12 @@ test.describe('add-location screen', () => {
 
     await screen(page).locator('ion-button.submit').click();
     expect(await toastText(page)).toBe('Please enter a name for this location.');
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     await typeName(page, 'Grandma');
     await screen(page).locator('ion-button.submit').click();
     expect(await toastText(page)).toBe('Please select an address.');
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     await typeName(page, 'Current Location');
     await choosePlace(page, 'Springfield');
@@ -113,14 +119,14 @@ test.describe('add-location screen', () => {
     );
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(SCREENSHOTS, 'location-add-toast-ios.png') });
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     await typeName(page, 'Cabin');
     await screen(page).locator('ion-button.submit').click();
     expect(await toastText(page)).toBe(
       'Location already monitored. \n Please enter a different name.',
     );
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     // The name may change after the place was chosen; the address is still a listed one.
     await typeName(page, 'Grandma');
