@@ -14,6 +14,7 @@ import { AuthService } from '../sdk/services/auth.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
 import { DEV_MENU_WARNING, MyApp } from './app.component';
+import { currentValue } from '../testing/current-value';
 
 /** The screens framework's controllers, as the root component uses them. */
 function screenDoubles() {
@@ -103,7 +104,7 @@ describe('MyApp location', () => {
   const SIGNED_IN = JSON.stringify({
     authenticated: true,
     token: 'tok',
-    account: { firstName: 'A' },
+    account: { firstName: 'A', lastName: 'B' },
   });
 
   afterEach(() => vi.useRealTimers());
@@ -271,7 +272,7 @@ describe('MyApp side menu', () => {
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
-    await vi.waitFor(() => expect(TestBed.inject(AuthService).auth.value).not.toBeNull());
+    await vi.waitFor(() => expect(currentValue(TestBed.inject(AuthService).auth)).not.toBeNull());
     return { app, dialogs, menu, login, modals, settings, platform };
   }
 

@@ -1,5 +1,6 @@
 import { dayLabel, hourLabel } from './forecast-labels';
-import { Forecast, isForecast, parseForecast } from './weather-view';
+import { Forecast } from '../wire/weather';
+import { parseForecast } from './weather-view';
 
 type Env = Record<string, string | undefined>;
 const env = (globalThis as unknown as { process: { env: Env } }).process.env;
@@ -110,14 +111,5 @@ describe('parseForecast', () => {
     expect(view.currentWeatherTemp).toBe(71.5);
     expect(view.dailyWeatherTime).toStrictEqual([]);
     expect(view.hourlyWeatherIcon).toStrictEqual([]);
-  });
-
-  it.each([
-    ['nothing', undefined],
-    ['no observations', { ...forecast(), observations: undefined }],
-    ['daily without icons', { ...forecast(), daily: { day: [], minTemp: [], maxTemp: [] } }],
-    ['hourly as a text', { ...forecast(), hourly: 'none' }],
-  ])('refuses a forecast with %s', (_case, value) => {
-    expect(isForecast(value)).toBe(false);
   });
 });

@@ -8,7 +8,8 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { SettingsService } from '../sdk/services/settings.service';
+import { Settings } from '../wire/settings';
 import { AlertService } from './alert.service';
 import { SiteService } from './site.service';
 
@@ -351,7 +352,7 @@ describe('AlertService', () => {
       expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['good']);
       expect(service.alertFeatures.shapes).toHaveLength(1);
       expect(console.error).toHaveBeenCalledWith(
-        expect.stringContaining('FindAlerts item skipped'),
+        expect.stringMatching(/^FindAlerts item 1 skipped: /),
       );
     });
   });

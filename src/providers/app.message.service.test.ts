@@ -9,8 +9,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { FakePlatform } from '../platform/platform.fakes';
 import { AuthService } from '../sdk/services/auth.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
-import { AppMessage, AppMessageService } from './app.message.service';
+import { SettingsService } from '../sdk/services/settings.service';
+import { Settings } from '../wire/settings';
+import { AppMessageService } from './app.message.service';
+import { AppMessage } from '../models/app-message.model';
 
 const BASE = 'http://prod.test';
 const SETTINGS = { tempUnits: 'f' } as Settings;
@@ -127,7 +129,9 @@ describe('AppMessageService', () => {
       [{ message: first }, false],
       [{ message: second }, false],
     ]);
-    expect(service.messages).toHaveLength(4);
+    // The entry that is not a message is left out of the list, with a line in the log.
+    expect(service.messages.map((m) => m.title)).toStrictEqual(['First', 'Banner', 'Second']);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^app message 3 skipped/));
   });
 
   it('shows the same messages again at every fetch, one answer never between another', async () => {

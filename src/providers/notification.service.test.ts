@@ -9,8 +9,10 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/platform.fakes';
-import { AuthRecord, AuthService } from '../sdk/services/auth.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { AuthService } from '../sdk/services/auth.service';
+import { AuthRecord } from '../wire/account';
+import { SettingsService } from '../sdk/services/settings.service';
+import { Settings } from '../wire/settings';
 import { AlertService } from './alert.service';
 import { NotificationService } from './notification.service';
 

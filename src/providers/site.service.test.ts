@@ -6,21 +6,22 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../config/app-config';
-import { Forecast } from '../core/weather-view';
 import { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
 import { LocationPermission } from '../platform/geolocation/geolocation.port';
 import { FakePlatform } from '../platform/platform.fakes';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { SettingsService } from '../sdk/services/settings.service';
+import { Settings } from '../wire/settings';
+import { Forecast } from '../wire/weather';
 import { SiteService } from './site.service';
 
 const TOKEN = 'token-1';
 const SIGNED_IN = JSON.stringify({
   authenticated: true,
   token: TOKEN,
-  account: { firstName: 'A' },
+  account: { firstName: 'A', lastName: 'B' },
 });
 const action = (name: string) => `${CONFIG.prodUrl}/v1/actions/${name}`;
 const PHOTO_PATH = '/services/rest/';
@@ -181,7 +182,7 @@ class Harness {
 }
 
 const start = (options?: Options) => new Harness().start(options);
-const names = (sites: Site[] | null | undefined) => sites?.map((s) => s.name);
+const names = (sites: readonly Site[] | null | undefined) => sites?.map((s) => s.name);
 
 describe('SiteService start-up and stored form', () => {
   it('publishes an empty list first when nothing is stored and nothing is known', async () => {
@@ -250,8 +251,7 @@ describe('SiteService start-up and stored form', () => {
     h.actions('ListPoints')[0].flush('no', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(h.service.initialized).toBe(false);
-    const auth = TestBed.inject(AuthService);
-    auth.auth.next(auth.auth.value);
+    TestBed.inject(AuthService).update();
     await h.listPoints([]);
     expect(h.service.initialized).toBe(true);
   });
@@ -350,7 +350,9 @@ describe('SiteService monitored list', () => {
     expect([h.writes() - writes, h.lists.length - lists]).toStrictEqual([1, 1]);
 
     void TestBed.inject(AuthService).login({ email: 'a@x.test', password: 'pw' });
-    h.actions('Login')[0].flush(JSON.stringify({ token: TOKEN, account: { firstName: 'A' } }));
+    h.actions('Login')[0].flush(
+      JSON.stringify({ token: TOKEN, account: { firstName: 'A', lastName: 'B' } }),
+    );
     await settle();
     expect(h.service.currentSite?.monitored).toBe(true);
     await h.listPoints([{ uri: 'p:1', latitude: 1, longitude: 2, name: 'Office', address: 'O' }]);

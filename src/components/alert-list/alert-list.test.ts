@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { areaShape } from '../../sdk/components/map/map-shapes';
+import { areaShape } from '../../sdk/models/map-shape.model';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
-import { AuthRecord, AuthService } from '../../sdk/services/auth.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { AuthService } from '../../sdk/services/auth.service';
+import { AuthRecord } from '../../wire/account';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { Settings } from '../../wire/settings';
 import { AlertPage } from '../../pages/alert/alert';
 import { AlertListComponent } from './alert-list';
 

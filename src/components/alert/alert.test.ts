@@ -1,13 +1,14 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { areaShape } from '../../sdk/components/map/map-shapes';
+import { areaShape } from '../../sdk/models/map-shape.model';
 import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { SiteService } from '../../providers/site.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { Settings } from '../../wire/settings';
 import { AlertComponent } from './alert';
 
 function alertOf(sites: string[], siteNames: string[]): Alert {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Config } from '@ionic/angular/config';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AppMessage } from '../../providers/app.message.service';
+import { AppMessage } from '../../models/app-message.model';
 import { AppMessageModal } from './app-message';
 
 const MESSAGE: AppMessage = {

@@ -12,7 +12,7 @@ import { close } from 'ionicons/icons';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { isWebAddress } from '../../core/web-address';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
-import { AppMessage } from '../../providers/app.message.service';
+import { AppMessage } from '../../models/app-message.model';
 
 /** A message from the backend: a title, a text and one link button; closeable only if allowed. */
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';

@@ -6,7 +6,7 @@ import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
-import { LatLon, MapGroup, ShapeGroup, areaShape } from '../../sdk/components/map/map-shapes';
+import { LatLon, MapGroup, ShapeGroup, areaShape } from '../../sdk/models/map-shape.model';
 import { MapPage } from '../../sdk/pages/map/map';
 import { AlertPage } from './alert';
 

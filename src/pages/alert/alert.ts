@@ -18,7 +18,7 @@ import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
-import { ShapeGroup } from '../../sdk/components/map/map-shapes';
+import { ShapeGroup } from '../../sdk/models/map-shape.model';
 import { openMapPage } from '../../sdk/pages/map/open-map';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */

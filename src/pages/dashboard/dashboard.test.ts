@@ -5,10 +5,12 @@ import { BehaviorSubject, of, throwError } from 'rxjs';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AlertService } from '../../providers/alert.service';
-import { MapGroup, MarkerShape, ShapeGroup } from '../../sdk/components/map/map-shapes';
+import { MapGroup, MarkerShape, ShapeGroup } from '../../sdk/models/map-shape.model';
 import { SiteService } from '../../providers/site.service';
-import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { FacebookService } from '../../sdk/services/facebook.service';
+import { FacebookPost } from '../../wire/feed';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { Settings } from '../../wire/settings';
 import { HomeScreens } from '../slides/home-screens';
 import { DashboardPage } from './dashboard';
 

@@ -5,8 +5,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
-import { GeocodingAnswer, MapboxService } from '../../sdk/services/mapbox.service';
+import { MapboxService } from '../../sdk/services/mapbox.service';
+import { ForwardGeocodingAnswer as GeocodingAnswer } from '../../wire/geocoding';
 import { HomeCarousel } from '../slides/home-carousel';
+import { WireFailure } from '../../wire/check';
 import { ADD_TOASTS, AddLocationPage } from './location-add';
 
 const SPRINGFIELD: GeocodingAnswer = {
@@ -99,7 +101,7 @@ describe('AddLocationPage', () => {
     page.inputChanged('Springfield, I');
     searches[1].error(new Error('offline'));
     page.inputChanged('Springfield, Il');
-    searches[2].next({ message: 'Not Authorized' } as unknown as GeocodingAnswer);
+    searches[2].error(new WireFailure('address search', 'malformed', 'features: missing'));
     expect(page.results).toBe(SPRINGFIELD);
   });
 
@@ -133,16 +135,6 @@ describe('AddLocationPage', () => {
     expect(page.searchInput).toBe('Springfield, Illinois');
     expect(page.results).toBeNull();
     expect(page.selected).toBe(true);
-  });
-
-  it('does not build a site from a place without a usable position', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, searches } = setUp();
-    page.inputChanged('x');
-    searches[0].next({ features: [{ place_name: 'Nowhere' }] } as unknown as GeocodingAnswer);
-    page.select(0);
-    expect(page.newSite).toBeNull();
-    expect(page.selected).toBe(false);
   });
 
   it.each([

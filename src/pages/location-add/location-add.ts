@@ -18,7 +18,8 @@ import { addressFromPlaceName } from '../../core/place-address';
 import { Site, newLocalUri } from '../../models/site.model';
 import { emptyWeatherView } from '../../models/weather.model';
 import { SiteService } from '../../providers/site.service';
-import { GeocodingAnswer, MapboxService } from '../../sdk/services/mapbox.service';
+import { MapboxService } from '../../sdk/services/mapbox.service';
+import { ForwardGeocodingAnswer } from '../../wire/geocoding';
 import type { HomeCarousel } from '../slides/home-carousel';
 
 /** The wait between the screen closing and the carousel moving to the new site's page. */
@@ -31,14 +32,6 @@ export const ADD_TOASTS = {
   sameName: 'Location already monitored. \n Please enter a different name.',
   sameAddress: 'Location already monitored. \n Please enter a different address.',
 } as const;
-
-function isGeocodingAnswer(answer: unknown): answer is GeocodingAnswer {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    Array.isArray((answer as { features?: unknown }).features)
-  );
-}
 
 /** Adds a place found by address search as a site of the device. */
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
@@ -67,7 +60,7 @@ export class AddLocationPage {
 
   name = '';
   searchInput = '';
-  results: GeocodingAnswer | null = null;
+  results: ForwardGeocodingAnswer | null = null;
   selected = false;
   newSite: Site | null = null;
 
@@ -92,13 +85,8 @@ export class AddLocationPage {
     this.searchInput = text ?? '';
     this.selected = false;
     this.mapbox.forwardGeocode(this.searchInput).subscribe({
-      next: (answer) => {
-        if (isGeocodingAnswer(answer)) {
-          this.results = answer;
-        } else {
-          console.error('geocoding answer without a list of places; keeping the last list');
-        }
-      },
+      next: (answer) => (this.results = answer),
+      // A refused answer keeps the last list.
       error: (error: unknown) => console.error('address search failed', error),
     });
   }
@@ -106,14 +94,6 @@ export class AddLocationPage {
   select(index: number): void {
     const place = this.results?.features[index];
     if (!place) {
-      return;
-    }
-    if (
-      typeof place.place_name !== 'string' ||
-      !Array.isArray(place.center) ||
-      !place.center.every((n) => typeof n === 'number' && Number.isFinite(n))
-    ) {
-      console.error('a found place without a name or position cannot become a site');
       return;
     }
     const [lon, lat] = place.center;

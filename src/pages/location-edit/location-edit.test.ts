@@ -5,7 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { Settings } from '../../wire/settings';
 import { EditLocationPage } from './location-edit';
 
 interface Dialog {

@@ -11,6 +11,7 @@ import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { FakeDialogs } from '../../testing/dialogs.fake';
 import { SettingsPage } from './settings';
+import { currentValue } from '../../testing/current-value';
 
 const STORED = {
   tempUnits: 'f',
@@ -58,7 +59,7 @@ async function open(options: Options = {}) {
   const auth = TestBed.inject(AuthService);
   platform.lifecycle.fireReady();
   await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
-  await vi.waitFor(() => expect(auth.auth.value).not.toBeNull());
+  await vi.waitFor(() => expect(currentValue(auth.auth)).not.toBeNull());
   const fixture = TestBed.createComponent(SettingsPage);
   fixture.detectChanges();
   await fixture.whenStable();

@@ -23,7 +23,8 @@ import {
 } from '../../platform/notification-permission/notification-permission.port';
 import { NotificationService } from '../../providers/notification.service';
 import { AuthService } from '../../sdk/services/auth.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { Settings } from '../../wire/settings';
 
 /** The temperature units the screen offers, by the record's value. */
 export const TEMP_UNITS = [

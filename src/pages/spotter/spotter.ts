@@ -22,6 +22,7 @@ import { CAMERA, CameraPicture, CameraPort } from '../../platform/camera/camera.
 import { FILE_UPLOAD, FileUploadPort } from '../../platform/file-upload/file-upload.port';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
 import { SettingsService } from '../../sdk/services/settings.service';
+import { UnusedAnswerSchema } from '../../wire/unused-answer';
 import {
   CONDITIONS,
   NO_CONDITION,
@@ -137,7 +138,7 @@ export class SpotterPage {
         .then(() => this.showSubmitted(), failed);
       return;
     }
-    sendAction(this.http, baseUrl, ACTION, report).subscribe({
+    sendAction(this.http, baseUrl, ACTION, report, UnusedAnswerSchema).subscribe({
       next: () => void this.showSubmitted(),
       error: failed,
     });

@@ -88,24 +88,30 @@ describe('DevChannelPush', () => {
     expect(opened).toStrictEqual([notification]);
   });
 
-  it('ignores a delivery that is not a notification', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    ['not JSON', 'ping', null],
+    ['null', 'null', null],
+    ['a list', '[]', null],
+    ['a title that is not text', '{"title":3,"body":"b"}', null],
+    ['a bare record', '{}', {}],
+    ['extra members', '{"id":"n2","title":"T","icon":"x"}', { title: 'T' }],
+  ])('a delivery of %s is %j', async (_case, data, notification) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { push, dialogs, received } = start();
     push.endInit();
     await vi.waitFor(() => expect(FakeEventSource.last).toBeDefined());
-    FakeEventSource.last!.onmessage!({ data: 'ping' });
-    expect(received).toStrictEqual([]);
-    expect(dialogs).toStrictEqual([]);
-    expect(console.error).toHaveBeenCalled();
-  });
-
-  it.each([
-    ['not JSON', 'x', false],
-    ['a list', '[]', false],
-    ['a title that is not text', '{"title":3}', false],
-    ['a bare record', '{}', true],
-  ])('%s is a notification: %s', (_c, text, ok) => {
-    expect(parseDevPush(text) !== null).toBe(ok);
+    FakeEventSource.last!.onmessage!({ data });
+    if (notification === null) {
+      // Ignored with one line in the log; the channel goes on listening.
+      expect(received).toStrictEqual([]);
+      expect(dialogs).toStrictEqual([]);
+      expect(errors).toHaveBeenCalledOnce();
+      FakeEventSource.last!.onmessage!({ data: '{"title":"Next"}' });
+      expect(received.map(([n]) => n.title)).toStrictEqual(['Next']);
+    } else {
+      expect(received.map(([n]) => n)).toStrictEqual([notification]);
+      expect(parseDevPush(data)).toStrictEqual(notification);
+    }
   });
 
   describe('ids', () => {
@@ -124,15 +130,22 @@ describe('DevChannelPush', () => {
       expect(await second).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
     });
 
-    it('rejects an answer without ids, and asks again next time', async () => {
+    it.each([
+      ['a missing member', { userId: 'u-1' }],
+      ['a member of the wrong type', { userId: 'u-1', pushToken: 7 }],
+      ['null', null],
+    ])('rejects an answer with %s, and asks again next time', async (_case, body) => {
       const { push } = start();
       const backend = TestBed.inject(HttpTestingController);
       const first = push.getIds();
-      await vi.waitFor(() => backend.expectOne(registerUrl).flush({ userId: 'u-1' }));
-      await expect(first).rejects.toThrow('without userId and pushToken');
+      await vi.waitFor(() => backend.expectOne(registerUrl).flush(body));
+      await expect(first).rejects.toMatchObject({
+        source: 'push registration',
+        problem: 'malformed',
+      });
       const again = push.getIds();
       await vi.waitFor(() =>
-        backend.expectOne(registerUrl).flush({ userId: 'u-1', pushToken: 't-1' }),
+        backend.expectOne(registerUrl).flush({ userId: 'u-1', pushToken: 't-1', extra: true }),
       );
       expect(await again).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
     });

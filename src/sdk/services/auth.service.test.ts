@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AuthRecord, AuthService } from './auth.service';
+import { AuthService } from './auth.service';
+import { AuthRecord } from '../../wire/account';
 import { SettingsService } from './settings.service';
 
 // A token whose payload is {"sub":"account-42"}; its signature is not checked by the app.

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
-import { FlickrPhoto, FlickrService, pickPhoto } from './flickr.service';
+import { FlickrService, pickPhoto } from './flickr.service';
+import { FlickrPhoto } from '../../wire/photos';
 
 function result(id: string, extra: Partial<FlickrPhoto> = {}): FlickrPhoto {
   return {

@@ -209,7 +209,7 @@ describe('GeolocationService', () => {
     expect(platform.geolocation.watching).toBe(1);
     service.stopTracking();
     expect(platform.geolocation.watching).toBe(0);
-    expect(service.watchId).toBeNull();
+    expect(service.tracking).toBe(false);
 
     service.startTracking();
     service.stopTracking();

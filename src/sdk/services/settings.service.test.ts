@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { Settings, SettingsService } from './settings.service';
+import { SettingsService } from './settings.service';
+import { Settings } from '../../wire/settings';
+import { currentValue } from '../../testing/current-value';
 
 async function start(stored?: string): Promise<{
   service: SettingsService;
@@ -36,7 +38,7 @@ describe('SettingsService', () => {
     const service = TestBed.inject(SettingsService);
     expect(service.getSettings()).toBeUndefined();
     expect(service.getBaseUrl()).toBe(CONFIG.prodUrl);
-    expect(service.settings.value).toBeNull();
+    expect(currentValue(service.settings)).toBeNull();
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { elapsedInWords, groupThousands } from '../../../core/elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
-import { FacebookPost } from '../../services/facebook.service';
+import { FacebookPost } from '../../../wire/feed';
 import { isWebAddress } from '../../../core/web-address';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 

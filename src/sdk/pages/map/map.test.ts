@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { MapboxService } from '../../services/mapbox.service';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions } from '../../components/map/map-options';
-import { ShapeGroup } from '../../components/map/map-shapes';
+import { ShapeGroup } from '../../models/map-shape.model';
 import { MapPage } from './map';
 import { weatherTileUrl } from './weather-overlays';
 

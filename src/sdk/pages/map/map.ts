@@ -14,7 +14,7 @@ import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
-import type { MapGroup } from '../../components/map/map-shapes';
+import type { MapGroup } from '../../models/map-shape.model';
 import { MapboxService } from '../../services/mapbox.service';
 import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
 
