@@ -4,36 +4,25 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { RateAppPage } from '../pages/rate-app/rate-app';
-import { SettingsPage } from '../pages/settings/settings';
-import { SpotterPage } from '../pages/spotter/spotter';
 import { FakePlatform } from '../platform/platform.fakes';
-import { LoginScreen } from '../sdk/pages/login/login-screen';
 import { AuthService } from '../sdk/services/auth.service';
 import { SettingsService } from '../sdk/services/settings.service';
-import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
-import { DEV_MENU_WARNING, MyApp } from './app.component';
 import { currentValue } from '../testing/current-value';
+import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
+import { FakeScreens } from '../testing/screens.fake';
+import { DEV_MENU_WARNING, MyApp } from './app.component';
 
-/** The screens framework's controllers, as the root component uses them. */
+/** The screens framework's dialogs and menu, and the navigator, as the root component uses them. */
 function screenDoubles() {
   const dialogs = new FakeDialogs();
   const menu = new FakeMenu();
-  const login = { open: vi.fn(async () => undefined) };
-  const modals = {
-    create: vi.fn(async (options: unknown) => {
-      void options;
-      return { present: async () => undefined, onDidDismiss: async () => ({}) };
-    }),
-  };
+  const screens = new FakeScreens();
   const providers: Provider[] = [
     { provide: AlertController, useValue: dialogs },
     { provide: MenuController, useValue: menu },
-    { provide: ModalController, useValue: modals },
-    { provide: LoginScreen, useValue: login },
+    screens.provide(),
   ];
-  return { dialogs, menu, login, modals, providers };
+  return { dialogs, menu, screens, providers };
 }
 
 function create(platform: FakePlatform, extra: Provider[] = screenDoubles().providers): MyApp {
@@ -267,13 +256,13 @@ describe('MyApp side menu', () => {
   afterEach(() => vi.useRealTimers());
 
   async function ready(platform = new FakePlatform()) {
-    const { dialogs, menu, login, modals, providers } = screenDoubles();
+    const { dialogs, menu, screens, providers } = screenDoubles();
     const app = create(platform, providers);
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
     await vi.waitFor(() => expect(currentValue(TestBed.inject(AuthService).auth)).not.toBeNull());
-    return { app, dialogs, menu, login, modals, settings, platform };
+    return { app, dialogs, menu, screens, settings, platform };
   }
 
   it.each([
@@ -320,7 +309,7 @@ describe('MyApp side menu', () => {
   });
 
   it('the rating prompt: "Not Now" leaves the menu, "Yes" closes it and opens the rating screen', async () => {
-    const { app, dialogs, menu, modals } = await ready();
+    const { app, dialogs, menu, screens } = await ready();
     app.presentRateAppDialog();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.last).toMatchObject({
@@ -331,17 +320,10 @@ describe('MyApp side menu', () => {
     expect(dialogs.last!.buttons![0]).toMatchObject({ role: 'cancel' });
     dialogs.press('Not Now');
     expect(menu.open).toBe(true);
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(screens.names()).toStrictEqual([]);
     dialogs.press('Yes');
     expect(menu.open).toBe(false);
-    await vi.waitFor(
-      () =>
-        expect(modals.create).toHaveBeenCalledWith({
-          component: RateAppPage,
-          cssClass: 'rate-app-modal',
-        }),
-      { timeout: 5000 },
-    );
+    expect(screens.names()).toStrictEqual(['rate app']);
   });
 
   it('the seventh start shows the real rating prompt', async () => {
@@ -354,7 +336,7 @@ describe('MyApp side menu', () => {
   it('"Sign In" and "Settings" close the menu and open their screen; sign-out keeps it open', async () => {
     const platform = new FakePlatform();
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
-    const { app, menu, login, modals } = await ready(platform);
+    const { app, menu, screens } = await ready(platform);
     expect(app.isLoggedIntoSkyvane).toBe(true);
     expect(app.accountName).toBe('Dana Whitfield');
 
@@ -369,24 +351,19 @@ describe('MyApp side menu', () => {
 
     app.gotoLogin();
     expect(menu.open).toBe(false);
-    expect(login.open).toHaveBeenCalledTimes(1);
+    expect(screens.names()).toStrictEqual(['login']);
 
     menu.open = true;
     app.openSettingsPage();
     expect(menu.open).toBe(false);
-    await vi.waitFor(
-      () => expect(modals.create).toHaveBeenCalledWith({ component: SettingsPage }),
-      { timeout: 5000 },
-    );
+    expect(screens.names()).toStrictEqual(['login', 'settings']);
   });
 
   it('"Submit a Weather Report" closes the menu and opens the spotter report screen', async () => {
-    const { app, menu, modals } = await ready();
+    const { app, menu, screens } = await ready();
     app.openSpotterPage();
     expect(menu.open).toBe(false);
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: SpotterPage }), {
-      timeout: 5000,
-    });
+    expect(screens.names()).toStrictEqual(['spotter']);
   });
 
   it('the developer dialogs show the token subject and the device UUID', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Screens } from '../app/screens';
 import { sendAction } from '../core/backend-action';
 import { AppMessage, modalMessages } from '../models/app-message.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
@@ -19,7 +19,7 @@ export class AppMessageService {
     private readonly http: HttpClient,
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
-    private readonly modalController: ModalController,
+    private readonly screens: Screens,
     @Inject(DEVICE) private readonly device: DevicePort,
     @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
   ) {
@@ -49,7 +49,7 @@ export class AppMessageService {
       ).subscribe({
         next: (answer) => {
           this.latest = answer.messages;
-          void this.processMessages();
+          this.processMessages();
         },
         // An answer without messages shows nothing, like a failed request.
         error: (error: unknown) => console.error('error on AppMessageService.getMessages', error),
@@ -57,20 +57,14 @@ export class AppMessageService {
     });
   }
 
-  /** Opens one modal per "modal" message, in list order, so the last one ends up on top. */
-  async processMessages(): Promise<void> {
-    const shown = modalMessages(this.latest);
-    if (shown.length === 0) {
-      return;
-    }
-    const { AppMessageModal } = await import('../modals/app-message/app-message');
-    // Overlays stack in the order they are created, so all of one answer's modals are created
-    // in one go: another answer's modals then go above or below them, never in between.
-    for (const message of shown) {
-      this.modalController
-        .create({ component: AppMessageModal, componentProps: { message }, backdropDismiss: false })
-        .then((modal) => modal.present())
-        .catch((error: unknown) => console.error('could not show an app message', error));
+  /**
+   * Opens one modal per "modal" message, in list order, so the last one ends up on top. They
+   * are all opened at once: another answer's modals then go above or below them, never in
+   * between.
+   */
+  processMessages(): void {
+    for (const message of modalMessages(this.latest)) {
+      void this.screens.openAppMessage(message);
     }
   }
 

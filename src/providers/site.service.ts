@@ -6,7 +6,7 @@ import { dayLabel, hourLabel } from '../core/forecast-labels';
 import { StartupGate } from '../core/startup-gate';
 import { weatherIcon } from '../core/weather-icons';
 import { parseForecast } from '../core/weather-view';
-import { CURRENT_SITE_URI, Site, newLocalUri } from '../models/site.model';
+import { Site, newLocalUri } from '../models/site.model';
 import { WeatherView, emptyWeatherView } from '../models/weather.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
@@ -23,6 +23,7 @@ import { checkItem, parseWire, readStored } from '../wire/check';
 import { Settings } from '../wire/settings';
 import {
   BackendPointSchema,
+  CURRENT_SITE_URI,
   CreatePointAnswerSchema,
   ListPointsAnswerSchema,
   StoredSitesSchema,

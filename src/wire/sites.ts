@@ -3,6 +3,9 @@ import { listOf } from './check';
 import { PhotoDataSchema } from './photos';
 import { WeatherViewSchema } from './weather';
 
+/** The URI of the current site; there is at most one. */
+export const CURRENT_SITE_URI = 'local:current';
+
 /**
  * A site record as the stored "sites" form holds it. Members the app does not know are kept,
  * so that nothing of a record is lost when it is written again.
@@ -53,4 +56,5 @@ export const ListPointsAnswerSchema = v.object({ points: v.array(v.unknown()) })
 /** The "CreatePoint" answer: the URI the site is monitored under from now on. */
 export const CreatePointAnswerSchema = v.object({ point: v.object({ uri: v.string() }) });
 
+export type SiteRecord = v.InferOutput<typeof SiteSchema>;
 export type BackendPoint = v.InferOutput<typeof BackendPointSchema>;

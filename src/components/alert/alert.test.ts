@@ -1,14 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { areaShape } from '../../sdk/models/map-shape.model';
-import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { SiteService } from '../../providers/site.service';
-import { SettingsService } from '../../sdk/services/settings.service';
-import { Settings } from '../../wire/settings';
+import { areaShape } from '../../sdk/models/map-shape.model';
+import { FakeToasts } from '../../testing/ionic.fake';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertComponent } from './alert';
 
 function alertOf(sites: string[], siteNames: string[]): Alert {
@@ -46,28 +45,16 @@ class CardHostComponent {
 
 function render(alert: Alert) {
   const platform = new FakePlatform();
-  const toasts: string[] = [];
-  const home = { city: 'Springfield', state: 'IL' } as Site;
-  const settings = {
-    settings: new BehaviorSubject<Settings | null>(null),
-    getBaseUrl: vi.fn(() => 'https://prod.test'),
-  };
+  const toasts = new FakeToasts();
+  const home = { uri: 'a', city: 'Springfield', state: 'IL' } as Site;
+  const settings = new FakeSettingsService();
+  settings.baseUrl = 'https://prod.test';
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
-      {
-        provide: SiteService,
-        useValue: { getSiteByUri: (uri: string) => (uri === 'a' ? home : null) },
-      },
-      { provide: SettingsService, useValue: settings },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message }: { message: string }) => ({
-            present: async () => void toasts.push(message),
-          }),
-        },
-      },
+      new FakeSiteService([home]).provide(),
+      settings.provide(),
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const fixture = TestBed.createComponent(CardHostComponent);
@@ -102,8 +89,8 @@ describe('AlertComponent', () => {
   it('shares through the share port without opening the card', async () => {
     const { element, platform, host, fixture, settings } = render(alertOf(['a'], ['Home']));
     // A later settings value switches the backend the link points at.
-    settings.getBaseUrl.mockReturnValue('https://dev.test');
-    settings.settings.next({} as Settings);
+    settings.devUrl = 'https://dev.test';
+    settings.publish({ dataMode: 'dev', devEnabled: true });
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
     expect(host.opened).toBe(0);
@@ -124,7 +111,7 @@ describe('AlertComponent', () => {
     platform.share.outcome = outcome;
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
-    expect(toasts).toStrictEqual(shown);
+    expect(toasts.messages()).toStrictEqual(shown);
   });
 
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {

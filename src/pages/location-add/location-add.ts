@@ -10,8 +10,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { injectOwnModal } from '../../core/own-modal';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { addressFromPlaceName } from '../../core/place-address';
@@ -20,7 +21,7 @@ import { emptyWeatherView } from '../../models/weather.model';
 import { SiteService } from '../../providers/site.service';
 import { MapboxService } from '../../sdk/services/mapbox.service';
 import { ForwardGeocodingAnswer } from '../../wire/geocoding';
-import type { HomeCarousel } from '../slides/home-carousel';
+import type { HomeCarousel } from '../../core/home-carousel';
 
 /** The wait between the screen closing and the carousel moving to the new site's page. */
 export const SHOW_NEW_SITE_DELAY_MS = 1000;
@@ -34,7 +35,6 @@ export const ADD_TOASTS = {
 } as const;
 
 /** Adds a place found by address search as a site of the device. */
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-location-add',
   templateUrl: './location-add.html',
@@ -63,11 +63,11 @@ export class AddLocationPage {
   results: ForwardGeocodingAnswer | null = null;
   selected = false;
   newSite: Site | null = null;
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     private readonly siteService: SiteService,
     private readonly mapbox: MapboxService,
-    private readonly modals: ModalController,
     private readonly toasts: ToastController,
   ) {
     registerAppIcons();
@@ -126,10 +126,7 @@ export class AddLocationPage {
       await this.toast(ADD_TOASTS.sameAddress);
       return;
     }
-    try {
-      await this.modals.dismiss();
-    } catch (error) {
-      console.error('ERROR POPPING', error);
+    if (!(await this.ownModal.close())) {
       return;
     }
     const slides = this.slides;
@@ -138,7 +135,7 @@ export class AddLocationPage {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   private refusal(): string | null {

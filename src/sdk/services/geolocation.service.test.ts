@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
-import { Site } from '../../models/site.model';
+import { SiteRecord as Site } from '../../wire/sites';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { LocationPermission } from '../../platform/geolocation/geolocation.port';
 import { GeolocationService, permissionStatus } from './geolocation.service';

@@ -1,6 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, firstValueFrom } from 'rxjs';
-import { CURRENT_SITE_URI, Site } from '../../models/site.model';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
 import {
   DevicePosition,
@@ -11,6 +10,7 @@ import {
 } from '../../platform/geolocation/geolocation.port';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { NamedPlace } from '../../wire/geocoding';
+import { CURRENT_SITE_URI, SiteRecord as Site } from '../../wire/sites';
 import { MapboxService } from './mapbox.service';
 
 /** Whether location may be used, and the platform's authorisation text behind it. */

@@ -1,4 +1,4 @@
-import { isInViewWindow } from './home-carousel';
+import { isInViewWindow } from './carousel-window';
 
 describe('location pages in view', () => {
   // Site i owns page i + 1; its location page exists while page i, i + 1 or i + 2 is active.
