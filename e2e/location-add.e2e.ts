@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
+import { saveScreenshot } from './support/screens';
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -64,9 +61,7 @@ test.describe('add-location screen', () => {
       await expect(screen(page).locator('.result').first()).toHaveText(
         'Springfield, Illinois, United States',
       );
-      await page.waitForTimeout(300);
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOTS, `location-add-results-${mode}.png`) });
+      await saveScreenshot(page, `location-add-results-${mode}.png`);
       await screen(page).locator('.result').first().click();
       await expect(screen(page).locator('.address-input input:not(.cloned-input)')).toHaveValue(
         'Springfield, Illinois',
@@ -85,7 +80,7 @@ test.describe('add-location screen', () => {
         expect.objectContaining({ name: 'Aunt May', address: 'Springfield, Illinois' }),
       );
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: join(SCREENSHOTS, `location-add-done-${mode}.png`) });
+      await saveScreenshot(page, `location-add-done-${mode}.png`);
       // The added site is kept on the device across a restart.
       await page.reload();
       await expect(page.locator('site-row').filter({ hasText: 'Aunt May' })).toHaveCount(1);
@@ -117,8 +112,7 @@ test.describe('add-location screen', () => {
     expect(await toastText(page)).toBe(
       'Cannot use Current Location as a name. \n Please enter a different name.',
     );
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-add-toast-ios.png') });
+    await saveScreenshot(page, 'location-add-toast-ios.png');
     await dismissToast(page);
 
     await typeName(page, 'Cabin');

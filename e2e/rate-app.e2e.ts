@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
-import { confirmDialog, expectDialog } from './support/screens';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
+import { confirmDialog, expectDialog, saveScreenshot } from './support/screens';
 
 const rating = (page: Page) => page.locator('page-rate-app');
 
@@ -33,13 +29,6 @@ async function rate(page: Page, stars: number): Promise<void> {
     .click();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  // Past the modal's entrance and the button row's 200 ms.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-}
-
 const feedbackField = (page: Page) => rating(page).locator('.feedback-input textarea');
 
 test.describe('rating screen', () => {
@@ -55,12 +44,12 @@ test.describe('rating screen', () => {
       await expect(row).toHaveAttribute('data-state', 'hide');
       await expect(row).toHaveCSS('height', '0px');
       await expect(rating(page).locator('.submit-rating')).not.toBeVisible();
-      await shoot(page, `rate-app-rating-${mode}`);
+      await saveScreenshot(page, `rate-app-rating-${mode}.png`);
 
       await rate(page, 4);
       await expect(row).toHaveCSS('height', '54px');
       await expect(rating(page).locator('.submit-rating')).toHaveText('Submit Rating');
-      await shoot(page, `rate-app-rated-${mode}`);
+      await saveScreenshot(page, `rate-app-rated-${mode}.png`);
       await rating(page).locator('.submit-rating').click();
 
       const store = rating(page).locator('.visit-store-view');
@@ -68,15 +57,15 @@ test.describe('rating screen', () => {
       await expect(store.locator('p')).toHaveText(
         'Thanks for your rating, before providing feedback, would you like to leave a review on the App Store?',
       );
-      await shoot(page, `rate-app-visit-store-${mode}`);
+      await saveScreenshot(page, `rate-app-visit-store-${mode}.png`);
       await store.locator('ion-button.no').click();
 
       await expect(rating(page).locator('.feedback-view h2')).toHaveText('Send Feedback');
-      await shoot(page, `rate-app-feedback-${mode}`);
+      await saveScreenshot(page, `rate-app-feedback-${mode}.png`);
       await feedbackField(page).fill('Works well.\nThanks!');
       await rating(page).locator('.submit-feedback').click();
       await expect(rating(page).locator('.thanks-view h2')).toHaveText('Feedback Submitted');
-      await shoot(page, `rate-app-thanks-${mode}`);
+      await saveScreenshot(page, `rate-app-thanks-${mode}.png`);
 
       await expect.poll(() => backend.requests({ action: 'SendFeedback' })).toHaveLength(1);
       const [sent] = await backend.requests({ action: 'SendFeedback' });
@@ -100,7 +89,7 @@ test.describe('rating screen', () => {
       await rating(page).locator('.submit-feedback').click();
       await expect(rating(page).locator('.error')).toHaveText('Please enter your feedback.');
       await expect(feedbackField(page)).toBeFocused();
-      await shoot(page, `rate-app-feedback-error-${mode}`);
+      await saveScreenshot(page, `rate-app-feedback-error-${mode}.png`);
       expect(await backend.requests({ action: 'SendFeedback' })).toHaveLength(0);
       // Typing takes the error away again.
       await feedbackField(page).fill('x');

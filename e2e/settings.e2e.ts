@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Backend, expect, RecordedRequest, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
+import { saveScreenshot } from './support/screens';
 
-const SCREENSHOTS = join(__dirname, 'screenshots');
 /** The Android ad unit of the default configuration; the test browser says it is an Android phone. */
 const ANDROID_AD_UNIT = 'ca-app-pub-0000000000000000/0000000001';
 
@@ -37,12 +35,6 @@ async function watchAdBanner(page: Page): Promise<() => Promise<unknown[]>> {
   return () => page.evaluate(() => (window as unknown as { adCalls: unknown[] }).adCalls);
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(SCREENSHOTS, name) });
-}
-
 function actions(backend: Backend, action: string): Promise<RecordedRequest[]> {
   return backend.requests({ action });
 }
@@ -63,7 +55,7 @@ test.describe('settings screen', () => {
       await expect(screen.locator('ion-segment-button')).toHaveText(['°F', '°C']);
       await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'f');
       await expect(screen.locator('ion-toggle')).toHaveText(['Show Ads']);
-      await screenshot(page, `settings-signed-out-${mode}.png`);
+      await saveScreenshot(page, `settings-signed-out-${mode}.png`);
 
       await screen.locator('ion-segment-button', { hasText: '°C' }).click();
       await expect.poll(async () => (await storedSettings(page))['tempUnits']).toBe('c');
@@ -105,7 +97,7 @@ test.describe('settings screen', () => {
       await expect(screen.locator('.push-toggle')).toHaveJSProperty('checked', true);
       await expect(screen.locator('.background-toggle')).toHaveJSProperty('checked', true);
       await expect(screen.locator('.ads-toggle')).toHaveJSProperty('checked', false);
-      await screenshot(page, `settings-${mode}.png`);
+      await saveScreenshot(page, `settings-${mode}.png`);
 
       await backend.control('DELETE', '/_control/requests');
       await screen.locator('ion-segment-button', { hasText: '°C' }).click();

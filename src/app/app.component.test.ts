@@ -6,6 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FakePlatform } from '../platform/platform.fakes';
 import { AuthService } from '../sdk/services/auth.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { currentValue } from '../testing/current-value';
 import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
@@ -35,11 +36,24 @@ function create(platform: FakePlatform, extra: Provider[] = screenDoubles().prov
   return fixture.componentInstance;
 }
 
+/**
+ * Watches the permission check a pause makes (when the user is signed in with background
+ * tracking on); the returned wait ends once the pause has acted on its answer.
+ */
+function watchPauseCheck(): () => Promise<void> {
+  const checks = vi.spyOn(TestBed.inject(GeolocationService), 'getLocPermissionStatus');
+  const before = checks.mock.results.length;
+  return async () => {
+    const made = checks.mock.results.slice(before);
+    // The pause's reaction was registered on the answer before this wait was.
+    await Promise.all(made.map((result) => result.value));
+  };
+}
+
 describe('MyApp start-up', () => {
   it('does nothing with the device before ready, then hides the splash and counts the start', async () => {
     const platform = new FakePlatform();
     const app = create(platform);
-    await Promise.resolve();
     expect(platform.splashScreen.hidden).toBe(0);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('1'));
@@ -215,10 +229,10 @@ describe('MyApp location', () => {
       await vi.waitFor(() => expect(app.isLoggedIntoSkyvane).toBe(signedIn));
       platform.geolocation.state = state;
 
+      const checked = watchPauseCheck();
       platform.lifecycle.firePause();
       expect(platform.geolocation.watching).toBe(0);
-      await vi.waitFor(() => expect(platform.backgroundLocation.starts).toBe(starts));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await checked();
       expect(platform.backgroundLocation.starts).toBe(starts);
 
       platform.geolocation.state = 'granted';
@@ -235,9 +249,10 @@ describe('MyApp location', () => {
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
     const app = await ready(platform);
     await vi.waitFor(() => expect(app.isLoggedIntoSkyvane).toBe(true));
+    const checked = watchPauseCheck();
     platform.lifecycle.firePause();
     platform.lifecycle.fireResume();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await checked();
     expect(platform.backgroundLocation.config).toBeUndefined();
     expect([platform.backgroundLocation.starts, platform.backgroundLocation.stops]).toStrictEqual([
       0, 0,
@@ -275,15 +290,20 @@ describe('MyApp side menu', () => {
     const opens = outcome === 'asks';
     const { app, dialogs } = await ready();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const asked = vi.spyOn(dialogs, 'create');
     let now = 0;
     for (const time of times) {
       vi.advanceTimersByTime(time - now);
       now = time;
       app.incrementDevCounter();
     }
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(dialogs.shown.map((d) => d.header)).toStrictEqual(opens ? ['Enable Dev Menu?'] : []);
+    // The seventh tap asks at once, or not at all.
+    expect(asked).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) {
+      await vi.waitFor(() =>
+        expect(dialogs.shown.map((d) => d.header)).toStrictEqual(['Enable Dev Menu?']),
+      );
+    }
   });
 
   it('"OK" switches the developer menu on, a further tap asks again, "Cancel" switches it off', async () => {

@@ -79,7 +79,7 @@ describe('Screens', () => {
     ],
     [
       'app message',
-      (s) => s.openAppMessage(message('News')),
+      (s) => s.openAppMessages([message('News')]),
       AppMessageModal,
       { componentProps: { message: message('News') }, backdropDismiss: false },
     ],
@@ -132,16 +132,16 @@ describe('Screens', () => {
     },
   );
 
-  it('stacks messages opened one after another in that order', async () => {
+  it('creates the messages of one answer in one go, so another answer never comes between', async () => {
     const { screens, modals } = setUp();
-    for (const title of ['A', 'B', 'C']) {
-      void screens.openAppMessage(message(title));
-    }
-    await vi.waitFor(() => expect(modals.created).toHaveLength(3));
+    const created = vi.spyOn(modals, 'create');
+    void screens.openAppMessages([message('A'), message('B')]);
+    void screens.openAppMessages([message('C'), message('D')]);
+    await vi.waitFor(() => expect(created).toHaveBeenCalledTimes(4));
     const titles = modals.created.map(
       (m) => (m.options.componentProps as { message: AppMessage }).message.title,
     );
-    expect(titles).toStrictEqual(['A', 'B', 'C']);
+    expect(titles).toStrictEqual(['A', 'B', 'C', 'D']);
   });
 
   it('logs a screen that cannot be opened and resolves with nothing', async () => {

@@ -47,16 +47,42 @@ export class Screens {
     inputs: ScreenInputs<C> = {},
     look: ScreenLook = {},
   ): Promise<R | undefined> {
-    try {
-      const component = await load();
-      const modal = await this.modals.create({ component, componentProps: inputs, ...look });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<R>();
-      return data;
-    } catch (error) {
+    const [result] = await this.openAll<C, R>(what, load, [inputs], look);
+    return result;
+  }
+
+  /**
+   * Opens one screen for each of `inputs`, the component loaded once. All are created in one
+   * go, so they stack in that order, the last on top, and nothing opened meanwhile comes in
+   * between. Resolves once all have closed, with what each closed with.
+   */
+  async openAll<C, R = unknown>(
+    what: string,
+    load: () => Promise<Type<C>>,
+    inputs: ReadonlyArray<ScreenInputs<C>>,
+    look: ScreenLook = {},
+  ): Promise<Array<R | undefined>> {
+    const failed = (error: unknown) => {
       console.error(`could not open the ${what}`, error);
       return undefined;
+    };
+    let component: Type<C>;
+    try {
+      component = await load();
+    } catch (error) {
+      return inputs.map(() => failed(error));
     }
+    const shown = inputs.map((componentProps) =>
+      this.modals
+        .create({ component, componentProps, ...look })
+        .then(async (modal) => {
+          await modal.present();
+          const { data } = await modal.onDidDismiss<R>();
+          return data;
+        })
+        .catch(failed),
+    );
+    return Promise.all(shown);
   }
 
   async openAlert(alert: Alert): Promise<void> {
@@ -145,14 +171,14 @@ export class Screens {
   }
 
   /**
-   * A message of the backend. A tap beside it never closes it. Messages opened one after
-   * another stack in that order, the last on top.
+   * The messages of one answer of the backend, one screen each, the last on top. A tap
+   * beside them never closes them.
    */
-  async openAppMessage(message: AppMessage): Promise<void> {
-    await this.open(
+  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
+    await this.openAll(
       'app message',
       () => import('../modals/app-message/app-message').then((m) => m.AppMessageModal),
-      { message },
+      messages.map((message) => ({ message })),
       { backdropDismiss: false },
     );
   }

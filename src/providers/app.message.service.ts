@@ -63,8 +63,9 @@ export class AppMessageService {
    * between.
    */
   processMessages(): void {
-    for (const message of modalMessages(this.latest)) {
-      void this.screens.openAppMessage(message);
+    const shown = modalMessages(this.latest);
+    if (shown.length > 0) {
+      void this.screens.openAppMessages(shown);
     }
   }
 

@@ -28,7 +28,7 @@ type ScreenOperations =
   | 'openSettings'
   | 'openSpotter'
   | 'openRateApp'
-  | 'openAppMessage'
+  | 'openAppMessages'
   | 'showHome';
 
 /** Stands in for the navigator: keeps every screen asked for, with what it was opened with. */
@@ -75,8 +75,8 @@ export class FakeScreens implements Pick<Screens, ScreenOperations> {
     this.opened.push(['rate app']);
   }
 
-  async openAppMessage(message: AppMessage): Promise<void> {
-    this.opened.push(['app message', message]);
+  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
+    this.opened.push(...messages.map((message): Opened => ['app message', message]));
   }
 
   async showHome(_nav: Pick<IonNav, 'setRoot'>): Promise<void> {

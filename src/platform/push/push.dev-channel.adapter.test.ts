@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../platform.fakes';
+import { FakeDialogs } from '../../testing/dialogs.fake';
 import { PushNotification } from './push.port';
 import { DevChannelPush, parseDevPush } from './push.dev-channel.adapter';
 
@@ -19,27 +20,15 @@ class FakeEventSource {
   }
 }
 
-interface DialogOptions {
-  header: string;
-  message: string;
-  buttons: Array<{ text: string; role?: string; handler?: () => void }>;
-}
-
 function start() {
   const platform = new FakePlatform();
-  const dialogs: DialogOptions[] = [];
-  const alerts = {
-    create: async (options: DialogOptions) => {
-      dialogs.push(options);
-      return { present: async () => undefined };
-    },
-  };
+  const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AlertController, useValue: alerts },
+      { provide: AlertController, useValue: dialogs },
     ],
   });
   const push = TestBed.inject(DevChannelPush);
@@ -80,11 +69,11 @@ describe('DevChannelPush', () => {
     );
     const notification = { title: 'Tornado Warning', body: 'Take cover', data: { alert: 'x' } };
     expect(received).toStrictEqual([[notification, true]]);
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(dialogs[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover' });
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover' });
     expect(opened).toStrictEqual([]);
 
-    dialogs[0].buttons.find((b) => b.text === 'Open')!.handler!();
+    dialogs.press('Open');
     expect(opened).toStrictEqual([notification]);
   });
 
@@ -104,7 +93,7 @@ describe('DevChannelPush', () => {
     if (notification === null) {
       // Ignored with one line in the log; the channel goes on listening.
       expect(received).toStrictEqual([]);
-      expect(dialogs).toStrictEqual([]);
+      expect(dialogs.shown).toStrictEqual([]);
       expect(errors).toHaveBeenCalledOnce();
       FakeEventSource.last!.onmessage!({ data: '{"title":"Next"}' });
       expect(received.map(([n]) => n.title)).toStrictEqual(['Next']);
