@@ -15,7 +15,7 @@ import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
-import { addressFromPlaceName } from '../../core/place-address';
+import { addressFromPlaceName } from './place-address';
 import { Site, newLocalUri } from '../../models/site.model';
 import { emptyWeatherView } from '../../models/weather.model';
 import { SiteService } from '../../providers/site.service';

@@ -12,7 +12,7 @@ import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-clos
 import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
-import { isInMonitoringArea } from '../../core/monitoring-area';
+import { isInMonitoringArea } from './monitoring-area';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';

@@ -1,5 +1,5 @@
-import type { ShareContent } from '../platform/share/share.port';
-import { longDateTime } from './alert-dates';
+import { longDateTime } from '../../core/alert-dates';
+import type { ShareContent } from '../../platform/share/share.port';
 
 /** What gets shared for an alert: the same words for outlooks and alerts. */
 export function alertShareContent(

@@ -1,0 +1,43 @@
+import { alertShareContent } from './alert-share';
+
+/** The process's time zone; Node reads TZ again on every assignment. */
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
+
+describe('alertShareContent', () => {
+  const saved = env['TZ'];
+  afterEach(() => {
+    env['TZ'] = saved;
+  });
+
+  const alert = {
+    from: new Date(Date.UTC(2023, 2, 7, 20, 5)),
+    until: new Date(Date.UTC(2023, 2, 7, 23, 0)),
+    desc: 'Tornado Watch',
+    uri: 'skyvane:alert/42',
+  };
+
+  it('builds the subject, the text and the link', () => {
+    env['TZ'] = 'UTC';
+    const content = alertShareContent(
+      alert,
+      { city: 'Springfield', state: 'IL' },
+      'https://api.test',
+    );
+    expect(content.subject).toBe('Severe Weather Alert: Springfield, IL');
+    expect(content.text).toBe(
+      'Severe Weather Alert: Springfield, IL\n' +
+        `Effective from ${alert.from.toString()} to ${alert.until.toString()}\n\n` +
+        'Tornado Watch\n\n',
+    );
+    expect(content.text).toContain('Tue Mar 07 2023 20:05:00 GMT+0000');
+    expect(content.url).toBe('https://api.test/alert/Facebook/skyvane:alert/42');
+  });
+
+  it.each([
+    ['a backend site without city and state', { city: '', state: '' }],
+    ['a site that is gone', null],
+  ])('names no place for %s', (_c, site) => {
+    expect(alertShareContent(alert, site, 'b').subject).toBe('Severe Weather Alert: , ');
+  });
+});
