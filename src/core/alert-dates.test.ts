@@ -1,15 +1,7 @@
+import { inTimeZone } from '../testing/time-zone';
 import { alertDateTime, longDateTime } from './alert-dates';
 
-/** The process's time zone; Node reads TZ again on every assignment. */
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-  .process.env;
-
 describe('alert date formats', () => {
-  const saved = env['TZ'];
-  afterEach(() => {
-    env['TZ'] = saved;
-  });
-
   // 2023-03-07 20:05 UTC: afternoon in Chicago, early next morning in Kolkata.
   const instant = new Date(Date.UTC(2023, 2, 7, 20, 5, 0));
 
@@ -17,17 +9,16 @@ describe('alert date formats', () => {
     ['America/Chicago', '03/07 (Tue) 2:05 pm', 'Tue Mar 07 2023 14:05:00 GMT-0600'],
     ['Asia/Kolkata', '03/08 (Wed) 1:35 am', 'Wed Mar 08 2023 01:35:00 GMT+0530'],
   ])('in %s a card shows %s and a share says %s', (zone, card, long) => {
-    env['TZ'] = zone;
-    expect(alertDateTime(instant)).toBe(card);
-    expect(longDateTime(instant)).toMatch(new RegExp(`^${long.replace('+', '\\+')} \\(.+\\)$`));
+    const [shown, shared] = inTimeZone(zone, () => [alertDateTime(instant), longDateTime(instant)]);
+    expect(shown).toBe(card);
+    expect(shared).toMatch(new RegExp(`^${long.replace('+', '\\+')} \\(.+\\)$`));
   });
 
   it.each([
     ['noon', Date.UTC(2024, 11, 24, 12, 0), '12/24 (Tue) 12:00 pm'],
     ['midnight', Date.UTC(2024, 0, 1, 0, 9), '01/01 (Mon) 12:09 am'],
   ])('writes %s on the 12-hour clock without a leading zero', (_c, ms, text) => {
-    env['TZ'] = 'UTC';
-    expect(alertDateTime(new Date(ms))).toBe(text);
+    expect(inTimeZone('UTC', () => alertDateTime(new Date(ms)))).toBe(text);
   });
 
   it('writes nothing for a date that is not valid', () => {

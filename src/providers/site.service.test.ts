@@ -275,6 +275,24 @@ async function signedInWithCurrent(options: Options = {}): Promise<Harness> {
   return h;
 }
 
+/** Signed in, with the custom site "Home" restored and its first forecast and photo in. */
+async function signedInWithHome(): Promise<{ h: Harness; home: Site }> {
+  const h = await start({
+    auth: SIGNED_IN,
+    stored: JSON.stringify({ custom: [custom('Home', 'Home St', 'local:1')] }),
+  });
+  await h.listPoints([]);
+  const home = h.service.customSites[0];
+  await vi.waitFor(() => expect(weathered(home) && home.image?.attributionName).toBe('Ann'));
+  return { h, home };
+}
+
+/** A new account record re-fetches the monitored list, which refreshes every site. */
+async function refresh(h: Harness): Promise<void> {
+  TestBed.inject(AuthService).update();
+  await h.listPoints([]);
+}
+
 describe('SiteService start-up and stored form', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -603,19 +621,12 @@ describe('SiteService weather', () => {
     ['null', () => null],
   ])('keeps the weather a site had after %s', async (_case, answer) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const h = await start({
-      auth: SIGNED_IN,
-      stored: JSON.stringify({ custom: [custom('Home', 'Home St', 'local:1')] }),
-    });
-    await h.listPoints([]);
-    const home = h.service.customSites[0];
-    await vi.waitFor(() => expect(weathered(home)).toBe(true));
+    const { h, home } = await signedInWithHome();
     const weather = home.weather;
 
     h.weatherAnswer = answer;
     const asked = h.asked.weather.length;
-    TestBed.inject(AuthService).update();
-    await h.listPoints([]);
+    await refresh(h);
     await vi.waitFor(() => expect(h.asked.weather.length).toBeGreaterThan(asked));
     await vi.waitFor(() =>
       expect(errors).toHaveBeenCalledWith('weather refresh of local:1 failed', expect.anything()),
@@ -647,18 +658,11 @@ describe('SiteService photos', () => {
     ['null', null],
   ])('keeps the photo a site had after %s', async (_case, answer) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const h = await start({
-      auth: SIGNED_IN,
-      stored: JSON.stringify({ custom: [custom('Home', 'Home St', 'local:1')] }),
-    });
-    await h.listPoints([]);
-    const home = h.service.customSites[0];
-    await vi.waitFor(() => expect(home.image?.attributionName).toBe('Ann'));
+    const { h, home } = await signedInWithHome();
     const photo = home.image;
 
     h.photoAnswer = answer;
-    TestBed.inject(AuthService).update();
-    await h.listPoints([]);
+    await refresh(h);
     await vi.waitFor(() =>
       expect(errors).toHaveBeenCalledWith('photo refresh of local:1 failed', expect.anything()),
     );

@@ -1,20 +1,7 @@
 import { dayLabel, hourLabel } from './forecast-labels';
 import { Forecast } from '../wire/weather';
+import { inTimeZone } from '../testing/time-zone';
 import { parseForecast } from './weather-view';
-
-type Env = Record<string, string | undefined>;
-const env = (globalThis as unknown as { process: { env: Env } }).process.env;
-
-/** Runs a block with the device in another time zone. */
-function inTimeZone<T>(zone: string, run: () => T): T {
-  const previous = env['TZ'];
-  env['TZ'] = zone;
-  try {
-    return run();
-  } finally {
-    env['TZ'] = previous;
-  }
-}
 
 const seconds = (iso: string) => Date.parse(iso) / 1000;
 

@@ -1,15 +1,7 @@
+import { inTimeZone } from '../../testing/time-zone';
 import { alertShareContent } from './alert-share';
 
-/** The process's time zone; Node reads TZ again on every assignment. */
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-  .process.env;
-
 describe('alertShareContent', () => {
-  const saved = env['TZ'];
-  afterEach(() => {
-    env['TZ'] = saved;
-  });
-
   const alert = {
     from: new Date(Date.UTC(2023, 2, 7, 20, 5)),
     until: new Date(Date.UTC(2023, 2, 7, 23, 0)),
@@ -18,16 +10,19 @@ describe('alertShareContent', () => {
   };
 
   it('builds the subject, the text and the link', () => {
-    env['TZ'] = 'UTC';
-    const content = alertShareContent(
-      alert,
-      { city: 'Springfield', state: 'IL' },
-      'https://api.test',
+    const [content, from, until] = inTimeZone(
+      'UTC',
+      () =>
+        [
+          alertShareContent(alert, { city: 'Springfield', state: 'IL' }, 'https://api.test'),
+          alert.from.toString(),
+          alert.until.toString(),
+        ] as const,
     );
     expect(content.subject).toBe('Severe Weather Alert: Springfield, IL');
     expect(content.text).toBe(
       'Severe Weather Alert: Springfield, IL\n' +
-        `Effective from ${alert.from.toString()} to ${alert.until.toString()}\n\n` +
+        `Effective from ${from} to ${until}\n\n` +
         'Tornado Watch\n\n',
     );
     expect(content.text).toContain('Tue Mar 07 2023 20:05:00 GMT+0000');
