@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { areaShape } from '../../sdk/models/map-shape.model';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
 import { FakeToasts } from '../../testing/ionic.fake';
@@ -10,23 +8,9 @@ import { FakeScreens } from '../../testing/screens.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertListComponent } from './alert-list';
+import { alertRecord } from '../../testing/alert-record';
 
-function alert(desc: string): Alert {
-  return {
-    desc,
-    from: new Date(2023, 2, 7, 14, 5),
-    until: new Date(2023, 2, 7, 15, 5),
-    sites: ['a'],
-    siteNames: ['Home'],
-    imgUrl: 'assets/img/background/a1.jpg',
-    imgAttribution: 'A. Lens',
-    imgLink: 'https://photos.test/1',
-    type: 'Outlook',
-    color: '#FFAA44',
-    uri: desc,
-    polygon: areaShape([], '#DD4444'),
-  };
-}
+const alert = (desc: string) => alertRecord({ desc, uri: desc });
 
 function render() {
   const auth = new FakeAuthService();

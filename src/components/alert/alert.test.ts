@@ -4,34 +4,22 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { areaShape } from '../../sdk/models/map-shape.model';
 import { FakeToasts } from '../../testing/ionic.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertComponent } from './alert';
+import { alertRecord } from '../../testing/alert-record';
 
 function alertOf(sites: string[], siteNames: string[]): Alert {
-  return {
+  return alertRecord({
     desc: 'Tornado Watch',
-    from: new Date(2023, 2, 7, 14, 5),
     until: new Date(2023, 2, 7, 21, 30),
     sites,
     siteNames,
-    imgUrl: 'assets/img/background/a1.jpg',
-    imgAttribution: 'A. Lens',
-    imgLink: 'https://photos.test/1',
     type: 'Alert',
     color: '#DD4444',
     uri: 'skyvane:alert/42',
-    polygon: areaShape(
-      [
-        [1, 1],
-        [2, 2],
-        [1, 2],
-      ],
-      '#DD4444',
-    ),
-  };
+  });
 }
 
 @Component({

@@ -9,6 +9,7 @@ import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { FakeScreens } from '../../testing/screens.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertPage } from './alert';
+import { alertRecord } from '../../testing/alert-record';
 
 const AREA: LatLon[] = [
   [40, -100],
@@ -16,23 +17,8 @@ const AREA: LatLon[] = [
   [40, -98],
 ];
 
-function alertOf(extra: Partial<Alert> = {}): Alert {
-  return {
-    desc: 'Severe Thunderstorm Warning',
-    from: new Date(2023, 2, 7, 14, 5),
-    until: new Date(2023, 2, 8, 0, 0),
-    sites: ['a', 'gone', 'b'],
-    siteNames: ['Home'],
-    imgUrl: 'assets/img/background/a1.jpg',
-    imgAttribution: 'A. Lens',
-    imgLink: 'https://photos.test/1',
-    type: 'Outlook',
-    color: '#FFAA44',
-    uri: 'skyvane:alert/7',
-    polygon: areaShape(AREA, '#FFAA44'),
-    ...extra,
-  };
-}
+const alertOf = (changes: Partial<Alert> = {}) =>
+  alertRecord({ sites: ['a', 'gone', 'b'], polygon: areaShape(AREA, '#FFAA44'), ...changes });
 
 function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
   const platform = new FakePlatform();
