@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { layersRule } from './scripts/lint/layers-rule.mjs';
 
 // Ionic's root entry drags every component into the first bundle; each piece has its own entry.
 const IONIC_ROOT = {
@@ -21,7 +22,16 @@ const DEVICE_SERVICES = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.angular/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+      'scripts/lint/fixtures/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -43,6 +53,23 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': 'off',
+    },
+  },
+  {
+    // The app's layers: schemas, models, SDK, components, screens (scripts/lint/layers-rule.mjs).
+    files: ['src/**/*.ts'],
+    plugins: { local: { rules: { layers: layersRule } } },
+    rules: {
+      'local/layers': [
+        'error',
+        {
+          // The home carousel is made of the dashboard and the location pages.
+          allowed: [
+            ['src/pages/slides/', 'src/pages/dashboard/'],
+            ['src/pages/slides/', 'src/pages/location/'],
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Backend, expect, seedAlertsOverHome, test, watchConsoleErrors } from './fixtures';
+import { saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
 
-const SCREENSHOTS = join(__dirname, 'screenshots');
 const ALERT_URI = 'skyvane:alert:e2e-views-tornado';
 const DESC = 'Tornado Warning for Home until 7:45 PM';
 /** The cards' date pattern: 03/07 (Tue) 2:05 pm. */
@@ -58,8 +56,7 @@ test.describe('alert views', () => {
       await expect(card.locator('.sites-label')).toHaveText('Site Affected:');
       await expect(card.locator('.site-names')).toHaveText('Home');
       await page.waitForLoadState('networkidle');
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOTS, `alert-list-${mode}.png`) });
+      await saveScreenshot(page, `alert-list-${mode}.png`);
       await expectAccessible(page, `the dashboard, signed in, with an alert (${mode})`);
 
       // The location page of "Home" has the same alert as a card.
@@ -83,11 +80,10 @@ test.describe('alert views', () => {
       const close = detail.locator('ion-button.close');
       await expect(close).toHaveText(mode === 'ios' ? 'Back' : '');
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(SCREENSHOTS, `alert-detail-${mode}.png`) });
+      await saveScreenshot(page, `alert-detail-${mode}.png`);
       await expectAccessible(page, `the alert detail screen (${mode})`);
       await detail.locator('.affected').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: join(SCREENSHOTS, `alert-detail-sites-${mode}.png`) });
+      await saveScreenshot(page, `alert-detail-sites-${mode}.png`);
 
       await close.click();
       await expect(detail).toHaveCount(0);
@@ -119,8 +115,10 @@ test.describe('alert views', () => {
       /^Severe Weather Alert: , \nEffective from \w{3} \w{3} \d\d \d{4} \d\d:\d\d:\d\d GMT[+-]\d{4} \(.+\) to .+\n\nTornado Warning for Home until 7:45 PM\n\n$/,
     );
     expect(shared['url']).toBe(`${backend.origins.prod}/alert/Facebook/${ALERT_URI}`);
-    await page.waitForTimeout(300);
-    await expect(page.locator('page-alert')).toHaveCount(0);
+    // A tap on the card itself opens the detail screen once: the share opened none before it.
+    await card.locator('.desc').click();
+    await expect(page.locator('page-alert')).toBeVisible();
+    await expect(page.locator('page-alert')).toHaveCount(1);
   });
 
   test('without a share sheet the alert is copied and a toast says so', async ({
@@ -151,7 +149,6 @@ test.describe('alert views', () => {
     await expect(notice.locator('.title')).toHaveText('Login Required');
     await expect(notice.locator('.sign-in-button')).toHaveText('Sign In');
     await page.waitForLoadState('networkidle');
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOTS, 'alert-list-signed-out-ios.png') });
+    await saveScreenshot(page, 'alert-list-signed-out-ios.png');
   });
 });

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { swipeLeft } from './support/gestures';
@@ -11,8 +9,7 @@ import {
   test,
   watchConsoleErrors,
 } from './fixtures';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
+import { saveScreenshot } from './support/screens';
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -57,8 +54,7 @@ test.describe('home carousel', () => {
       await expect(page.locator('facebook-post').first()).toBeVisible();
       // Let the map tiles and the photos settle before the picture is taken.
       await page.waitForLoadState('networkidle');
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOTS, `dashboard-${mode}.png`) });
+      await saveScreenshot(page, `dashboard-${mode}.png`);
       await expectAccessible(page, `the dashboard, signed out (${mode})`);
 
       await swipeLeft(page);
@@ -71,7 +67,7 @@ test.describe('home carousel', () => {
       await expect(location.locator('.hour').first()).toBeVisible();
       await expect(location.locator('.day')).not.toHaveCount(0);
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: join(SCREENSHOTS, `location-${mode}.png`) });
+      await saveScreenshot(page, `location-${mode}.png`);
       await expectAccessible(page, `a location page (${mode})`);
       expect(errors).toStrictEqual([]);
     });
@@ -213,8 +209,7 @@ test.describe('home carousel', () => {
       'rgb(221, 68, 68)',
     );
     await page.waitForLoadState('networkidle');
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-alerts-ios.png') });
+    await saveScreenshot(page, 'location-alerts-ios.png');
     await page
       .locator('page-slides .swiper')
       .evaluate((element) =>
@@ -223,6 +218,6 @@ test.describe('home carousel', () => {
         ).swiper.slideTo(0, 0),
       );
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: join(SCREENSHOTS, 'dashboard-signed-in-ios.png') });
+    await saveScreenshot(page, 'dashboard-signed-in-ios.png');
   });
 });

@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { swipeLeft } from './support/gestures';
 import { expect, test, watchConsoleErrors } from './fixtures';
-import { allowTestHooks, openThroughHook } from './support/screens';
+import { allowTestHooks, openThroughHook, saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 const TEXTS = [
   'See current alerts affecting your sites.  Swipe left to share the alert, swipe right set a reminder for later.',
@@ -37,7 +33,6 @@ test.describe('intro slides', () => {
       await openThroughHook(page, 'openIntro');
       await expect(intro(page)).toBeVisible();
       expect(await stackLength(page)).toBe(2);
-      mkdirSync(SCREENSHOTS, { recursive: true });
 
       const active = intro(page).locator('.swiper-slide-active');
       for (let i = 0; i < 5; i++) {
@@ -55,8 +50,7 @@ test.describe('intro slides', () => {
         await expect
           .poll(() => active.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
           .toBeGreaterThan(0);
-        await page.waitForTimeout(350);
-        await page.screenshot({ path: join(SCREENSHOTS, `intro-${i + 1}-${mode}.png`) });
+        await saveScreenshot(page, `intro-${i + 1}-${mode}.png`);
         await expectAccessible(page, `intro page ${i + 1} (${mode})`);
         if (i < 4) {
           await swipeLeft(page, 300);

@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
+import { saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -42,6 +39,12 @@ async function toastText(page: Page): Promise<string> {
   return (await message.textContent()) ?? '';
 }
 
+async function dismissToast(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+}
+
 test.describe('add-location screen', () => {
   for (const mode of ['ios', 'md']) {
     test(`adding "Springfield" by search ends on its new last page with its weather (${mode})`, async ({
@@ -59,9 +62,7 @@ test.describe('add-location screen', () => {
       await expect(screen(page).locator('.result').first()).toHaveText(
         'Springfield, Illinois, United States',
       );
-      await page.waitForTimeout(300);
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOTS, `location-add-results-${mode}.png`) });
+      await saveScreenshot(page, `location-add-results-${mode}.png`);
       await expectAccessible(page, `the add-location screen with results (${mode})`);
       await screen(page).locator('.result').first().click();
       await expect(screen(page).locator('.address-input input:not(.cloned-input)')).toHaveValue(
@@ -81,7 +82,7 @@ test.describe('add-location screen', () => {
         expect.objectContaining({ name: 'Aunt May', address: 'Springfield, Illinois' }),
       );
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: join(SCREENSHOTS, `location-add-done-${mode}.png`) });
+      await saveScreenshot(page, `location-add-done-${mode}.png`);
       // The added site is kept on the device across a restart.
       await page.reload();
       await expect(page.locator('site-row').filter({ hasText: 'Aunt May' })).toHaveCount(1);
@@ -100,12 +101,12 @@ test.describe('add-location screen', () => {
 
     await screen(page).locator('ion-button.submit').click();
     expect(await toastText(page)).toBe('Please enter a name for this location.');
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     await typeName(page, 'Grandma');
     await screen(page).locator('ion-button.submit').click();
     expect(await toastText(page)).toBe('Please select an address.');
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     await typeName(page, 'Current Location');
     await choosePlace(page, 'Springfield');
@@ -113,16 +114,15 @@ test.describe('add-location screen', () => {
     expect(await toastText(page)).toBe(
       'Cannot use Current Location as a name. \n Please enter a different name.',
     );
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-add-toast-ios.png') });
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await saveScreenshot(page, 'location-add-toast-ios.png');
+    await dismissToast(page);
 
     await typeName(page, 'Cabin');
     await screen(page).locator('ion-button.submit').click();
     expect(await toastText(page)).toBe(
       'Location already monitored. \n Please enter a different name.',
     );
-    await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).dismiss());
+    await dismissToast(page);
 
     // The name may change after the place was chosen; the address is still a listed one.
     await typeName(page, 'Grandma');

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   Backend,
@@ -9,10 +7,8 @@ import {
   test,
   watchConsoleErrors,
 } from './fixtures';
-import { expectDialog } from './support/screens';
+import { expectDialog, saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -81,14 +77,11 @@ test.describe('edit-location screen', () => {
       'Monitor Location',
       'Delete Location',
     ]);
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-ios.png') });
+    await saveScreenshot(page, 'location-edit-ios.png');
     await expectAccessible(page, 'the edit-location screen (ios)');
     await edit.locator('ion-button.monitor').click();
     await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-monitored-ios.png') });
+    await saveScreenshot(page, 'location-edit-monitored-ios.png');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(edit).toHaveCount(0);
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([DENVER.name]);
@@ -146,9 +139,7 @@ test.describe('edit-location screen', () => {
     await expect(edit.locator('.site-address')).toHaveText(
       'Oklahoma City, Oklahoma 73102, United States',
     );
-    await page.waitForTimeout(300);
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-monitored-site-md.png') });
+    await saveScreenshot(page, 'location-edit-monitored-site-md.png');
     await expectAccessible(page, 'the edit-location screen of a monitored site (md)');
     await edit.locator('ion-button.stop').click();
     await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
@@ -172,8 +163,7 @@ test.describe('edit-location screen', () => {
       'Cannot Monitor',
       'Monitoring is only valid for locations within the continental United States.',
     );
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SCREENSHOTS, 'location-edit-cannot-md.png') });
+    await saveScreenshot(page, 'location-edit-cannot-md.png');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(page.locator('page-location-edit')).toBeVisible();
     const created = await backend.requests({ action: 'CreatePoint' });

@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedAlertsOverHome, test, watchConsoleErrors } from './fixtures';
+import { saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -66,10 +63,8 @@ test.describe('map screen', () => {
       await screen.locator('.panel-button').click();
       await expect(panel).toHaveClass(/\bactive\b/);
       await expect(panel).toHaveCSS('opacity', '1');
-      await page.waitForTimeout(200);
-      await page.screenshot({ path: join(SCREENSHOTS, `map-screen-panel-${mode}.png`) });
+      await saveScreenshot(page, `map-screen-panel-${mode}.png`);
       await expectAccessible(page, `the map screen with the layer panel (${mode})`);
-      mkdirSync(SCREENSHOTS, { recursive: true });
 
       const areas = await map.locator('path.leaflet-interactive').count();
       await panel.locator('.switch.alerts').click();
@@ -111,7 +106,7 @@ test.describe('map screen', () => {
       ).toBe(true);
       expect(radar.every((request) => request.status === 200)).toBe(true);
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: join(SCREENSHOTS, `map-screen-radar-${mode}.png`) });
+      await saveScreenshot(page, `map-screen-radar-${mode}.png`);
 
       await panel.locator('.tile.wind').click();
       await expect(panel.locator('.tile.selected')).toHaveCount(1);
@@ -166,7 +161,7 @@ test.describe('map screen', () => {
     await expect.poll(async () => (await fill()).share).toBeGreaterThan(0.5);
     expect((await fill()).inside).toBe(true);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: join(SCREENSHOTS, 'map-screen-alert-area-md.png') });
+    await saveScreenshot(page, 'map-screen-alert-area-md.png');
     await page.locator('page-map ion-button.close').click();
     // Back on the detail screen, its small map draws the area again.
     await expect(page.locator('page-alert #alert-map path.leaflet-interactive')).toHaveCount(1);

@@ -1,18 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
 import {
   expectMenuOpen,
+  expectStoredSignIn,
   loginField,
   menuEntry,
   openMenu,
   sideMenu,
   submitLogin,
 } from './support/app-screens';
+import { saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 /** The menu's entries and section headers, top to bottom, as a signed-out user sees them. */
 const SIGNED_OUT_ENTRIES = [
@@ -33,11 +31,6 @@ const SIGNED_OUT_ENTRIES = [
 /** The menu's lines from top to bottom: header, entries, section headers. */
 function menuLines(page: Page) {
   return sideMenu(page).locator('.account-header p, ion-list-header, ion-item');
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, name) });
 }
 
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -62,8 +55,7 @@ test.describe('side menu', () => {
       await expect(footer.locator('.powered-by a')).toHaveAttribute('href', backend.origins.prod);
       await expect(footer.locator('.app-name')).toHaveText('Ostrel');
       await expect(footer.locator('.version')).toHaveText(/^Version: \d+\.\d+\.\d+$/);
-      await page.waitForTimeout(300);
-      await screenshot(page, `menu-signed-out-${mode}.png`);
+      await saveScreenshot(page, `menu-signed-out-${mode}.png`);
       await expectAccessible(page, `the side menu, signed out (${mode})`);
 
       await menuEntry(page, 'Sign In').click();
@@ -82,8 +74,7 @@ test.describe('side menu', () => {
         'current-password',
       );
       await expect(loginField(page, 'password')).toHaveAttribute('type', 'password');
-      await page.waitForTimeout(300);
-      await screenshot(page, `login-${mode}.png`);
+      await saveScreenshot(page, `login-${mode}.png`);
       await expectAccessible(page, `the login screen (${mode})`);
 
       // A wrong password: the toast, the screen stays, the fields keep what was typed.
@@ -97,7 +88,7 @@ test.describe('side menu', () => {
       await expect(login).toBeVisible();
       await expect(loginField(page, 'email')).toHaveValue(backend.demo.email);
       await expect(loginField(page, 'password')).toHaveValue('not-the-password');
-      await screenshot(page, `login-error-${mode}.png`);
+      await saveScreenshot(page, `login-error-${mode}.png`);
       await expectAccessible(page, `the login screen with its error toast (${mode})`);
 
       // The address goes out exactly as typed; the backend matches it without regard to case.
@@ -120,8 +111,7 @@ test.describe('side menu', () => {
       await expect(sideMenu(page).locator('.account-name')).toHaveText('Dana Whitfield');
       await expect(menuEntry(page, 'Sign Out from Skyvane')).toBeVisible();
       await expect(menuEntry(page, 'Sign In')).toHaveCount(0);
-      await page.waitForTimeout(300);
-      await screenshot(page, `menu-signed-in-${mode}.png`);
+      await saveScreenshot(page, `menu-signed-in-${mode}.png`);
       await expectAccessible(page, `the side menu, signed in (${mode})`);
 
       await menuEntry(page, 'Sign Out from Skyvane').click();
@@ -163,8 +153,7 @@ test.describe('side menu', () => {
       await expect(menuEntry(page, 'Display Auth Subject')).toBeVisible();
       await expect(menuEntry(page, 'Display UUID')).toBeVisible();
       await sideMenu(page).locator('.menu-footer').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      await screenshot(page, `menu-developer-${mode}.png`);
+      await saveScreenshot(page, `menu-developer-${mode}.png`);
       await expectAccessible(page, `the side menu with the developer section (${mode})`);
 
       // The development backend takes over: the feed and the messages follow the switch.
@@ -209,16 +198,17 @@ test.describe('side menu', () => {
     page,
     appUrl,
   }) => {
+    await page.clock.install();
     await page.goto(appUrl);
     await openMenu(page);
     const version = sideMenu(page).locator('.version');
     await version.click({ clickCount: 6 });
     // The pause is the behaviour under test: every tap's own reset must have run.
-    await page.waitForTimeout(3300);
+    await page.clock.fastForward(3300);
     await version.click();
-    await page.waitForTimeout(500);
     await expect(dialog(page)).toHaveCount(0);
-    // Six more make seven since the pause: now the dialog comes.
+    // Six more make seven since the pause: now the dialog comes. Had the lone tap opened it,
+    // these taps could not reach the version line under it.
     await version.click({ clickCount: 6 });
     await expect(dialog(page).locator('.alert-title')).toHaveText('Enable Dev Menu?');
   });
@@ -315,7 +305,8 @@ test.describe('side menu', () => {
     await page.reload();
     await expect(page.locator('page-dashboard')).toBeVisible();
     await expect.poll(count).toBe('7');
-    await page.waitForTimeout(500);
+    // The start is over once its requests are: the count was read and decided on long before.
+    await page.waitForLoadState('networkidle');
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -402,8 +393,9 @@ test.describe('side menu', () => {
       'General',
       'Notifications',
     ]);
-    // Give a wrong close the time to begin; only the login screen has been closed.
-    await page.waitForTimeout(500);
+    // The late answer has signed in, and closed what it was going to close by then: only
+    // the login screen has been closed.
+    await expectStoredSignIn(page);
     expect(await closedScreens()).toStrictEqual(['page-login']);
     await page.locator('page-settings ion-button.close').click();
     await openMenu(page);

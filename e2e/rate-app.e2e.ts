@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
-import { confirmDialog, expectDialog } from './support/screens';
+import { confirmDialog, expectDialog, saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
-
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 const rating = (page: Page) => page.locator('page-rate-app');
 
@@ -35,13 +31,6 @@ async function rate(page: Page, stars: number): Promise<void> {
     .click();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  // Past the modal's entrance and the button row's 200 ms.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-}
-
 const feedbackField = (page: Page) => rating(page).locator('.feedback-input textarea');
 
 test.describe('rating screen', () => {
@@ -57,13 +46,13 @@ test.describe('rating screen', () => {
       await expect(row).toHaveAttribute('data-state', 'hide');
       await expect(row).toHaveCSS('height', '0px');
       await expect(rating(page).locator('.submit-rating')).not.toBeVisible();
-      await shoot(page, `rate-app-rating-${mode}`);
+      await saveScreenshot(page, `rate-app-rating-${mode}.png`);
       await expectAccessible(page, `the rating view (${mode})`);
 
       await rate(page, 4);
       await expect(row).toHaveCSS('height', '54px');
       await expect(rating(page).locator('.submit-rating')).toHaveText('Submit Rating');
-      await shoot(page, `rate-app-rated-${mode}`);
+      await saveScreenshot(page, `rate-app-rated-${mode}.png`);
       await expectAccessible(page, `the rating view, rated (${mode})`);
       await rating(page).locator('.submit-rating').click();
 
@@ -72,17 +61,17 @@ test.describe('rating screen', () => {
       await expect(store.locator('p')).toHaveText(
         'Thanks for your rating, before providing feedback, would you like to leave a review on the App Store?',
       );
-      await shoot(page, `rate-app-visit-store-${mode}`);
+      await saveScreenshot(page, `rate-app-visit-store-${mode}.png`);
       await expectAccessible(page, `the visit-store view (${mode})`);
       await store.locator('ion-button.no').click();
 
       await expect(rating(page).locator('.feedback-view h2')).toHaveText('Send Feedback');
-      await shoot(page, `rate-app-feedback-${mode}`);
+      await saveScreenshot(page, `rate-app-feedback-${mode}.png`);
       await expectAccessible(page, `the feedback view (${mode})`);
       await feedbackField(page).fill('Works well.\nThanks!');
       await rating(page).locator('.submit-feedback').click();
       await expect(rating(page).locator('.thanks-view h2')).toHaveText('Feedback Submitted');
-      await shoot(page, `rate-app-thanks-${mode}`);
+      await saveScreenshot(page, `rate-app-thanks-${mode}.png`);
       await expectAccessible(page, `the thanks view (${mode})`);
 
       await expect.poll(() => backend.requests({ action: 'SendFeedback' })).toHaveLength(1);
@@ -107,7 +96,7 @@ test.describe('rating screen', () => {
       await rating(page).locator('.submit-feedback').click();
       await expect(rating(page).locator('.error')).toHaveText('Please enter your feedback.');
       await expect(feedbackField(page)).toBeFocused();
-      await shoot(page, `rate-app-feedback-error-${mode}`);
+      await saveScreenshot(page, `rate-app-feedback-error-${mode}.png`);
       await expectAccessible(page, `the feedback view with its error (${mode})`);
       expect(await backend.requests({ action: 'SendFeedback' })).toHaveLength(0);
       // Typing takes the error away again.

@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Backend, expect, seedAlertsOverHome, storeCustomSites, test } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu, submitLogin } from './support/app-screens';
 import { expectReflows, ZOOMED_VIEWPORT } from './support/reflow';
-import { allowTestHooks, openThroughHook, untilAtRest } from './support/screens';
+import { allowTestHooks, openThroughHook, saveScreenshot, untilAtRest } from './support/screens';
 
-const SCREENSHOTS = join(__dirname, 'screenshots');
 const OKC = { latitude: 35.4676, longitude: -97.5164 };
 const ALERT = 'Severe Thunderstorm Warning for Home until 7:45 PM';
 const LONG_PLACE = {
@@ -249,9 +246,8 @@ test.describe('text at 200 % zoom', () => {
           await expect(root.getByText(text, { exact: true }).first()).toBeVisible();
         }
         await untilAtRest(page);
-        mkdirSync(SCREENSHOTS, { recursive: true });
         const file = screen.name.replace(/\W+/g, '-');
-        await page.screenshot({ path: join(SCREENSHOTS, `zoomed-${file}-${mode}.png`) });
+        await saveScreenshot(page, `zoomed-${file}-${mode}.png`);
         await expectReflows(page, screen.root, `${screen.name} (${mode})`);
       });
     }

@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Backend, expect, RecordedRequest, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
+import { saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
 
-const SCREENSHOTS = join(__dirname, 'screenshots');
 /** The Android ad unit of the default configuration; the test browser says it is an Android phone. */
 const ANDROID_AD_UNIT = 'ca-app-pub-0000000000000000/0000000001';
 
@@ -38,12 +36,6 @@ async function watchAdBanner(page: Page): Promise<() => Promise<unknown[]>> {
   return () => page.evaluate(() => (window as unknown as { adCalls: unknown[] }).adCalls);
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(SCREENSHOTS, name) });
-}
-
 function actions(backend: Backend, action: string): Promise<RecordedRequest[]> {
   return backend.requests({ action });
 }
@@ -64,7 +56,7 @@ test.describe('settings screen', () => {
       await expect(screen.locator('ion-segment-button')).toHaveText(['°F', '°C']);
       await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'f');
       await expect(screen.locator('ion-toggle')).toHaveText(['Show Ads']);
-      await screenshot(page, `settings-signed-out-${mode}.png`);
+      await saveScreenshot(page, `settings-signed-out-${mode}.png`);
       await expectAccessible(page, `the settings screen, signed out (${mode})`);
 
       await screen.locator('ion-segment-button', { hasText: '°C' }).click();
@@ -107,7 +99,7 @@ test.describe('settings screen', () => {
       await expect(screen.locator('.push-toggle')).toHaveJSProperty('checked', true);
       await expect(screen.locator('.background-toggle')).toHaveJSProperty('checked', true);
       await expect(screen.locator('.ads-toggle')).toHaveJSProperty('checked', false);
-      await screenshot(page, `settings-${mode}.png`);
+      await saveScreenshot(page, `settings-${mode}.png`);
       await expectAccessible(page, `the settings screen, signed in (${mode})`);
 
       await backend.control('DELETE', '/_control/requests');

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { Backend, expect, test, watchConsoleErrors } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
-import { confirmDialog, expectDialog } from './support/screens';
+import { confirmDialog, expectDialog, saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
 
-const SCREENSHOTS = join(__dirname, 'screenshots');
 const OKC = { latitude: 35.4676, longitude: -97.5164 };
 
 test.use({ geolocation: OKC, permissions: ['geolocation'] });
@@ -40,11 +37,9 @@ async function describe(page: Page, text: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
+  // The background picture has loaded.
   await page.waitForLoadState('networkidle');
-  // The modal's entrance and the background's change have settled.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  await saveScreenshot(page, `${name}.png`);
 }
 
 async function reports(backend: Backend) {

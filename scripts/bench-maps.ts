@@ -17,7 +17,8 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { APP_ROOT, controlApi, DEMO_HOME, signInDemo, type Backend } from '../e2e/fixtures';
+import { APP_ROOT, controlApi, DEMO_HOME, type Backend } from '../e2e/fixtures';
+import { signInThroughMenu } from '../e2e/support/app-screens';
 import { findChromium } from '../e2e/support/chromium';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 
@@ -161,8 +162,8 @@ async function main(): Promise<void> {
       (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = config;
     }, appConfigFor(running.origins));
     const app = await context.newPage();
-    await signInDemo(app, backend);
     await app.goto(host.url);
+    await signInThroughMenu(app, backend.demo);
     await app
       .locator('#dashboard-map path.leaflet-interactive')
       .nth(AREAS - 1)

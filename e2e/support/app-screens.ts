@@ -60,6 +60,11 @@ export async function signInThroughMenu(
   await expect(page.locator('page-login')).toBeVisible();
   await submitLogin(page, credentials);
   await expect(page.locator('page-login')).toHaveCount(0);
+  await expectStoredSignIn(page);
+}
+
+/** Waits until the app has stored a signed-in account record. */
+export async function expectStoredSignIn(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
@@ -50,4 +52,15 @@ export async function untilAtRest(page: Page): Promise<void> {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+const SCREENSHOTS = join(__dirname, '..', 'screenshots');
+
+/**
+ * Saves a picture of the page under e2e/screenshots, as it stands once its animations are
+ * over: entrances, slides and transitions still running are finished first.
+ */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, name), animations: 'disabled' });
 }

@@ -9,6 +9,9 @@ describe('app-opening counter', () => {
     ['7', false, null],
     ['12', false, null],
     ['not a number', false, 1],
+    ['-3', false, 1],
+    ['2.5', false, 1],
+    ['', false, 1],
   ])('stored %s: prompt %s, stores %s', (stored, prompt, store) => {
     expect(nextAppOpeningCount(stored)).toStrictEqual({ prompt, store });
   });

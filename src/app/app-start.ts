@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { choiceForPhone } from '../core/phone-platform';
+import { AppOpeningCountSchema } from '../wire/app-opening-count';
 
 /** What one start does with the stored app-opening count. */
 export interface AppOpeningStep {
@@ -13,8 +15,8 @@ export interface AppOpeningStep {
  * stays at 7 for good. A stored text that is not a whole number counts as absent.
  */
 export function nextAppOpeningCount(stored: string | null): AppOpeningStep {
-  const parsed = stored === null ? 0 : Number(stored);
-  const count = Number.isInteger(parsed) && parsed >= 0 ? parsed : 0;
+  const parsed = stored === null ? null : v.safeParse(AppOpeningCountSchema, stored);
+  const count = parsed?.success ? parsed.output : 0;
   if (count === 6) {
     return { prompt: true, store: 7 };
   }

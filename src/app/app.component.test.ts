@@ -4,35 +4,26 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { RateAppPage } from '../pages/rate-app/rate-app';
-import { SettingsPage } from '../pages/settings/settings';
-import { SpotterPage } from '../pages/spotter/spotter';
 import { FakePlatform } from '../platform/platform.fakes';
-import { LoginScreen } from '../sdk/pages/login/login-screen';
 import { AuthService } from '../sdk/services/auth.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
+import { currentValue } from '../testing/current-value';
 import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
+import { FakeScreens } from '../testing/screens.fake';
 import { DEV_MENU_WARNING, MyApp } from './app.component';
 
-/** The screens framework's controllers, as the root component uses them. */
+/** The screens framework's dialogs and menu, and the navigator, as the root component uses them. */
 function screenDoubles() {
   const dialogs = new FakeDialogs();
   const menu = new FakeMenu();
-  const login = { open: vi.fn(async () => undefined) };
-  const modals = {
-    create: vi.fn(async (options: unknown) => {
-      void options;
-      return { present: async () => undefined, onDidDismiss: async () => ({}) };
-    }),
-  };
+  const screens = new FakeScreens();
   const providers: Provider[] = [
     { provide: AlertController, useValue: dialogs },
     { provide: MenuController, useValue: menu },
-    { provide: ModalController, useValue: modals },
-    { provide: LoginScreen, useValue: login },
+    screens.provide(),
   ];
-  return { dialogs, menu, login, modals, providers };
+  return { dialogs, menu, screens, providers };
 }
 
 function create(platform: FakePlatform, extra: Provider[] = screenDoubles().providers): MyApp {
@@ -45,11 +36,24 @@ function create(platform: FakePlatform, extra: Provider[] = screenDoubles().prov
   return fixture.componentInstance;
 }
 
+/**
+ * Watches the permission check a pause makes (when the user is signed in with background
+ * tracking on); the returned wait ends once the pause has acted on its answer.
+ */
+function watchPauseCheck(): () => Promise<void> {
+  const checks = vi.spyOn(TestBed.inject(GeolocationService), 'getLocPermissionStatus');
+  const before = checks.mock.results.length;
+  return async () => {
+    const made = checks.mock.results.slice(before);
+    // The pause's reaction was registered on the answer before this wait was.
+    await Promise.all(made.map((result) => result.value));
+  };
+}
+
 describe('MyApp start-up', () => {
   it('does nothing with the device before ready, then hides the splash and counts the start', async () => {
     const platform = new FakePlatform();
     const app = create(platform);
-    await Promise.resolve();
     expect(platform.splashScreen.hidden).toBe(0);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('1'));
@@ -103,7 +107,7 @@ describe('MyApp location', () => {
   const SIGNED_IN = JSON.stringify({
     authenticated: true,
     token: 'tok',
-    account: { firstName: 'A' },
+    account: { firstName: 'A', lastName: 'B' },
   });
 
   afterEach(() => vi.useRealTimers());
@@ -225,10 +229,10 @@ describe('MyApp location', () => {
       await vi.waitFor(() => expect(app.isLoggedIntoSkyvane).toBe(signedIn));
       platform.geolocation.state = state;
 
+      const checked = watchPauseCheck();
       platform.lifecycle.firePause();
       expect(platform.geolocation.watching).toBe(0);
-      await vi.waitFor(() => expect(platform.backgroundLocation.starts).toBe(starts));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await checked();
       expect(platform.backgroundLocation.starts).toBe(starts);
 
       platform.geolocation.state = 'granted';
@@ -245,9 +249,10 @@ describe('MyApp location', () => {
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
     const app = await ready(platform);
     await vi.waitFor(() => expect(app.isLoggedIntoSkyvane).toBe(true));
+    const checked = watchPauseCheck();
     platform.lifecycle.firePause();
     platform.lifecycle.fireResume();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await checked();
     expect(platform.backgroundLocation.config).toBeUndefined();
     expect([platform.backgroundLocation.starts, platform.backgroundLocation.stops]).toStrictEqual([
       0, 0,
@@ -266,13 +271,13 @@ describe('MyApp side menu', () => {
   afterEach(() => vi.useRealTimers());
 
   async function ready(platform = new FakePlatform()) {
-    const { dialogs, menu, login, modals, providers } = screenDoubles();
+    const { dialogs, menu, screens, providers } = screenDoubles();
     const app = create(platform, providers);
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
-    await vi.waitFor(() => expect(TestBed.inject(AuthService).auth.value).not.toBeNull());
-    return { app, dialogs, menu, login, modals, settings, platform };
+    await vi.waitFor(() => expect(currentValue(TestBed.inject(AuthService).auth)).not.toBeNull());
+    return { app, dialogs, menu, screens, settings, platform };
   }
 
   it.each([
@@ -285,15 +290,20 @@ describe('MyApp side menu', () => {
     const opens = outcome === 'asks';
     const { app, dialogs } = await ready();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const asked = vi.spyOn(dialogs, 'create');
     let now = 0;
     for (const time of times) {
       vi.advanceTimersByTime(time - now);
       now = time;
       app.incrementDevCounter();
     }
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(dialogs.shown.map((d) => d.header)).toStrictEqual(opens ? ['Enable Dev Menu?'] : []);
+    // The seventh tap asks at once, or not at all.
+    expect(asked).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) {
+      await vi.waitFor(() =>
+        expect(dialogs.shown.map((d) => d.header)).toStrictEqual(['Enable Dev Menu?']),
+      );
+    }
   });
 
   it('"OK" switches the developer menu on, a further tap asks again, "Cancel" switches it off', async () => {
@@ -319,7 +329,7 @@ describe('MyApp side menu', () => {
   });
 
   it('the rating prompt: "Not Now" leaves the menu, "Yes" closes it and opens the rating screen', async () => {
-    const { app, dialogs, menu, modals } = await ready();
+    const { app, dialogs, menu, screens } = await ready();
     app.presentRateAppDialog();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.last).toMatchObject({
@@ -330,17 +340,10 @@ describe('MyApp side menu', () => {
     expect(dialogs.last!.buttons![0]).toMatchObject({ role: 'cancel' });
     dialogs.press('Not Now');
     expect(menu.open).toBe(true);
-    expect(modals.create).not.toHaveBeenCalled();
+    expect(screens.names()).toStrictEqual([]);
     dialogs.press('Yes');
     expect(menu.open).toBe(false);
-    await vi.waitFor(
-      () =>
-        expect(modals.create).toHaveBeenCalledWith({
-          component: RateAppPage,
-          cssClass: 'rate-app-modal',
-        }),
-      { timeout: 5000 },
-    );
+    expect(screens.names()).toStrictEqual(['rate app']);
   });
 
   it('the seventh start shows the real rating prompt', async () => {
@@ -353,7 +356,7 @@ describe('MyApp side menu', () => {
   it('"Sign In" and "Settings" close the menu and open their screen; sign-out keeps it open', async () => {
     const platform = new FakePlatform();
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
-    const { app, menu, login, modals } = await ready(platform);
+    const { app, menu, screens } = await ready(platform);
     expect(app.isLoggedIntoSkyvane).toBe(true);
     expect(app.accountName).toBe('Dana Whitfield');
 
@@ -368,24 +371,19 @@ describe('MyApp side menu', () => {
 
     app.gotoLogin();
     expect(menu.open).toBe(false);
-    expect(login.open).toHaveBeenCalledTimes(1);
+    expect(screens.names()).toStrictEqual(['login']);
 
     menu.open = true;
     app.openSettingsPage();
     expect(menu.open).toBe(false);
-    await vi.waitFor(
-      () => expect(modals.create).toHaveBeenCalledWith({ component: SettingsPage }),
-      { timeout: 5000 },
-    );
+    expect(screens.names()).toStrictEqual(['login', 'settings']);
   });
 
   it('"Submit a Weather Report" closes the menu and opens the spotter report screen', async () => {
-    const { app, menu, modals } = await ready();
+    const { app, menu, screens } = await ready();
     app.openSpotterPage();
     expect(menu.open).toBe(false);
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: SpotterPage }), {
-      timeout: 5000,
-    });
+    expect(screens.names()).toStrictEqual(['spotter']);
   });
 
   it('the developer dialogs show the token subject and the device UUID', async () => {

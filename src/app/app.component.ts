@@ -10,7 +10,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AD_BANNER, AdBannerPort } from '../platform/ad-banner/ad-banner.port';
 import { BROWSER, BrowserPort } from '../platform/browser/browser.port';
 import { MAIL, MailPort } from '../platform/mail/mail.port';
@@ -30,15 +29,13 @@ import { SlidesPage } from '../pages/slides/slides';
 import { CONFIG } from '../config/app-config';
 import { NotificationService } from '../providers/notification.service';
 import { SiteService } from '../providers/site.service';
-import { Account, AuthService } from '../sdk/services/auth.service';
+import { AuthService } from '../sdk/services/auth.service';
+import { Account } from '../wire/account';
 import { GeolocationService, LocPermissionStatus } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
-import { LoginScreen } from '../sdk/pages/login/login-screen';
-import { openRateAppPage } from '../pages/rate-app/open-rate-app';
-import { openSettingsPage } from '../pages/settings/open-settings';
-import { openSpotterPage as openSpotterScreen } from '../pages/spotter/open-spotter';
 import { chooseAdUnit, nextAppOpeningCount } from './app-start';
 import { feedbackMailto, menuLinks } from './menu-links';
+import { Screens } from './screens';
 
 export const APP_OPENING_COUNT_KEY = 'appOpeningCount';
 
@@ -127,9 +124,8 @@ export class MyApp implements OnInit {
     @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
     private readonly notificationService: NotificationService,
     private readonly menu: MenuController,
-    private readonly modals: ModalController,
     private readonly alerts: AlertController,
-    private readonly loginScreen: LoginScreen,
+    private readonly screens: Screens,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(MAIL) private readonly mail: MailPort,
   ) {
@@ -176,9 +172,7 @@ export class MyApp implements OnInit {
 
   gotoLogin(): void {
     void this.menu.close();
-    this.loginScreen
-      .open()
-      .catch((error: unknown) => console.error('could not open the login screen', error));
+    void this.screens.openLogin();
   }
 
   /** The menu stays open and shows the signed-out entries at once. */
@@ -188,16 +182,12 @@ export class MyApp implements OnInit {
 
   openSettingsPage(): void {
     void this.menu.close();
-    openSettingsPage(this.modals).catch((error: unknown) =>
-      console.error('could not open the settings screen', error),
-    );
+    void this.screens.openSettings();
   }
 
   openSpotterPage(): void {
     void this.menu.close();
-    openSpotterScreen(this.modals).catch((error: unknown) =>
-      console.error('could not open the spotter report screen', error),
-    );
+    void this.screens.openSpotter();
   }
 
   presentRateAppDialog(): void {
@@ -214,9 +204,7 @@ export class MyApp implements OnInit {
   /** The rating prompt's "Yes": closes the menu and opens the rating screen. */
   openRatingPage(): void {
     void this.menu.close();
-    openRateAppPage(this.modals).catch((error: unknown) =>
-      console.error('could not open the rating screen', error),
-    );
+    void this.screens.openRateApp();
   }
 
   /**

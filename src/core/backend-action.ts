@@ -1,5 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Observable, map } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
+import type * as v from 'valibot';
+import { requestFailure } from '../wire/answer';
+import { WireSchema, parseWire, readJson } from '../wire/check';
 
 /** The backend actions that carry the account's bearer token. */
 export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
@@ -12,8 +15,8 @@ export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
   'GetAppMessages',
 ]);
 
-/** Actions whose answers carry nothing the app reads: their bodies are not parsed. */
-const UNPARSED_ACTIONS: ReadonlySet<string> = new Set(['DeletePoint', 'UpdateDeviceLocation']);
+/** In place of a schema: the answer carries nothing the app reads, so it is not parsed. */
+export const ANSWER_NOT_READ: unique symbol = Symbol('answer not read');
 
 /** The address of an action on a backend. */
 export function actionUrl(baseUrl: string, action: string): string {
@@ -33,24 +36,43 @@ export function actionHeaders(action: string, token: string | null): Record<stri
 }
 
 /**
- * Sends one backend action: a POST of `body` as JSON to base + "/v1/actions/" + name. The
- * body's members go over the wire in the order the caller wrote them. Any status outside
- * the success class, or no answer, fails the observable; the caller decides what that means.
+ * Sends one backend action: a POST of `body` as JSON to base + "/v1/actions/" + name, its
+ * members in the order the caller wrote them. The answer comes back as the schema has it;
+ * a status outside the success class, no answer, a body that is not JSON or one the schema
+ * refuses all fail the observable with a `WireFailure`. The caller decides what that means.
  */
-export function sendAction<T = unknown>(
+export function sendAction<S extends WireSchema>(
   http: HttpClient,
   baseUrl: string,
   action: string,
   body: object,
+  answer: S,
+  token?: string | null,
+): Observable<v.InferOutput<S>>;
+export function sendAction(
+  http: HttpClient,
+  baseUrl: string,
+  action: string,
+  body: object,
+  answer: typeof ANSWER_NOT_READ,
+  token?: string | null,
+): Observable<void>;
+export function sendAction(
+  http: HttpClient,
+  baseUrl: string,
+  action: string,
+  body: object,
+  answer: WireSchema | typeof ANSWER_NOT_READ,
   token: string | null = null,
-): Observable<T> {
-  const url = actionUrl(baseUrl, action);
-  const headers = new HttpHeaders(actionHeaders(action, token));
-  const json = JSON.stringify(body);
-  if (UNPARSED_ACTIONS.has(action)) {
-    return http.post(url, json, { headers, responseType: 'text' }).pipe(map(() => undefined as T));
+): Observable<unknown> {
+  const answers = http
+    .post(actionUrl(baseUrl, action), JSON.stringify(body), {
+      headers: new HttpHeaders(actionHeaders(action, token)),
+      responseType: 'text',
+    })
+    .pipe(catchError((error: unknown) => throwError(() => requestFailure(action, error))));
+  if (answer === ANSWER_NOT_READ) {
+    return answers.pipe(map(() => undefined));
   }
-  return http
-    .post(url, json, { headers, responseType: 'text' })
-    .pipe(map((text) => JSON.parse(text) as T));
+  return answers.pipe(map((text) => parseWire(answer, readJson(text, action), action)));
 }

@@ -1,22 +1,11 @@
+import type * as v from 'valibot';
+import type { WeatherViewSchema } from '../wire/weather';
+
 /**
  * A site's weather as the screens show it: current conditions, then the daily and hourly
- * forecasts with ready-made labels and icon names. Entry i of the daily lists is the same
- * day, entry i of the hourly lists the same hour.
+ * forecasts with ready-made labels and icon names.
  */
-export interface WeatherView {
-  currentWeatherTime?: unknown;
-  currentWeatherTemp?: number;
-  currentWeatherSummary?: string;
-  currentWeatherIcon?: string;
-  currentWeatherWindSpeed?: number;
-  dailyWeatherTempMin: number[];
-  dailyWeatherTempMax: number[];
-  hourlyWeatherTemp: number[];
-  dailyWeatherTime: string[];
-  dailyWeatherIcon: string[];
-  hourlyWeatherTime: string[];
-  hourlyWeatherIcon: string[];
-}
+export type WeatherView = v.InferOutput<typeof WeatherViewSchema>;
 
 /** The weather of a site whose first forecast has not arrived. */
 export function emptyWeatherView(): WeatherView {

@@ -5,12 +5,11 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { FakeSettingsService } from '../testing/settings-service.fake';
+import { FakeSiteService } from '../testing/site-service.fake';
 import { AlertService } from './alert.service';
-import { SiteService } from './site.service';
 
 const PROD = 'http://prod.test';
 const DEV = 'http://dev.test';
@@ -30,14 +29,6 @@ function site(uri: string, name: string, monitored = true, lon = -90.5, lat = 30
   };
 }
 
-const SETTINGS: Settings = {
-  tempUnits: 'f',
-  dataMode: 'prod',
-  showAds: false,
-  devEnabled: false,
-  backgroundGeoEnabled: true,
-};
-
 const TRIANGLE = [30, -90, 31, -90, 31, -91];
 
 function item(uri: string, sites: string[], extra: Record<string, unknown> = {}) {
@@ -56,31 +47,24 @@ function item(uri: string, sites: string[], extra: Record<string, unknown> = {})
 interface Started {
   service: AlertService;
   backend: HttpTestingController;
-  sites$: BehaviorSubject<Site[] | null>;
-  settings$: BehaviorSubject<Settings | null>;
+  sites: FakeSiteService;
+  settings: FakeSettingsService;
   published: Array<Alert[] | null>;
-  settingsStore: { baseUrl: string };
   /** Both start-up inputs, so the gated refresh goes out. */
   open(sites?: Site[]): TestRequest;
 }
 
 function start(): Started {
-  const sites$ = new BehaviorSubject<Site[] | null>(null);
-  const settings$ = new BehaviorSubject<Settings | null>(null);
-  const names: Record<string, string> = { a: 'Home', b: 'Cabin' };
-  const settingsStore = { baseUrl: PROD };
+  const sites = new FakeSiteService();
+  const settings = new FakeSettingsService();
+  settings.baseUrl = PROD;
+  settings.devUrl = DEV;
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      {
-        provide: SiteService,
-        useValue: { sitesObservable: sites$, getSiteName: (uri: string) => names[uri] ?? '' },
-      },
-      {
-        provide: SettingsService,
-        useValue: { settings: settings$, getBaseUrl: () => settingsStore.baseUrl },
-      },
+      sites.provide(),
+      settings.provide(),
     ],
   });
   const service = TestBed.inject(AlertService);
@@ -90,13 +74,12 @@ function start(): Started {
   return {
     service,
     backend,
-    sites$,
-    settings$,
+    sites,
+    settings,
     published,
-    settingsStore,
-    open(sites = [site('a', 'Home')]) {
-      sites$.next(sites);
-      settings$.next(SETTINGS);
+    open(list = [site('a', 'Home')]) {
+      sites.publish(list);
+      settings.publish();
       return expectFind(backend);
     },
   };
@@ -121,8 +104,8 @@ describe('AlertService', () => {
       ['sites first', ['sites', 'settings']],
       ['settings first', ['settings', 'sites']],
     ])('refreshes once when the second input arrives (%s)', (_case, order) => {
-      const { service, backend, sites$, settings$ } = start();
-      const send = { sites: () => sites$.next([]), settings: () => settings$.next(SETTINGS) };
+      const { service, backend, sites, settings } = start();
+      const send = { sites: () => sites.publish([]), settings: () => settings.publish() };
       send[order[0] as 'sites' | 'settings']();
       backend.expectNone(() => true);
       expect(service.initialized).toBe(false);
@@ -135,21 +118,20 @@ describe('AlertService', () => {
     });
 
     it('refreshes on every later site list, but not on a settings change', () => {
-      const { backend, sites$, settings$, settingsStore, open } = start();
+      const { backend, sites, settings, open } = start();
       open().flush({ items: [] });
 
-      settingsStore.baseUrl = DEV;
-      settings$.next({ ...SETTINGS, dataMode: 'dev' });
+      settings.publish({ dataMode: 'dev', devEnabled: true });
       backend.expectNone(() => true);
 
       // The new backend is used by the next refresh.
-      sites$.next([site('b', 'Cabin')]);
+      sites.publish([site('b', 'Cabin')]);
       expectFind(backend, DEV);
     });
   });
 
   it('asks only for monitored sites, as [lon, lat], the later of two equal URIs winning', () => {
-    const { backend, sites$, open } = start();
+    const { backend, sites, open } = start();
     const current = site('local:current', 'Current Location', true, -97.1, 35.2);
     open([
       current,
@@ -161,7 +143,7 @@ describe('AlertService', () => {
 
     // A position moved in place is read at the next refresh.
     current.lat = 36;
-    sites$.next(sites$.value!);
+    sites.publish();
     const request = expectFind(backend);
     expect(request.request.body).toBe(
       '{"sites":{"local:current":[-97.1,36],"p1":[3,4]},"limit":10}',
@@ -201,9 +183,9 @@ describe('AlertService', () => {
   });
 
   it('publishes the answer that arrives last, whichever was sent first', () => {
-    const { service, backend, sites$, published, open } = start();
+    const { service, backend, sites, published, open } = start();
     const first = open();
-    sites$.next([site('b', 'Cabin')]);
+    sites.publish([site('b', 'Cabin')]);
     const second = expectFind(backend);
     second.flush({ items: [item('second', ['b'])] });
     first.flush({ items: [item('first', ['a'])] });
@@ -214,7 +196,9 @@ describe('AlertService', () => {
   describe('parsing', () => {
     it('builds an alert record from an item', () => {
       const { service, open } = start();
-      open().flush({ items: [item('x', ['a', 'b'], { from: '1700000000000' })] });
+      open([site('a', 'Home'), site('b', 'Cabin')]).flush({
+        items: [item('x', ['a', 'b'], { from: '1700000000000' })],
+      });
       const [alert] = service.alerts;
       expect(alert).toMatchObject({
         desc: 'Headline x',
@@ -241,6 +225,13 @@ describe('AlertService', () => {
         'uri',
         'polygon',
       ]);
+    });
+
+    it('ignores members of the answer and of its items that it does not read', () => {
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a'], { severity: 3, links: [] })], paging: { next: 2 } });
+      expect(service.alerts.map((a) => [a.uri, a.desc])).toStrictEqual([['x', 'Headline x']]);
+      expect(Object.keys(service.alerts[0])).not.toContain('severity');
     });
 
     it('reads the polygon pairwise as latitude, longitude, in the type colour, with its bounds', () => {
@@ -291,13 +282,13 @@ describe('AlertService', () => {
   });
 
   it('refills the same group at each refresh, and says so to those who follow it', () => {
-    const { service, backend, sites$, open } = start();
+    const { service, backend, sites, open } = start();
     const group = service.alertFeatures;
     const seen: number[] = [];
     group.changes.subscribe((shapes) => seen.push(shapes.length));
     open().flush({ items: [item('x', ['a']), item('y', ['a'])] });
     expect(group.shapes).toHaveLength(2);
-    sites$.next([]);
+    sites.publish([]);
     expectFind(backend).flush({ items: [item('z', ['a'])] });
     expect(service.alertFeatures).toBe(group);
     expect(group.shapes).toStrictEqual([service.alerts[0].polygon]);
@@ -320,15 +311,16 @@ describe('AlertService', () => {
   describe('bad answers', () => {
     it.each([
       ['an answer without items', (r: TestRequest) => r.flush({ points: [] })],
+      ['null', (r: TestRequest) => r.flush('null')],
       ['items that are not a list', (r: TestRequest) => r.flush({ items: 'none' })],
       ['a body that is not JSON', (r: TestRequest) => r.flush('<html>')],
       ['an error status', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Err' })],
       ['a transport error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
     ])('keeps the previous list after %s', (_case, answer) => {
-      const { service, backend, sites$, published, open } = start();
+      const { service, backend, sites, published, open } = start();
       open().flush({ items: [item('x', ['a'])] });
       const before = service.alerts;
-      sites$.next([]);
+      sites.publish([]);
       answer(expectFind(backend));
       expect(service.alerts).toBe(before);
       expect(published).toStrictEqual([null, before]);
@@ -345,26 +337,28 @@ describe('AlertService', () => {
       ['with two vertices', { polygon: [30, -90, 31, -90] }],
       ['with a non-number vertex', { polygon: [30, -90, 31, '-90', 31, -91] }],
       ['without polygon', { polygon: undefined }],
+      ['with a headline that is not text', { name: 42 }],
+      ['with null sites', { sites: null }],
     ])('skips an item %s and uses the rest', (_case, broken) => {
       const { service, published, open } = start();
       open().flush({ items: [item('bad', ['a'], broken), item('good', ['a']), null] });
       expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['good']);
       expect(service.alertFeatures.shapes).toHaveLength(1);
       expect(console.error).toHaveBeenCalledWith(
-        expect.stringContaining('FindAlerts item skipped'),
+        expect.stringMatching(/^FindAlerts item 1 skipped: /),
       );
     });
   });
 
   describe('selectAlert', () => {
     it('holds only the selected polygon, which no refresh clears', () => {
-      const { service, backend, sites$, open } = start();
+      const { service, backend, sites, open } = start();
       open().flush({ items: [item('x', ['a']), item('y', ['a'])] });
       const [x, y] = service.alerts;
       service.selectAlert(x);
       service.selectAlert(y);
       expect(service.selectedAlertFeatures.shapes).toStrictEqual([y.polygon]);
-      sites$.next([]);
+      sites.publish([]);
       expectFind(backend).flush({ items: [] });
       expect(service.selectedAlertFeatures.shapes).toStrictEqual([y.polygon]);
       service.selectAlert();

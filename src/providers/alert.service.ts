@@ -1,17 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { sendAction } from '../core/backend-action';
-import { Alert, AlertItem, styleForCategory } from '../models/alert.model';
+import { StartupGate } from '../core/startup-gate';
+import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
-import {
-  AreaShape,
-  LatLon,
-  MapGroup,
-  ShapeGroup,
-  areaShape,
-} from '../sdk/components/map/map-shapes';
+import { AreaShape, LatLon, MapGroup, ShapeGroup, areaShape } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
+import { AlertItem, FindAlertsAnswerSchema } from '../wire/alerts';
+import { styleForCategory } from './alert-style';
 import { SiteService } from './site.service';
 
 /** How often the timer looks whether a refresh is due. */
@@ -35,58 +32,23 @@ export function findAlertsRequest(sites: ReadonlyArray<Site | null>): FindAlerts
   return { sites: points, limit: ALERT_LIMIT };
 }
 
-function isMillis(value: unknown): value is number | string {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && /^\d+$/.test(value))
-  );
-}
-
-/**
- * Why an answer item cannot become an alert, or null when it can. A broken item would throw
- * in the map view or show an empty card, so it is dropped and the rest of the answer is used.
- */
-export function alertItemProblem(item: unknown): string | null {
-  if (typeof item !== 'object' || item === null) {
-    return 'not an object';
-  }
-  const record = item as Record<string, unknown>;
-  if (typeof record['uri'] !== 'string' || record['uri'] === '') {
-    return 'no uri';
-  }
-  const sites = record['sites'];
-  if (!Array.isArray(sites) || !sites.every((uri) => typeof uri === 'string')) {
-    return 'no list of site URIs';
-  }
-  if (!isMillis(record['from']) || !isMillis(record['to'])) {
-    return 'no valid from and to';
-  }
-  const polygon = record['polygon'];
-  if (
-    !Array.isArray(polygon) ||
-    polygon.length % 2 !== 0 ||
-    polygon.length < 6 ||
-    !polygon.every((n) => typeof n === 'number' && Number.isFinite(n))
-  ) {
-    return 'a polygon that is not at least three latitude, longitude pairs';
-  }
-  return null;
-}
-
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   /** The latest site list; the records are the site store's, read as they stand at each refresh. */
-  sites: Array<Site | null> = [];
-  alerts: Alert[] = [];
-  readonly alertsObservable = new BehaviorSubject<Alert[] | null>(null);
-  sitesComplete = false;
-  settingsComplete = false;
-  initialized = false;
+  private sites: ReadonlyArray<Site | null> = [];
+  private current: Alert[] = [];
+  private readonly broadcast = new BehaviorSubject<Alert[] | null>(null);
+  /** The alert list: null until the first refresh has answered, then after every refresh. */
+  readonly alertsObservable: Observable<Alert[] | null> = this.broadcast.asObservable();
   /** When the last refresh started, whether or not it got an answer. */
-  timeOfLastUpdate = new Date();
-  baseUrl: string;
+  private timeOfLastUpdate = new Date();
+  private baseUrl: string;
+  /** The first refresh waits for a first site list and a first settings record. */
+  private readonly gate = new StartupGate<'sites' | 'settings'>(['sites', 'settings'], () => {
+    this.updateAlerts();
+    this.gate.finish();
+  });
 
-  private readonly completion = new Subject<string>();
   private readonly areas = new ShapeGroup<AreaShape>();
   private readonly selectedArea = new ShapeGroup<AreaShape>();
 
@@ -97,24 +59,15 @@ export class AlertService {
   ) {
     this.baseUrl = settingsService.getBaseUrl();
 
-    const gate: Subscription = this.completion.subscribe(() => {
-      if (this.sitesComplete && this.settingsComplete) {
-        this.updateAlerts();
-        this.initialized = true;
-        gate.unsubscribe();
-      }
-    });
-
     this.siteService.sitesObservable.subscribe((sites) => {
       if (sites === null) {
         return;
       }
       this.sites = sites;
-      if (this.initialized) {
+      if (this.gate.finished) {
         this.updateAlerts();
       } else {
-        this.sitesComplete = true;
-        this.completion.next('sites');
+        this.gate.arrive('sites');
       }
     });
 
@@ -123,9 +76,8 @@ export class AlertService {
         return;
       }
       this.baseUrl = this.settingsService.getBaseUrl();
-      if (!this.initialized) {
-        this.settingsComplete = true;
-        this.completion.next('settings');
+      if (!this.gate.finished) {
+        this.gate.arrive('settings');
       }
     });
 
@@ -137,6 +89,16 @@ export class AlertService {
         this.updateAlerts();
       }
     }, ALERT_TIMER_MS);
+  }
+
+  /** Start-up is over: the first refresh has been started. */
+  get initialized(): boolean {
+    return this.gate.finished;
+  }
+
+  /** The current alerts, in answer order. */
+  get alerts(): readonly Alert[] {
+    return this.current;
   }
 
   /** Every alert's area; the same group for the whole run, so map views follow it live. */
@@ -153,8 +115,8 @@ export class AlertService {
   updateAlerts(): void {
     this.timeOfLastUpdate = new Date();
     const body = findAlertsRequest(this.sites);
-    sendAction<unknown>(this.http, this.baseUrl, 'FindAlerts', body).subscribe({
-      next: (answer) => this.takeAnswer(answer),
+    sendAction(this.http, this.baseUrl, 'FindAlerts', body, FindAlertsAnswerSchema).subscribe({
+      next: (answer) => this.takeAnswer(answer.items),
       error: (error: unknown) => console.error('error on AlertService.updateAlerts', error),
     });
   }
@@ -167,7 +129,7 @@ export class AlertService {
   /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
   getAlertsBySite(site: Pick<Site, 'uri'>): Alert[] {
     const found: Alert[] = [];
-    for (const alert of this.alerts) {
+    for (const alert of this.current) {
       for (const uri of alert.sites) {
         if (uri === site.uri) {
           found.push(alert);
@@ -181,8 +143,8 @@ export class AlertService {
     const style = styleForCategory(item.category);
     return {
       desc: item.name,
-      from: new Date(Number(item.from)),
-      until: new Date(Number(item.to)),
+      from: new Date(item.from),
+      until: new Date(item.to),
       sites: item.sites,
       siteNames: item.sites.map((uri) => this.siteService.getSiteName(uri)),
       imgUrl: style.imgUrl,
@@ -196,7 +158,7 @@ export class AlertService {
   }
 
   /** The flat list read pairwise as latitude, longitude; one ring, drawn in one colour. */
-  buildPolygon(flat: number[], color: string): AreaShape {
+  buildPolygon(flat: readonly number[], color: string): AreaShape {
     const vertices: LatLon[] = [];
     for (let i = 0; i + 1 < flat.length; i += 2) {
       vertices.push([flat[i], flat[i + 1]]);
@@ -206,7 +168,7 @@ export class AlertService {
 
   /** Adds the alert, or merges a repeat of one already listed into it. */
   addAlert(alert: Alert): void {
-    const existing = this.alerts.find((listed) => listed.uri === alert.uri);
+    const existing = this.current.find((listed) => listed.uri === alert.uri);
     if (existing) {
       const first = alert.sites[0];
       if (first !== undefined && !existing.sites.includes(first)) {
@@ -215,28 +177,16 @@ export class AlertService {
       return;
     }
     this.areas.add(alert.polygon);
-    this.alerts.push(alert);
+    this.current.push(alert);
   }
 
-  private takeAnswer(answer: unknown): void {
-    const items =
-      typeof answer === 'object' && answer !== null
-        ? (answer as Record<string, unknown>)['items']
-        : undefined;
-    if (!Array.isArray(items)) {
-      console.error('FindAlerts answer without a list of items: alerts left as they were');
-      return;
-    }
-    this.alerts = [];
+  /** A new list from the answer's items, replacing the old one whole. */
+  private takeAnswer(items: readonly AlertItem[]): void {
+    this.current = [];
     this.areas.clear();
     for (const item of items) {
-      const problem = alertItemProblem(item);
-      if (problem) {
-        console.error(`FindAlerts item skipped: ${problem}`);
-        continue;
-      }
-      this.addAlert(this.parseAlert(item as AlertItem));
+      this.addAlert(this.parseAlert(item));
     }
-    this.alertsObservable.next(this.alerts);
+    this.broadcast.next(this.current);
   }
 }

@@ -2,19 +2,21 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { SettingsService } from '../sdk/services/settings.service';
 import { FakeDialogs } from '../testing/dialogs.fake';
+import { FakeSettingsService } from '../testing/settings-service.fake';
 import { ApiClient } from './apiclient';
 
 const BASE = 'http://prod.test';
 
 function start() {
   const dialogs = new FakeDialogs();
+  const settings = new FakeSettingsService();
+  settings.baseUrl = BASE;
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: SettingsService, useValue: { getBaseUrl: () => BASE } },
+      settings.provide(),
       { provide: AlertController, useValue: dialogs },
     ],
   });
@@ -28,8 +30,8 @@ function start() {
 describe('ApiClient.sendFeedbackEmail', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('POSTs the text as JSON without a token, and says nothing on success', async () => {
-    const { client, http, dialogs } = start();
+  it('POSTs the text as JSON without a token', () => {
+    const { client, http } = start();
     client.sendFeedbackEmail('User Rating: 5 stars.\n\nGreat');
     const request = http.expectOne(`${BASE}/v1/actions/SendFeedback`);
     expect(request.request.method).toBe('POST');
@@ -37,7 +39,20 @@ describe('ApiClient.sendFeedbackEmail', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush('{}');
-    await Promise.resolve();
+  });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['members the app does not read', '{"id":"f-1","queued":true}'],
+    ['null', 'null'],
+    ['a list', '[1]'],
+  ])('says nothing on an answer of %s: its content is not used', (_case, body) => {
+    const { client, http, dialogs } = start();
+    const errors = vi.spyOn(console, 'error');
+    client.sendFeedbackEmail('x');
+    http.expectOne(`${BASE}/v1/actions/SendFeedback`).flush(body);
+    // A refused answer is logged at once, before its dialog opens.
+    expect(errors).not.toHaveBeenCalled();
     expect(dialogs.shown).toHaveLength(0);
   });
 

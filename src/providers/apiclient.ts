@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { sendAction } from '../core/backend-action';
 import { SettingsService } from '../sdk/services/settings.service';
+import { UnusedAnswerSchema } from '../wire/unused-answer';
 
 /** Sends what the user writes to the Skyvane team. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +19,8 @@ export class ApiClient {
    * JSON, is told to the user in a dialog over whatever shows by then; nothing is sent again.
    */
   sendFeedbackEmail(text: string): void {
-    sendAction(this.http, this.settingsService.getBaseUrl(), 'SendFeedback', { text }).subscribe({
+    const baseUrl = this.settingsService.getBaseUrl();
+    sendAction(this.http, baseUrl, 'SendFeedback', { text }, UnusedAnswerSchema).subscribe({
       error: (error: unknown) => {
         console.error('could not send the feedback', error);
         void this.showServerError();

@@ -5,15 +5,14 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject } from 'rxjs';
+import { AppMessage } from '../models/app-message.model';
 import { FakePlatform } from '../platform/platform.fakes';
-import { AuthService } from '../sdk/services/auth.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
-import { AppMessage, AppMessageService } from './app.message.service';
+import { FakeAuthService } from '../testing/auth-service.fake';
+import { FakeScreens } from '../testing/screens.fake';
+import { FakeSettingsService } from '../testing/settings-service.fake';
+import { AppMessageService } from './app.message.service';
 
 const BASE = 'http://prod.test';
-const SETTINGS = { tempUnits: 'f' } as Settings;
 
 function message(title: string, extra: Partial<AppMessage> = {}): AppMessage {
   return {
@@ -27,40 +26,30 @@ function message(title: string, extra: Partial<AppMessage> = {}): AppMessage {
   };
 }
 
-/** Records each modal as it is created and presented, in order. */
-class ModalStub {
-  readonly events: string[] = [];
-  readonly options: Array<Record<string, unknown>> = [];
-  async create(options: Record<string, unknown>) {
-    const { title } = (options['componentProps'] as { message: AppMessage }).message;
-    this.options.push(options);
-    this.events.push(`create ${title}`);
-    return {
-      present: async () => {
-        await Promise.resolve();
-        this.events.push(`present ${title}`);
-      },
-    };
-  }
-}
-
 function start(token: string | null = null) {
   const platform = new FakePlatform();
-  const settings$ = new BehaviorSubject<Settings | null>(null);
-  const modals = new ModalStub();
+  const settings = new FakeSettingsService();
+  settings.baseUrl = BASE;
+  const auth = new FakeAuthService();
+  if (token) {
+    auth.signIn(token);
+  }
+  const screens = new FakeScreens();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: SettingsService, useValue: { settings: settings$, getBaseUrl: () => BASE } },
-      { provide: AuthService, useValue: { getToken: () => token } },
-      { provide: ModalController, useValue: modals },
+      settings.provide(),
+      auth.provide(),
+      screens.provide(),
     ],
   });
   const service = TestBed.inject(AppMessageService);
   const backend = TestBed.inject(HttpTestingController);
-  return { service, backend, platform, settings$, modals };
+  /** The titles of the messages opened so far, in order. */
+  const shown = () => screens.opened.map(([, opened]) => (opened as AppMessage).title);
+  return { service, backend, platform, settings, screens, shown };
 }
 
 /** The next `count` GetAppMessages requests, as they come. */
@@ -82,9 +71,8 @@ describe('AppMessageService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('fetches once ready on the initial null and again on every settings record', async () => {
-    const { backend, platform, settings$ } = start();
-    settings$.next(SETTINGS);
-    await Promise.resolve();
+    const { backend, platform, settings } = start();
+    settings.publish();
     backend.expectNone(() => true);
 
     platform.lifecycle.fireReady();
@@ -94,7 +82,7 @@ describe('AppMessageService', () => {
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush({ messages: [] });
     }
-    settings$.next(SETTINGS);
+    settings.publish({ tempUnits: 'c' });
     (await nextFetch(backend)).flush({ messages: [] });
   });
 
@@ -108,67 +96,84 @@ describe('AppMessageService', () => {
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok-9');
   });
 
-  it('opens every modal message in order, each over the one before, with no tap-beside close', async () => {
-    const { service, backend, platform, modals } = start();
+  it('opens every modal message in order, and passes over other kinds', async () => {
+    const { service, backend, platform, screens, shown } = start();
     platform.lifecycle.fireReady();
     const first = message('First', { closeable: false });
     const second = message('Second');
     (await nextFetch(backend)).flush({
-      messages: [first, { ...message('Banner'), type: 'banner' }, null, second],
+      messages: [first, { ...message('Banner'), type: 'banner' }, second],
     });
-    await vi.waitFor(() => expect(modals.events).toHaveLength(4));
-    expect(modals.events).toStrictEqual([
-      'create First',
-      'create Second',
-      'present First',
-      'present Second',
+    expect(screens.opened).toStrictEqual([
+      ['app message', first],
+      ['app message', second],
     ]);
-    expect(modals.options.map((o) => [o['componentProps'], o['backdropDismiss']])).toStrictEqual([
-      [{ message: first }, false],
-      [{ message: second }, false],
-    ]);
-    expect(service.messages).toHaveLength(4);
+    expect(shown()).toStrictEqual(['First', 'Second']);
+    expect(service.messages.map((m) => m.title)).toStrictEqual(['First', 'Banner', 'Second']);
   });
 
-  it('shows the same messages again at every fetch, one answer never between another', async () => {
-    const { backend, platform, settings$, modals } = start();
-    settings$.next(SETTINGS);
+  it('shows the same messages again at every fetch', async () => {
+    const { backend, platform, settings, shown } = start();
+    settings.publish();
     platform.lifecycle.fireReady();
     const answer = { messages: [message('X'), message('Y')] };
     for (const request of await fetches(backend, 2)) {
       request.flush(answer);
     }
-    await vi.waitFor(() => expect(modals.events).toHaveLength(8));
-    expect(modals.events.filter((e) => e.startsWith('create'))).toStrictEqual([
-      'create X',
-      'create Y',
-      'create X',
-      'create Y',
-    ]);
+    expect(shown()).toStrictEqual(['X', 'Y', 'X', 'Y']);
   });
 
   it.each([
-    ['an empty list', (r: TestRequest) => r.flush({ messages: [] }), false],
-    ['an answer without messages', (r: TestRequest) => r.flush({}), false],
-    ['a body that is not JSON', (r: TestRequest) => r.flush('oops'), true],
-    ['an error status', (r: TestRequest) => r.flush('', { status: 502, statusText: 'Bad' }), true],
-  ])('after %s shows nothing and keeps the previous messages', async (_c, answer, logged) => {
-    const { service, backend, platform, settings$, modals } = start();
+    [
+      'a message without a title',
+      { messages: [{ ...message('A'), title: undefined }, message('B')] },
+    ],
+    [
+      'a message whose closeable is a text',
+      { messages: [message('A', { closeable: 'yes' as never }), message('B')] },
+    ],
+    ['null among the messages', { messages: [null, message('B')] }],
+    [
+      'members the app does not read',
+      { messages: [{ ...message('B'), id: 7, icon: 'x', data: {} }], version: 2 },
+    ],
+  ])('drops only the broken message of an answer with %s', async (_case, body) => {
+    const { service, backend, platform, shown } = start();
+    platform.lifecycle.fireReady();
+    (await nextFetch(backend)).flush(body);
+    expect(shown()).toStrictEqual(['B']);
+    expect(service.messages).toStrictEqual([message('B')]);
+  });
+
+  it.each([
+    ['an answer without messages', (r: TestRequest) => r.flush({})],
+    ['messages that are not a list', (r: TestRequest) => r.flush({ messages: message('X') })],
+    ['null', (r: TestRequest) => r.flush('null')],
+    ['a body that is not JSON', (r: TestRequest) => r.flush('oops')],
+    ['an error status', (r: TestRequest) => r.flush('', { status: 502, statusText: 'Bad' })],
+  ])('after %s shows nothing, logs it and keeps the previous messages', async (_c, answer) => {
+    const { service, backend, platform, settings, shown } = start();
     platform.lifecycle.fireReady();
     (await nextFetch(backend)).flush({ messages: [message('Kept')] });
-    await vi.waitFor(() => expect(modals.events).toHaveLength(2));
     const before = service.messages;
 
-    settings$.next(SETTINGS);
+    settings.publish();
     answer(await nextFetch(backend));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(modals.events).toHaveLength(2);
-    if (logged) {
-      expect(console.error).toHaveBeenCalledWith(
-        'error on AppMessageService.getMessages',
-        expect.anything(),
-      );
-      expect(service.messages).toBe(before);
-    }
+    expect(shown()).toStrictEqual(['Kept']);
+    expect(console.error).toHaveBeenCalledWith(
+      'error on AppMessageService.getMessages',
+      expect.anything(),
+    );
+    expect(service.messages).toBe(before);
+  });
+
+  it('after an empty list shows nothing more and holds no messages', async () => {
+    const { service, backend, platform, settings, shown } = start();
+    platform.lifecycle.fireReady();
+    (await nextFetch(backend)).flush({ messages: [message('Kept')] });
+    settings.publish();
+    (await nextFetch(backend)).flush({ messages: [] });
+    expect(shown()).toStrictEqual(['Kept']);
+    expect(service.messages).toStrictEqual([]);
   });
 });

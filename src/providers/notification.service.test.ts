@@ -6,60 +6,34 @@ import {
 } from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/platform.fakes';
-import { AuthRecord, AuthService } from '../sdk/services/auth.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
-import { AlertService } from './alert.service';
+import { FakeAlertService } from '../testing/alert-service.fake';
+import { FakeAuthService } from '../testing/auth-service.fake';
+import { FakeSettingsService } from '../testing/settings-service.fake';
+import { AuthRecord } from '../wire/account';
 import { NotificationService } from './notification.service';
 
 const PROD = 'http://prod.test';
 const DEV = 'http://dev.test';
 const SIGNED_IN: AuthRecord = { authenticated: true, token: 'tok-1' };
-
-function settings(extra: Partial<Settings> = {}): Settings {
-  return {
-    tempUnits: 'f',
-    dataMode: 'prod',
-    showAds: false,
-    devEnabled: false,
-    backgroundGeoEnabled: true,
-    ...extra,
-  };
-}
-
-/** A settings store whose record, broadcast and backend the test sets directly. */
-class SettingsStub {
-  record: Settings | undefined;
-  readonly settings = new BehaviorSubject<Settings | null>(null);
-  getSettings = () => this.record;
-  getBaseUrl = () => (this.record?.dataMode === 'dev' ? DEV : PROD);
-  publish(record: Settings): void {
-    this.record = record;
-    this.settings.next(record);
-  }
-}
-
-class AuthStub {
-  readonly auth = new BehaviorSubject<AuthRecord | null>(null);
-  isAuthenticated = () => this.auth.value?.authenticated === true;
-  getToken = () => this.auth.value?.token ?? null;
-}
+const DEV_MODE = { dataMode: 'dev', devEnabled: true };
 
 async function start() {
   const platform = new FakePlatform();
-  const settingsStub = new SettingsStub();
-  const authStub = new AuthStub();
-  const alerts = { updateAlerts: vi.fn() };
+  const settings = new FakeSettingsService();
+  settings.baseUrl = PROD;
+  settings.devUrl = DEV;
+  const auth = new FakeAuthService();
+  const alerts = new FakeAlertService();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: SettingsService, useValue: settingsStub },
-      { provide: AuthService, useValue: authStub },
-      { provide: AlertService, useValue: alerts },
+      settings.provide(),
+      auth.provide(),
+      alerts.provide(),
     ],
   });
   const service = TestBed.inject(NotificationService);
@@ -68,14 +42,22 @@ async function start() {
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.push.calls).toContain('endInit'));
   };
-  return { service, backend, platform, settingsStub, authStub, alerts, ready };
-}
-
-/** Lets the ready promise and the id lookups settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
+  /**
+   * Asserts that the steps so far sent nothing: a registration asked for now goes the same
+   * way as any they started, so once it is out, theirs would be out too.
+   */
+  const expectNothingSent = async () => {
+    service.enable();
+    let marker: TestRequest[] = [];
+    await vi.waitFor(() => {
+      marker = backend.match((r) => r.url.endsWith('/EnablePushNotifications'));
+      expect(marker).not.toHaveLength(0);
+    });
+    expect(marker).toHaveLength(1);
+    marker[0].flush({});
+    backend.expectNone(() => true);
+  };
+  return { service, backend, platform, settings, auth, alerts, ready, expectNothingSent };
 }
 
 async function expectAction(
@@ -99,7 +81,6 @@ describe('NotificationService', () => {
 
   it('sets the push SDK up in order once the platform is ready', async () => {
     const { platform, ready } = await start();
-    await settle();
     expect(platform.push.calls).toStrictEqual([]);
     await ready();
     expect(platform.push.calls).toStrictEqual([
@@ -117,7 +98,7 @@ describe('NotificationService', () => {
     await ready();
     const zone = TestBed.inject(NgZone);
     let inZone = false;
-    alerts.updateAlerts.mockImplementation(() => (inZone = NgZone.isInAngularZone()));
+    vi.spyOn(alerts, 'updateAlerts').mockImplementation(() => (inZone = NgZone.isInAngularZone()));
 
     platform.push.receive({ title: 'Storm', data: { alert: 'x' } });
     expect(alerts.updateAlerts).not.toHaveBeenCalled();
@@ -135,10 +116,10 @@ describe('NotificationService', () => {
       ['never set', undefined, 'EnablePushNotifications'],
       ['off', false, 'DisablePushNotifications'],
     ])('a signed-in user with pushes %s is registered by %s', async (_c, enabled, action) => {
-      const { backend, settingsStub, authStub, ready } = await start();
+      const { backend, settings, auth, ready } = await start();
       await ready();
-      settingsStub.publish(settings({ pushNotificationsEnabled: enabled }));
-      authStub.auth.next(SIGNED_IN);
+      settings.publish({ pushNotificationsEnabled: enabled });
+      auth.publish(SIGNED_IN);
       const request = await expectAction(backend, action);
       expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
       expect(request.request.body).toBe(
@@ -157,68 +138,60 @@ describe('NotificationService', () => {
     });
 
     it('sends nothing for a signed-out user', async () => {
-      const { backend, settingsStub, authStub, ready } = await start();
+      const { settings, auth, ready, expectNothingSent } = await start();
       await ready();
-      settingsStub.publish(settings({ pushNotificationsEnabled: true }));
-      authStub.auth.next({ authenticated: false, token: null });
-      await settle();
-      backend.expectNone(() => true);
+      settings.publish({ pushNotificationsEnabled: true });
+      auth.publish({ authenticated: false, token: null });
+      await expectNothingSent();
     });
 
     it('waits for the first settings record when signed in before it loads', async () => {
-      const { backend, settingsStub, authStub, ready } = await start();
+      const { backend, settings, auth, ready, expectNothingSent } = await start();
       await ready();
-      authStub.auth.next(SIGNED_IN);
-      await settle();
-      backend.expectNone(() => true);
-
-      settingsStub.publish(settings({ pushNotificationsEnabled: false }));
+      auth.publish(SIGNED_IN);
+      settings.publish({ pushNotificationsEnabled: false });
+      // The account record asked nothing by itself: the one call is the settings' answer.
       (await expectAction(backend, 'DisablePushNotifications')).flush({});
       // Later records that keep the backend decide nothing more.
-      settingsStub.publish(settings({ pushNotificationsEnabled: false, tempUnits: 'c' }));
-      await settle();
-      backend.expectNone(() => true);
+      settings.publish({ pushNotificationsEnabled: false, tempUnits: 'c' });
+      await expectNothingSent();
     });
   });
 
   describe('settings records', () => {
     it('calls only when the backend changes, and only while signed in', async () => {
-      const { backend, settingsStub, authStub, ready } = await start();
+      const { backend, settings, auth, ready, expectNothingSent } = await start();
       await ready();
-      authStub.auth.next({ authenticated: false });
+      auth.publish({ authenticated: false });
       // A first record on the production backend changes nothing.
-      settingsStub.publish(settings());
+      settings.publish();
       // Switching backend while signed out sends nothing, but the switch is remembered.
-      settingsStub.publish(settings({ dataMode: 'dev', devEnabled: true }));
-      await settle();
-      backend.expectNone(() => true);
-
-      authStub.auth.next(SIGNED_IN);
+      settings.publish(DEV_MODE);
+      auth.publish(SIGNED_IN);
+      // Only the sign-in's call goes out, to the backend switched to.
       (await expectAction(backend, 'EnablePushNotifications', DEV)).flush({});
-      settingsStub.publish(settings({ dataMode: 'dev', devEnabled: true, tempUnits: 'c' }));
-      settingsStub.publish(settings({ dataMode: 'prod', devEnabled: true }));
+      settings.publish({ ...DEV_MODE, tempUnits: 'c' });
+      settings.publish({ dataMode: 'prod', devEnabled: true });
       (await expectAction(backend, 'EnablePushNotifications', PROD)).flush({});
-      await settle();
-      backend.expectNone(() => true);
+      await expectNothingSent();
     });
 
     it('a first record on the development backend calls when signed in', async () => {
-      const { backend, settingsStub, authStub, ready } = await start();
+      const { backend, settings, auth, ready, expectNothingSent } = await start();
       await ready();
-      authStub.auth.next(SIGNED_IN);
-      settingsStub.publish(settings({ dataMode: 'dev', devEnabled: true }));
+      auth.publish(SIGNED_IN);
+      settings.publish(DEV_MODE);
       // One call for the new backend; the waiting account decision is not sent twice.
       (await expectAction(backend, 'EnablePushNotifications', DEV)).flush({});
-      await settle();
-      backend.expectNone(() => true);
+      await expectNothingSent();
     });
   });
 
   describe('failures', () => {
     it('logs a failed request and goes on', async () => {
-      const { service, backend, settingsStub, ready } = await start();
+      const { service, backend, settings, ready } = await start();
       await ready();
-      settingsStub.publish(settings());
+      settings.publish();
       service.disable();
       (await expectAction(backend, 'DisablePushNotifications')).flush('no', {
         status: 500,
@@ -231,23 +204,47 @@ describe('NotificationService', () => {
       expect(console.log).not.toHaveBeenCalledWith('Disabled Push Notifications on the server');
     });
 
-    it.each([
-      ['the SDK has no ids', (p: FakePlatform) => (p.push.ids = new Error('no ids'))],
-      ['there is no push service', (p: FakePlatform) => (p.push.available = false)],
-    ])('registers nothing when %s', async (_c, arrange) => {
+    it('registers nothing when the SDK has no ids', async () => {
       const { service, backend, platform, ready } = await start();
-      arrange(platform);
+      platform.push.ids = new Error('no ids');
       await ready();
       service.enable();
-      await settle();
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          'could not read the push ids',
+          expect.any(Error),
+        ),
+      );
       backend.expectNone(() => true);
+    });
+
+    it('registers nothing where there is no push service, and still tells a wish for none', async () => {
+      const { service, backend, platform, ready } = await start();
+      platform.push.available = false;
+      await ready();
+      service.enable();
+      service.disable();
+      // The later disable goes out; the enable before it sent nothing.
+      (await expectAction(backend, 'DisablePushNotifications')).flush({});
+      backend.expectNone(() => true);
+    });
+
+    it.each([
+      ['an empty record', {}],
+      ['members the app does not read', { registered: true, devices: 2 }],
+      ['null', null],
+    ])('takes %s as done: the answer is not used', async (_case, body) => {
+      const { service, backend, ready } = await start();
+      await ready();
+      service.disable();
+      (await expectAction(backend, 'DisablePushNotifications')).flush(body);
+      expect(console.log).toHaveBeenCalledWith('Disabled Push Notifications on the server');
     });
   });
 
   it('holds a call made before the platform is ready until it is', async () => {
     const { service, backend, ready } = await start();
     service.enable();
-    await settle();
     backend.expectNone(() => true);
     await ready();
     (await expectAction(backend, 'EnablePushNotifications')).flush({});

@@ -6,7 +6,9 @@ import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { PUSH, PushNotification, PushPort } from '../platform/push/push.port';
 import { AuthService } from '../sdk/services/auth.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { SettingsService } from '../sdk/services/settings.service';
+import { Settings } from '../wire/settings';
+import { UnusedAnswerSchema } from '../wire/unused-answer';
 import { AlertService } from './alert.service';
 
 /**
@@ -28,7 +30,7 @@ function dataText(notification: PushNotification): string {
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   /** The backend last seen; a settings record that brings another one re-registers. */
-  baseUrl: string;
+  private baseUrl: string;
   /** A signed-in account record came before any settings record: decide once they load. */
   private decisionWaitsForSettings = false;
 
@@ -91,7 +93,9 @@ export class NotificationService {
 
   private send(action: string, body: object, done: string): void {
     const token = this.authService.getToken();
-    sendAction(this.http, this.settingsService.getBaseUrl(), action, body, token).subscribe({
+    const baseUrl = this.settingsService.getBaseUrl();
+    // The answer only has to be JSON: nothing of it is used.
+    sendAction(this.http, baseUrl, action, body, UnusedAnswerSchema, token).subscribe({
       next: () => console.log(done),
       // No retry: the next start, sign-in or backend switch sends the wish again.
       error: (error: unknown) => console.error(`${action} failed`, error),

@@ -1,100 +1,70 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Subject, Subscription, firstValueFrom } from 'rxjs';
-import { sendAction } from '../core/backend-action';
-import { dayLabel, hourLabel } from '../core/forecast-labels';
-import { weatherIcon } from '../core/weather-icons';
-import { Forecast, isForecast, parseForecast } from '../core/weather-view';
-import { CURRENT_SITE_URI, Site, newLocalUri } from '../models/site.model';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { ANSWER_NOT_READ, sendAction } from '../core/backend-action';
+import { dayLabel, hourLabel } from './forecast-labels';
+import { StartupGate } from '../core/startup-gate';
+import { weatherIcon } from './weather-icons';
+import { parseForecast } from './weather-view';
+import { Site, newLocalUri } from '../models/site.model';
 import { WeatherView, emptyWeatherView } from '../models/weather.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
-import type { MarkerShape } from '../sdk/components/map/map-shapes';
+import type { MarkerShape } from '../sdk/models/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
-import { AuthRecord, AuthService } from '../sdk/services/auth.service';
+import { AuthService } from '../sdk/services/auth.service';
 import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
-import { Settings, SettingsService } from '../sdk/services/settings.service';
+import { SettingsService } from '../sdk/services/settings.service';
 import { WeatherService } from '../sdk/services/weather.service';
+import { AuthRecord } from '../wire/account';
+import { checkItem, parseWire, readStored } from '../wire/check';
+import { Settings } from '../wire/settings';
+import {
+  BackendPointSchema,
+  CURRENT_SITE_URI,
+  CreatePointAnswerSchema,
+  ListPointsAnswerSchema,
+  StoredSitesSchema,
+} from '../wire/sites';
+import { Forecast, ForecastSchema } from '../wire/weather';
 
 export const SITES_KEY = 'sites';
-
-/** A point of the backend's "ListPoints" answer. */
-export interface BackendPoint {
-  uri: string;
-  latitude: number;
-  longitude: number;
-  name?: string | null;
-  address?: string;
-  readOnly?: boolean;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Enough of a site to show it and place it on a map; anything less is a corrupt record. */
-function isSiteRecord(value: unknown): value is Site {
-  return (
-    isObject(value) &&
-    typeof value['uri'] === 'string' &&
-    typeof value['lat'] === 'number' &&
-    typeof value['lon'] === 'number'
-  );
-}
 
 /**
  * The custom sites of a stored "sites" text. Monitored sites come from the backend and the
  * current one from location tracking, so only `custom` is restored. An array is the earlier
- * format and restores nothing; neither does text that is not JSON.
+ * format and restores nothing; neither does text that is not the stored form.
  */
 export function parseStoredSites(text: string | null): Site[] {
   if (text === null) {
     return [];
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    console.error('stored sites are not valid JSON; starting without custom sites');
-    return [];
-  }
-  if (!isObject(value) || !Array.isArray(value['custom'])) {
-    return [];
-  }
-  const custom = value['custom'] as unknown[];
-  const sites = custom.filter(isSiteRecord);
-  if (sites.length !== custom.length) {
-    console.error(`dropped ${custom.length - sites.length} corrupt stored site(s)`);
-  }
-  return sites;
+  return readStored(StoredSitesSchema, text, SITES_KEY)?.custom ?? [];
 }
 
-/** The monitored sites of a "ListPoints" answer; unnamed points are numbered by answer position. */
-export function sitesFromPoints(points: unknown[]): Site[] {
+/**
+ * The monitored sites of a "ListPoints" answer, broken points left out. An unnamed point is
+ * numbered by its position in the answer, broken points counted.
+ */
+export function sitesFromPoints(points: readonly unknown[]): Site[] {
   const sites: Site[] = [];
-  points.forEach((point, index) => {
-    if (
-      !isObject(point) ||
-      typeof point['uri'] !== 'string' ||
-      typeof point['latitude'] !== 'number' ||
-      typeof point['longitude'] !== 'number'
-    ) {
-      console.error('ListPoints answer holds a point without uri or position; skipped');
+  points.forEach((entry, index) => {
+    const point = checkItem(BackendPointSchema, entry, `ListPoints point ${index + 1}`);
+    if (!point) {
       return;
     }
-    const p = point as unknown as BackendPoint;
     sites.push({
-      uri: p.uri,
-      lat: p.latitude,
-      lon: p.longitude,
-      name: p.name ? p.name : `Monitored by Skyvane: ${index + 1}`,
-      address: typeof p.address === 'string' ? p.address : '',
+      uri: point.uri,
+      lat: point.latitude,
+      lon: point.longitude,
+      name: point.name ? point.name : `Monitored by Skyvane: ${index + 1}`,
+      address: point.address,
       city: '',
       state: '',
       monitored: true,
-      readOnly: p.readOnly === true,
+      readOnly: point.readOnly === true,
       weather: emptyWeatherView(),
     });
   });
@@ -112,21 +82,25 @@ const CURRENT_MARKER: MarkerStyle = { glyph: 'md-locate', anchor: [25, 25] };
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService {
-  currentSite: Site | null = null;
-  monitoredSites: Site[] = [];
-  customSites: Site[] = [];
-  authenticated = false;
-  baseUrl: string;
-  tempUnits: string | null = null;
-  authComplete = false;
-  settingsComplete = false;
-  initialized = false;
-  readonly sitesObservable = new BehaviorSubject<Site[] | null>(null);
-  readonly currentSiteObservable = new BehaviorSubject<Site | null>(null);
+  private current: Site | null = null;
+  private monitored: Site[] = [];
+  private custom: Site[] = [];
+  /** Whether the last account record said the user is signed in. */
+  private authenticated = false;
+  private baseUrl: string;
+  private units: string | null = null;
+  private readonly sitesBroadcast = new BehaviorSubject<Site[] | null>(null);
+  private readonly currentSiteBroadcast = new BehaviorSubject<Site | null>(null);
+  /** Each value a new list from `listSites()`; null until the first. */
+  readonly sitesObservable: Observable<Site[] | null> = this.sitesBroadcast.asObservable();
+  /** The current site after a position update within the same city. */
+  readonly currentSiteObservable: Observable<Site | null> =
+    this.currentSiteBroadcast.asObservable();
 
-  /** Tells start-up that the first account ("auth") or settings ("settings") record is in. */
-  private readonly completion = new Subject<string>();
-  private completionSubscription?: Subscription;
+  /** The monitored list is first fetched once a first account and settings record are in. */
+  private readonly gate = new StartupGate<'auth' | 'settings'>(['auth', 'settings'], () =>
+    this.fetchMonitored(() => this.gate.finish()),
+  );
   /** `current` is left out of the stored form until a current site has been known. */
   private currentKnown = false;
 
@@ -145,11 +119,33 @@ export class SiteService {
     void lifecycle.ready().then(() => this.start());
   }
 
+  get currentSite(): Site | null {
+    return this.current;
+  }
+
+  get monitoredSites(): readonly Site[] {
+    return this.monitored;
+  }
+
+  get customSites(): readonly Site[] {
+    return this.custom;
+  }
+
+  /** Temperature units of the last settings record taken; none before the first. */
+  get tempUnits(): string | null {
+    return this.units;
+  }
+
+  /** Start-up is over: the first monitored list has arrived. */
+  get initialized(): boolean {
+    return this.gate.finished;
+  }
+
   // ---- lists -------------------------------------------------------------------------
 
   listSites(): Site[] {
-    const sites: Site[] = this.currentSite ? [this.currentSite] : [];
-    return sites.concat(this.monitoredSites, this.customSites);
+    const sites: Site[] = this.current ? [this.current] : [];
+    return sites.concat(this.monitored, this.custom);
   }
 
   getSiteByName(name: string): Site | null {
@@ -184,10 +180,10 @@ export class SiteService {
    */
   async addSite(site: Site): Promise<boolean> {
     const address = site.address.toUpperCase();
-    if (this.customSites.some((custom) => custom.address.toUpperCase() === address)) {
+    if (this.custom.some((custom) => custom.address.toUpperCase() === address)) {
       return false;
     }
-    this.customSites.push(site);
+    this.custom.push(site);
     try {
       site.weather = await this.getSiteWeather(site);
       site.image = await this.getSitePhoto(site);
@@ -201,11 +197,11 @@ export class SiteService {
 
   /** Removes that very record from the custom sites; other records are left alone. */
   deleteSite(site: Site, refresh = true): void {
-    const index = this.customSites.indexOf(site);
+    const index = this.custom.indexOf(site);
     if (index < 0) {
       return;
     }
-    this.customSites.splice(index, 1);
+    this.custom.splice(index, 1);
     if (refresh) {
       this.storeSites();
       this.broadcastSites();
@@ -217,9 +213,9 @@ export class SiteService {
    * monitored site goes back to the custom list once the new one is accepted.
    */
   monitorSite(site: Site): void {
-    const index = this.customSites.indexOf(site);
+    const index = this.custom.indexOf(site);
     this.deleteSite(site, false);
-    sendAction<{ point?: { uri?: unknown } }>(
+    sendAction(
       this.http,
       this.baseUrl,
       'CreatePoint',
@@ -230,20 +226,16 @@ export class SiteService {
         longitude: site.lon,
         monitored: true,
       },
+      CreatePointAnswerSchema,
       this.authService.getToken(),
     ).subscribe({
-      next: (answer) => {
-        const uri = answer?.point?.uri;
-        if (typeof uri !== 'string') {
-          this.restoreCustomSite(site, index, new Error('CreatePoint answer without a point URI'));
-          return;
-        }
-        if (this.monitoredSites.length > 0) {
-          this.stopMonitoring(this.monitoredSites[0]);
+      next: ({ point }) => {
+        if (this.monitored.length > 0) {
+          this.stopMonitoring(this.monitored[0]);
         }
         site.monitored = true;
-        site.uri = uri;
-        this.monitoredSites.push(site);
+        site.uri = point.uri;
+        this.monitored.push(site);
         this.storeSites();
         this.broadcastSites();
       },
@@ -253,21 +245,22 @@ export class SiteService {
 
   /** Ends monitoring at the backend; the site comes back as a custom site under a new URI. */
   stopMonitoring(site: Site): void {
-    const index = this.monitoredSites.indexOf(site);
+    const index = this.monitored.indexOf(site);
     if (index >= 0) {
-      this.monitoredSites.splice(index, 1);
+      this.monitored.splice(index, 1);
     }
     sendAction(
       this.http,
       this.baseUrl,
       'DeletePoint',
       { pointUri: site.uri },
+      ANSWER_NOT_READ,
       this.authService.getToken(),
     ).subscribe({
       next: () => {
         site.monitored = false;
         site.uri = newLocalUri();
-        this.customSites.push(site);
+        this.custom.push(site);
         this.storeSites();
         this.broadcastSites();
       },
@@ -291,6 +284,7 @@ export class SiteService {
           baseUrl,
           'UpdateDeviceLocation',
           { deviceId, coordinate: [lon, lat] },
+          ANSWER_NOT_READ,
           token,
         ).subscribe({
           next: () => console.log('device location reported'),
@@ -306,13 +300,14 @@ export class SiteService {
     const answer = await firstValueFrom(
       this.weatherService.search({
         sites: { [site.uri]: [site.lon, site.lat] },
-        units: this.tempUnits === 'f' ? 'us' : 'si',
+        units: this.units === 'f' ? 'us' : 'si',
       }),
     );
-    const forecast: unknown = isObject(answer?.forecasts) ? answer.forecasts[site.uri] : undefined;
-    if (!isForecast(forecast)) {
-      throw new Error(`BatchGetWeather answer without a whole forecast for ${site.uri}`);
-    }
+    const forecast = parseWire(
+      ForecastSchema,
+      answer.forecasts[site.uri],
+      `BatchGetWeather forecast of ${site.uri}`,
+    );
     return this.parseWeather(forecast);
   }
 
@@ -359,21 +354,19 @@ export class SiteService {
   async getMonitoredSitesFromServer(): Promise<Site[]> {
     const token = this.authService.getToken();
     if (!token) {
-      this.monitoredSites = [];
+      this.monitored = [];
       return [];
     }
     const answer = await firstValueFrom(
-      sendAction<{ points?: unknown }>(
+      sendAction(
         this.http,
         this.baseUrl,
         'ListPoints',
         { offset: 0, limit: 10, monitoredOnly: true },
+        ListPointsAnswerSchema,
         token,
       ),
     );
-    if (!Array.isArray(answer?.points)) {
-      throw new Error('ListPoints answer without points');
-    }
     return sitesFromPoints(answer.points);
   }
 
@@ -381,11 +374,11 @@ export class SiteService {
 
   storeSites(): void {
     const stored: { current?: Site | null; monitored: Site[]; custom: Site[] } = {
-      monitored: this.monitoredSites,
-      custom: this.customSites,
+      monitored: this.monitored,
+      custom: this.custom,
     };
     const text = this.currentKnown
-      ? JSON.stringify({ current: this.currentSite, ...stored })
+      ? JSON.stringify({ current: this.current, ...stored })
       : JSON.stringify(stored);
     this.storage.set(SITES_KEY, text).catch((error: unknown) => {
       // The lists in memory stay current and are written again with the next change.
@@ -394,21 +387,12 @@ export class SiteService {
   }
 
   broadcastSites(): void {
-    this.sitesObservable.next(this.listSites());
+    this.sitesBroadcast.next(this.listSites());
   }
 
   // ---- start-up and reactions ---------------------------------------------------------
 
   private async start(): Promise<void> {
-    this.completionSubscription = this.completion.subscribe(() => {
-      if (this.authComplete && this.settingsComplete) {
-        this.fetchMonitored(() => {
-          this.initialized = true;
-          this.completionSubscription?.unsubscribe();
-        });
-      }
-    });
-
     let text: string | null = null;
     try {
       text = await this.storage.get(SITES_KEY);
@@ -416,8 +400,8 @@ export class SiteService {
       console.error('could not read stored sites', error);
     }
     if (text !== null) {
-      this.monitoredSites = [];
-      this.customSites = parseStoredSites(text);
+      this.monitored = [];
+      this.custom = parseStoredSites(text);
     }
 
     this.authService.auth.subscribe((record) => this.onAccount(record));
@@ -431,7 +415,7 @@ export class SiteService {
   private fetchMonitored(then?: () => void): void {
     this.getMonitoredSitesFromServer()
       .then((sites) => {
-        this.monitoredSites = sites;
+        this.monitored = sites;
         this.refreshWeatherData();
         this.refreshSitePhotos();
         this.storeSites();
@@ -447,18 +431,17 @@ export class SiteService {
     }
     this.authenticated = record.authenticated === true;
     if (!this.initialized) {
-      this.authComplete = true;
-      this.completion.next('auth');
+      this.gate.arrive('auth');
     } else if (this.authenticated) {
-      if (this.currentSite) {
-        this.currentSite.monitored = true;
+      if (this.current) {
+        this.current.monitored = true;
       }
       this.fetchMonitored();
     } else {
-      if (this.currentSite) {
-        this.currentSite.monitored = false;
+      if (this.current) {
+        this.current.monitored = false;
       }
-      this.monitoredSites = [];
+      this.monitored = [];
       this.storeSites();
       this.broadcastSites();
     }
@@ -469,33 +452,32 @@ export class SiteService {
       return;
     }
     const baseUrl = this.settingsService.getBaseUrl();
-    if (baseUrl === this.baseUrl && settings.tempUnits === this.tempUnits) {
+    if (baseUrl === this.baseUrl && settings.tempUnits === this.units) {
       return;
     }
     this.baseUrl = baseUrl;
-    this.tempUnits = settings.tempUnits;
+    this.units = settings.tempUnits;
     if (this.initialized && this.authenticated) {
       this.fetchMonitored();
     } else {
-      this.settingsComplete = true;
-      this.completion.next('settings');
+      this.gate.arrive('settings');
     }
   }
 
   private onCurrentLocation(site: Site | null): void {
     if (!site) {
-      this.currentSite = null;
+      this.current = null;
       this.storeSites();
       this.broadcastSites();
       return;
     }
     site.monitored = this.authenticated;
-    const current = this.currentSite;
+    const current = this.current;
     if (current && current.city === site.city) {
       // Within one city only the position moves; forecast and photo stay.
       current.lat = site.lat;
       current.lon = site.lon;
-      this.currentSiteObservable.next(current);
+      this.currentSiteBroadcast.next(current);
       this.updateCurrentLocationOnServer(site.lat, site.lon);
       return;
     }
@@ -511,7 +493,7 @@ export class SiteService {
       console.error('could not fetch the weather or photo of the current location', error);
       return;
     }
-    this.currentSite = site;
+    this.current = site;
     this.currentKnown = true;
     this.storeSites();
     this.broadcastSites();
@@ -523,7 +505,7 @@ export class SiteService {
     if (index < 0) {
       return;
     }
-    this.customSites.splice(Math.min(index, this.customSites.length), 0, site);
+    this.custom.splice(Math.min(index, this.custom.length), 0, site);
     this.storeSites();
     this.broadcastSites();
   }

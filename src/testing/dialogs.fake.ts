@@ -1,11 +1,20 @@
 import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { MenuController } from '@ionic/angular/menu-controller';
 
 /** Stands in for Ionic's dialog controller: keeps every dialog and presses its buttons. */
 export class FakeDialogs {
   readonly shown: AlertOptions[] = [];
 
+  /** `journal`, when given, gets a line "dialog <title>" for each dialog shown. */
+  constructor(private readonly journal?: string[]) {}
+
   async create(options: AlertOptions): Promise<{ present(): Promise<void> }> {
-    return { present: async () => void this.shown.push(options) };
+    return {
+      present: async () => {
+        this.shown.push(options);
+        this.journal?.push(`dialog ${options.header}`);
+      },
+    };
   }
 
   get last(): AlertOptions | undefined {
@@ -40,7 +49,7 @@ export class FakeDialogs {
 }
 
 /** Stands in for Ionic's menu controller; the menu is open until closed. */
-export class FakeMenu {
+export class FakeMenu implements Pick<MenuController, 'close' | 'toggle'> {
   open = true;
 
   async close(): Promise<boolean> {

@@ -1,52 +1,33 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { areaShape } from '../../sdk/components/map/map-shapes';
-import { BehaviorSubject } from 'rxjs';
-import { Alert } from '../../models/alert.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AlertService } from '../../providers/alert.service';
-import { SiteService } from '../../providers/site.service';
-import { AuthRecord, AuthService } from '../../sdk/services/auth.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
-import { AlertPage } from '../../pages/alert/alert';
+import { FakeAlertService } from '../../testing/alert-service.fake';
+import { FakeAuthService } from '../../testing/auth-service.fake';
+import { FakeToasts } from '../../testing/ionic.fake';
+import { FakeScreens } from '../../testing/screens.fake';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertListComponent } from './alert-list';
+import { alertRecord } from '../../testing/alert-record';
+import type { Alert } from '../../models/alert.model';
 
-function alert(desc: string, type: Alert['type'] = 'Outlook'): Alert {
-  return {
-    desc,
-    from: new Date(2023, 2, 7, 14, 5),
-    until: new Date(2023, 2, 7, 15, 5),
-    sites: ['a'],
-    siteNames: ['Home'],
-    imgUrl: 'assets/img/background/a1.jpg',
-    imgAttribution: 'A. Lens',
-    imgLink: 'https://photos.test/1',
-    type,
-    color: '#FFAA44',
-    uri: desc,
-    polygon: areaShape([], '#DD4444'),
-  };
-}
+const alert = (desc: string, type: Alert['type'] = 'Outlook') =>
+  alertRecord({ desc, uri: desc, type });
 
 function render() {
-  const platform = new FakePlatform();
-  const auth = new BehaviorSubject<AuthRecord | null>(null);
-  const alerts = new BehaviorSubject<Alert[] | null>(null);
-  const modal = { present: vi.fn(async () => undefined), onDidDismiss: async () => ({}) };
-  const modals = { create: vi.fn(async () => modal) };
+  const auth = new FakeAuthService();
+  const alerts = new FakeAlertService();
+  const screens = new FakeScreens();
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers(),
-      { provide: AuthService, useValue: { auth } },
-      { provide: AlertService, useValue: { alertsObservable: alerts } },
-      { provide: SiteService, useValue: {} },
-      {
-        provide: SettingsService,
-        useValue: { settings: new BehaviorSubject<Settings | null>(null), getBaseUrl: () => '' },
-      },
-      { provide: ModalController, useValue: modals },
-      { provide: ToastController, useValue: {} },
+      ...new FakePlatform().providers(),
+      auth.provide(),
+      alerts.provide(),
+      screens.provide(),
+      // What the cards of the list read and show.
+      new FakeSiteService().provide(),
+      new FakeSettingsService().provide(),
+      { provide: ToastController, useValue: new FakeToasts() },
     ],
   });
   const fixture = TestBed.createComponent(AlertListComponent);
@@ -66,71 +47,65 @@ function render() {
     fixture.detectChanges();
     return element.querySelector('[aria-live="polite"]')!.textContent!.trim();
   };
-  return { fixture, element, auth, alerts, shows, heard, modals, modal };
+  return { fixture, element, auth, alerts, shows, heard, screens };
 }
 
 describe('AlertListComponent', () => {
   it('shows the spinner until the first list, then what the sign-in state allows', () => {
     const { auth, alerts, shows } = render();
-    auth.next({ authenticated: false });
+    auth.signOut();
     expect(shows()).toBe('spinner');
-    alerts.next([]);
+    alerts.publish([]);
     expect(shows()).toBe('Login Required');
-    auth.next({ authenticated: true });
+    auth.signIn();
     expect(shows()).toBe('Nothing to Report.');
-    alerts.next([alert('Hail'), alert('Wind')]);
+    alerts.publish([alert('Hail'), alert('Wind')]);
     expect(shows()).toStrictEqual(['Hail', 'Wind']);
     // A signed-out user sees the sign-in notice whatever the list holds.
-    auth.next({ authenticated: false });
+    auth.signOut();
     expect(shows()).toBe('Login Required');
   });
 
   it('counts a user as signed out until the first account record and ignores a later null', () => {
     const { auth, alerts, shows } = render();
-    alerts.next([alert('Hail')]);
+    alerts.publish([alert('Hail')]);
     expect(shows()).toBe('Login Required');
-    auth.next({ authenticated: true });
-    alerts.next(null);
+    auth.signIn();
+    alerts.publish(null);
     expect(shows()).toStrictEqual(['Hail']);
   });
 
   it('tells a screen reader of each shown alert once, the first time the list shows it', () => {
     const { auth, alerts, heard } = render();
-    auth.next({ authenticated: false });
-    alerts.next([alert('Hail Outlook')]);
+    auth.signOut();
+    alerts.publish([alert('Hail Outlook')]);
     // Signed out the list shows no alert, so there is nothing to tell yet.
     expect(heard()).toBe('');
-    auth.next({ authenticated: true });
+    auth.signIn();
     expect(heard()).toBe('New outlook: Hail Outlook');
-    alerts.next([alert('Hail Outlook')]);
-    alerts.next([]);
+    alerts.publish([alert('Hail Outlook')]);
+    alerts.publish([]);
     expect(heard()).toBe('New outlook: Hail Outlook');
-    alerts.next([
+    alerts.publish([
       alert('Hail Outlook'),
       alert('Tornado Warning', 'Alert'),
       alert('Flood Warning', 'Alert'),
     ]);
     expect(heard()).toBe('New alert: Tornado Warning. New alert: Flood Warning');
     // Signing out and in again, or a known alert coming back, is no news.
-    auth.next({ authenticated: false });
-    auth.next({ authenticated: true });
-    alerts.next([alert('Hail Outlook')]);
+    auth.signOut();
+    auth.signIn();
+    alerts.publish([alert('Hail Outlook')]);
     expect(heard()).toBe('New alert: Tornado Warning. New alert: Flood Warning');
   });
 
-  it('opens the detail screen of a tapped card, with the alert as its parameter', async () => {
-    const { auth, alerts, shows, element, modals, fixture } = render();
-    auth.next({ authenticated: true });
+  it('opens the detail screen of a tapped card, with the alert as its parameter', () => {
+    const { auth, alerts, shows, element, screens } = render();
+    auth.signIn();
     const tapped = alert('Wind');
-    alerts.next([alert('Hail'), tapped]);
+    alerts.publish([alert('Hail'), tapped]);
     shows();
     element.querySelectorAll<HTMLElement>('alert-card')[1].click();
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
-    await fixture.whenStable();
-    const [options] = modals.create.mock.calls[0] as unknown as [
-      { component: unknown; componentProps: unknown },
-    ];
-    expect(options.component).toBe(AlertPage);
-    expect(options.componentProps).toStrictEqual({ alert: tapped });
+    expect(screens.opened).toStrictEqual([['alert', tapped]]);
   });
 });

@@ -1,9 +1,8 @@
 import { Component, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Screens } from '../../app/screens';
 import { Alert } from '../../models/alert.model';
-import { openAlertPage } from '../../pages/alert/open-alert';
 import { AlertService } from '../../providers/alert.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../alert/alert';
@@ -27,7 +26,7 @@ export class AlertListComponent {
   private readonly announcer = new AlertAnnouncer();
 
   constructor(
-    private readonly modals: ModalController,
+    private readonly screens: Screens,
     alertService: AlertService,
     authService: AuthService,
     destroyRef: DestroyRef,
@@ -53,8 +52,6 @@ export class AlertListComponent {
   }
 
   gotoAlert(alert: Alert): void {
-    openAlertPage(this.modals, alert).catch((error: unknown) =>
-      console.error('could not open the alert', error),
-    );
+    void this.screens.openAlert(alert);
   }
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeScreens } from '../../testing/screens.fake';
 import { AlertNotificationComponent } from './alert-notification';
-import { LoginScreen } from '../../sdk/pages/login/login-screen';
 
 function render(kind: string | undefined) {
-  const signIn = { open: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({ providers: [{ provide: LoginScreen, useValue: signIn }] });
+  const screens = new FakeScreens();
+  TestBed.configureTestingModule({ providers: [screens.provide()] });
   const fixture = TestBed.createComponent(AlertNotificationComponent);
   if (kind !== undefined) {
     fixture.componentRef.setInput('notification', kind);
@@ -12,7 +12,7 @@ function render(kind: string | undefined) {
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
-  return { fixture, element, text, signIn };
+  return { fixture, element, text, screens };
 }
 
 describe('AlertNotificationComponent', () => {
@@ -50,11 +50,11 @@ describe('AlertNotificationComponent', () => {
   });
 
   it('asks a signed-out user to sign in, with a button instead of the text lines', () => {
-    const { element, text, signIn } = render('login');
+    const { element, text, screens } = render('login');
     expect(text('.title')).toBe('Login Required');
     expect(element.querySelector('.message')).toBeNull();
     element.querySelector<HTMLElement>('.sign-in-button')!.click();
-    expect(signIn.open).toHaveBeenCalledTimes(1);
+    expect(screens.names()).toStrictEqual(['login']);
   });
 
   it('keeps the first kind’s look when the kind changes, swapping only button and lines', () => {

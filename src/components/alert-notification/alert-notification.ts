@@ -1,11 +1,11 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Screens } from '../../app/screens';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl } from '../../core/web-address';
 import { NoticeKind, noticeKind } from './notice-kinds';
-import { LoginScreen } from '../../sdk/pages/login/login-screen';
 
 /** A notice in the shape of an alert card: all clear, sign in, or not monitored. */
 @Component({
@@ -21,7 +21,7 @@ export class AlertNotificationComponent implements OnInit {
   notice: NoticeKind = noticeKind(undefined);
   image = '';
 
-  constructor(private readonly signIn: LoginScreen) {
+  constructor(private readonly screens: Screens) {
     registerAppIcons();
   }
 
@@ -35,6 +35,6 @@ export class AlertNotificationComponent implements OnInit {
   }
 
   gotoSignIn(): void {
-    this.signIn.open().catch((error: unknown) => console.error('could not open sign-in', error));
+    void this.screens.openLogin();
   }
 }

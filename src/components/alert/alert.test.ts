@@ -1,37 +1,25 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { areaShape } from '../../sdk/components/map/map-shapes';
-import { BehaviorSubject } from 'rxjs';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { SiteService } from '../../providers/site.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { FakeToasts } from '../../testing/ionic.fake';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertComponent } from './alert';
+import { alertRecord } from '../../testing/alert-record';
 
 function alertOf(sites: string[], siteNames: string[]): Alert {
-  return {
+  return alertRecord({
     desc: 'Tornado Watch',
-    from: new Date(2023, 2, 7, 14, 5),
     until: new Date(2023, 2, 7, 21, 30),
     sites,
     siteNames,
-    imgUrl: 'assets/img/background/a1.jpg',
-    imgAttribution: 'A. Lens',
-    imgLink: 'https://photos.test/1',
     type: 'Alert',
     color: '#DD4444',
     uri: 'skyvane:alert/42',
-    polygon: areaShape(
-      [
-        [1, 1],
-        [2, 2],
-        [1, 2],
-      ],
-      '#DD4444',
-    ),
-  };
+  });
 }
 
 @Component({
@@ -45,28 +33,16 @@ class CardHostComponent {
 
 function render(alert: Alert) {
   const platform = new FakePlatform();
-  const toasts: string[] = [];
-  const home = { city: 'Springfield', state: 'IL' } as Site;
-  const settings = {
-    settings: new BehaviorSubject<Settings | null>(null),
-    getBaseUrl: vi.fn(() => 'https://prod.test'),
-  };
+  const toasts = new FakeToasts();
+  const home = { uri: 'a', city: 'Springfield', state: 'IL' } as Site;
+  const settings = new FakeSettingsService();
+  settings.baseUrl = 'https://prod.test';
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
-      {
-        provide: SiteService,
-        useValue: { getSiteByUri: (uri: string) => (uri === 'a' ? home : null) },
-      },
-      { provide: SettingsService, useValue: settings },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message }: { message: string }) => ({
-            present: async () => void toasts.push(message),
-          }),
-        },
-      },
+      new FakeSiteService([home]).provide(),
+      settings.provide(),
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const fixture = TestBed.createComponent(CardHostComponent);
@@ -101,8 +77,8 @@ describe('AlertComponent', () => {
   it('shares through the share port without opening the card', async () => {
     const { element, platform, host, fixture, settings } = render(alertOf(['a'], ['Home']));
     // A later settings value switches the backend the link points at.
-    settings.getBaseUrl.mockReturnValue('https://dev.test');
-    settings.settings.next({} as Settings);
+    settings.devUrl = 'https://dev.test';
+    settings.publish({ dataMode: 'dev', devEnabled: true });
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
     expect(host.opened).toBe(0);
@@ -123,7 +99,7 @@ describe('AlertComponent', () => {
     platform.share.outcome = outcome;
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
-    expect(toasts).toStrictEqual(shown);
+    expect(toasts.messages()).toStrictEqual(shown);
   });
 
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {

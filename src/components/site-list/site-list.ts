@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Site } from '../../models/site.model';
-import type { HomeCarousel } from '../../pages/slides/home-carousel';
+import type { HomeCarousel } from '../../core/home-carousel';
 import { SiteService } from '../../providers/site.service';
 import { SiteComponent } from '../site/site';
 

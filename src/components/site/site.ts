@@ -5,7 +5,7 @@ import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl } from '../../core/web-address';
 import { Site } from '../../models/site.model';
-import type { HomeCarousel } from '../../pages/slides/home-carousel';
+import type { HomeCarousel } from '../../core/home-carousel';
 import { isCurrentLocation, siteSubtitle } from './site-text';
 
 /** One row of the dashboard's site list; a tap moves the carousel to the site's page. */

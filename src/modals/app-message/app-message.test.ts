@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Config } from '@ionic/angular/config';
+import { AppMessage } from '../../models/app-message.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AppMessage } from '../../providers/app.message.service';
+import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { AppMessageModal } from './app-message';
 
 const MESSAGE: AppMessage = {
@@ -16,22 +15,15 @@ const MESSAGE: AppMessage = {
 
 function render(message: AppMessage, ios = false) {
   const platform = new FakePlatform();
-  const modals = { dismiss: vi.fn(async () => true) };
+  const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers(),
-      { provide: ModalController, useValue: modals },
-      {
-        provide: Config,
-        useValue: { get: (key: string) => (key === 'mode' && ios ? 'ios' : 'md') },
-      },
-    ],
+    providers: [...platform.providers(), ownModal.provide(), ionicLook(ios ? 'ios' : 'md')],
   });
   const fixture = TestBed.createComponent(AppMessageModal);
   fixture.componentRef.setInput('message', message);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
-  return { element, platform, modals };
+  return { element, platform, ownModal };
 }
 
 describe('AppMessageModal', () => {
@@ -52,13 +44,13 @@ describe('AppMessageModal', () => {
   it.each([
     ['Android', false, '', true],
     ['iOS', true, 'Close', true],
-  ])('a closeable message has a close control on %s', (_c, ios, text, icon) => {
-    const { element, modals } = render(MESSAGE, ios);
+  ])('a closeable message has a close control on %s', async (_c, ios, text, icon) => {
+    const { element, ownModal } = render(MESSAGE, ios);
     const close = element.querySelector<HTMLElement>('ion-button.close')!;
     expect(close.textContent!.trim()).toBe(text);
     expect(close.querySelector('ion-icon') !== null).toBe(icon && !ios);
     close.click();
-    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
   });
 
   it.each([

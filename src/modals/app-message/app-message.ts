@@ -6,16 +6,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectOwnModal } from '../../core/own-modal';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { isWebAddress } from '../../core/web-address';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
-import { AppMessage } from '../../providers/app.message.service';
+import { AppMessage } from '../../models/app-message.model';
 
 /** A message from the backend: a title, a text and one link button; closeable only if allowed. */
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'app-message',
   templateUrl: './app-message.html',
@@ -34,11 +34,9 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 })
 export class AppMessageModal {
   @Input({ required: true }) message!: AppMessage;
+  private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly modalController: ModalController,
-    @Inject(BROWSER) private readonly browser: BrowserPort,
-  ) {
+  constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
     addIcons({ close });
   }
 
@@ -47,7 +45,7 @@ export class AppMessageModal {
   }
 
   dismiss(): void {
-    void this.modalController.dismiss();
+    void this.ownModal.close();
   }
 
   openLink(): void {

@@ -1,14 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Alert } from '../../models/alert.model';
+import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AlertService } from '../../providers/alert.service';
-import { SiteService } from '../../providers/site.service';
-import { LatLon, MapGroup, ShapeGroup, areaShape } from '../../sdk/components/map/map-shapes';
-import { MapPage } from '../../sdk/pages/map/map';
+import { LatLon, MapGroup, areaShape } from '../../sdk/models/map-shape.model';
+import { FakeAlertService } from '../../testing/alert-service.fake';
+import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
+import { FakeScreens } from '../../testing/screens.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertPage } from './alert';
+import { alertRecord } from '../../testing/alert-record';
 
 const AREA: LatLon[] = [
   [40, -100],
@@ -16,45 +17,27 @@ const AREA: LatLon[] = [
   [40, -98],
 ];
 
-function alertOf(extra: Partial<Alert> = {}): Alert {
-  return {
-    desc: 'Severe Thunderstorm Warning',
-    from: new Date(2023, 2, 7, 14, 5),
-    until: new Date(2023, 2, 8, 0, 0),
-    sites: ['a', 'gone', 'b'],
-    siteNames: ['Home'],
-    imgUrl: 'assets/img/background/a1.jpg',
-    imgAttribution: 'A. Lens',
-    imgLink: 'https://photos.test/1',
-    type: 'Outlook',
-    color: '#FFAA44',
-    uri: 'skyvane:alert/7',
-    polygon: areaShape(AREA, '#FFAA44'),
-    ...extra,
-  };
-}
+const alertOf = (changes: Partial<Alert> = {}) =>
+  alertRecord({ sites: ['a', 'gone', 'b'], polygon: areaShape(AREA, '#FFAA44'), ...changes });
 
 function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
   const platform = new FakePlatform();
-  const selectedAlertFeatures = new ShapeGroup();
-  const alerts = { selectedAlertFeatures, selectAlert: vi.fn() };
-  const names: Record<string, string> = { a: 'Home', b: '12 Elm St, Ames, Iowa' };
-  const sites = {
-    getSiteName: (uri: string) => names[uri] ?? '',
-    getSiteMarkers: () => [
-      { kind: 'marker', position: [40.5, -99], glyph: 'ios-pin', anchor: [25, 50] },
-    ],
-  };
-  const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
-  const modals = { create: vi.fn(async () => modal), dismiss: vi.fn(async () => true) };
+  const alerts = new FakeAlertService();
+  const sites = new FakeSiteService([
+    { uri: 'a', name: 'Home', lat: 40.5, lon: -99 } as Site,
+    { uri: 'b', name: '', address: '12 Elm St, Ames, Iowa', lat: 40.5, lon: -99 } as Site,
+  ]).provide();
+  const screens = new FakeScreens();
+  const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       ...platform.providers(),
-      { provide: AlertService, useValue: alerts },
-      { provide: SiteService, useValue: sites },
-      { provide: ModalController, useValue: modals },
-      { provide: Config, useValue: { get: (key: string) => (key === 'mode' ? mode : undefined) } },
+      alerts.provide(),
+      sites,
+      screens.provide(),
+      ownModal.provide(),
+      ionicLook(mode),
     ],
   });
   const fixture = TestBed.createComponent(AlertPage);
@@ -63,7 +46,18 @@ function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => element.querySelector(selector)!.textContent!.trim();
-  return { fixture, page, element, text, alerts, modals, modal, platform, selectedAlertFeatures };
+  const selectedAlertFeatures = alerts.selectedAlertFeatures;
+  return {
+    fixture,
+    page,
+    element,
+    text,
+    alerts,
+    screens,
+    ownModal,
+    platform,
+    selectedAlertFeatures,
+  };
 }
 
 describe('AlertPage', () => {
@@ -72,7 +66,7 @@ describe('AlertPage', () => {
   it('selects the alert and shows its kind, validity and every affected site in order', () => {
     const alert = alertOf();
     const { alerts, text, element } = render(alert);
-    expect(alerts.selectAlert).toHaveBeenCalledWith(alert);
+    expect(alerts.selected).toStrictEqual([alert]);
     expect(text('ion-title')).toBe('Outlook');
     expect(text('.detail h2')).toBe('Severe Weather Outlook');
     expect(text('.desc')).toBe('Severe Thunderstorm Warning');
@@ -91,7 +85,7 @@ describe('AlertPage', () => {
     expect(options.interactive).toBe(false);
     expect(options.bounds).toStrictEqual({ south: 40, west: -100, north: 41, east: -98 });
     expect(options.layers![0]).toBe(selectedAlertFeatures);
-    expect(options.layers![1].shapes).toHaveLength(1);
+    expect(options.layers![1].shapes).toHaveLength(2);
   });
 
   it('fits the small map again each time the screen has become active', () => {
@@ -102,20 +96,14 @@ describe('AlertPage', () => {
     expect(expose).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the map screen on the alert’s area when the small map is tapped', async () => {
-    const { element, modals, modal, selectedAlertFeatures } = render(alertOf());
+  it('opens the map screen on the alert’s area when the small map is tapped', () => {
+    const { element, screens, selectedAlertFeatures } = render(alertOf());
     element.querySelector<HTMLElement>('.small-map')!.click();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
-    const [options] = modals.create.mock.calls[0] as unknown as [
-      {
-        component: unknown;
-        componentProps: { options: { interactive: boolean; bounds: unknown; layers: MapGroup[] } };
-      },
-    ];
-    expect(options.component).toBe(MapPage);
-    expect(options.componentProps.options.bounds).toStrictEqual(alertOf().polygon.bounds);
-    expect(options.componentProps.options.layers[0]).toBe(selectedAlertFeatures);
-    expect(options.componentProps.options.layers[1].shapes).toHaveLength(1);
+    const [[name, options]] = screens.opened as [['map', { bounds: unknown; layers: MapGroup[] }]];
+    expect(name).toBe('map');
+    expect(options.bounds).toStrictEqual(alertOf().polygon.bounds);
+    expect(options.layers[0]).toBe(selectedAlertFeatures);
+    expect(options.layers[1].shapes).toHaveLength(2);
   });
 
   it.each([
@@ -131,12 +119,12 @@ describe('AlertPage', () => {
   it.each([
     ['ios', 'Back', false],
     ['md', '', true],
-  ] as const)('in the %s look the close control shows %j and closes', (mode, label, icon) => {
-    const { element, modals } = render(alertOf(), mode);
+  ] as const)('in the %s look the close control shows %j and closes', async (mode, label, icon) => {
+    const { element, ownModal } = render(alertOf(), mode);
     const close = element.querySelector<HTMLElement>('ion-button.close')!;
     expect(close.textContent!.trim()).toBe(label);
     expect(close.querySelector('ion-icon') !== null).toBe(icon);
     close.click();
-    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ownModal.closes).toStrictEqual([undefined]));
   });
 });

@@ -6,8 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
+import { injectOwnModal } from '../../core/own-modal';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
@@ -18,11 +18,11 @@ import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
-import { ShapeGroup } from '../../sdk/components/map/map-shapes';
-import { openMapPage } from '../../sdk/pages/map/open-map';
+import { ShapeGroup } from '../../sdk/models/map-shape.model';
+import { Screens } from '../../app/screens';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-alert',
   templateUrl: './alert.html',
@@ -46,11 +46,12 @@ export class AlertPage implements OnInit, ViewDidEnter {
   @ViewChild(MapComponent) map?: MapComponent;
 
   mapOptions: MapOptions = {};
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     private readonly alertService: AlertService,
     private readonly siteService: SiteService,
-    private readonly modals: ModalController,
+    private readonly screens: Screens,
     @Inject(BROWSER) private readonly browser: BrowserPort,
   ) {
     registerAppIcons();
@@ -75,9 +76,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
   }
 
   gotoMap(): void {
-    openMapPage(this.modals, this.areaOptions(true)).catch((error: unknown) =>
-      console.error('could not open the map', error),
-    );
+    void this.screens.openMap(this.areaOptions(true));
   }
 
   gotoFlickr(): void {
@@ -92,7 +91,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   private areaOptions(interactive: boolean): MapOptions {

@@ -1,15 +1,16 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { CONFIG } from '../../config/app-config';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AlertService } from '../../providers/alert.service';
-import { MapGroup, MarkerShape, ShapeGroup } from '../../sdk/components/map/map-shapes';
-import { SiteService } from '../../providers/site.service';
-import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
-import { HomeScreens } from '../slides/home-screens';
+import { FakeAlertService } from '../../testing/alert-service.fake';
+import { FakeMenu } from '../../testing/dialogs.fake';
+import { FakeFacebookService } from '../../testing/facebook-service.fake';
+import { FakeScreens } from '../../testing/screens.fake';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { DashboardPage } from './dashboard';
 
 function site(n: number): Site {
@@ -28,120 +29,139 @@ function site(n: number): Site {
   };
 }
 
-function setUp(siteCount = 2) {
-  const listed = Array.from({ length: siteCount }, (_, n) => site(n));
-  const sites = {
-    sitesObservable: new BehaviorSubject<Site[] | null>(null),
-    currentSiteObservable: new BehaviorSubject<Site | null>(null),
-    listSites: () => listed,
-    getSiteMarkers: vi.fn(() =>
-      listed.map((s): MarkerShape => ({
-        kind: 'marker',
-        position: [s.lat, s.lon],
-        glyph: 'ios-pin',
-        anchor: [25, 50],
-      })),
-    ),
-  };
-  const settings = { settings: new BehaviorSubject<Settings | null>(null) };
-  const feed = { getRecentPosts: vi.fn(() => of<FacebookPost[]>([{ created_time: 'x' }])) };
-  const screens = {
-    openAddLocation: vi.fn(async (_slides: unknown) => undefined),
-    openMap: vi.fn(async (_options: unknown) => undefined),
-  };
-  const toasts = { create: vi.fn(async () => ({ present: async () => undefined })) };
-  const platform = new FakePlatform();
+/** The dashboard with its stores faked; `feed` is the real feed service when not given. */
+function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeFacebookService()) {
+  const sites = new FakeSiteService(Array.from({ length: siteCount }, (_, n) => site(n)));
+  const alerts = new FakeAlertService();
+  const settings = new FakeSettingsService();
+  const screens = new FakeScreens();
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers(),
-      { provide: SiteService, useValue: sites },
-      { provide: AlertService, useValue: { alertFeatures: new ShapeGroup() } },
-      { provide: SettingsService, useValue: settings },
-      { provide: FacebookService, useValue: feed },
-      { provide: HomeScreens, useValue: screens },
-      { provide: ToastController, useValue: toasts },
-      { provide: MenuController, useValue: { toggle: vi.fn() } },
+      ...new FakePlatform().providers(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      sites.provide(),
+      alerts.provide(),
+      settings.provide(),
+      screens.provide(),
+      ...(feed ? [feed.provide()] : []),
+      { provide: MenuController, useValue: new FakeMenu() },
     ],
   });
   TestBed.overrideComponent(DashboardPage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(DashboardPage);
-  const dash = fixture.componentInstance;
+  const dash = TestBed.createComponent(DashboardPage).componentInstance;
   const expose = vi.fn();
   dash.map = { expose } as unknown as DashboardPage['map'];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { dash, sites, settings, feed, screens, toasts, expose, listed, platform };
+  return { dash, sites, alerts, settings, screens, expose };
 }
 
 describe('DashboardPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('refills its markers and re-fits the map only while in view', () => {
-    const { dash, expose, sites } = setUp(3);
+    const { dash, expose } = setUp(3);
     dash.isInView = false;
     dash.refreshMap();
     expect(expose).not.toHaveBeenCalled();
-    expect(sites.getSiteMarkers).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('dash.refreshMap called and is NOT in view.');
+    expect(dash.markers.shapes).toHaveLength(0);
 
     dash.isInView = true;
     dash.refreshMap();
     dash.refreshMap();
     expect(dash.markers.shapes).toHaveLength(3);
     expect(expose).toHaveBeenCalledTimes(2);
-    expect(console.log).toHaveBeenCalledWith('dash.refreshMap called and is in view.');
   });
 
   it('refreshes on every site list and current site, but not on their initial nulls', () => {
-    const { dash, expose, sites, listed } = setUp();
+    const { dash, expose, sites } = setUp();
     expect(expose).not.toHaveBeenCalled();
-    sites.sitesObservable.next(listed);
-    sites.currentSiteObservable.next(listed[0]);
+    sites.publish();
+    sites.publishCurrent(sites.sites[0]);
     expect(expose).toHaveBeenCalledTimes(2);
     dash.isInView = false;
-    sites.sitesObservable.next([]);
+    sites.publish([]);
     expect(expose).toHaveBeenCalledTimes(2);
   });
 
   it('fetches the posts on the initial null and every settings value, keeping them on failure', () => {
-    const { dash, feed, settings } = setUp();
-    expect(feed.getRecentPosts).toHaveBeenCalledTimes(1);
+    const feed = new FakeFacebookService([{ created_time: 'x' }]);
+    const { dash, settings } = setUp(2, feed);
+    expect(feed.calls).toBe(1);
     expect(dash.facebookPosts).toHaveLength(1);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    feed.getRecentPosts.mockReturnValueOnce(throwError(() => new Error('offline')));
-    settings.settings.next({ tempUnits: 'c' } as Settings);
-    expect(feed.getRecentPosts).toHaveBeenCalledTimes(2);
+    feed.answers.push(new Error('offline'), []);
+    settings.publish({ tempUnits: 'c' });
+    expect(feed.calls).toBe(2);
     expect(dash.facebookPosts).toHaveLength(1);
-    feed.getRecentPosts.mockReturnValueOnce(of([]));
-    settings.settings.next({ tempUnits: 'f' } as Settings);
+    settings.publish({ tempUnits: 'f' });
     expect(dash.facebookPosts).toHaveLength(0);
   });
 
-  it.each([
-    [6, 'opens the add screen', 1, 0],
-    [7, 'shows the limit toast', 0, 1],
-  ])('with %i sites, add %s', async (count, _what, opened, toasts) => {
-    const env = setUp(count);
-    env.dash.addSite();
-    await Promise.resolve();
-    expect(env.screens.openAddLocation).toHaveBeenCalledTimes(opened);
-    expect(env.toasts.create).toHaveBeenCalledTimes(toasts);
-    if (toasts) {
-      expect(env.toasts.create).toHaveBeenCalledWith(
-        expect.objectContaining({
-          message: 'Max number of sites monitored. \n Please delete a site to continue.',
-          duration: 3000,
-        }),
-      );
-    }
+  describe('with the backend answering GetFeed', () => {
+    const post = (n: number) => ({ created_time: `2026-01-0${n}T00:00:00+0000`, message: `${n}` });
+    const shown = (dash: DashboardPage) => dash.facebookPosts.map((p) => p.message);
+
+    it.each([
+      ['an answer without feed', {}],
+      ['a feed without data', { feed: {} }],
+      ['data that is not a list', { feed: { data: { 0: post(3) } } }],
+      ['null', null],
+    ])('keeps the posts it had after %s', (_case, body) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { dash, settings } = setUp(2, null);
+      const backend = TestBed.inject(HttpTestingController);
+      const getFeed = `${CONFIG.prodUrl}/v1/actions/GetFeed`;
+      backend.expectOne(getFeed).flush({ feed: { data: [post(1), post(2)] } });
+      settings.publish();
+      backend.expectOne(getFeed).flush(body);
+      expect(shown(dash)).toStrictEqual(['1', '2']);
+      expect(errors).toHaveBeenCalledOnce();
+    });
+
+    it('drops only the broken posts, ignores members it does not read, and keeps five', () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { dash } = setUp(2, null);
+      const broken = [{ message: 'no time' }, { ...post(9), likes: 'many' }, null];
+      TestBed.inject(HttpTestingController)
+        .expectOne(`${CONFIG.prodUrl}/v1/actions/GetFeed`)
+        .flush({
+          feed: {
+            data: [
+              post(1),
+              ...broken,
+              { ...post(2), story: 'x' },
+              3,
+              post(3),
+              post(4),
+              post(5),
+              post(6),
+            ],
+          },
+          paging: {},
+        });
+      expect(shown(dash)).toStrictEqual(['1', '2', '3', '4', '5']);
+      expect(dash.facebookPosts[1]).toStrictEqual(post(2));
+      expect(errors).toHaveBeenCalledTimes(4);
+    });
+  });
+
+  it('asks the navigator for the add-location screen with its carousel', () => {
+    const { dash, screens } = setUp();
+    const carousel = { slideTo: vi.fn(), length: () => 3, isEnd: () => false, slidePrev: vi.fn() };
+    dash.slides = carousel;
+    dash.addSite();
+    expect(screens.opened).toStrictEqual([['add site', carousel]]);
   });
 
   it('opens the map over the alert areas and a new group of site markers', () => {
-    const { dash, screens } = setUp(2);
+    const { dash, screens, alerts } = setUp(2);
     dash.gotoMap();
-    const options = screens.openMap.mock.calls[0][0] as { layers: MapGroup[]; bounds?: unknown };
-    expect(options.layers[0]).toBe(TestBed.inject(AlertService).alertFeatures);
+    const [[name, options]] = screens.opened as [['map', { layers: unknown[]; bounds?: unknown }]];
+    expect(name).toBe('map');
+    expect(options.layers[0]).toBe(alerts.alertFeatures);
     expect(options.layers[1]).not.toBe(dash.markers);
-    expect(options.layers[1].shapes).toHaveLength(2);
+    expect((options.layers[1] as { shapes: unknown[] }).shapes).toHaveLength(2);
     expect(options.bounds).toBeUndefined();
   });
 });

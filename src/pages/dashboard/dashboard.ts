@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
@@ -18,18 +18,13 @@ import { SiteService } from '../../providers/site.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
-import { MarkerShape, ShapeGroup } from '../../sdk/components/map/map-shapes';
-import { FacebookPost, FacebookService } from '../../sdk/services/facebook.service';
+import { MarkerShape, ShapeGroup } from '../../sdk/models/map-shape.model';
+import { FacebookService } from '../../sdk/services/facebook.service';
+import { FacebookPost } from '../../wire/feed';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { SiteListComponent } from '../../components/site-list/site-list';
-import type { HomeCarousel } from '../slides/home-carousel';
-import { HomeScreens } from '../slides/home-screens';
-
-/** Counting the current location; the dashboard and the location pages share the limit. */
-export const MAX_SITES = 7;
-export const MAX_SITES_MESSAGE =
-  'Max number of sites monitored. \n Please delete a site to continue.';
+import type { HomeCarousel } from '../../core/home-carousel';
 
 /** The first page of the home carousel: alerts, all sites, a small map and the latest posts. */
 @Component({
@@ -66,9 +61,8 @@ export class DashboardPage {
     private readonly alertService: AlertService,
     private readonly facebookService: FacebookService,
     private readonly settingsService: SettingsService,
-    private readonly screens: HomeScreens,
+    private readonly screens: Screens,
     private readonly menu: MenuController,
-    private readonly toasts: ToastController,
     private readonly zone: NgZone,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
@@ -108,13 +102,7 @@ export class DashboardPage {
   }
 
   addSite(): void {
-    if (this.siteService.listSites().length < MAX_SITES) {
-      void this.screens.openAddLocation(this.slides);
-      return;
-    }
-    void this.toasts
-      .create({ message: MAX_SITES_MESSAGE, duration: 3000, cssClass: 'multiline-toast' })
-      .then((toast) => toast.present());
+    void this.screens.addSite(this.slides);
   }
 
   menuToggle(): void {

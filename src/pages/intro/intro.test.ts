@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { SlidesPage } from '../slides/slides';
+import { FakeScreens } from '../../testing/screens.fake';
 import { INTRO_SLIDES, IntroPage } from './intro';
 
 function render() {
-  const nav = { setRoot: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: nav }] });
+  const screens = new FakeScreens();
+  TestBed.configureTestingModule({
+    providers: [{ provide: IonNav, useValue: {} }, screens.provide()],
+  });
   const fixture = TestBed.createComponent(IntroPage);
   fixture.detectChanges();
-  return { fixture, element: fixture.nativeElement as HTMLElement, nav };
+  return { fixture, element: fixture.nativeElement as HTMLElement, screens };
 }
 
 describe('IntroPage', () => {
@@ -28,12 +30,12 @@ describe('IntroPage', () => {
   });
 
   it('offers "Start Using Skyvane" on the last page only, which makes the carousel the root', () => {
-    const { element, nav } = render();
+    const { element, screens } = render();
     const buttons = [...element.querySelectorAll('.page')].map(
       (p) => p.querySelector('ion-button')?.textContent!.trim() ?? null,
     );
     expect(buttons).toStrictEqual([null, null, null, null, 'Start Using Skyvane']);
     element.querySelector<HTMLElement>('ion-button.start')!.click();
-    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(SlidesPage);
+    expect(screens.names()).toStrictEqual(['home']);
   });
 });

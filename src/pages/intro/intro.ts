@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import Swiper from 'swiper';
-import { SlidesPage } from '../slides/slides';
+import { Screens } from '../../app/screens';
 
 /** One page of the introduction: a picture of a feature and the text that names it. */
 export interface IntroSlide {
@@ -51,6 +51,7 @@ export class IntroPage implements AfterViewInit, OnDestroy {
 
   constructor(
     private readonly nav: IonNav,
+    private readonly screens: Screens,
     private readonly zone: NgZone,
   ) {}
 
@@ -73,8 +74,6 @@ export class IntroPage implements AfterViewInit, OnDestroy {
 
   /** The home carousel becomes the only screen; this one is gone, with no way back to it. */
   goToMap(): void {
-    this.nav
-      .setRoot(SlidesPage)
-      .catch((error: unknown) => console.error('could not go home', error));
+    void this.screens.showHome(this.nav);
   }
 }

@@ -1,45 +1,28 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
+import { HomeCarousel } from '../../core/home-carousel';
 import { Site } from '../../models/site.model';
-import { SiteService } from '../../providers/site.service';
-import { GeocodingAnswer, MapboxService } from '../../sdk/services/mapbox.service';
-import { HomeCarousel } from '../slides/home-carousel';
+import { FakeOwnModal, FakeToasts, ionicLook } from '../../testing/ionic.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { ADD_TOASTS, AddLocationPage } from './location-add';
 
-const SPRINGFIELD: GeocodingAnswer = {
-  features: [
-    { place_name: 'Springfield, Illinois, United States', center: [-89.65, 39.8] },
-    { place_name: 'Springfield, Massachusetts, United States', center: [-72.59, 42.1] },
-  ],
+const ILLINOIS = { place_name: 'Springfield, Illinois, United States', center: [-89.65, 39.8] };
+const MASSACHUSETTS = {
+  place_name: 'Springfield, Massachusetts, United States',
+  center: [-72.59, 42.1],
 };
-
-function answer(...names: string[]): GeocodingAnswer {
-  return { features: names.map((place_name) => ({ place_name, center: [0, 0] })) };
-}
+const place = (name: string) => ({ place_name: name, center: [0, 0] });
 
 function setUp() {
-  const searches: Array<Subject<GeocodingAnswer>> = [];
-  const mapbox = {
-    forwardGeocode: vi.fn(() => {
-      const answer = new Subject<GeocodingAnswer>();
-      searches.push(answer);
-      return answer;
-    }),
-  };
-  const listed: Site[] = [{ name: 'Cabin' } as Site, { name: 'Current Location' } as Site];
-  const sites = {
-    getSiteByName: (name: string) => listed.find((s) => s.name === name) ?? null,
-    addSite: vi.fn(async (site: Site) => {
-      void site;
-      return true;
-    }),
-  };
-  const toasts: Array<{ message: string; duration: number }> = [];
+  const sites = new FakeSiteService([
+    { name: 'Cabin' } as Site,
+    { name: 'Current Location' } as Site,
+  ]);
+  const toasts = new FakeToasts();
+  const ownModal = new FakeOwnModal();
   const order: string[] = [];
-  const modals = { dismiss: vi.fn(async () => void order.push('closed')) };
   const slides: HomeCarousel = {
     slideTo: vi.fn((n: number) => void order.push(`slideTo ${n}`)),
     length: () => 5,
@@ -48,32 +31,32 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: MapboxService, useValue: mapbox },
-      { provide: SiteService, useValue: sites },
-      { provide: ModalController, useValue: modals },
-      { provide: Config, useValue: { get: () => 'md' } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: { message: string; duration: number }) => ({
-            present: async () => void toasts.push(options),
-          }),
-        },
-      },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      sites.provide(),
+      ownModal.provide(),
+      ionicLook('md'),
+      { provide: ToastController, useValue: toasts },
     ],
   });
   TestBed.overrideComponent(AddLocationPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(AddLocationPage).componentInstance;
   page.slides = slides;
-  /** Types an address and lets the search answer with the given places. */
+  const backend = TestBed.inject(HttpTestingController);
+  /** The address searches sent so far, oldest first; answering one takes it off the list. */
+  const searches = () => backend.match((request) => request.url.includes('/mapbox.places/'));
+  /** Types an address and lets the search answer with both Springfields. */
   const choose = (name: string, address: string, index = 0) => {
     page.nameChanged(name);
     page.inputChanged(address);
-    searches[searches.length - 1].next(SPRINGFIELD);
+    searches()[0].flush({ features: [ILLINOIS, MASSACHUSETTS] });
     page.select(index);
   };
-  return { page, mapbox, searches, sites, toasts, modals, slides, order, choose };
+  const closes = () => ownModal.closes.map(() => 'closed');
+  return { page, sites, toasts, ownModal, slides, order, choose, searches, closes };
 }
+
+const names = (page: AddLocationPage) => page.results?.features.map((f) => f.place_name);
 
 describe('AddLocationPage', () => {
   afterEach(() => {
@@ -82,25 +65,51 @@ describe('AddLocationPage', () => {
   });
 
   it('searches on every change and shows the answers in the order they arrive', () => {
-    const { page, mapbox, searches } = setUp();
+    const { page, searches } = setUp();
     page.inputChanged('Spr');
     page.inputChanged('Springfield');
-    expect(mapbox.forwardGeocode.mock.calls).toStrictEqual([['Spr'], ['Springfield']]);
-    searches[1].next(answer('Springfield, Illinois'));
-    searches[0].next(answer('Spring Lake'));
-    expect(page.results!.features.map((f) => f.place_name)).toStrictEqual(['Spring Lake']);
+    const [first, second] = searches();
+    expect(
+      [first.request.url, second.request.url].map((url) => url.split('/').pop()),
+    ).toStrictEqual(['Spr.json', 'Springfield.json']);
+    second.flush({ features: [place('Springfield, Illinois')] });
+    first.flush({ features: [place('Spring Lake')] });
+    expect(names(page)).toStrictEqual(['Spring Lake']);
   });
 
-  it('keeps the last list when a search fails or answers without places', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    ['a failed search', { status: 500 }],
+    ['an answer without features', {}],
+    ['features that are not a list', { features: 'none' }],
+    ['null', null],
+  ])('keeps the last list after %s', (_case, body) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, searches } = setUp();
     page.inputChanged('Springfield');
-    searches[0].next(SPRINGFIELD);
+    searches()[0].flush({ features: [ILLINOIS, MASSACHUSETTS] });
     page.inputChanged('Springfield, I');
-    searches[1].error(new Error('offline'));
-    page.inputChanged('Springfield, Il');
-    searches[2].next({ message: 'Not Authorized' } as unknown as GeocodingAnswer);
-    expect(page.results).toBe(SPRINGFIELD);
+    const [search] = searches();
+    if (body && 'status' in body) {
+      search.flush('no', { status: 500, statusText: 'Server Error' });
+    } else {
+      search.flush(body);
+    }
+    expect(names(page)).toStrictEqual([ILLINOIS.place_name, MASSACHUSETTS.place_name]);
+    expect(errors).toHaveBeenCalledOnce();
+  });
+
+  it('lists only the places it can make a site of, whatever else the answer holds', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, searches } = setUp();
+    page.inputChanged('Spr');
+    searches()[0].flush({
+      type: 'FeatureCollection',
+      features: [{ place_name: 'Nowhere' }, { ...ILLINOIS, relevance: 1 }, null, MASSACHUSETTS],
+    });
+    expect(names(page)).toStrictEqual([ILLINOIS.place_name, MASSACHUSETTS.place_name]);
+    expect(errors).toHaveBeenCalledTimes(2);
+    page.select(0);
+    expect([page.newSite?.lat, page.newSite?.lon]).toStrictEqual([39.8, -89.65]);
   });
 
   it('builds the new site from the chosen place and keeps its name in step', () => {
@@ -135,32 +144,22 @@ describe('AddLocationPage', () => {
     expect(page.selected).toBe(true);
   });
 
-  it('does not build a site from a place without a usable position', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, searches } = setUp();
-    page.inputChanged('x');
-    searches[0].next({ features: [{ place_name: 'Nowhere' }] } as unknown as GeocodingAnswer);
-    page.select(0);
-    expect(page.newSite).toBeNull();
-    expect(page.selected).toBe(false);
-  });
-
   it.each([
     ['no name', '', true, ADD_TOASTS.noName],
     ['no place chosen', 'Home', false, ADD_TOASTS.noPlace],
     ['the current location’s name', 'current location', true, ADD_TOASTS.currentLocation],
     ['a listed name', 'Cabin', true, ADD_TOASTS.sameName],
   ])('refuses %s with its toast', async (_c, name, choosePlace, message) => {
-    const { page, sites, toasts, modals, choose } = setUp();
+    const { page, sites, toasts, closes, choose } = setUp();
     if (choosePlace) {
       choose(name, 'Springfield');
     } else {
       page.nameChanged(name);
     }
     await page.submit();
-    expect(toasts).toStrictEqual([expect.objectContaining({ message, duration: 3000 })]);
-    expect(sites.addSite).not.toHaveBeenCalled();
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(toasts.shown).toStrictEqual([expect.objectContaining({ message, duration: 3000 })]);
+    expect(sites.calls).toStrictEqual([]);
+    expect(closes()).toStrictEqual([]);
   });
 
   it.each([
@@ -171,7 +170,7 @@ describe('AddLocationPage', () => {
     const { page, sites, choose } = setUp();
     choose(name, 'Springfield');
     await page.submit();
-    expect(sites.addSite).toHaveBeenCalledWith(page.newSite);
+    expect(sites.calls).toStrictEqual([`add ${name}`]);
   });
 
   it('asks for a place again once the address is typed over', async () => {
@@ -179,27 +178,40 @@ describe('AddLocationPage', () => {
     choose('Home', 'Springfield');
     page.inputChanged('Springfield, Mass');
     await page.submit();
-    expect(toasts[0].message).toBe(ADD_TOASTS.noPlace);
+    expect(toasts.messages()).toStrictEqual([ADD_TOASTS.noPlace]);
   });
 
   it('stays open with the address toast when the store refuses the address', async () => {
-    const { page, sites, toasts, modals, choose } = setUp();
-    sites.addSite.mockResolvedValue(false);
+    const { page, sites, toasts, closes, choose } = setUp();
+    sites.addAnswer = false;
     choose('Home', 'Springfield');
     await page.submit();
-    expect(toasts[0].message).toBe(ADD_TOASTS.sameAddress);
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(toasts.messages()).toStrictEqual([ADD_TOASTS.sameAddress]);
+    expect(closes()).toStrictEqual([]);
   });
 
   it('closes once added, then a second later moves to the last page', async () => {
     vi.useFakeTimers();
-    const { page, order, choose } = setUp();
+    const { page, order, choose, closes } = setUp();
     choose('Home', 'Springfield');
     await page.submit();
-    expect(order).toStrictEqual(['closed']);
+    const steps = () => [...closes(), ...order];
+    expect(steps()).toStrictEqual(['closed']);
     vi.advanceTimersByTime(999);
-    expect(order).toStrictEqual(['closed']);
+    expect(steps()).toStrictEqual(['closed']);
     vi.advanceTimersByTime(1);
-    expect(order).toStrictEqual(['closed', 'slideTo 5']);
+    expect(steps()).toStrictEqual(['closed', 'slideTo 5']);
+  });
+
+  it('stays, and moves nothing, when its modal cannot be closed', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, order, choose, ownModal } = setUp();
+    ownModal.failNext = true;
+    choose('Home', 'Springfield');
+    await page.submit();
+    vi.advanceTimersByTime(1000);
+    expect(order).toStrictEqual([]);
+    expect(console.error).toHaveBeenCalledWith('ERROR POPPING', expect.any(Error));
   });
 });

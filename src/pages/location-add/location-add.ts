@@ -10,16 +10,18 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { injectOwnModal } from '../../core/own-modal';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
-import { addressFromPlaceName } from '../../core/place-address';
+import { addressFromPlaceName } from './place-address';
 import { Site, newLocalUri } from '../../models/site.model';
 import { emptyWeatherView } from '../../models/weather.model';
 import { SiteService } from '../../providers/site.service';
-import { GeocodingAnswer, MapboxService } from '../../sdk/services/mapbox.service';
-import type { HomeCarousel } from '../slides/home-carousel';
+import { MapboxService } from '../../sdk/services/mapbox.service';
+import { ForwardGeocodingAnswer } from '../../wire/geocoding';
+import type { HomeCarousel } from '../../core/home-carousel';
 
 /** The wait between the screen closing and the carousel moving to the new site's page. */
 export const SHOW_NEW_SITE_DELAY_MS = 1000;
@@ -32,16 +34,7 @@ export const ADD_TOASTS = {
   sameAddress: 'Location already monitored. \n Please enter a different address.',
 } as const;
 
-function isGeocodingAnswer(answer: unknown): answer is GeocodingAnswer {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    Array.isArray((answer as { features?: unknown }).features)
-  );
-}
-
 /** Adds a place found by address search as a site of the device. */
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-location-add',
   templateUrl: './location-add.html',
@@ -67,14 +60,14 @@ export class AddLocationPage {
 
   name = '';
   searchInput = '';
-  results: GeocodingAnswer | null = null;
+  results: ForwardGeocodingAnswer | null = null;
   selected = false;
   newSite: Site | null = null;
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     private readonly siteService: SiteService,
     private readonly mapbox: MapboxService,
-    private readonly modals: ModalController,
     private readonly toasts: ToastController,
   ) {
     registerAppIcons();
@@ -92,13 +85,8 @@ export class AddLocationPage {
     this.searchInput = text ?? '';
     this.selected = false;
     this.mapbox.forwardGeocode(this.searchInput).subscribe({
-      next: (answer) => {
-        if (isGeocodingAnswer(answer)) {
-          this.results = answer;
-        } else {
-          console.error('geocoding answer without a list of places; keeping the last list');
-        }
-      },
+      next: (answer) => (this.results = answer),
+      // A refused answer keeps the last list.
       error: (error: unknown) => console.error('address search failed', error),
     });
   }
@@ -106,14 +94,6 @@ export class AddLocationPage {
   select(index: number): void {
     const place = this.results?.features[index];
     if (!place) {
-      return;
-    }
-    if (
-      typeof place.place_name !== 'string' ||
-      !Array.isArray(place.center) ||
-      !place.center.every((n) => typeof n === 'number' && Number.isFinite(n))
-    ) {
-      console.error('a found place without a name or position cannot become a site');
       return;
     }
     const [lon, lat] = place.center;
@@ -146,10 +126,7 @@ export class AddLocationPage {
       await this.toast(ADD_TOASTS.sameAddress);
       return;
     }
-    try {
-      await this.modals.dismiss();
-    } catch (error) {
-      console.error('ERROR POPPING', error);
+    if (!(await this.ownModal.close())) {
       return;
     }
     const slides = this.slides;
@@ -158,7 +135,7 @@ export class AddLocationPage {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   private refusal(): string | null {

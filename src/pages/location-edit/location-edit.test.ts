@@ -1,18 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Site } from '../../models/site.model';
-import { SiteService } from '../../providers/site.service';
-import { AuthService } from '../../sdk/services/auth.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { FakeAuthService } from '../../testing/auth-service.fake';
+import { FakeDialogs } from '../../testing/dialogs.fake';
+import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { EditLocationPage } from './location-edit';
-
-interface Dialog {
-  header?: string;
-  message?: string;
-  buttons: Array<string | { text: string; handler?: () => void }>;
-}
 
 function siteAt(lat: number, lon: number, extra: Partial<Site> = {}): Site {
   return {
@@ -31,34 +25,25 @@ function siteAt(lat: number, lon: number, extra: Partial<Site> = {}): Site {
 }
 
 function render(site: Site, { signedIn = true, devEnabled = false } = {}) {
-  const dialogs: Dialog[] = [];
+  /** What happened, in order: the store's calls, the closes and the dialogs shown. */
   const order: string[] = [];
-  const sites = {
-    monitorSite: vi.fn(() => void order.push('monitor')),
-    stopMonitoring: vi.fn(() => void order.push('stop')),
-  };
-  const modals = { dismiss: vi.fn(async (result?: boolean) => void order.push(`close ${result}`)) };
+  const sites = new FakeSiteService([site], order);
+  const dialogs = new FakeDialogs(order);
+  const ownModal = new FakeOwnModal(order);
+  const auth = new FakeAuthService();
+  if (signedIn) {
+    auth.signIn();
+  }
+  const settings = new FakeSettingsService();
+  settings.publish({ devEnabled });
   TestBed.configureTestingModule({
     providers: [
-      { provide: SiteService, useValue: sites },
-      { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
-      {
-        provide: SettingsService,
-        useValue: { getSettings: () => ({ devEnabled }) as Settings },
-      },
-      { provide: ModalController, useValue: modals },
-      { provide: Config, useValue: { get: () => 'ios' } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: Dialog) => ({
-            present: async () => {
-              dialogs.push(options);
-              order.push(`dialog ${options.header}`);
-            },
-          }),
-        },
-      },
+      sites.provide(),
+      auth.provide(),
+      settings.provide(),
+      ownModal.provide(),
+      ionicLook('ios'),
+      { provide: AlertController, useValue: dialogs },
     ],
   });
   const fixture = TestBed.createComponent(EditLocationPage);
@@ -69,18 +54,7 @@ function render(site: Site, { signedIn = true, devEnabled = false } = {}) {
     fixture.detectChanges();
     return [...element.querySelectorAll('.actions ion-button')].map((b) => b.textContent!.trim());
   };
-  const settle = () => fixture.whenStable();
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    element,
-    dialogs,
-    order,
-    sites,
-    modals,
-    buttons,
-    settle,
-  };
+  return { fixture, page: fixture.componentInstance, element, dialogs, order, ownModal, buttons };
 }
 
 describe('EditLocationPage', () => {
@@ -143,71 +117,74 @@ describe('EditLocationPage', () => {
       'Monitoring is only valid for locations within the continental United States.',
     ],
   ])('refuses to monitor a site %s', async (_c, signedIn, lat, lon, header, message) => {
-    const { page, dialogs, sites, modals, settle } = render(siteAt(lat, lon), { signedIn });
+    const { page, dialogs, order } = render(siteAt(lat, lon), { signedIn });
     page.monitor();
-    await settle();
-    expect(dialogs).toStrictEqual([{ header, message, buttons: ['OK'] }]);
-    expect(sites.monitorSite).not.toHaveBeenCalled();
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown).toStrictEqual([{ header, message, buttons: ['OK'] }]);
+    expect(order).toStrictEqual([`dialog ${header}`]);
   });
 
   it('hands a site in the area to the store, tells the user at once and closes with false', async () => {
     const site = siteAt(40, -105);
-    const { element, dialogs, order, sites, settle } = render(site);
+    const { element, dialogs, order } = render(site);
     element.querySelector<HTMLElement>('ion-button.monitor')!.click();
-    await settle();
-    expect(sites.monitorSite).toHaveBeenCalledWith(site);
-    expect(dialogs[0]).toStrictEqual({
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown[0]).toStrictEqual({
       header: 'Location Monitored',
       message: 'This location is now monitored by Skyvane',
       buttons: ['OK'],
     });
-    expect(order).toStrictEqual(['monitor', 'close false', 'dialog Location Monitored']);
+    expect(order).toStrictEqual(['monitor Cabin', 'close false', 'dialog Location Monitored']);
   });
 
   it('says a monitored site is monitored already', async () => {
-    const { page, dialogs, sites, settle } = render(siteAt(40, -105, { monitored: true }));
+    const { page, dialogs, order } = render(siteAt(40, -105, { monitored: true }));
     page.monitor();
-    await settle();
-    expect(dialogs[0].header).toBe('Monitored');
-    expect(dialogs[0].message).toBe('This location is already monitored by Skyvane');
-    expect(sites.monitorSite).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.texts()).toStrictEqual([
+      ['Monitored', 'This location is already monitored by Skyvane'],
+    ]);
+    expect(order).toStrictEqual(['dialog Monitored']);
   });
 
   it('stops monitoring at once, then hands the site over, tells the user and closes', async () => {
     const site = siteAt(40, -105, { monitored: true });
-    const { element, dialogs, sites, order, settle } = render(site);
+    const { element, dialogs, order } = render(site);
     element.querySelector<HTMLElement>('ion-button.stop')!.click();
-    await settle();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(site.monitored).toBe(false);
-    expect(sites.stopMonitoring).toHaveBeenCalledWith(site);
-    expect(dialogs[0].header).toBe('Monitoring Cancelled');
-    expect(dialogs[0].message).toBe('This location is no longer monitored.');
-    expect(order).toContain('close false');
+    expect(dialogs.texts()).toStrictEqual([
+      ['Monitoring Cancelled', 'This location is no longer monitored.'],
+    ]);
+    expect(order).toStrictEqual([
+      'stop monitoring Cabin',
+      'close false',
+      'dialog Monitoring Cancelled',
+    ]);
   });
 
   it.each([
-    ['Yes', ['close true']],
+    ['Yes', [true]],
     ['No', []],
   ])('asks before deleting; %s', async (answer, closes) => {
-    const { element, dialogs, modals, settle } = render(siteAt(40, -105));
+    const { element, dialogs, ownModal } = render(siteAt(40, -105));
     element.querySelector<HTMLElement>('ion-button.delete')!.click();
-    await settle();
-    const [dialog] = dialogs;
-    expect(dialog.header).toBe('Delete Location?');
-    expect(dialog.message).toBe('Are you sure you want to delete this location?');
-    const button = dialog.buttons.find((b) => typeof b !== 'string' && b.text === answer);
-    (button as { handler?: () => void }).handler?.();
-    await settle();
-    expect(modals.dismiss.mock.calls.map(([r]) => `close ${r}`)).toStrictEqual(closes);
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.texts()).toStrictEqual([
+      ['Delete Location?', 'Are you sure you want to delete this location?'],
+    ]);
+    dialogs.press(answer);
+    await vi.waitFor(() => expect(ownModal.closes).toStrictEqual(closes));
   });
 
   it('logs a failed close and stays', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, modals, settle } = render(siteAt(40, -105));
-    modals.dismiss.mockRejectedValueOnce(new Error('no modal'));
+    const { page, ownModal } = render(siteAt(40, -105));
+    ownModal.failNext = true;
     page.close();
-    await settle();
-    expect(console.error).toHaveBeenCalledWith('ERROR POPPING', expect.any(Error));
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('ERROR POPPING', expect.any(Error)),
+    );
+    expect(ownModal.closes).toStrictEqual([]);
   });
 });

@@ -7,15 +7,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectOwnModal } from '../../core/own-modal';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
+import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerAppIcons } from '../../core/icon-names';
-import { isInMonitoringArea } from '../../core/monitoring-area';
+import { isInMonitoringArea } from './monitoring-area';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
-import type { HomeCarousel } from '../slides/home-carousel';
+import type { HomeCarousel } from '../../core/home-carousel';
 
 /** The notices of this screen, as title and message. */
 export const EDIT_NOTICES = {
@@ -30,7 +32,6 @@ export const EDIT_NOTICES = {
 } as const;
 
 /** A site's details, with monitoring on or off and deleting; a confirmed delete closes with true. */
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 @Component({
   selector: 'page-location-edit',
   templateUrl: './location-edit.html',
@@ -54,12 +55,12 @@ export class EditLocationPage implements OnInit {
   @Input() slides?: HomeCarousel;
 
   devMode = false;
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     private readonly siteService: SiteService,
     private readonly authService: AuthService,
     private readonly settingsService: SettingsService,
-    private readonly modals: ModalController,
     private readonly dialogs: AlertController,
   ) {
     registerAppIcons();
@@ -96,19 +97,11 @@ export class EditLocationPage implements OnInit {
   }
 
   async delete(): Promise<void> {
-    const dialog = await this.dialogs.create({
-      header: 'Delete Location?',
-      message: 'Are you sure you want to delete this location?',
-      buttons: [
-        { text: 'Yes', handler: () => this.close(true) },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
-    await dialog.present();
+    await confirmSiteDelete(this.dialogs, () => this.close(true));
   }
 
   close(deleted?: boolean): void {
-    this.modals.dismiss(deleted).catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close(deleted);
   }
 
   private async notice([header, message]: readonly [string, string]): Promise<void> {

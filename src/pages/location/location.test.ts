@@ -1,38 +1,42 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject } from 'rxjs';
+import { HomeCarousel } from '../../core/home-carousel';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { SiteService } from '../../providers/site.service';
-import { AuthRecord, AuthService } from '../../sdk/services/auth.service';
-import { HomeCarousel } from '../slides/home-carousel';
-import { HomeScreens } from '../slides/home-screens';
+import { FakeAuthService } from '../../testing/auth-service.fake';
+import { FakeDialogs, FakeMenu } from '../../testing/dialogs.fake';
+import { FakeScreens } from '../../testing/screens.fake';
+import { FakeSiteService } from '../../testing/site-service.fake';
 import { LocationComponent } from './location';
 
-const site: Site = {
-  uri: 'local:5',
-  lat: 1,
-  lon: 2,
-  name: 'Cabin',
-  address: 'Lake Rd, Elk, Montana',
-  city: 'null',
-  state: 'null',
-  monitored: false,
-  readOnly: false,
-  weather: null,
-  image: {
-    url: 'http://photos/1.jpg',
-    attributionName: 'A. Lens',
-    attributionLink: 'javascript:x',
-  },
-};
+function cabin(): Site {
+  return {
+    uri: 'local:5',
+    lat: 1,
+    lon: 2,
+    name: 'Cabin',
+    address: 'Lake Rd, Elk, Montana',
+    city: 'null',
+    state: 'null',
+    monitored: false,
+    readOnly: false,
+    weather: null,
+    image: {
+      url: 'http://photos/1.jpg',
+      attributionName: 'A. Lens',
+      attributionLink: 'javascript:x',
+    },
+  };
+}
 
-function setUp(onLastPage: boolean, editResult = false) {
+function setUp(onLastPage: boolean) {
   const platform = new FakePlatform();
+  const site = cabin();
+  const sites = new FakeSiteService([site]);
+  const screens = new FakeScreens();
+  const dialogs = new FakeDialogs();
   const order: string[] = [];
-  const deleteSite = vi.fn(() => order.push('delete'));
   const carousel: HomeCarousel = {
     slideTo: vi.fn(),
     length: () => 3,
@@ -42,52 +46,75 @@ function setUp(onLastPage: boolean, editResult = false) {
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
-      { provide: SiteService, useValue: { deleteSite, listSites: () => [site] } },
-      { provide: AuthService, useValue: { auth: new BehaviorSubject<AuthRecord | null>(null) } },
-      { provide: HomeScreens, useValue: { openEditLocation: vi.fn(async () => editResult) } },
-      { provide: ToastController, useValue: {} },
-      { provide: AlertController, useValue: {} },
-      { provide: MenuController, useValue: {} },
+      sites.provide(),
+      new FakeAuthService().provide(),
+      screens.provide(),
+      { provide: AlertController, useValue: dialogs },
+      { provide: MenuController, useValue: new FakeMenu() },
     ],
   });
   TestBed.overrideComponent(LocationComponent, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(LocationComponent);
-  const page = fixture.componentInstance;
+  const page = TestBed.createComponent(LocationComponent).componentInstance;
   page.site = site;
   page.slides = carousel;
-  return { page, order, deleteSite, carousel, platform };
+  /** The steps taken so far: carousel moves and what the store was asked. */
+  const steps = () => [...order, ...sites.calls];
+  return { page, site, steps, screens, dialogs, carousel, platform };
 }
 
 describe('LocationComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [true, ['back', 'delete']],
-    [false, ['delete']],
-  ])('on the last page %s, deleting does %j', (last, steps) => {
+    [true, ['back', 'delete Cabin']],
+    [false, ['delete Cabin']],
+  ])('on the last page %s, deleting does %j', (last, expected) => {
     vi.useFakeTimers();
-    const { page, order, deleteSite } = setUp(last);
+    const { page, steps } = setUp(last);
     page.deleteSlide();
     vi.advanceTimersByTime(499);
-    expect(deleteSite).not.toHaveBeenCalled();
+    expect(steps()).toStrictEqual(last ? ['back'] : []);
     vi.advanceTimersByTime(1);
-    expect(deleteSite).toHaveBeenCalledWith(site);
-    expect(order).toStrictEqual(steps);
+    expect(steps()).toStrictEqual(expected);
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('deletes after the edit screen closes with %s', async (result, deletes) => {
+    [true, ['delete Cabin']],
+    [false, []],
+  ])('after the edit screen closes with %s, deletes %j', async (deletes, expected) => {
     vi.useFakeTimers();
-    const { page, deleteSite } = setUp(false, result);
+    const { page, site, steps, screens, carousel } = setUp(false);
+    screens.editDeletes = deletes;
     await page.editSite();
     vi.advanceTimersByTime(500);
-    expect(deleteSite).toHaveBeenCalledTimes(deletes);
+    expect(screens.opened).toStrictEqual([['edit location', site, carousel]]);
+    expect(steps()).toStrictEqual(expected);
+  });
+
+  it('asks before deleting from the page: "No" keeps the site, "Yes" deletes it', async () => {
+    vi.useFakeTimers();
+    const { page, steps, dialogs } = setUp(false);
+    await page.remove();
+    expect(dialogs.texts()).toStrictEqual([
+      ['Delete Location?', 'Are you sure you want to delete this location?'],
+    ]);
+    expect(dialogs.buttons()).toStrictEqual(['Yes', 'No']);
+    dialogs.press('No');
+    vi.advanceTimersByTime(500);
+    expect(steps()).toStrictEqual([]);
+    dialogs.press('Yes');
+    vi.advanceTimersByTime(500);
+    expect(steps()).toStrictEqual(['delete Cabin']);
+  });
+
+  it('asks the navigator to add a site with its carousel', () => {
+    const { page, screens, carousel } = setUp(false);
+    page.addSite();
+    expect(screens.opened).toStrictEqual([['add site', carousel]]);
   });
 
   it('opens only web addresses as photo credits', () => {
-    const { page, platform } = setUp(false);
+    const { page, site, platform } = setUp(false);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.gotoFlickr();
     site.image = { ...site.image!, attributionLink: 'https://photos.example/p/1' };

@@ -6,7 +6,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Screens } from '../../app/screens';
+import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { WeatherLabelPipe } from '../../core/weather-label.pipe';
 import { registerAppIcons } from '../../core/icon-names';
@@ -19,9 +20,7 @@ import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
 import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
 import { isCurrentLocation } from '../../components/site/site-text';
-import { MAX_SITES, MAX_SITES_MESSAGE } from '../dashboard/dashboard';
-import type { HomeCarousel } from '../slides/home-carousel';
-import { HomeScreens } from '../slides/home-screens';
+import type { HomeCarousel } from '../../core/home-carousel';
 import { AlertArea, alertArea, canDelete, locationTitle } from './location-view';
 
 /** The wait between stepping back from the last page and dropping the site's page. */
@@ -52,9 +51,8 @@ export class LocationComponent {
 
   constructor(
     private readonly siteService: SiteService,
-    private readonly screens: HomeScreens,
+    private readonly screens: Screens,
     private readonly menu: MenuController,
-    private readonly toasts: ToastController,
     private readonly dialogs: AlertController,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     authService: AuthService,
@@ -89,13 +87,7 @@ export class LocationComponent {
   }
 
   addSite(): void {
-    if (this.siteService.listSites().length < MAX_SITES) {
-      void this.screens.openAddLocation(this.slides);
-      return;
-    }
-    void this.toasts
-      .create({ message: MAX_SITES_MESSAGE, duration: 3000, cssClass: 'multiline-toast' })
-      .then((toast) => toast.present());
+    void this.screens.addSite(this.slides);
   }
 
   async editSite(): Promise<void> {
@@ -105,15 +97,7 @@ export class LocationComponent {
   }
 
   async remove(): Promise<void> {
-    const dialog = await this.dialogs.create({
-      header: 'Delete Location?',
-      message: 'Are you sure you want to delete this location?',
-      buttons: [
-        { text: 'Yes', handler: () => this.deleteSlide() },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
-    await dialog.present();
+    await confirmSiteDelete(this.dialogs, () => this.deleteSlide());
   }
 
   /**

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { CONFIG } from '../../config/app-config';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { FakeBrowser } from '../../platform/browser/browser.fake';
 import { DEVICE } from '../../platform/device/device.port';
 import { FakeDevice } from '../../platform/device/device.fake';
-import { ApiClient } from '../../providers/apiclient';
+import { FakeApiClient } from '../../testing/api-client.fake';
+import { FakeOwnModal } from '../../testing/ionic.fake';
 import { RateAppPage } from './rate-app';
 import { chooseStoreLink, feedbackMessage } from './rating-rules';
 
@@ -16,17 +16,14 @@ function render(agent = ANDROID_AGENT) {
   const device = new FakeDevice();
   device.agent = agent;
   const browser = new FakeBrowser();
-  const sent: string[] = [];
-  const api: Pick<ApiClient, 'sendFeedbackEmail'> = {
-    sendFeedbackEmail: (text) => void sent.push(text),
-  };
-  const modals = { dismiss: vi.fn(async () => true) };
+  const api = new FakeApiClient();
+  const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE, useValue: device },
       { provide: BROWSER, useValue: browser },
-      { provide: ApiClient, useValue: api },
-      { provide: ModalController, useValue: modals },
+      api.provide(),
+      ownModal.provide(),
     ],
   });
   const fixture = TestBed.createComponent(RateAppPage);
@@ -49,7 +46,8 @@ function render(agent = ANDROID_AGENT) {
       setFocus: focus,
     };
   };
-  return { fixture, page, element, browser, sent, modals, tap, view, row, focus, withField };
+  const sent = api.sent;
+  return { fixture, page, element, browser, sent, ownModal, tap, view, row, focus, withField };
 }
 
 describe('RateAppPage', () => {
@@ -179,7 +177,7 @@ describe('RateAppPage', () => {
   it.each(['rating', 'visitStore', 'feedback', 'thanks'])(
     'every view closes the screen from its close button (%s)',
     async (target) => {
-      const { tap, page, modals, sent } = render();
+      const { tap, page, ownModal, sent } = render();
       tap('button.star[aria-label="4 stars"]');
       if (target !== 'rating') {
         tap('.submit-rating');
@@ -192,13 +190,13 @@ describe('RateAppPage', () => {
         await page.onSubmitFeedback();
       }
       tap('ion-button.close');
-      expect(modals.dismiss).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
       expect(sent).toHaveLength(target === 'thanks' ? 1 : 0);
     },
   );
 
   it('closes from the thanks view with Finish', async () => {
-    const { tap, page, modals, fixture } = render();
+    const { tap, page, ownModal, fixture } = render();
     tap('button.star[aria-label="4 stars"]');
     tap('.submit-rating');
     tap('ion-button.no');
@@ -206,7 +204,7 @@ describe('RateAppPage', () => {
     await page.onSubmitFeedback();
     fixture.detectChanges();
     tap('ion-button.finish');
-    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
   });
 });
 

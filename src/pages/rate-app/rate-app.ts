@@ -2,7 +2,7 @@ import { Component, Inject, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { injectOwnModal } from '../../core/own-modal';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, cloudy, send, star, starOutline, sunny } from 'ionicons/icons';
 import { CONFIG } from '../../config/app-config';
@@ -42,9 +42,9 @@ export class RateAppPage {
   private fieldHasFocus = false;
   /** The focus that a refused submit gives the field must not take the error away. */
   private errorOutlastsFocus = false;
+  private readonly ownModal = injectOwnModal();
 
   constructor(
-    private readonly modals: ModalController,
     private readonly apiClient: ApiClient,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(DEVICE) device: DevicePort,
@@ -137,7 +137,7 @@ export class RateAppPage {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   private show(view: 'rating' | 'visitStore' | 'feedback' | 'thanks'): void {

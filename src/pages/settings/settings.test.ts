@@ -2,14 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DevicePlatform } from '../../platform/device/device.port';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { NotificationService } from '../../providers/notification.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
+import { currentValue } from '../../testing/current-value';
 import { FakeDialogs } from '../../testing/dialogs.fake';
+import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
+import { FakeNotificationService } from '../../testing/notification-service.fake';
 import { SettingsPage } from './settings';
 
 const STORED = {
@@ -40,25 +40,24 @@ async function open(options: Options = {}) {
   if (options.signedIn ?? true) {
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
   }
-  const push = { enable: vi.fn(), disable: vi.fn() };
+  const push = new FakeNotificationService();
   const dialogs = new FakeDialogs();
-  const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NotificationService, useValue: push },
+      push.provide(),
+      new FakeOwnModal().provide(),
+      ionicLook('md'),
       { provide: AlertController, useValue: dialogs },
-      { provide: ModalController, useValue: modals },
-      { provide: Config, useValue: { get: () => 'md' } },
     ],
   });
   const settings = TestBed.inject(SettingsService);
   const auth = TestBed.inject(AuthService);
   platform.lifecycle.fireReady();
   await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
-  await vi.waitFor(() => expect(auth.auth.value).not.toBeNull());
+  await vi.waitFor(() => expect(currentValue(auth.auth)).not.toBeNull());
   const fixture = TestBed.createComponent(SettingsPage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -91,11 +90,7 @@ describe('SettingsPage', () => {
     const { page, push, dialogs, stored } = await open({ platform: 'ios', allowed });
     await vi.waitFor(() => expect(page.pushAuthorized).toBe(allowed));
     page.toggled('pushNotificationsEnabled', checked);
-    const made = [
-      ...push.enable.mock.calls.map(() => 'enable'),
-      ...push.disable.mock.calls.map(() => 'disable'),
-    ];
-    expect(made).toStrictEqual(calls);
+    expect(push.calls).toStrictEqual(calls);
     expect(stored()['pushNotificationsEnabled']).toBe(checked);
     await Promise.resolve();
     expect(dialogs.shown.map((d) => d.header)).toStrictEqual(

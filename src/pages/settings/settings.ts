@@ -13,8 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
+import { injectOwnModal } from '../../core/own-modal';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import {
@@ -23,7 +23,8 @@ import {
 } from '../../platform/notification-permission/notification-permission.port';
 import { NotificationService } from '../../providers/notification.service';
 import { AuthService } from '../../sdk/services/auth.service';
-import { Settings, SettingsService } from '../../sdk/services/settings.service';
+import { SettingsService } from '../../sdk/services/settings.service';
+import { Settings } from '../../wire/settings';
 
 /** The temperature units the screen offers, by the record's value. */
 export const TEMP_UNITS = [
@@ -64,12 +65,12 @@ export class SettingsPage implements OnInit {
   pushAuthorized = true;
   signedIn = false;
   readonly tempUnits = TEMP_UNITS;
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
     private readonly notificationService: NotificationService,
-    private readonly modals: ModalController,
     private readonly alerts: AlertController,
     @Inject(DEVICE) private readonly device: DevicePort,
     @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
@@ -179,7 +180,7 @@ export class SettingsPage implements OnInit {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   private checkPushAuthorized(): void {

@@ -17,7 +17,8 @@ import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { DashboardPage } from '../dashboard/dashboard';
 import { LocationComponent } from '../location/location';
-import { HomeCarousel, isInViewWindow } from './home-carousel';
+import type { HomeCarousel } from '../../core/home-carousel';
+import { isInViewWindow } from './carousel-window';
 
 /**
  * The root screen: a horizontal carousel with the dashboard first and one page per site. Only

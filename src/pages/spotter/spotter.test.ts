@@ -2,14 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { CONFIG } from '../../config/app-config';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { GeolocationService } from '../../sdk/services/geolocation.service';
-import { SettingsService } from '../../sdk/services/settings.service';
 import { FakeDialogs } from '../../testing/dialogs.fake';
+import { FakeGeolocationService } from '../../testing/geolocation-service.fake';
+import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { SpotterPage } from './spotter';
 
 const BASE = 'http://prod.test';
@@ -28,20 +27,26 @@ const SPRINGFIELD: Site = {
   weather: null,
 };
 
-function render(location: Site | null = SPRINGFIELD, mode = 'ios') {
+function render(
+  location: Site | null = SPRINGFIELD,
+  mode: 'ios' | 'md' = 'ios',
+  geolocation = new FakeGeolocationService(location),
+) {
   const platform = new FakePlatform();
   const dialogs = new FakeDialogs();
-  const modals = { dismiss: vi.fn(async () => true) };
+  const ownModal = new FakeOwnModal();
+  const settings = new FakeSettingsService();
+  settings.baseUrl = BASE;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: GeolocationService, useValue: { currLocation: location } },
-      { provide: SettingsService, useValue: { getBaseUrl: () => BASE } },
-      { provide: ModalController, useValue: modals },
+      geolocation.provide(),
+      settings.provide(),
+      ownModal.provide(),
+      ionicLook(mode),
       { provide: AlertController, useValue: dialogs },
-      { provide: Config, useValue: { get: () => mode } },
     ],
   });
   const fixture = TestBed.createComponent(SpotterPage);
@@ -75,7 +80,7 @@ function render(location: Site | null = SPRINGFIELD, mode = 'ios') {
     page,
     http,
     dialogs,
-    modals,
+    ownModal,
     platform,
     tile,
     choose,
@@ -124,10 +129,9 @@ describe('SpotterPage', () => {
 
   it('reads the position once, when it opens', () => {
     const location = { ...SPRINGFIELD };
-    const geolocation = { currLocation: location as Site | null };
-    TestBed.overrideProvider(GeolocationService, { useValue: geolocation });
-    const { page } = render();
-    geolocation.currLocation = { ...SPRINGFIELD, lat: 1, lon: 2 };
+    const geolocation = new FakeGeolocationService(location);
+    const { page } = render(location, 'ios', geolocation);
+    geolocation.publish({ ...SPRINGFIELD, lat: 1, lon: 2 });
     expect(page.currentLocation).toBe(location);
   });
 
@@ -135,7 +139,7 @@ describe('SpotterPage', () => {
     ['nothing chosen', null, '', 'Please select a condition.'],
     ['"Other" without a description', 'Other', '', 'Please enter a description.'],
   ])('refuses %s and sends nothing', async (_case, condition, text, message) => {
-    const { choose, type, submit, settle, dialogs, http, modals } = render();
+    const { choose, type, submit, settle, dialogs, http, ownModal } = render();
     if (condition) {
       choose(condition);
     }
@@ -144,7 +148,7 @@ describe('SpotterPage', () => {
     await settle();
     expect(dialogs.shown).toStrictEqual([{ header: 'Invalid Input', message, buttons: ['OK'] }]);
     http.expectNone(ACTION_URL);
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(ownModal.closes).toStrictEqual([]);
   });
 
   it('sends nothing while the position is not known', async () => {
@@ -186,15 +190,15 @@ describe('SpotterPage', () => {
   });
 
   it("closes only from the success dialog's OK, which cannot be dismissed beside it", async () => {
-    const { choose, submit, settle, http, dialogs, modals } = render();
+    const { choose, submit, settle, http, dialogs, ownModal } = render();
     choose('Snow');
     submit();
     http.expectOne(ACTION_URL).flush('{}');
     await settle();
     expect(dialogs.shown[0].backdropDismiss).toBe(false);
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(ownModal.closes).toStrictEqual([]);
     dialogs.press('OK');
-    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
   });
 
   it('uploads a report with a photo as a form of texts and the picture', async () => {
@@ -236,7 +240,7 @@ describe('SpotterPage', () => {
     ['a failed upload', 'upload', null],
   ])('on %s says "Server Error." and keeps the screen as it was', async (_case, form, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, choose, type, submit, settle, http, platform, dialogs, modals } = render();
+    const { page, choose, type, submit, settle, http, platform, dialogs, ownModal } = render();
     choose('Other');
     type('Dust storm');
     if (form === 'upload') {
@@ -250,12 +254,27 @@ describe('SpotterPage', () => {
     await settle();
     expect(dialogs.texts()).toStrictEqual([['Invalid Input', 'Server Error.']]);
     dialogs.press('OK');
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(ownModal.closes).toStrictEqual([]);
     expect([page.selected, page.other, page.photo !== null]).toStrictEqual([
       'Other',
       'Dust storm',
       form === 'upload',
     ]);
+  });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['a record of members the app does not read', '{"id":"r-1","received":true}'],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a text', '"ok"'],
+  ])('takes %s as a sent report: the answer only has to be JSON', async (_case, body) => {
+    const { choose, submit, settle, http, dialogs } = render();
+    choose('Hail');
+    submit();
+    http.expectOne(ACTION_URL).flush(body);
+    await settle();
+    expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]);
   });
 
   it('sends a report for every tap on SUBMIT', () => {
@@ -306,10 +325,10 @@ describe('SpotterPage', () => {
     expect(platform.browser.opened).toStrictEqual([{ where: 'app', url: credit.link }]);
   });
 
-  it('closes from its close control without sending', () => {
-    const { element, modals, http } = render(SPRINGFIELD, 'md');
+  it('closes from its close control without sending', async () => {
+    const { element, ownModal, http } = render(SPRINGFIELD, 'md');
     element.querySelector<HTMLElement>('ion-button.close')!.click();
-    expect(modals.dismiss).toHaveBeenCalledTimes(1);
     http.expectNone(ACTION_URL);
+    await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
   });
 });

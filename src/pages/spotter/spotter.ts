@@ -9,8 +9,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ModalCloseComponent } from '../../components/modal-close/modal-close';
+import { injectOwnModal } from '../../core/own-modal';
+import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { CONFIG } from '../../config/app-config';
 import { actionUrl, sendAction } from '../../core/backend-action';
 import { IconNamePipe } from '../../core/icon-name.pipe';
@@ -22,6 +22,7 @@ import { CAMERA, CameraPicture, CameraPort } from '../../platform/camera/camera.
 import { FILE_UPLOAD, FileUploadPort } from '../../platform/file-upload/file-upload.port';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
 import { SettingsService } from '../../sdk/services/settings.service';
+import { UnusedAnswerSchema } from '../../wire/unused-answer';
 import {
   CONDITIONS,
   NO_CONDITION,
@@ -72,12 +73,12 @@ export class SpotterPage {
   /** Where the report is from, as known when the screen opened; it does not follow the device. */
   readonly currentLocation: Site | null;
   readonly title: string;
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     geolocationService: GeolocationService,
     private readonly settingsService: SettingsService,
     private readonly http: HttpClient,
-    private readonly modals: ModalController,
     private readonly dialogs: AlertController,
     @Inject(CAMERA) private readonly cameraPort: CameraPort,
     @Inject(FILE_UPLOAD) private readonly fileUpload: FileUploadPort,
@@ -137,7 +138,7 @@ export class SpotterPage {
         .then(() => this.showSubmitted(), failed);
       return;
     }
-    sendAction(this.http, baseUrl, ACTION, report).subscribe({
+    sendAction(this.http, baseUrl, ACTION, report, UnusedAnswerSchema).subscribe({
       next: () => void this.showSubmitted(),
       error: failed,
     });
@@ -152,7 +153,7 @@ export class SpotterPage {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   /** The picture behind the screen, and the credit of its photographer. */

@@ -77,9 +77,10 @@ describe('CapacitorGeolocation', () => {
     expect(seen).toStrictEqual([[{ latitude: 39.78, longitude: -89.65 }, true]]);
 
     plugin.resolveWatchId!('7');
-    await Promise.resolve();
     watch.unsubscribe();
-    expect(Geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith({ id: '7' });
+    await vi.waitFor(() =>
+      expect(Geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith({ id: '7' }),
+    );
   });
 
   it('clears a watch that was ended before the plugin named it', async () => {

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../platform.fakes';
+import { FakeDialogs } from '../../testing/dialogs.fake';
 import { PushNotification } from './push.port';
 import { DevChannelPush, parseDevPush } from './push.dev-channel.adapter';
 
@@ -19,27 +20,15 @@ class FakeEventSource {
   }
 }
 
-interface DialogOptions {
-  header: string;
-  message: string;
-  buttons: Array<{ text: string; role?: string; handler?: () => void }>;
-}
-
 function start() {
   const platform = new FakePlatform();
-  const dialogs: DialogOptions[] = [];
-  const alerts = {
-    create: async (options: DialogOptions) => {
-      dialogs.push(options);
-      return { present: async () => undefined };
-    },
-  };
+  const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AlertController, useValue: alerts },
+      { provide: AlertController, useValue: dialogs },
     ],
   });
   const push = TestBed.inject(DevChannelPush);
@@ -80,32 +69,38 @@ describe('DevChannelPush', () => {
     );
     const notification = { title: 'Tornado Warning', body: 'Take cover', data: { alert: 'x' } };
     expect(received).toStrictEqual([[notification, true]]);
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(dialogs[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover' });
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover' });
     expect(opened).toStrictEqual([]);
 
-    dialogs[0].buttons.find((b) => b.text === 'Open')!.handler!();
+    dialogs.press('Open');
     expect(opened).toStrictEqual([notification]);
   });
 
-  it('ignores a delivery that is not a notification', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    ['not JSON', 'ping', null],
+    ['null', 'null', null],
+    ['a list', '[]', null],
+    ['a title that is not text', '{"title":3,"body":"b"}', null],
+    ['a bare record', '{}', {}],
+    ['extra members', '{"id":"n2","title":"T","icon":"x"}', { title: 'T' }],
+  ])('a delivery of %s is %j', async (_case, data, notification) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { push, dialogs, received } = start();
     push.endInit();
     await vi.waitFor(() => expect(FakeEventSource.last).toBeDefined());
-    FakeEventSource.last!.onmessage!({ data: 'ping' });
-    expect(received).toStrictEqual([]);
-    expect(dialogs).toStrictEqual([]);
-    expect(console.error).toHaveBeenCalled();
-  });
-
-  it.each([
-    ['not JSON', 'x', false],
-    ['a list', '[]', false],
-    ['a title that is not text', '{"title":3}', false],
-    ['a bare record', '{}', true],
-  ])('%s is a notification: %s', (_c, text, ok) => {
-    expect(parseDevPush(text) !== null).toBe(ok);
+    FakeEventSource.last!.onmessage!({ data });
+    if (notification === null) {
+      // Ignored with one line in the log; the channel goes on listening.
+      expect(received).toStrictEqual([]);
+      expect(dialogs.shown).toStrictEqual([]);
+      expect(errors).toHaveBeenCalledOnce();
+      FakeEventSource.last!.onmessage!({ data: '{"title":"Next"}' });
+      expect(received.map(([n]) => n.title)).toStrictEqual(['Next']);
+    } else {
+      expect(received.map(([n]) => n)).toStrictEqual([notification]);
+      expect(parseDevPush(data)).toStrictEqual(notification);
+    }
   });
 
   describe('ids', () => {
@@ -124,15 +119,22 @@ describe('DevChannelPush', () => {
       expect(await second).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
     });
 
-    it('rejects an answer without ids, and asks again next time', async () => {
+    it.each([
+      ['a missing member', { userId: 'u-1' }],
+      ['a member of the wrong type', { userId: 'u-1', pushToken: 7 }],
+      ['null', null],
+    ])('rejects an answer with %s, and asks again next time', async (_case, body) => {
       const { push } = start();
       const backend = TestBed.inject(HttpTestingController);
       const first = push.getIds();
-      await vi.waitFor(() => backend.expectOne(registerUrl).flush({ userId: 'u-1' }));
-      await expect(first).rejects.toThrow('without userId and pushToken');
+      await vi.waitFor(() => backend.expectOne(registerUrl).flush(body));
+      await expect(first).rejects.toMatchObject({
+        source: 'push registration',
+        problem: 'malformed',
+      });
       const again = push.getIds();
       await vi.waitFor(() =>
-        backend.expectOne(registerUrl).flush({ userId: 'u-1', pushToken: 't-1' }),
+        backend.expectOne(registerUrl).flush({ userId: 'u-1', pushToken: 't-1', extra: true }),
       );
       expect(await again).toStrictEqual({ userId: 'u-1', pushToken: 't-1' });
     });

@@ -5,26 +5,16 @@ import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { PushIds, PushNotification, PushPort } from './push.port';
-import { parseJsonObject } from '../../core/json-object';
+import { checkedAnswer } from '../../wire/answer';
+import { parseWire, readJson } from '../../wire/check';
+import { DevPushSchema, PushRegistrationSchema } from '../../wire/push';
 import { presentPushAlert } from './push-alert';
 
 type Handler = (notification: PushNotification) => void;
 
-/** One delivery of the development push channel, or null when the text is not one. */
-export function parseDevPush(text: string): PushNotification | null {
-  const record = parseJsonObject(text);
-  if (!record) {
-    return null;
-  }
-  const title = record['title'];
-  const body = record['body'];
-  if (
-    (title !== undefined && typeof title !== 'string') ||
-    (body !== undefined && typeof body !== 'string')
-  ) {
-    return null;
-  }
-  return { title, body, data: record['data'] };
+/** One delivery of the development push channel; a `WireFailure` when the text is not one. */
+export function parseDevPush(text: string): PushNotification {
+  return parseWire(DevPushSchema, readJson(text, 'push channel'), 'push channel');
 }
 
 /**
@@ -87,19 +77,11 @@ export class DevChannelPush implements PushPort {
   private async register(): Promise<PushIds> {
     const deviceId = await this.device.uuid();
     const url = `${new URL(CONFIG.oneSignal.devPushChannel).origin}/push/register`;
-    const answer = await firstValueFrom(
-      this.http.post<unknown>(url, { appId: this.appId, deviceId }),
+    return firstValueFrom(
+      this.http
+        .post<unknown>(url, { appId: this.appId, deviceId })
+        .pipe(checkedAnswer(PushRegistrationSchema, 'push registration')),
     );
-    const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
-      string,
-      unknown
-    >;
-    const userId = record['userId'];
-    const pushToken = record['pushToken'];
-    if (typeof userId !== 'string' || typeof pushToken !== 'string') {
-      throw new Error('push registration answer without userId and pushToken');
-    }
-    return { userId, pushToken };
   }
 
   private async connect(): Promise<void> {
@@ -131,9 +113,11 @@ export class DevChannelPush implements PushPort {
   }
 
   private deliver(text: string): void {
-    const notification = parseDevPush(text);
-    if (!notification) {
-      console.error('push channel: a delivery that is not a notification was ignored');
+    let notification: PushNotification;
+    try {
+      notification = parseDevPush(text);
+    } catch (error) {
+      console.error(`${String(error)}: a delivery that is not a notification was ignored`);
       return;
     }
     this.received?.(notification);

@@ -8,6 +8,7 @@ import type {
   OneSignalPlugin,
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
+import { FakeDialogs } from '../../testing/dialogs.fake';
 import { PushNotification } from './push.port';
 import { OneSignalPush } from './push.onesignal.adapter';
 
@@ -68,26 +69,10 @@ const seen: PushNotification = {
   data: { alertId: 'a-1' },
 };
 
-interface Dialog {
-  header: string;
-  message: string;
-  buttons: Array<{ text: string; role?: string; handler?: () => void }>;
-}
-
 function setUp() {
-  const dialogs: Dialog[] = [];
+  const dialogs = new FakeDialogs();
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: Dialog) => {
-            dialogs.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
-    ],
+    providers: [{ provide: AlertController, useValue: dialogs }],
   });
   const push = TestBed.inject(OneSignalPush);
   const zone = TestBed.inject(NgZone);
@@ -146,12 +131,15 @@ describe('OneSignalPush', () => {
 
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(received).toStrictEqual([[seen, true]]);
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(dialogs[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover now' });
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown[0]).toMatchObject({
+      header: 'Tornado Warning',
+      message: 'Take cover now',
+    });
     // Arriving is not opening.
     expect(opened).toStrictEqual([]);
 
-    dialogs[0].buttons.find((b) => b.text === 'Open')!.handler!();
+    dialogs.press('Open');
     expect(opened).toStrictEqual([[seen, true]]);
   });
 

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { AuthRecord, AuthService } from './auth.service';
+import { AuthService } from './auth.service';
+import { AuthRecord } from '../../wire/account';
 import { SettingsService } from './settings.service';
 
 // A token whose payload is {"sub":"account-42"}; its signature is not checked by the app.
@@ -38,6 +39,8 @@ async function start(stored?: string, settings?: Record<string, unknown>): Promi
 }
 
 describe('AuthService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('starts signed out on a fresh install and stores nothing', async () => {
     const { service, platform, published } = await start();
     expect(published).toStrictEqual([null, { authenticated: false }]);
@@ -47,15 +50,53 @@ describe('AuthService', () => {
     expect(service.getSub()).toBeNull();
   });
 
+  const signedInWith = (changes: Record<string, unknown>) =>
+    JSON.stringify({ ...LOGIN_ANSWER, authenticated: true, ...changes });
+
   it.each([
     ['text that is not JSON', 'not json'],
+    ['JSON null', 'null'],
     ['a record without authenticated', '{"token":"x"}'],
+    ['an authenticated that is a text', '{"authenticated":"true","token":"x"}'],
     ['a signed-in record without a token', '{"authenticated":true}'],
-  ])('treats %s as nothing stored', async (_case, stored) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ['a token that is a number', signedInWith({ token: 42 })],
+    ['an account without a last name', signedInWith({ account: { firstName: 'Ada' } })],
+  ])(
+    'treats %s as nothing stored: the user starts signed out, with one line in the log',
+    async (_case, stored) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { published, platform } = await start(stored);
+      expect(published[1]).toStrictEqual({ authenticated: false });
+      expect(errors).toHaveBeenCalledOnce();
+      // What was stored stays as it was until the next sign-in or sign-out.
+      expect(platform.secureStorage.data.get('skyvaneAuth')).toBe(stored);
+    },
+  );
+
+  it('keeps members of a stored record that it does not read', async () => {
+    const stored = signedInWith({ refresh: 'r-1', account: { ...LOGIN_ANSWER.account, id: 7 } });
     const { published } = await start(stored);
-    expect(published[1]).toStrictEqual({ authenticated: false });
+    expect(published[1]).toStrictEqual(JSON.parse(stored));
   });
+
+  it.each([
+    ['no token', { account: LOGIN_ANSWER.account }],
+    ['a token that is not text', { ...LOGIN_ANSWER, token: 12 }],
+    ['no account', { token: TOKEN }],
+    ['an account without names', { token: TOKEN, account: { id: 7 } }],
+    ['null', null],
+  ])(
+    'refuses a Login answer with %s: a failed sign-in, storage left alone',
+    async (_case, body) => {
+      const signedIn = signedInWith({});
+      const { service, platform, backend, published } = await start(signedIn);
+      const result = service.login({ email: 'ada@x.test', password: 'pw' });
+      backend.expectOne(`${CONFIG.prodUrl}/v1/actions/Login`).flush(JSON.stringify(body));
+      await expect(result).rejects.toMatchObject({ source: 'Login', problem: 'malformed' });
+      expect(published.at(-1)).toStrictEqual({ authenticated: false });
+      expect(platform.secureStorage.data.get('skyvaneAuth')).toBe(signedIn);
+    },
+  );
 
   it('signs in: stores the whole answer with authenticated, then publishes it', async () => {
     const { service, platform, backend, published } = await start();

@@ -1,27 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { sendAction } from '../../core/backend-action';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
 import { SettingsService } from './settings.service';
-import { parseJsonObject } from '../../core/json-object';
-
-/** The account's details as the backend gives them. */
-export interface Account {
-  firstName: string;
-  lastName: string;
-  [field: string]: unknown;
-}
-
-/** The sign-in state: the whole "Login" answer plus `authenticated`. */
-export interface AuthRecord {
-  authenticated: boolean;
-  token?: string | null;
-  account?: Account | null;
-  [field: string]: unknown;
-}
+import { AuthRecord, AuthRecordSchema, LoginAnswerSchema } from '../../wire/account';
+import { readStored } from '../../wire/check';
 
 export interface LoginForm {
   email: string;
@@ -30,29 +16,11 @@ export interface LoginForm {
 
 export const AUTH_KEY = 'skyvaneAuth';
 
-/** A stored text as an account record, or null when it is not one. */
-export function parseStoredAuth(text: string): AuthRecord | null {
-  const record = parseJsonObject(text);
-  if (!record) {
-    return null;
-  }
-  if (typeof record['authenticated'] !== 'boolean') {
-    return null;
-  }
-  const token = record['token'];
-  if (token !== undefined && token !== null && typeof token !== 'string') {
-    return null;
-  }
-  if (record['authenticated'] === true && typeof token !== 'string') {
-    return null;
-  }
-  return record as AuthRecord;
-}
-
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly broadcast = new BehaviorSubject<AuthRecord | null>(null);
   /** The account broadcast: null until the load, then every record. */
-  readonly auth = new BehaviorSubject<AuthRecord | null>(null);
+  readonly auth: Observable<AuthRecord | null> = this.broadcast.asObservable();
   private record: AuthRecord | null = null;
   private baseUrl: string;
 
@@ -75,21 +43,21 @@ export class AuthService {
   async login(form: LoginForm): Promise<AuthRecord> {
     try {
       const answer = await firstValueFrom(
-        sendAction<Record<string, unknown>>(this.http, this.baseUrl, 'Login', {
-          email: form.email,
-          password: form.password,
-        }),
+        sendAction(
+          this.http,
+          this.baseUrl,
+          'Login',
+          { email: form.email, password: form.password },
+          LoginAnswerSchema,
+        ),
       );
-      if (typeof answer !== 'object' || answer === null || typeof answer['token'] !== 'string') {
-        throw new Error('Login answer without a token');
-      }
-      this.record = { ...answer, authenticated: true } as AuthRecord;
+      this.record = { ...answer, authenticated: true };
       this.update();
       return this.record;
     } catch (error) {
       // Signed out in memory only: the stored record is left as it was.
       this.record = { authenticated: false };
-      this.auth.next(this.record);
+      this.broadcast.next(this.record);
       throw error;
     }
   }
@@ -128,7 +96,7 @@ export class AuthService {
     this.storage.set(AUTH_KEY, JSON.stringify(this.record)).catch(() => {
       console.error('could not store the account record');
     });
-    this.auth.next(this.record);
+    this.broadcast.next(this.record);
   }
 
   private async load(): Promise<void> {
@@ -138,11 +106,9 @@ export class AuthService {
     } catch {
       console.error('could not read the account record');
     }
-    const stored = text ? parseStoredAuth(text) : null;
-    if (text && !stored) {
-      console.error('the stored account record is not valid; starting signed out');
-    }
+    // A text that is not an account record leaves the user signed out.
+    const stored = text ? readStored(AuthRecordSchema, text, AUTH_KEY) : null;
     this.record = stored ?? { authenticated: false };
-    this.auth.next(this.record);
+    this.broadcast.next(this.record);
   }
 }

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { FacebookPost, FacebookService } from './facebook.service';
+import { FacebookService } from './facebook.service';
+import { FacebookPost } from '../../wire/feed';
 import { SettingsService } from './settings.service';
 
 function setUp(): { service: FacebookService; http: HttpTestingController } {

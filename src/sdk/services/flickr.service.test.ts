@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
-import { FlickrPhoto, FlickrService, pickPhoto } from './flickr.service';
+import { FlickrService, pickPhoto } from './flickr.service';
+import { FlickrPhoto } from '../../wire/photos';
 
 function result(id: string, extra: Partial<FlickrPhoto> = {}): FlickrPhoto {
   return {
@@ -61,6 +62,8 @@ describe('photo pick', () => {
 });
 
 describe('FlickrService.search', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   function setUp() {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting()],
@@ -91,7 +94,13 @@ describe('FlickrService.search', () => {
   it.each([
     ['a photos member without a list', { photos: {} }, []],
     ['no photos member', { stat: 'fail' }, 'fails'],
+    ['a photo list that is not a list', { photos: { photo: 'none' } }, 'fails'],
     ['null', null, 'fails'],
+    [
+      'members it does not read',
+      { photos: { page: 1, photo: [{ ...result('1'), title: 'x' }] }, stat: 'ok' },
+      [result('1')],
+    ],
   ])('answers %s', async (_case, body, expected) => {
     const { service, backend } = setUp();
     const answer = firstValueFrom(service.search(1, 2));
@@ -101,5 +110,21 @@ describe('FlickrService.search', () => {
     } else {
       expect(await answer).toStrictEqual(expected);
     }
+  });
+
+  it.each([
+    ['without a secret', { secret: undefined }],
+    ['with a server that is a number', { server: 65535 }],
+    ['with a null farm', { farm: null }],
+  ])('leaves out a result %s, so no address is made of missing parts', async (_case, broken) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, backend } = setUp();
+    const answer = firstValueFrom(service.search(1, 2));
+    const bad = { ...result('2'), ...broken };
+    backend
+      .expectOne(() => true)
+      .flush({ photos: { photo: [result('1'), bad, null, result('3')] } });
+    expect((await answer).map((photo) => photo.id)).toStrictEqual(['1', '3']);
+    expect(console.error).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,18 +2,9 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { AppConfig, CONFIG } from '../../config/app-config';
+import { checkedAnswer } from '../../wire/answer';
+import { FlickrPhoto, PhotoSearchAnswerSchema } from '../../wire/photos';
 import { PhotoData } from '../models/photo.model';
-
-/** The members of one photo search result that the app reads. */
-export interface FlickrPhoto {
-  id: string;
-  secret: string;
-  server: string;
-  farm: number | string;
-  owner: string;
-  ownername?: string;
-  pathalias?: string | null;
-}
 
 /** Shown when no photo was taken near a site. */
 export const FALLBACK_PHOTO_URL = 'assets/img/background/dash.jpg';
@@ -59,8 +50,9 @@ export class FlickrService {
   constructor(private readonly http: HttpClient) {}
 
   /**
-   * Photos of the app's group within 20 km of a position. An answer without `photos` fails,
-   * so that the site keeps the photo it has; one without a `photo` list has no results.
+   * Photos of the app's group within 20 km of a position, broken results left out. An answer
+   * without `photos` fails, so that the site keeps the photo it has; one without a `photo`
+   * list has no results.
    */
   search(lat: number, lon: number): Observable<FlickrPhoto[]> {
     const { restEndpoint, groupId, apiKey } = CONFIG.flickr;
@@ -81,14 +73,8 @@ export class FlickrService {
       },
     });
     return this.http.get<unknown>(`${restEndpoint}/services/rest/`, { params }).pipe(
-      map((answer) => {
-        const photos = (answer as { photos?: unknown } | null)?.photos;
-        if (typeof photos !== 'object' || photos === null) {
-          throw new Error('photo search answer without photos');
-        }
-        const list = (photos as { photo?: unknown }).photo;
-        return Array.isArray(list) ? (list as FlickrPhoto[]) : [];
-      }),
+      checkedAnswer(PhotoSearchAnswerSchema, 'photo search'),
+      map((answer) => answer.photos.photo),
     );
   }
 }

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
-import { Site } from '../../models/site.model';
+import { SiteRecord as Site } from '../../wire/sites';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { LocationPermission } from '../../platform/geolocation/geolocation.port';
 import { GeolocationService, permissionStatus } from './geolocation.service';
@@ -37,16 +37,25 @@ function create(state: LocationPermission = 'granted'): Started {
   return { service, platform, backend: TestBed.inject(HttpTestingController), published };
 }
 
-/** Lets the permission, fix and ready promises settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
+/** The next reverse-geocoding request, once it has been sent. */
+function geocodingRequest(backend: HttpTestingController): Promise<TestRequest> {
+  return vi.waitFor(() => backend.expectOne((r) => r.url.startsWith(geocodingPath)));
 }
 
-async function geocodingRequest(backend: HttpTestingController): Promise<TestRequest> {
-  await settle();
-  return backend.expectOne((r) => r.url.startsWith(geocodingPath));
+/**
+ * Waits until every start of tracking already waiting for its permission answer has decided:
+ * a fix asked for now waits on the same answers, and comes after them.
+ */
+async function afterPendingStarts({ service, platform, published }: Started): Promise<void> {
+  const [fixes, publications] = [platform.geolocation.fixCount, published.length];
+  platform.geolocation.nextFix = new Error('the marker fix');
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  service.updateCurrentLocation();
+  // Permitted, the marker asks for a fix (which fails); refused, it publishes null.
+  await vi.waitFor(() =>
+    expect(platform.geolocation.fixCount + published.length).toBe(fixes + publications + 1),
+  );
+  errors.mockRestore();
 }
 
 describe('location permission status', () => {
@@ -64,17 +73,19 @@ describe('location permission status', () => {
 });
 
 describe('GeolocationService', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('waits for ready, then publishes the current site named by the third feature', async () => {
     const { backend, platform, published, service } = create();
-    await settle();
     expect(platform.geolocation.fixCount).toBe(0);
     platform.lifecycle.fireReady();
     const request = await geocodingRequest(backend);
     expect(request.request.url).toBe(`${geocodingPath}-89.6501,39.7817.json`);
     request.flush(answer());
-    await settle();
+    await vi.waitFor(() => expect(published).toHaveLength(2));
     expect(published).toStrictEqual([
       null,
       {
@@ -102,51 +113,52 @@ describe('GeolocationService', () => {
     const { backend, platform, published } = create();
     platform.lifecycle.fireReady();
     (await geocodingRequest(backend)).flush(answer('Antarctica'));
-    await settle();
+    await vi.waitFor(() => expect(published).toHaveLength(2));
     expect(published[1]).toMatchObject({ city: 'Antarctica', state: '', address: 'Antarctica' });
   });
 
   it.each(['denied', 'prompt'] as const)(
     'publishes null and starts no watch when permission is %s',
     async (state) => {
-      const { service, platform, backend, published } = create(state);
+      const started = create(state);
+      const { service, platform, backend, published } = started;
       platform.lifecycle.fireReady();
       service.startTracking();
-      await settle();
-      expect(published).toStrictEqual([null, null]);
+      await vi.waitFor(() => expect(published).toStrictEqual([null, null]));
+      await afterPendingStarts(started);
       expect(platform.geolocation.fixCount).toBe(0);
-      expect(platform.geolocation.watching).toBe(0);
+      expect(platform.geolocation.watchOptions).toStrictEqual([]);
       backend.verify();
     },
   );
 
   it.each([
-    ['a failed fix', 'fix'],
-    ['fewer than three features', 'short'],
+    ['a failed fix', null],
     ['a failed geocoding request', 'http'],
+    ['fewer than three features', { features: [{ place_name: 'a' }, { place_name: 'b' }] }],
+    ['no features', {}],
+    ['a third feature without a name', { features: [{}, {}, { id: 'place.1' }] }],
+    ['a third name that is not text', { features: [{}, {}, { place_name: ['Springfield'] }] }],
+    ['null', 'null'],
   ])('keeps the previous record after %s', async (_case, fault) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, platform, backend, published } = create();
     platform.lifecycle.fireReady();
     (await geocodingRequest(backend)).flush(answer());
-    await settle();
+    await vi.waitFor(() => expect(published).toHaveLength(2));
     const previous = service.currLocation;
 
-    if (fault === 'fix') {
+    if (fault === null) {
       platform.geolocation.nextFix = new Error('no fix');
     }
     service.updateCurrentLocation();
-    if (fault !== 'fix') {
-      const request = await geocodingRequest(backend);
-      if (fault === 'short') {
-        request.flush({ features: [{ place_name: 'a' }, { place_name: 'b' }] });
-        await settle();
-      } else {
-        request.flush('down', { status: 503, statusText: 'Unavailable' });
-        await settle();
-      }
+    if (fault === 'http') {
+      (await geocodingRequest(backend)).flush('down', { status: 503, statusText: 'Unavailable' });
+    } else if (fault !== null) {
+      (await geocodingRequest(backend)).flush(fault === 'null' ? null : fault);
     }
-    await settle();
+    // One line in the log, and nothing published.
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledOnce());
     backend.verify();
     expect(published).toHaveLength(2);
     expect(service.currLocation).toBe(previous);
@@ -158,79 +170,72 @@ describe('GeolocationService', () => {
     const { service, platform, backend } = create();
     platform.lifecycle.fireReady();
     (await geocodingRequest(backend)).flush(answer());
-    await settle();
     service.startTracking();
-    await settle();
-    expect(platform.geolocation.watching).toBe(1);
+    await vi.waitFor(() => expect(platform.geolocation.watching).toBe(1));
     expect(platform.geolocation.watchOptions).toStrictEqual([
       { frequency: 30000, enableHighAccuracy: false },
     ]);
-    const fixes = () => platform.geolocation.fixCount;
+    // The watch decides at once whether a report starts an update.
+    const updates = vi.spyOn(service, 'updateCurrentLocation');
     const position = { latitude: 1, longitude: 2 };
+    const at = (time: number, event: () => void) => {
+      vi.setSystemTime(time);
+      event();
+      return updates.mock.calls.length;
+    };
 
-    vi.setSystemTime(10_000);
-    platform.geolocation.emit(position);
-    await settle();
-    expect(fixes()).toBe(1);
-
-    vi.setSystemTime(30_000);
-    platform.geolocation.emit(position);
+    expect(at(10_000, () => platform.geolocation.emit(position))).toBe(0);
+    expect(at(30_000, () => platform.geolocation.emit(position))).toBe(1);
     // The update asks for a fresh fix; the watch's own position is not used.
     (await geocodingRequest(backend)).flush(answer());
-    await settle();
-    expect(fixes()).toBe(2);
+    expect(platform.geolocation.fixCount).toBe(2);
 
-    vi.setSystemTime(45_000);
-    platform.lifecycle.fireResume();
+    expect(at(45_000, () => platform.lifecycle.fireResume())).toBe(2);
     (await geocodingRequest(backend)).flush(answer());
-    await settle();
-    expect(fixes()).toBe(3);
-
     // The resume restarted the interval.
-    vi.setSystemTime(70_000);
-    platform.geolocation.emit(position);
-    await settle();
-    expect(fixes()).toBe(3);
-    vi.setSystemTime(75_000);
-    platform.geolocation.emit(position);
+    expect(at(70_000, () => platform.geolocation.emit(position))).toBe(2);
+    expect(at(75_000, () => platform.geolocation.emit(position))).toBe(3);
     (await geocodingRequest(backend)).flush(answer());
-    await settle();
-    expect(fixes()).toBe(4);
+    expect(platform.geolocation.fixCount).toBe(4);
   });
 
   it('runs one watch at most, and none after a stop, even a stop before the start settled', async () => {
-    const { service, platform, backend } = create();
+    const started = create();
+    const { service, platform, backend, published } = started;
     platform.lifecycle.fireReady();
     (await geocodingRequest(backend)).flush(answer());
-    await settle();
+    await vi.waitFor(() => expect(published).toHaveLength(2));
     service.startTracking();
     service.startTracking();
-    await settle();
+    await afterPendingStarts(started);
+    expect(platform.geolocation.watchOptions).toHaveLength(1);
     expect(platform.geolocation.watching).toBe(1);
     service.stopTracking();
     expect(platform.geolocation.watching).toBe(0);
-    expect(service.watchId).toBeNull();
+    expect(service.tracking).toBe(false);
 
     service.startTracking();
     service.stopTracking();
-    await settle();
-    expect(platform.geolocation.watching).toBe(0);
+    await afterPendingStarts(started);
+    expect(platform.geolocation.watchOptions).toHaveLength(1);
     service.startTracking();
-    await settle();
-    expect(platform.geolocation.watching).toBe(1);
+    await vi.waitFor(() => expect(platform.geolocation.watching).toBe(1));
+    expect(platform.geolocation.watchOptions).toHaveLength(2);
   });
 
   it('lets the last geocoding answer win when updates overlap', async () => {
     const { service, platform, backend, published } = create();
     platform.lifecycle.fireReady();
-    await settle();
     service.updateCurrentLocation();
-    await settle();
-    const [first, second] = backend.match((r) => r.url.startsWith(geocodingPath));
+    const [first, second] = await vi.waitFor(() => {
+      const found = backend.match((r) => r.url.startsWith(geocodingPath));
+      expect(found).toHaveLength(2);
+      return found;
+    });
     second.flush(answer('Peoria, Illinois, United States'));
-    await settle();
+    await vi.waitFor(() => expect(published).toHaveLength(2));
     first.flush(answer('Decatur, Illinois, United States'));
-    await settle();
+    await vi.waitFor(() => expect(published).toHaveLength(3));
     expect(published.map((site) => site?.city)).toStrictEqual([undefined, 'Peoria', 'Decatur']);
     expect(service.currLocation?.city).toBe('Decatur');
   });

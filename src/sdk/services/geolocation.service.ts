@@ -1,6 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
-import { CURRENT_SITE_URI, Site } from '../../models/site.model';
+import { BehaviorSubject, Observable, Subscription, firstValueFrom } from 'rxjs';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
 import {
   DevicePosition,
@@ -10,7 +9,9 @@ import {
   WatchOptions,
 } from '../../platform/geolocation/geolocation.port';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
-import { GeocodingFeature, MapboxService } from './mapbox.service';
+import { NamedPlace } from '../../wire/geocoding';
+import { CURRENT_SITE_URI, SiteRecord as Site } from '../../wire/sites';
+import { MapboxService } from './mapbox.service';
 
 /** Whether location may be used, and the platform's authorisation text behind it. */
 export interface LocPermissionStatus {
@@ -90,11 +91,14 @@ export function currentSiteRecord(position: DevicePosition, placeName: string): 
 
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
-  currLocation: Site | null = null;
-  readonly currLocationObservable = new BehaviorSubject<Site | null>(null);
-  timeOfLatestGeoEvent: number;
+  private latest: Site | null = null;
+  private readonly broadcast = new BehaviorSubject<Site | null>(null);
+  /** Every new current-site record, and null when location is not permitted. */
+  readonly currLocationObservable: Observable<Site | null> = this.broadcast.asObservable();
+  /** When the service's own triggers (creation, resume, watch) last asked for a position. */
+  private timeOfLatestGeoEvent: number;
   /** The running foreground watch; ending the subscription ends the watch. */
-  watchId: Subscription | null = null;
+  private watchId: Subscription | null = null;
   /** Counts stops, so that a start still waiting for the permission answer knows it was undone. */
   private stops = 0;
 
@@ -110,6 +114,16 @@ export class GeolocationService {
       this.updateCurrentLocation();
       this.timeOfLatestGeoEvent = Date.now();
     });
+  }
+
+  /** The latest current-site record, or null. */
+  get currLocation(): Site | null {
+    return this.latest;
+  }
+
+  /** Whether a foreground watch runs. */
+  get tracking(): boolean {
+    return this.watchId !== null;
   }
 
   async getLocPermissionStatus(): Promise<LocPermissionStatus> {
@@ -129,8 +143,8 @@ export class GeolocationService {
     void this.lifecycle.ready().then(async () => {
       const status = await this.getLocPermissionStatus();
       if (!status.enabled) {
-        this.currLocation = null;
-        this.currLocationObservable.next(null);
+        this.latest = null;
+        this.broadcast.next(null);
         return;
       }
       let position: DevicePosition;
@@ -150,7 +164,7 @@ export class GeolocationService {
       console.error('position fix without coordinates');
       return;
     }
-    let feature: GeocodingFeature;
+    let feature: NamedPlace;
     try {
       feature = await this.geocode(position.latitude, position.longitude);
     } catch (error) {
@@ -158,18 +172,13 @@ export class GeolocationService {
       return;
     }
     const record = currentSiteRecord(position, feature.place_name);
-    this.currLocation = record;
-    this.currLocationObservable.next(record);
+    this.latest = record;
+    this.broadcast.next(record);
   }
 
-  /** The third feature of the reverse-geocoding answer: the level of detail the app names places by. */
-  async geocode(lat: number, lon: number): Promise<GeocodingFeature> {
-    const answer = await firstValueFrom(this.mapbox.reverseGeocode(lon, lat));
-    const feature = Array.isArray(answer?.features) ? answer.features[2] : undefined;
-    if (typeof feature?.place_name !== 'string') {
-      throw new Error('reverse geocoding answer without a third place name');
-    }
-    return feature;
+  /** The place at a position, as reverse geocoding names it; fails without a name. */
+  geocode(lat: number, lon: number): Promise<NamedPlace> {
+    return firstValueFrom(this.mapbox.reverseGeocode(lon, lat));
   }
 
   /** Starts the foreground watch when permitted; a running watch is kept, not doubled. */

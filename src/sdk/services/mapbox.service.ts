@@ -1,32 +1,36 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
-
-/** One place of a geocoding answer; `center` is [longitude, latitude]. */
-export interface GeocodingFeature {
-  place_name: string;
-  center: [number, number];
-  [member: string]: unknown;
-}
-
-export interface GeocodingAnswer {
-  features: GeocodingFeature[];
-}
+import { checkedAnswer } from '../../wire/answer';
+import {
+  ForwardGeocodingAnswer,
+  ForwardGeocodingAnswerSchema,
+  NamedPlace,
+  ReverseGeocodingAnswerSchema,
+} from '../../wire/geocoding';
 
 /** The geocoding requests and tile addresses of the map service, in one place. */
 @Injectable({ providedIn: 'root' })
 export class MapboxService {
   constructor(private readonly http: HttpClient) {}
 
-  /** The places at a position, nearest first; longitude first, as the service wants it. */
-  reverseGeocode(lon: number, lat: number): Observable<GeocodingAnswer> {
-    return this.geocode(`${lon},${lat}`);
+  /**
+   * The name of the place at a position: the third place of the answer, the level of detail
+   * the app names places by. Longitude goes first, as the service wants it.
+   */
+  reverseGeocode(lon: number, lat: number): Observable<NamedPlace> {
+    return this.geocode(`${lon},${lat}`).pipe(
+      checkedAnswer(ReverseGeocodingAnswerSchema, 'reverse geocoding'),
+      map((answer) => answer.features[2]),
+    );
   }
 
-  /** The places matching typed text, in the service's order. */
-  forwardGeocode(text: string): Observable<GeocodingAnswer> {
-    return this.geocode(encodeURIComponent(text));
+  /** The places matching typed text, in the service's order; broken places are left out. */
+  forwardGeocode(text: string): Observable<ForwardGeocodingAnswer> {
+    return this.geocode(encodeURIComponent(text)).pipe(
+      checkedAnswer(ForwardGeocodingAnswerSchema, 'address search'),
+    );
   }
 
   /** Street tiles, as a slippy-map address template ({z}/{x}/{y}). */
@@ -43,8 +47,8 @@ export class MapboxService {
     return `${CONFIG.mapbox.endpoint}/styles/v1/mapbox/outdoors-v9/tiles/256/{z}/{x}/{y}${this.tokenQuery()}`;
   }
 
-  private geocode(place: string): Observable<GeocodingAnswer> {
-    return this.http.get<GeocodingAnswer>(
+  private geocode(place: string): Observable<unknown> {
+    return this.http.get<unknown>(
       `${CONFIG.mapbox.endpoint}/geocoding/v5/mapbox.places/${place}.json`,
       { params: { access_token: CONFIG.mapbox.accessToken } },
     );

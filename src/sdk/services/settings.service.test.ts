@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { Settings, SettingsService } from './settings.service';
+import { SettingsService } from './settings.service';
+import { Settings } from '../../wire/settings';
+import { currentValue } from '../../testing/current-value';
 
 async function start(stored?: string): Promise<{
   service: SettingsService;
@@ -30,13 +32,24 @@ const NEW_RECORD = {
 };
 
 describe('SettingsService', () => {
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('keeps members of a stored record that it does not know, and writes them back', async () => {
+    const stored = JSON.stringify({ ...NEW_RECORD, pushNotificationsEnabled: true, radarLoop: 3 });
+    const { service, platform, published } = await start(stored);
+    expect(published[1]).toStrictEqual(JSON.parse(stored));
+    service.devMode(true);
+    expect(platform.storage.json('settings')).toMatchObject({ radarLoop: 3, devEnabled: true });
+  });
+
   it('answers the production backend and no record before the first load', () => {
     const platform = new FakePlatform();
     TestBed.configureTestingModule({ providers: platform.providers() });
     const service = TestBed.inject(SettingsService);
     expect(service.getSettings()).toBeUndefined();
     expect(service.getBaseUrl()).toBe(CONFIG.prodUrl);
-    expect(service.settings.value).toBeNull();
+    expect(currentValue(service.settings)).toBeNull();
   });
 
   it.each([
@@ -45,6 +58,10 @@ describe('SettingsService', () => {
     ['text that is not JSON', '{"tempUnits": "f"'],
     ['JSON that is not an object', '[1,2]'],
     ['a field of the wrong type', '{"tempUnits": 3, "dataMode": "prod"}'],
+    ['JSON null', 'null'],
+    ['a missing member', JSON.stringify({ ...NEW_RECORD, tempUnits: undefined })],
+    ['a switch that is a text', JSON.stringify({ ...NEW_RECORD, showAds: 'no' })],
+    ['a null push switch', JSON.stringify({ ...NEW_RECORD, pushNotificationsEnabled: null })],
   ])('starts a new record and stores it for %s', async (_case, stored) => {
     const { platform, published } = await start(stored);
     expect(published[1]).toStrictEqual(NEW_RECORD);

@@ -1,22 +1,10 @@
 import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../../platform/storage/storage.port';
-import { parseJsonObject } from '../../core/json-object';
-
-/** The user's settings, one record per install. */
-export interface Settings {
-  /** "f" for Fahrenheit, "c" for Celsius. */
-  tempUnits: string;
-  /** "prod" or "dev": which backend the app talks to. */
-  dataMode: string;
-  showAds: boolean;
-  devEnabled: boolean;
-  backgroundGeoEnabled: boolean;
-  /** Absent until the settings screen first saves the record. */
-  pushNotificationsEnabled?: boolean;
-}
+import { readStored } from '../../wire/check';
+import { Settings, SettingsSchema } from '../../wire/settings';
 
 export const SETTINGS_KEY = 'settings';
 
@@ -30,44 +18,24 @@ export function newSettings(): Settings {
   };
 }
 
-const FIELD_TYPES: Record<keyof Settings, 'string' | 'boolean'> = {
-  tempUnits: 'string',
-  dataMode: 'string',
-  showAds: 'boolean',
-  devEnabled: 'boolean',
-  backgroundGeoEnabled: 'boolean',
-  pushNotificationsEnabled: 'boolean',
-};
-
 /**
- * A stored text as a settings record, with the load-time fix-ups applied; null when the text
- * is not a record (not JSON, not an object, or a known field of the wrong type).
+ * A stored text as a settings record, with the load-time fix-ups applied (a record without
+ * the background switch has it on); null when the text is not a record.
  */
 export function parseStoredSettings(text: string): Settings | null {
-  const record = parseJsonObject(text);
-  if (!record) {
-    return null;
-  }
-  for (const [field, type] of Object.entries(FIELD_TYPES)) {
-    if (record[field] !== undefined && typeof record[field] !== type) {
-      return null;
-    }
-  }
-  const settings = record as unknown as Settings;
+  const settings = readStored(SettingsSchema, text, SETTINGS_KEY);
   // A development backend never outlives a restart unless the developer menu is on.
-  if (settings.devEnabled !== true) {
+  if (settings && settings.devEnabled !== true) {
     settings.dataMode = 'prod';
-  }
-  if (settings.backgroundGeoEnabled === undefined) {
-    settings.backgroundGeoEnabled = true;
   }
   return settings;
 }
 
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
+  private readonly broadcast = new BehaviorSubject<Settings | null>(null);
   /** The record, null until the first load; every subscriber gets the same object. */
-  readonly settings = new BehaviorSubject<Settings | null>(null);
+  readonly settings: Observable<Settings | null> = this.broadcast.asObservable();
   private record: Settings | null = null;
 
   constructor(
@@ -122,7 +90,7 @@ export class SettingsService {
   }
 
   broadcastSettings(): void {
-    this.settings.next(this.record);
+    this.broadcast.next(this.record);
   }
 
   private async load(): Promise<void> {
@@ -132,10 +100,8 @@ export class SettingsService {
     } catch (error) {
       console.error('could not read settings', error);
     }
+    // A text that is not a record is treated as no record: the user starts with new settings.
     const stored = text ? parseStoredSettings(text) : null;
-    if (text && !stored) {
-      console.error('stored settings are not a valid record; starting with new settings');
-    }
     this.record = stored ?? newSettings();
     if (!stored) {
       this.storeSettings();

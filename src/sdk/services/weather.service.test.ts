@@ -27,6 +27,6 @@ describe('WeatherService', () => {
 
     settings.updateSettings({ ...newSettings(), devEnabled: true, dataMode: 'dev' });
     service.search(request).subscribe();
-    backend.expectOne(`${CONFIG.devUrl}/v1/actions/BatchGetWeather`).flush('{}');
+    backend.expectOne(`${CONFIG.devUrl}/v1/actions/BatchGetWeather`).flush('{"forecasts":{}}');
   });
 });

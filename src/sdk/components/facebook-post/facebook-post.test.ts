@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/platform.fakes';
-import { FacebookPost } from '../../services/facebook.service';
+import { FacebookPost } from '../../../wire/feed';
 import { FacebookPostComponent } from './facebook-post';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 

@@ -8,11 +8,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { elapsedInWords, groupThousands } from '../../../core/elapsed-time';
+import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
-import { FacebookPost } from '../../services/facebook.service';
+import { FacebookPost } from '../../../wire/feed';
 import { isWebAddress } from '../../../core/web-address';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 

@@ -1,4 +1,4 @@
-import { FacebookPost } from '../../services/facebook.service';
+import { FacebookPost } from '../../../wire/feed';
 
 /** The card's text: the description when there is one, else the message. */
 export function postText(post: FacebookPost): string {

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import type { Subscription } from 'rxjs';
-import type { AreaShape, MapGroup, MapShape, MarkerShape } from './map-shapes';
+import type { AreaShape, MapGroup, MapShape, MarkerShape } from '../../models/map-shape.model';
 
 /** Side of a marker's box, in pixels. */
 const MARKER_BOX = 50;

@@ -1,4 +1,4 @@
-import type { GeoBounds, LatLon, MapGroup } from './map-shapes';
+import type { GeoBounds, LatLon, MapGroup } from '../../models/map-shape.model';
 
 /** A raster tile layer by its address template (`{z}`, `{x}`, `{y}`) and its opacity. */
 export interface TileSource {

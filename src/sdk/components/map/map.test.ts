@@ -14,7 +14,7 @@ import {
   MarkerShape,
   ShapeGroup,
   areaShape,
-} from './map-shapes';
+} from '../../models/map-shape.model';
 
 @Component({
   imports: [MapComponent],

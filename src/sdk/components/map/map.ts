@@ -23,7 +23,13 @@ import {
   TileSource,
   WORLD_BOUNDS,
 } from './map-options';
-import { GeoBounds, isValidBounds, MapGroup, MapShape, unionBounds } from './map-shapes';
+import {
+  GeoBounds,
+  isValidBounds,
+  MapGroup,
+  MapShape,
+  unionBounds,
+} from '../../models/map-shape.model';
 import { MapboxService } from '../../services/mapbox.service';
 
 function latLngBounds(box: GeoBounds): L.LatLngBounds {

@@ -1,38 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '@ionic/angular/config';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AuthService, LoginForm } from '../../services/auth.service';
+import { FakeAuthService } from '../../../testing/auth-service.fake';
+import { FakeOwnModal, FakeToasts, ionicLook } from '../../../testing/ionic.fake';
 import { LoginPage } from './login';
 
-function open(outcome: 'accept' | 'refuse', ownModal?: { dismiss(): Promise<boolean> }) {
-  const sent: LoginForm[] = [];
-  const auth = {
-    login: vi.fn(async (form: LoginForm) => {
-      sent.push(form);
-      if (outcome === 'refuse') {
-        throw new Error('401');
-      }
-      return { authenticated: true };
-    }),
-  };
-  const toasts: Array<{ message: string; duration: number }> = [];
-  const modals = { dismiss: vi.fn(async () => true) };
+function open(outcome: 'accept' | 'refuse') {
+  const auth = new FakeAuthService();
+  auth.refuseLogin = outcome === 'refuse';
+  const toasts = new FakeToasts();
+  const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthService, useValue: auth },
-      { provide: ModalController, useValue: modals },
-      { provide: Config, useValue: { get: () => 'ios' } },
-      ...(ownModal ? [{ provide: IonModalToken, useValue: ownModal }] : []),
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: { message: string; duration: number }) => ({
-            present: async () => void toasts.push(options),
-          }),
-        },
-      },
+      auth.provide(),
+      ownModal.provide(),
+      ionicLook('ios'),
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -41,32 +23,32 @@ function open(outcome: 'accept' | 'refuse', ownModal?: { dismiss(): Promise<bool
     fixture,
     page: fixture.componentInstance,
     element: fixture.nativeElement as HTMLElement,
-    sent,
+    sent: auth.logins,
     toasts,
-    modals,
+    ownModal,
   };
 }
 
 describe('LoginPage', () => {
   it('sends the values exactly as typed and closes once signed in', async () => {
-    const { page, sent, modals, toasts } = open('accept');
+    const { page, sent, ownModal, toasts } = open('accept');
     page.typed('email', '  Demo@Skyvane.Local ');
     page.typed('password', ' pass word ');
     page.submit();
-    await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
     expect(sent).toStrictEqual([{ email: '  Demo@Skyvane.Local ', password: ' pass word ' }]);
-    expect(toasts).toStrictEqual([]);
+    expect(toasts.shown).toStrictEqual([]);
   });
 
   it('on a refusal shows "Login Error" for 3 s, stays open and keeps the fields', async () => {
-    const { page, modals, toasts } = open('refuse');
+    const { page, ownModal, toasts } = open('refuse');
     page.typed('email', 'demo@skyvane.local');
     page.typed('password', 'wrong');
     page.submit();
     await vi.waitFor(() =>
-      expect(toasts).toStrictEqual([{ message: 'Login Error', duration: 3000 }]),
+      expect(toasts.shown).toStrictEqual([{ message: 'Login Error', duration: 3000 }]),
     );
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(ownModal.closes).toStrictEqual([]);
     expect(page.authForm).toStrictEqual({ email: 'demo@skyvane.local', password: 'wrong' });
   });
 
@@ -88,11 +70,10 @@ describe('LoginPage', () => {
   });
 
   it('a sign-in that succeeds after the screen was closed closes only this screen', async () => {
-    const own = { dismiss: vi.fn(async () => false) };
-    const { page, modals } = open('accept', own);
+    const { page, ownModal } = open('accept');
     page.close();
     await page.skyvaneLogin({ email: 'a', password: 'b' });
-    expect(own.dismiss).toHaveBeenCalledTimes(2);
-    expect(modals.dismiss).not.toHaveBeenCalled();
+    // Both closes went to this screen's own modal: none can reach a screen opened since.
+    expect(ownModal.closes).toStrictEqual([undefined, undefined]);
   });
 });

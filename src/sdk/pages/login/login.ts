@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,10 +8,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ModalCloseComponent } from '../../../components/modal-close/modal-close';
+import { injectOwnModal } from '../../../core/own-modal';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { AuthService, LoginForm } from '../../services/auth.service';
 
 export const LOGIN_ERROR = 'Login Error';
@@ -41,17 +40,11 @@ export class LoginPage {
   readonly authForm: LoginForm = { email: '', password: '' };
   /** Fields the user has left once: only those are marked when empty. */
   readonly touched: Record<Field, boolean> = { email: false, password: false };
-  /**
-   * This screen's own modal. A sign-in may succeed after the user closed the screen and opened
-   * another one: closing then must not close that other screen.
-   */
-  private readonly ownModal: { dismiss(): Promise<boolean> } | null = inject(IonModalToken, {
-    optional: true,
-  });
+  /** A sign-in may succeed after the user closed the screen and opened another one. */
+  private readonly ownModal = injectOwnModal();
 
   constructor(
     private readonly authService: AuthService,
-    private readonly modals: ModalController,
     private readonly toasts: ToastController,
   ) {}
 
@@ -90,8 +83,6 @@ export class LoginPage {
   }
 
   close(): void {
-    (this.ownModal ?? this.modals)
-      .dismiss()
-      .catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 }

@@ -1,25 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { FakeOwnModal, ionicLook } from '../../../testing/ionic.fake';
 import { MapboxService } from '../../services/mapbox.service';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions } from '../../components/map/map-options';
-import { ShapeGroup } from '../../components/map/map-shapes';
+import { ShapeGroup } from '../../models/map-shape.model';
 import { MapPage } from './map';
 import { weatherTileUrl } from './weather-overlays';
+
+/** The two tile addresses the screen asks the map service for. */
+const tiles: Pick<MapboxService, 'satelliteTileUrl' | 'terrainTileUrl'> = {
+  satelliteTileUrl: () => 'sat/{z}/{x}/{y}',
+  terrainTileUrl: () => 'terrain/{z}/{x}/{y}',
+};
 
 function open(options: MapOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: Config, useValue: { get: () => 'md' } },
-      {
-        provide: MapboxService,
-        useValue: {
-          satelliteTileUrl: () => 'sat/{z}/{x}/{y}',
-          terrainTileUrl: () => 'terrain/{z}/{x}/{y}',
-        },
-      },
+      new FakeOwnModal().provide(),
+      ionicLook('md'),
+      { provide: MapboxService, useValue: tiles },
     ],
   });
   TestBed.overrideComponent(MapPage, { set: { template: '', imports: [] } });
@@ -63,8 +62,6 @@ describe('MapPage', () => {
     });
     expect(page.panelState).toBe('inactive');
     expect(update).not.toHaveBeenCalled();
-    expect(page.mapId).toMatch(/^\d+$/);
-    expect(page.mapId).not.toBe(TestBed.createComponent(MapPage).componentInstance.mapId);
   });
 
   it('switches base maps: exactly one at a time, back to streets when switched off', () => {

@@ -8,20 +8,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter } from '@ionic/angular';
+import { injectOwnModal } from '../../../core/own-modal';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { registerAppIcons } from '../../../core/icon-names';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
-import type { MapGroup } from '../../components/map/map-shapes';
+import type { MapGroup } from '../../models/map-shape.model';
 import { MapboxService } from '../../services/mapbox.service';
 import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
 
 export type PanelState = 'inactive' | 'active';
 
 /** The full-screen map: a choice of base maps, one weather overlay at most, alerts on or off. */
-import { ModalCloseComponent } from '../../../components/modal-close/modal-close';
 @Component({
   selector: 'page-map',
   templateUrl: './map.html',
@@ -62,6 +62,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   features?: MapGroup;
   markers?: MapGroup;
   mapOptions: MapOptions = {};
+  private readonly ownModal = injectOwnModal();
 
   // The map view makes its own tile layers from these. Streets is the view's own base map:
   // naming no base map shows it.
@@ -69,10 +70,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   readonly terrain: TileSource;
   readonly overlays: Record<OverlayKey, TileSource>;
 
-  constructor(
-    private readonly modals: ModalController,
-    mapbox: MapboxService,
-  ) {
+  constructor(mapbox: MapboxService) {
     registerAppIcons();
     this.satellite = { url: mapbox.satelliteTileUrl() };
     this.terrain = { url: mapbox.terrainTileUrl() };
@@ -145,7 +143,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   }
 
   close(): void {
-    this.modals.dismiss().catch((error: unknown) => console.error('ERROR POPPING', error));
+    void this.ownModal.close();
   }
 
   /** Every choice keeps the user's view: the map is redrawn without fitting. */

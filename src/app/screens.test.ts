@@ -1,0 +1,165 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { HomeCarousel } from '../core/home-carousel';
+import { Alert } from '../models/alert.model';
+import { AppMessage } from '../models/app-message.model';
+import { Site } from '../models/site.model';
+import { AppMessageModal } from '../modals/app-message/app-message';
+import { AlertPage } from '../pages/alert/alert';
+import { AddLocationPage } from '../pages/location-add/location-add';
+import { EditLocationPage } from '../pages/location-edit/location-edit';
+import { RateAppPage } from '../pages/rate-app/rate-app';
+import { SettingsPage } from '../pages/settings/settings';
+import { SpotterPage } from '../pages/spotter/spotter';
+import { LoginPage } from '../sdk/pages/login/login';
+import { MapPage } from '../sdk/pages/map/map';
+import { FakeModals, FakeToasts } from '../testing/ionic.fake';
+import { FakeSiteService } from '../testing/site-service.fake';
+import { MAX_SITES_MESSAGE, Screens } from './screens';
+
+const carousel: HomeCarousel = {
+  slideTo: () => undefined,
+  length: () => 1,
+  isEnd: () => true,
+  slidePrev: () => undefined,
+};
+
+function setUp(siteCount = 0) {
+  const modals = new FakeModals();
+  const toasts = new FakeToasts();
+  const sites = new FakeSiteService(
+    Array.from({ length: siteCount }, (_, n) => ({ uri: `local:${n}` }) as Site),
+  );
+  TestBed.configureTestingModule({
+    providers: [
+      sites.provide(),
+      { provide: ModalController, useValue: modals },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  return { screens: TestBed.inject(Screens), modals, toasts };
+}
+
+const alert = { uri: 'skyvane:alert/1' } as Alert;
+const site = { uri: 'local:1' } as Site;
+const message = (title: string) => ({ type: 'modal', title }) as AppMessage;
+
+describe('Screens', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, (screens: Screens) => Promise<unknown>, unknown, object]>([
+    ['alert', (s) => s.openAlert(alert), AlertPage, { componentProps: { alert } }],
+    [
+      'map',
+      (s) => s.openMap({ bounds: null }),
+      MapPage,
+      { componentProps: { options: { bounds: null } } },
+    ],
+    [
+      'add-location',
+      (s) => s.addSite(carousel),
+      AddLocationPage,
+      { componentProps: { slides: carousel } },
+    ],
+    [
+      'edit-location',
+      (s) => s.openEditLocation(site, carousel),
+      EditLocationPage,
+      { componentProps: { site, slides: carousel } },
+    ],
+    ['login', (s) => s.openLogin(), LoginPage, { componentProps: {} }],
+    ['settings', (s) => s.openSettings(), SettingsPage, { componentProps: {} }],
+    ['spotter', (s) => s.openSpotter(), SpotterPage, { componentProps: {} }],
+    [
+      'rating',
+      (s) => s.openRateApp(),
+      RateAppPage,
+      { componentProps: {}, cssClass: 'rate-app-modal' },
+    ],
+    [
+      'app message',
+      (s) => s.openAppMessages([message('News')]),
+      AppMessageModal,
+      { componentProps: { message: message('News') }, backdropDismiss: false },
+    ],
+  ])(
+    'opens the %s screen once loaded, and resolves when it has closed',
+    async (_name, open, component, options) => {
+      const { screens, modals } = setUp();
+      let closed = false;
+      const opened = open(screens).then(() => (closed = true));
+      await vi.waitFor(() => expect(modals.last?.presented).toBe(true));
+      expect(modals.last!.options).toStrictEqual({ component, ...options });
+      expect(closed).toBe(false);
+      await modals.last!.dismiss();
+      await opened;
+      expect(closed).toBe(true);
+    },
+  );
+
+  it.each([
+    [true, true],
+    [undefined, false],
+    ['yes', false],
+  ])('the edit-location screen closed with %j means deleted: %s', async (result, deleted) => {
+    const { screens, modals } = setUp();
+    const answer = screens.openEditLocation(site, carousel);
+    await vi.waitFor(() => expect(modals.last?.presented).toBe(true));
+    await modals.last!.dismiss(result);
+    expect(await answer).toBe(deleted);
+  });
+
+  it.each([
+    [6, ['add-location'], []],
+    [7, [], [MAX_SITES_MESSAGE]],
+  ])(
+    'with %i sites listed, adding a site opens %j or toasts %j',
+    async (count, opened, toasted) => {
+      const { screens, modals, toasts } = setUp(count);
+      const adding = screens.addSite(carousel);
+      if (opened.length > 0) {
+        await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+        await modals.last!.dismiss();
+      }
+      await adding;
+      expect(modals.created.map((m) => m.options.component)).toStrictEqual(
+        opened.length > 0 ? [AddLocationPage] : [],
+      );
+      expect(toasts.shown).toStrictEqual(
+        toasted.map((text) => ({ message: text, duration: 3000, cssClass: 'multiline-toast' })),
+      );
+    },
+  );
+
+  it('creates the messages of one answer in one go, so another answer never comes between', async () => {
+    const { screens, modals } = setUp();
+    const created = vi.spyOn(modals, 'create');
+    void screens.openAppMessages([message('A'), message('B')]);
+    void screens.openAppMessages([message('C'), message('D')]);
+    await vi.waitFor(() => expect(created).toHaveBeenCalledTimes(4));
+    const titles = modals.created.map(
+      (m) => (m.options.componentProps as { message: AppMessage }).message.title,
+    );
+    expect(titles).toStrictEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('logs a screen that cannot be opened and resolves with nothing', async () => {
+    const { screens, modals } = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(modals, 'create').mockRejectedValue(new Error('no overlay'));
+    expect(await screens.openEditLocation(site, carousel)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      'could not open the edit-location screen',
+      expect.any(Error),
+    );
+  });
+
+  it('makes the home carousel the only screen of the navigation stack', async () => {
+    const { screens } = setUp();
+    const nav = { setRoot: vi.fn(async () => true) };
+    await screens.showHome(nav);
+    const { SlidesPage } = await import('../pages/slides/slides');
+    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(SlidesPage);
+  });
+});

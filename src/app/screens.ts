@@ -1,0 +1,185 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { HomeCarousel } from '../core/home-carousel';
+import type { Alert } from '../models/alert.model';
+import type { AppMessage } from '../models/app-message.model';
+import type { Site } from '../models/site.model';
+import { SiteService } from '../providers/site.service';
+import type { EditLocationPage } from '../pages/location-edit/location-edit';
+import type { MapOptions } from '../sdk/components/map/map-options';
+
+/** Counting the current location; the dashboard and the location pages share the limit. */
+export const MAX_SITES = 7;
+export const MAX_SITES_MESSAGE =
+  'Max number of sites monitored. \n Please delete a site to continue.';
+
+/** What a screen is opened with: some of its own inputs, by name and type. */
+export type ScreenInputs<C> = { [K in keyof C]?: C[K] };
+
+/** How the modal of a screen behaves, where it differs from the default. */
+export interface ScreenLook {
+  cssClass?: string;
+  /** False: a tap beside the screen does not close it. */
+  backdropDismiss?: boolean;
+}
+
+/**
+ * The one way screens open: every modal screen is loaded the first time it is opened, then
+ * shown over whatever is on display. Each screen closes its own modal (see `injectOwnModal`).
+ */
+@Injectable({ providedIn: 'root' })
+export class Screens {
+  constructor(
+    private readonly modals: ModalController,
+    private readonly toasts: ToastController,
+    private readonly siteService: SiteService,
+  ) {}
+
+  /**
+   * Opens a modal screen, loading its component first. Resolves once the screen has closed,
+   * with what it closed with; a screen that cannot be opened is logged and gives nothing.
+   */
+  async open<C, R = unknown>(
+    what: string,
+    load: () => Promise<Type<C>>,
+    inputs: ScreenInputs<C> = {},
+    look: ScreenLook = {},
+  ): Promise<R | undefined> {
+    const [result] = await this.openAll<C, R>(what, load, [inputs], look);
+    return result;
+  }
+
+  /**
+   * Opens one screen for each of `inputs`, the component loaded once. All are created in one
+   * go, so they stack in that order, the last on top, and nothing opened meanwhile comes in
+   * between. Resolves once all have closed, with what each closed with.
+   */
+  async openAll<C, R = unknown>(
+    what: string,
+    load: () => Promise<Type<C>>,
+    inputs: ReadonlyArray<ScreenInputs<C>>,
+    look: ScreenLook = {},
+  ): Promise<Array<R | undefined>> {
+    const failed = (error: unknown) => {
+      console.error(`could not open the ${what}`, error);
+      return undefined;
+    };
+    let component: Type<C>;
+    try {
+      component = await load();
+    } catch (error) {
+      return inputs.map(() => failed(error));
+    }
+    const shown = inputs.map((componentProps) =>
+      this.modals
+        .create({ component, componentProps, ...look })
+        .then(async (modal) => {
+          await modal.present();
+          const { data } = await modal.onDidDismiss<R>();
+          return data;
+        })
+        .catch(failed),
+    );
+    return Promise.all(shown);
+  }
+
+  async openAlert(alert: Alert): Promise<void> {
+    await this.open('alert', () => import('../pages/alert/alert').then((m) => m.AlertPage), {
+      alert,
+    });
+  }
+
+  /** The full-screen map. */
+  async openMap(options: MapOptions): Promise<void> {
+    await this.open('map', () => import('../sdk/pages/map/map').then((m) => m.MapPage), {
+      options,
+    });
+  }
+
+  /**
+   * The add-location screen, while fewer than `MAX_SITES` sites are listed; after an add it
+   * moves the carousel to its last page. A full list gets a toast instead.
+   */
+  async addSite(slides: HomeCarousel): Promise<void> {
+    if (this.siteService.listSites().length >= MAX_SITES) {
+      const toast = await this.toasts.create({
+        message: MAX_SITES_MESSAGE,
+        duration: 3000,
+        cssClass: 'multiline-toast',
+      });
+      await toast.present();
+      return;
+    }
+    await this.open(
+      'add-location screen',
+      () => import('../pages/location-add/location-add').then((m) => m.AddLocationPage),
+      { slides },
+    );
+  }
+
+  /** The edit-location screen; true when the user confirmed deleting the site there. */
+  async openEditLocation(site: Site, slides: HomeCarousel): Promise<boolean> {
+    const deleted = await this.open<EditLocationPage, boolean>(
+      'edit-location screen',
+      () => import('../pages/location-edit/location-edit').then((m) => m.EditLocationPage),
+      { site, slides },
+    );
+    return deleted === true;
+  }
+
+  async openLogin(): Promise<void> {
+    await this.open('login screen', () =>
+      import('../sdk/pages/login/login').then((m) => m.LoginPage),
+    );
+  }
+
+  async openSettings(): Promise<void> {
+    await this.open('settings screen', () =>
+      import('../pages/settings/settings').then((m) => m.SettingsPage),
+    );
+  }
+
+  async openSpotter(): Promise<void> {
+    await this.open('spotter report screen', () =>
+      import('../pages/spotter/spotter').then((m) => m.SpotterPage),
+    );
+  }
+
+  /** The rating screen, a window in the middle of the display. */
+  async openRateApp(): Promise<void> {
+    await this.open(
+      'rating screen',
+      () => import('../pages/rate-app/rate-app').then((m) => m.RateAppPage),
+      {},
+      { cssClass: 'rate-app-modal' },
+    );
+  }
+
+  /**
+   * The home carousel as the only screen of the navigation stack, with no way back to what
+   * was there (the intro).
+   */
+  async showHome(nav: Pick<IonNav, 'setRoot'>): Promise<void> {
+    try {
+      const { SlidesPage } = await import('../pages/slides/slides');
+      await nav.setRoot(SlidesPage);
+    } catch (error) {
+      console.error('could not go home', error);
+    }
+  }
+
+  /**
+   * The messages of one answer of the backend, one screen each, the last on top. A tap
+   * beside them never closes them.
+   */
+  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
+    await this.openAll(
+      'app message',
+      () => import('../modals/app-message/app-message').then((m) => m.AppMessageModal),
+      messages.map((message) => ({ message })),
+      { backdropDismiss: false },
+    );
+  }
+}

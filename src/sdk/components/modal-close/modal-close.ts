@@ -1,0 +1,35 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Config } from '@ionic/angular/config';
+import { usesTextCloseControl } from './close-control';
+import { IconNamePipe } from '../../../core/icon-name.pipe';
+import { registerAppIcons } from '../../../core/icon-names';
+
+/**
+ * The close control at the start of a modal screen's toolbar: a text in the iOS look
+ * ("Back", "Cancel" or "Close", as the screen says), the close icon elsewhere.
+ */
+@Component({
+  selector: 'modal-close',
+  template: `
+    <ion-button class="close" (click)="closed.emit()">
+      @if (textClose) {
+        {{ label }}
+      } @else {
+        <ion-icon slot="icon-only" [name]="'md-close' | iconName" aria-label="Close"></ion-icon>
+      }
+    </ion-button>
+  `,
+  imports: [IonButton, IonIcon, IconNamePipe],
+})
+export class ModalCloseComponent {
+  /** The text shown in the iOS look. */
+  @Input() label = 'Back';
+  @Output() readonly closed = new EventEmitter<void>();
+  readonly textClose = usesTextCloseControl(inject(Config));
+
+  constructor() {
+    registerAppIcons();
+  }
+}

@@ -1,0 +1,66 @@
+import type { Provider } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { AuthService, LoginForm } from '../sdk/services/auth.service';
+import type { AuthRecord } from '../wire/account';
+
+type AuthOperations =
+  'auth' | 'login' | 'logout' | 'getToken' | 'isAuthenticated' | 'getSub' | 'update';
+
+/** Stands in for account authentication: a test signs the user in and out. */
+export class FakeAuthService implements Pick<AuthService, AuthOperations> {
+  private readonly broadcast = new BehaviorSubject<AuthRecord | null>(null);
+  readonly auth = this.broadcast.asObservable();
+  private record: AuthRecord | null = null;
+  /** What `login` was given, in order. */
+  readonly logins: LoginForm[] = [];
+  /** Whether the next `login` is refused. */
+  refuseLogin = false;
+
+  /** Publishes a signed-in record with this token. */
+  signIn(token = 'token-1'): void {
+    this.publish({ authenticated: true, token, account: { firstName: 'Dana', lastName: 'W' } });
+  }
+
+  signOut(): void {
+    this.publish({ authenticated: false });
+  }
+
+  publish(record: AuthRecord): void {
+    this.record = record;
+    this.broadcast.next(record);
+  }
+
+  async login(form: LoginForm): Promise<AuthRecord> {
+    this.logins.push(form);
+    if (this.refuseLogin) {
+      this.signOut();
+      throw new Error('Login refused');
+    }
+    this.signIn();
+    return this.record!;
+  }
+
+  logout(): void {
+    this.publish({ authenticated: false, token: null, account: null });
+  }
+
+  getToken(): string | null {
+    return this.record?.token ?? null;
+  }
+
+  isAuthenticated(): boolean {
+    return this.record?.authenticated === true;
+  }
+
+  getSub(): string | null {
+    return this.getToken() ? 'acct-1' : null;
+  }
+
+  update(): void {
+    this.broadcast.next(this.record);
+  }
+
+  provide(): Provider {
+    return { provide: AuthService, useValue: this };
+  }
+}

@@ -1,0 +1,89 @@
+import type { Provider } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { Screens } from '../app/screens';
+import type { HomeCarousel } from '../core/home-carousel';
+import type { Alert } from '../models/alert.model';
+import type { AppMessage } from '../models/app-message.model';
+import type { Site } from '../models/site.model';
+import type { MapOptions } from '../sdk/components/map/map-options';
+
+type Opened =
+  | ['alert', Alert]
+  | ['map', MapOptions]
+  | ['add site', HomeCarousel]
+  | ['edit location', Site, HomeCarousel]
+  | ['login']
+  | ['settings']
+  | ['spotter']
+  | ['rate app']
+  | ['app message', AppMessage]
+  | ['home'];
+
+type ScreenOperations =
+  | 'openAlert'
+  | 'openMap'
+  | 'addSite'
+  | 'openEditLocation'
+  | 'openLogin'
+  | 'openSettings'
+  | 'openSpotter'
+  | 'openRateApp'
+  | 'openAppMessages'
+  | 'showHome';
+
+/** Stands in for the navigator: keeps every screen asked for, with what it was opened with. */
+export class FakeScreens implements Pick<Screens, ScreenOperations> {
+  readonly opened: Opened[] = [];
+  /** What the next edit-location screen closes with: true for a confirmed delete. */
+  editDeletes = false;
+
+  /** The names of the screens opened, in order. */
+  names(): string[] {
+    return this.opened.map(([name]) => name);
+  }
+
+  async openAlert(alert: Alert): Promise<void> {
+    this.opened.push(['alert', alert]);
+  }
+
+  async openMap(options: MapOptions): Promise<void> {
+    this.opened.push(['map', options]);
+  }
+
+  async addSite(slides: HomeCarousel): Promise<void> {
+    this.opened.push(['add site', slides]);
+  }
+
+  async openEditLocation(site: Site, slides: HomeCarousel): Promise<boolean> {
+    this.opened.push(['edit location', site, slides]);
+    return this.editDeletes;
+  }
+
+  async openLogin(): Promise<void> {
+    this.opened.push(['login']);
+  }
+
+  async openSettings(): Promise<void> {
+    this.opened.push(['settings']);
+  }
+
+  async openSpotter(): Promise<void> {
+    this.opened.push(['spotter']);
+  }
+
+  async openRateApp(): Promise<void> {
+    this.opened.push(['rate app']);
+  }
+
+  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
+    this.opened.push(...messages.map((message): Opened => ['app message', message]));
+  }
+
+  async showHome(_nav: Pick<IonNav, 'setRoot'>): Promise<void> {
+    this.opened.push(['home']);
+  }
+
+  provide(): Provider {
+    return { provide: Screens, useValue: this };
+  }
+}

@@ -1,0 +1,32 @@
+import * as v from 'valibot';
+
+/** The account's details as "Login" gives them; members the app does not read are kept. */
+export const AccountSchema = v.looseObject({
+  firstName: v.string(),
+  lastName: v.string(),
+});
+
+/** The "Login" answer, stored as it came: the token and the account. */
+export const LoginAnswerSchema = v.looseObject({
+  token: v.string(),
+  account: AccountSchema,
+});
+
+/**
+ * The account record as stored under "skyvaneAuth": the whole "Login" answer plus
+ * `authenticated`, or a signed-out record. A signed-in record always holds its token.
+ */
+export const AuthRecordSchema = v.pipe(
+  v.looseObject({
+    authenticated: v.boolean(),
+    token: v.nullish(v.string()),
+    account: v.nullish(AccountSchema),
+  }),
+  v.check(
+    (record) => !record.authenticated || typeof record.token === 'string',
+    'a signed-in record holds a token',
+  ),
+);
+
+export type Account = v.InferOutput<typeof AccountSchema>;
+export type AuthRecord = v.InferOutput<typeof AuthRecordSchema>;

@@ -1,0 +1,121 @@
+import * as v from 'valibot';
+
+/** Any schema of outside data: what comes in is unknown, what goes out is typed. */
+export type WireSchema = v.GenericSchema<unknown, unknown>;
+
+/**
+ * Why outside data could not be used: no answer or a status outside the success class, a text
+ * that is not JSON, or JSON that is not what the schema describes.
+ */
+export type WireProblem = 'request-failed' | 'not-json' | 'malformed';
+
+/** A failed request or a refused answer or record, with what it was and what was wrong. */
+export class WireFailure extends Error {
+  override readonly name = 'WireFailure';
+
+  constructor(
+    /** What was read: an action, an outside service or a storage key. */
+    readonly source: string,
+    readonly problem: WireProblem,
+    detail: string,
+    /** The HTTP status, when there was an answer. */
+    readonly status?: number,
+  ) {
+    super(`${source}: ${detail}`);
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) {
+    return 'null';
+  }
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
+/**
+ * The first problem of a refused value, on one line: where it is and what is wrong. It names
+ * kinds, never values, so that no token or password read from outside reaches the log.
+ */
+export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  const [first] = issues;
+  const path = v.getDotPath(first) ?? 'the value';
+  const more = issues.length > 1 ? ` (and ${issues.length - 1} more)` : '';
+  let problem: string;
+  if (first.input === undefined) {
+    problem = 'missing';
+  } else if (first.kind === 'schema') {
+    problem = `expected ${first.expected}, got ${kindOf(first.input)}`;
+  } else {
+    problem = first.message.startsWith('Invalid ') ? `not a valid ${first.type}` : first.message;
+  }
+  return `${path}: ${problem}${more}`;
+}
+
+/** The value as the schema has it; a `WireFailure` when it is not what the schema describes. */
+export function parseWire<S extends WireSchema>(
+  schema: S,
+  value: unknown,
+  source: string,
+): v.InferOutput<S> {
+  const result = v.safeParse(schema, value);
+  if (!result.success) {
+    throw new WireFailure(source, 'malformed', describeIssues(result.issues));
+  }
+  return result.output;
+}
+
+/** A text read as JSON; a `WireFailure` when it is not JSON. */
+export function readJson(text: string, source: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new WireFailure(source, 'not-json', 'not JSON');
+  }
+}
+
+/**
+ * A stored text as the record the schema describes, or null when it is not one: the caller
+ * then starts as if nothing were stored. The refusal is logged in one line.
+ */
+export function readStored<S extends WireSchema>(
+  schema: S,
+  text: string,
+  key: string,
+): v.InferOutput<S> | null {
+  try {
+    return parseWire(schema, readJson(text, `stored "${key}"`), `stored "${key}"`);
+  } catch (error) {
+    console.error(`${String(error)}; not used`);
+    return null;
+  }
+}
+
+/** One item as the schema has it, or null, with one line in the log, when it is not one. */
+export function checkItem<S extends WireSchema>(
+  schema: S,
+  value: unknown,
+  what: string,
+): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, value);
+  if (!result.success) {
+    console.error(`${what} skipped: ${describeIssues(result.issues)}`);
+    return null;
+  }
+  return result.output;
+}
+
+/**
+ * A list whose bad items are dropped one by one, each with one line in the log, so that one
+ * broken entry never costs the good ones. Anything but a list is refused whole.
+ */
+export function listOf<S extends WireSchema>(item: S, what: string) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((entries) =>
+      entries.flatMap((entry, index) => {
+        const checked = checkItem(item, entry, `${what} ${index + 1}`);
+        return checked === null ? [] : [checked];
+      }),
+    ),
+  );
+}

@@ -1,0 +1,49 @@
+import * as v from 'valibot';
+
+const numbers = v.array(v.number());
+const texts = v.array(v.string());
+
+/**
+ * A site's weather as the screens show it and a site record stores it: current conditions,
+ * then the daily and hourly forecasts with ready-made labels and icon names. Entry i of the
+ * daily lists is the same day, entry i of the hourly lists the same hour. A site whose first
+ * forecast has not come yet has the lists only.
+ */
+export const WeatherViewSchema = v.looseObject({
+  currentWeatherTime: v.optional(v.unknown()),
+  currentWeatherTemp: v.optional(v.number()),
+  currentWeatherSummary: v.optional(v.string()),
+  currentWeatherIcon: v.optional(v.string()),
+  currentWeatherWindSpeed: v.optional(v.number()),
+  dailyWeatherTempMin: numbers,
+  dailyWeatherTempMax: numbers,
+  hourlyWeatherTemp: numbers,
+  dailyWeatherTime: texts,
+  dailyWeatherIcon: texts,
+  hourlyWeatherTime: texts,
+  hourlyWeatherIcon: texts,
+});
+
+/**
+ * One site's forecast of a "BatchGetWeather" answer. A site takes a whole weather view or
+ * none, so a forecast with a hole is refused rather than half shown.
+ */
+export const ForecastSchema = v.object({
+  observations: v.object({
+    time: v.optional(v.unknown()),
+    currTemp: v.number(),
+    summary: v.string(),
+    icon: v.string(),
+    wind: v.number(),
+  }),
+  daily: v.object({ day: numbers, icons: texts, minTemp: numbers, maxTemp: numbers }),
+  hourly: v.object({ hour: numbers, icons: texts, avgTemp: numbers }),
+});
+
+/** A "BatchGetWeather" answer: one forecast per requested site URI, each checked on its own. */
+export const BatchWeatherAnswerSchema = v.object({
+  forecasts: v.record(v.string(), v.unknown()),
+});
+
+export type Forecast = v.InferOutput<typeof ForecastSchema>;
+export type BatchWeatherAnswer = v.InferOutput<typeof BatchWeatherAnswerSchema>;
