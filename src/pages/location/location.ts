@@ -9,7 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Screens } from '../../app/screens';
 import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { WeatherLabelPipe } from '../../core/weather-label.pipe';
+import { WeatherLabelPipe } from './weather-label.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl, isWebAddress } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { weatherIconLabel } from './weather-icons';
+import { weatherIconLabel } from '../../providers/weather-icons';
 
 /** Turns a forecast glyph into the words a screen reader says for it. */
 @Pipe({ name: 'weatherLabel' })
