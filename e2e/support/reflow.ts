@@ -58,6 +58,33 @@ export async function expectReflows(page: Page, root: string, screen: string): P
         );
       };
 
+      /**
+       * The parts of a text's boxes that are drawn: what a scrolled box has moved out of its
+       * view (under a fixed header, say) is not on the screen, so it overlaps nothing.
+       */
+      const drawnParts = (node: Text, rects: DOMRect[]): DOMRect[] => {
+        let parts = rects;
+        for (let box = parentOf(node); box && parts.length > 0; box = parentOf(box)) {
+          const style = getComputedStyle(box);
+          const clipX = style.overflowX !== 'visible';
+          const clipY = style.overflowY !== 'visible';
+          if (!clipX && !clipY) {
+            continue;
+          }
+          const edge = box.getBoundingClientRect();
+          parts = parts
+            .map((rect) => {
+              const left = clipX ? Math.max(rect.left, edge.left) : rect.left;
+              const right = clipX ? Math.min(rect.right, edge.right) : rect.right;
+              const top = clipY ? Math.max(rect.top, edge.top) : rect.top;
+              const bottom = clipY ? Math.min(rect.bottom, edge.bottom) : rect.bottom;
+              return new DOMRect(left, top, right - left, bottom - top);
+            })
+            .filter((rect) => rect.width > 0 && rect.height > 0);
+        }
+        return parts;
+      };
+
       const texts: Array<{ node: Text; text: string; rects: DOMRect[] }> = [];
       const walk = (node: Node): void => {
         if (node instanceof Element) {
@@ -114,7 +141,7 @@ export async function expectReflows(page: Page, root: string, screen: string): P
 
       // Two texts drawn over each other.
       const boxes = texts.flatMap(({ node, text, rects }) =>
-        rects.map((rect) => ({ node, text, rect })),
+        drawnParts(node, rects).map((rect) => ({ node, text, rect })),
       );
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {
