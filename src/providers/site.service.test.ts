@@ -303,11 +303,11 @@ describe('SiteService start-up and stored form', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{sites', [], 1],
-    ['JSON null', 'null', [], 1],
-    ['an array of the earlier format', JSON.stringify([custom('Old', 'Old St')]), [], 0],
-    ['an object without custom', '{"monitored":[]}', [], 0],
-    ['a custom member that is not a list', '{"custom":{"0":{}}}', [], 1],
+    ['text that is not JSON', '{sites', [], true, 1],
+    ['JSON null', 'null', [], true, 1],
+    ['an array of the earlier format', JSON.stringify([custom('Old', 'Old St')]), [], true, 1],
+    ['an object without custom', '{"monitored":[]}', [], false, 0],
+    ['a custom member that is not a list', '{"custom":{"0":{}}}', [], true, 1],
     [
       'an object: only custom comes back',
       JSON.stringify({
@@ -317,31 +317,70 @@ describe('SiteService start-up and stored form', () => {
         version: 2,
       }),
       ['Home'],
+      false,
       0,
     ],
     [
-      'a broken site among good ones, each broken one dropped with a line',
+      'broken sites among good ones: repaired, and dropped only without a position or an identity',
       JSON.stringify({
         custom: [
           custom('Home', 'Home St'),
           'junk',
           { ...custom('No position', 'X'), lat: null },
+          { ...custom('Off the globe', 'X'), lon: 540 },
+          { ...custom('No identity', 'X'), uri: '' },
           { ...custom('No name', 'Y'), name: undefined },
           { ...custom('Cabin', 'Lake Rd'), weather: { dailyWeatherTime: 'Mon' } },
           custom('Work', 'Work St'),
         ],
       }),
-      ['Home', 'Work'],
-      4,
+      ['Home', '', 'Cabin', 'Work'],
+      true,
+      // One line for each site left out, and one naming the backup.
+      5,
     ],
-  ])('restores from %s', async (_case, stored, restored, logged) => {
+  ])('restores from %s', async (_case, stored, restored, backedUp, logged) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await start({ stored });
     expect(names(h.lists[1])).toStrictEqual(restored);
     expect(errors).toHaveBeenCalledTimes(logged);
+    expect(h.platform.storage.backups('sites')).toStrictEqual(backedUp ? [stored] : []);
+    // The backup, when there is one, is written before anything else.
+    const writes = h.platform.storage.writes.filter((write) => write.key.startsWith('sites'));
+    expect(writes.at(0)?.key).toMatch(backedUp ? /^sites\.backup\./ : /^sites$/);
     // The next write is the three-member object; `current` is left out until one is known.
     expect(Object.keys(h.stored())).toStrictEqual(['monitored', 'custom']);
     expect(names(h.stored()['custom'] as Site[])).toStrictEqual(restored);
+  });
+
+  it.each([
+    ['no address', { address: undefined }, { address: '' }],
+    ['a name that is a record', { name: { toString: 1 } }, { name: '' }],
+    [
+      'a weather view with a text for a list',
+      { weather: { ...emptyWeatherView(), hourlyWeatherTime: 'x'.repeat(100_000) } },
+      { weather: emptyWeatherView() },
+    ],
+    ['no weather at all', { weather: undefined }, { weather: emptyWeatherView() }],
+    ['a photo whose address is not a text', { image: { url: 7 } }, { image: null }],
+    [
+      'switches that are texts',
+      { monitored: 'yes', readOnly: 'no' },
+      { monitored: false, readOnly: false },
+    ],
+  ])('keeps a stored site with %s, its broken member emptied', async (_case, broken, repaired) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const site = { ...custom('Home', 'Home St', 'local:1'), ...broken };
+    const h = await start({ stored: JSON.stringify({ custom: [site] }), holdOutsideAnswers: true });
+    expect(h.lists[1]).toStrictEqual([{ ...custom('Home', 'Home St', 'local:1'), ...repaired }]);
+  });
+
+  it('adds a site after restoring one without an address', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = { ...custom('Cabin', 'Lake Rd'), address: undefined };
+    const h = await start({ stored: JSON.stringify({ custom: [broken] }) });
+    await expect(h.service.addSite(custom('Home', 'Home St'))).resolves.toBe(true);
+    expect(names(h.lastList())).toStrictEqual(['Cabin', 'Home']);
   });
 
   it('keeps members of a stored site that it does not know, so a later version loses nothing', async () => {
@@ -469,7 +508,7 @@ describe('SiteService monitored list', () => {
     );
   });
 
-  it('drops only the broken points, still numbering the unnamed ones by their answer position', async () => {
+  it('drops only the points without an identity or a position, numbering unnamed ones by their answer position', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await start({ auth: SIGNED_IN });
     const list = await h.listPoints([
@@ -478,9 +517,13 @@ describe('SiteService monitored list', () => {
       { uri: 'p:3', latitude: 5, longitude: 6, address: null, extra: { a: 1 } },
       { latitude: 7, longitude: 8, name: 'No URI' },
       { uri: 'p:5', latitude: 9, longitude: 10, name: 'Named', readOnly: 'yes' },
+      { uri: 'p:6', latitude: 1, longitude: 2, name: { toString: 1 }, address: 5 },
+      { uri: 'p:7', latitude: 91, longitude: 2, name: 'Off the globe' },
     ]);
-    expect(list.map((site) => [site.uri, site.name, site.address])).toStrictEqual([
-      ['p:3', 'Monitored by Skyvane: 3', ''],
+    expect(list.map((site) => [site.uri, site.name, site.address, site.readOnly])).toStrictEqual([
+      ['p:3', 'Monitored by Skyvane: 3', '', false],
+      ['p:5', 'Named', '', false],
+      ['p:6', 'Monitored by Skyvane: 6', '', false],
     ]);
     expect(errors).toHaveBeenCalledTimes(4);
     expect(Object.keys(h.service.monitoredSites[0])).not.toContain('extra');
@@ -607,6 +650,26 @@ describe('SiteService weather', () => {
       (uri: string) => ({
         forecasts: {
           [uri]: broken((f) => ((f['observations'] as Record<string, unknown>)['currTemp'] = '70')),
+        },
+      }),
+    ],
+    [
+      'a summary that is a record',
+      (uri: string) => ({
+        forecasts: {
+          [uri]: broken(
+            (f) => ((f['observations'] as Record<string, unknown>)['summary'] = { toString: 1 }),
+          ),
+        },
+      }),
+    ],
+    [
+      'a day that makes no date',
+      (uri: string) => ({
+        forecasts: {
+          [uri]: broken((f) => {
+            f['daily'] = { day: [1e13], icons: ['x'], minTemp: [1], maxTemp: [2] };
+          }),
         },
       }),
     ],

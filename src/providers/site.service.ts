@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { ANSWER_NOT_READ, sendAction } from '../core/backend-action';
 import { dayLabel, hourLabel } from './forecast-labels';
 import { StartupGate } from '../core/startup-gate';
+import { restoreStored } from '../core/stored-record';
 import { weatherIcon } from './weather-icons';
 import { parseForecast } from './weather-view';
 import { Site, newLocalUri } from '../models/site.model';
@@ -19,13 +20,14 @@ import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { WeatherService } from '../sdk/services/weather.service';
 import { AuthRecord } from '../wire/account';
-import { checkItem, parseWire, readStored } from '../wire/check';
+import { StoredReading, checkItem, parseWire, readStored } from '../wire/check';
 import { Settings } from '../wire/settings';
 import {
   BackendPointSchema,
   CURRENT_SITE_URI,
   CreatePointAnswerSchema,
   ListPointsAnswerSchema,
+  RepairedStoredSitesSchema,
   StoredSitesSchema,
 } from '../wire/sites';
 import { Forecast, ForecastSchema } from '../wire/weather';
@@ -34,14 +36,15 @@ export const SITES_KEY = 'sites';
 
 /**
  * The custom sites of a stored "sites" text. Monitored sites come from the backend and the
- * current one from location tracking, so only `custom` is restored. An array is the earlier
- * format and restores nothing; neither does text that is not the stored form.
+ * current one from location tracking, so only `custom` is restored. A site with broken
+ * members is repaired, and only one without an identity or a position is left out; an array
+ * is the earlier format and restores nothing, and neither does text that is not the form.
  */
-export function parseStoredSites(text: string | null): Site[] {
-  if (text === null) {
-    return [];
-  }
-  return readStored(StoredSitesSchema, text, SITES_KEY)?.custom ?? [];
+export function parseStoredSites(text: string): StoredReading<Site[]> {
+  const reading = readStored(StoredSitesSchema, RepairedStoredSitesSchema, text);
+  return reading.whole
+    ? { whole: true, record: reading.record.custom }
+    : { ...reading, record: reading.record?.custom ?? null };
 }
 
 /**
@@ -393,16 +396,10 @@ export class SiteService {
   // ---- start-up and reactions ---------------------------------------------------------
 
   private async start(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.storage.get(SITES_KEY);
-    } catch (error) {
-      console.error('could not read stored sites', error);
-    }
-    if (text !== null) {
-      this.monitored = [];
-      this.custom = parseStoredSites(text);
-    }
+    // Whatever was stored is saved before the first write below can replace it.
+    const stored = await restoreStored(this.storage, SITES_KEY, parseStoredSites);
+    this.monitored = [];
+    this.custom = stored.record ?? [];
 
     this.authService.auth.subscribe((record) => this.onAccount(record));
     this.settingsService.settings.subscribe((settings) => this.onSettings(settings));

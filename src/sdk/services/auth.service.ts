@@ -6,7 +6,13 @@ import { sendAction } from '../../core/backend-action';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
 import { SettingsService } from './settings.service';
-import { AuthRecord, AuthRecordSchema, LoginAnswerSchema } from '../../wire/account';
+import { restoreStored } from '../../core/stored-record';
+import {
+  AuthRecord,
+  AuthRecordSchema,
+  LoginAnswerSchema,
+  RepairedAuthRecordSchema,
+} from '../../wire/account';
 import { readStored } from '../../wire/check';
 
 export interface LoginForm {
@@ -100,15 +106,16 @@ export class AuthService {
   }
 
   private async load(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.storage.get(AUTH_KEY);
-    } catch {
-      console.error('could not read the account record');
+    const stored = await restoreStored(this.storage, AUTH_KEY, (text) =>
+      readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
+    );
+    // A text that is no account record leaves the user signed out.
+    this.record = stored.record ?? { authenticated: false };
+    if (stored.rewrite) {
+      // The text is saved: what the user starts from replaces it, so it is saved only once.
+      this.update();
+    } else {
+      this.broadcast.next(this.record);
     }
-    // A text that is not an account record leaves the user signed out.
-    const stored = text ? readStored(AuthRecordSchema, text, AUTH_KEY) : null;
-    this.record = stored ?? { authenticated: false };
-    this.broadcast.next(this.record);
   }
 }
