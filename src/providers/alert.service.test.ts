@@ -333,11 +333,13 @@ describe('AlertService', () => {
       ['without from', { from: undefined }],
       ['without to', { to: undefined }],
       ['with a from that is not a time', { from: 'tomorrow' }],
+      ['with a from past the last date', { from: '99999999999999999999' }],
       ['with an odd-length polygon', { polygon: [30, -90, 31, -90, 31] }],
       ['with two vertices', { polygon: [30, -90, 31, -90] }],
       ['with a non-number vertex', { polygon: [30, -90, 31, '-90', 31, -91] }],
       ['without polygon', { polygon: undefined }],
       ['with a headline that is not text', { name: 42 }],
+      ['with a headline that is a record', { name: { toString: 1 } }],
       ['with null sites', { sites: null }],
     ])('skips an item %s and uses the rest', (_case, broken) => {
       const { service, published, open } = start();
