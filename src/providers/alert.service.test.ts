@@ -171,14 +171,60 @@ describe('AlertService', () => {
       expectFind(backend);
     });
 
-    it('counts a failed refresh as a refresh', () => {
-      const { backend, open } = start();
+    it('counts a failed refresh as a refresh once a list has been shown', () => {
+      const { service, backend, sites, open } = start();
+      open().flush({ items: [item('x', ['a'])] });
       vi.advanceTimersByTime(30_000);
-      open().flush('down', { status: 503, statusText: 'Unavailable' });
+      sites.publish([site('a', 'Home')]);
+      expectFind(backend).flush('down', { status: 503, statusText: 'Unavailable' });
       vi.advanceTimersByTime(30_000);
       backend.expectNone(() => true);
       vi.advanceTimersByTime(60_000);
       expectFind(backend);
+      expect(service.alerts.map((alert) => alert.uri)).toStrictEqual(['x']);
+    });
+  });
+
+  describe('before the first list', () => {
+    const fail = (request: TestRequest) =>
+      request.flush('down', { status: 503, statusText: 'Unavailable' });
+
+    it('says alerts are unavailable after a failure, and retries after 5, 15 and 30 s, then by the timer', () => {
+      const { service, backend, open } = start();
+      const states: string[] = [];
+      service.alertsStateObservable.subscribe((state) => states.push(state));
+      fail(open());
+      expect(states).toStrictEqual(['waiting', 'unavailable']);
+      for (const wait of [5_000, 15_000, 30_000]) {
+        vi.advanceTimersByTime(wait - 1);
+        backend.expectNone(() => true);
+        vi.advanceTimersByTime(1);
+        fail(expectFind(backend));
+      }
+      // The last retry was 50 s in: the tick at 60 s finds it too recent, the next one does not.
+      vi.advanceTimersByTime(69_999);
+      backend.expectNone(() => true);
+      vi.advanceTimersByTime(1);
+      expectFind(backend).flush({ items: [item('x', ['a'])] });
+      expect(states).toStrictEqual(['waiting', 'unavailable', 'answered']);
+      expect(service.alerts.map((alert) => alert.uri)).toStrictEqual(['x']);
+    });
+
+    it('keeps one retry due, whatever fails meanwhile, and drops it once a list comes', () => {
+      const { service, backend, sites, published, open } = start();
+      fail(open());
+      vi.advanceTimersByTime(2_000);
+      sites.publish([site('a', 'Home')]);
+      fail(expectFind(backend));
+      vi.advanceTimersByTime(3_000);
+      // Due 5 s after the first failure, not 5 s after the second.
+      expectFind(backend).flush({ items: [] });
+      expect(published).toStrictEqual([null, []]);
+      sites.publish([site('a', 'Home')]);
+      fail(expectFind(backend));
+      vi.advanceTimersByTime(59_999);
+      backend.expectNone(() => true);
+      expect(service.alerts).toStrictEqual([]);
     });
   });
 
