@@ -5,6 +5,7 @@ import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AuthService } from './auth.service';
 import { AuthRecord } from '../../wire/account';
+import { WireFailure } from '../../wire/check';
 import { SettingsService } from './settings.service';
 
 // A token whose payload is {"sub":"account-42"}; its signature is not checked by the app.
@@ -174,6 +175,39 @@ describe('AuthService', () => {
     await vi.waitFor(() => expect(TestBed.inject(SettingsService).getSettings()).toBeDefined());
     void service.login({ email: 'a', password: 'b' }).catch(() => undefined);
     backend.expectOne(`${CONFIG.devUrl}/v1/actions/Login`).flush(JSON.stringify(LOGIN_ANSWER));
+  });
+
+  describe('a refused sign-in', () => {
+    const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
+
+    it('signs out once, with one notice, however many requests were refused', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, platform, published } = await start(signedInWith({}));
+      let notices = 0;
+      service.signInExpired.subscribe(() => notices++);
+      service.signOutIfRefused(refusal, TOKEN);
+      service.signOutIfRefused(refusal, TOKEN);
+      expect(notices).toBe(1);
+      expect(published.at(-1)).toStrictEqual({ authenticated: false, token: null, account: null });
+      expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(published.at(-1));
+    });
+
+    it.each([
+      [
+        'another failure',
+        new WireFailure('ListPoints', 'request-failed', 'status 500', 500),
+        TOKEN,
+      ],
+      ['a refusal that is no failure of the wire', { status: 401 }, TOKEN],
+      ['a refusal of an earlier token', refusal, 'old-token'],
+      ['a refusal of a request sent without one', refusal, null],
+    ])('keeps the user signed in after %s', async (_case, error, token) => {
+      const { service } = await start(signedInWith({}));
+      let notices = 0;
+      service.signInExpired.subscribe(() => notices++);
+      service.signOutIfRefused(error, token);
+      expect([service.isAuthenticated(), notices]).toStrictEqual([true, 0]);
+    });
   });
 
   it('never writes the token to the console', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
 import { sendAction } from '../../core/backend-action';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
@@ -13,7 +13,7 @@ import {
   LoginAnswerSchema,
   RepairedAuthRecordSchema,
 } from '../../wire/account';
-import { readStored } from '../../wire/check';
+import { WireFailure, readStored } from '../../wire/check';
 
 export interface LoginForm {
   email: string;
@@ -22,6 +22,11 @@ export interface LoginForm {
 
 export const AUTH_KEY = 'skyvaneAuth';
 
+/** The backend refused the token a request carried: that sign-in is over. */
+export function isRefusedSignIn(error: unknown): boolean {
+  return error instanceof WireFailure && error.status === 401;
+}
+
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly broadcast = new BehaviorSubject<AuthRecord | null>(null);
@@ -29,6 +34,9 @@ export class AuthService {
   readonly auth: Observable<AuthRecord | null> = this.broadcast.asObservable();
   private record: AuthRecord | null = null;
   private baseUrl: string;
+  private readonly expired = new Subject<void>();
+  /** Each time the backend refused the sign-in and the user was signed out for it. */
+  readonly signInExpired: Observable<void> = this.expired.asObservable();
 
   constructor(
     private readonly http: HttpClient,
@@ -71,6 +79,20 @@ export class AuthService {
   logout(): void {
     this.record = { authenticated: false, token: null, account: null };
     this.update();
+  }
+
+  /**
+   * Reports a failed action that carried `token`. When the backend refused the token (401)
+   * and it is still the one held, the user is signed out, so the screens offer to sign in
+   * again, and `signInExpired` says so once, however many requests were refused with it.
+   */
+  signOutIfRefused(error: unknown, token: string | null): void {
+    if (!token || !isRefusedSignIn(error) || !this.isAuthenticated() || this.getToken() !== token) {
+      return;
+    }
+    console.error('the backend refused the sign-in: signing out');
+    this.logout();
+    this.expired.next();
   }
 
   getToken(): string | null {
