@@ -12,7 +12,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 import { CONFIG } from '../config/app-config';
 import { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
@@ -263,6 +263,12 @@ class Harness {
 }
 
 const start = (options?: Options) => new Harness().start(options);
+/** Every value the observable gives from now on. */
+function collect<T>(values: Observable<T>): T[] {
+  const seen: T[] = [];
+  values.subscribe((value) => seen.push(value));
+  return seen;
+}
 const names = (sites: readonly Site[] | null | undefined) => sites?.map((s) => s.name);
 const weathered = (site: Site | null | undefined) => site?.weather?.currentWeatherTemp === 70;
 
@@ -418,6 +424,30 @@ describe('SiteService start-up and stored form', () => {
     const list = await h.listPoints([point('point:1', 'Office')]);
     expect(names(list)).toStrictEqual(['Office', 'Home']);
     expect(h.service.initialized).toBe(true);
+  });
+
+  it.each([
+    ['at start-up', false],
+    ['after start-up', true],
+  ])('signs the user out when ListPoints refuses the sign-in %s', async (_case, later) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await start({
+      auth: SIGNED_IN,
+      stored: JSON.stringify({ custom: [custom('Home', 'Home St')] }),
+    });
+    const auth = TestBed.inject(AuthService);
+    const expired = collect(auth.signInExpired);
+    if (later) {
+      await h.listPoints([point('p:1', 'Office')]);
+      auth.update();
+    }
+    (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(h.service.initialized).toBe(true));
+    expect(expired).toHaveLength(1);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(names(h.lastList())).toStrictEqual(['Home']);
+    // Without a token nothing more is asked of the backend.
+    expect(h.actions('ListPoints')).toHaveLength(0);
   });
 
   it.each([
@@ -966,9 +996,11 @@ describe('SiteService monitoring', () => {
     async (_case, answer) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const h = await withMonitoredAndCustom();
+      const failed = collect(h.service.monitoringFailed);
       const b = h.service.customSites[1];
       h.service.monitorSite(b);
       answer(await h.next('CreatePoint'));
+      expect(failed).toStrictEqual([b]);
       expect(h.service.customSites[1]).toBe(b);
       expect([b.uri, b.monitored]).toStrictEqual(['local:2', false]);
       expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
@@ -977,13 +1009,45 @@ describe('SiteService monitoring', () => {
     },
   );
 
-  it('loses a site from both lists when DeletePoint fails, until the next fetch', async () => {
+  it.each([
+    ['fails', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' })],
+    ['gets no answer', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('keeps a site monitored, back at its place, when DeletePoint %s', async (_case, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await withMonitoredAndCustom();
-    h.service.stopMonitoring(h.service.monitoredSites[0]);
-    (await h.next('DeletePoint')).flush('no', { status: 500, statusText: 'Server Error' });
+    const failed = collect(h.service.monitoringFailed);
+    const office = h.service.monitoredSites[0];
+    // The edit screen clears the flag as it asks.
+    office.monitored = false;
+    h.service.stopMonitoring(office);
     expect(names(h.service.listSites())).toStrictEqual(['A', 'B', 'C']);
+    answer(await h.next('DeletePoint'));
+    expect(failed).toStrictEqual([office]);
+    expect(h.service.monitoredSites).toStrictEqual([office]);
+    expect([office.uri, office.monitored]).toStrictEqual(['p:old', true]);
+    expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
+    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['Office']);
   });
+
+  it.each([
+    ['CreatePoint', (h: Harness) => h.service.monitorSite(h.service.customSites[1])],
+    ['DeletePoint', (h: Harness) => h.service.stopMonitoring(h.service.monitoredSites[0])],
+  ])(
+    'signs the user out when %s is refused for the sign-in, and says only that',
+    async (name, change) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await withMonitoredAndCustom();
+      const failed = collect(h.service.monitoringFailed);
+      const expired = collect(TestBed.inject(AuthService).signInExpired);
+      change(h);
+      (await h.next(name)).flush('no', { status: 401, statusText: 'Unauthorized' });
+      expect(expired).toHaveLength(1);
+      expect(failed).toStrictEqual([]);
+      expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
+      // Signed out, no site is monitored; the custom sites are all there.
+      expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']);
+    },
+  );
 });
 
 describe('SiteService lookups and markers', () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
 import { ANSWER_NOT_READ, sendAction } from '../core/backend-action';
 import { dayLabel, hourLabel } from './forecast-labels';
 import { StartupGate } from '../core/startup-gate';
@@ -14,7 +14,7 @@ import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import type { MarkerShape } from '../sdk/models/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
-import { AuthService } from '../sdk/services/auth.service';
+import { AuthService, isRefusedSignIn } from '../sdk/services/auth.service';
 import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
@@ -99,6 +99,12 @@ export class SiteService {
   /** The current site after a position update within the same city. */
   readonly currentSiteObservable: Observable<Site | null> =
     this.currentSiteBroadcast.asObservable();
+  private readonly monitoringFailure = new Subject<Site>();
+  /**
+   * A site whose monitoring the backend did not change, after the screens had said it would;
+   * the site is back in the list it belongs to. A refused sign-in is told of on its own.
+   */
+  readonly monitoringFailed: Observable<Site> = this.monitoringFailure.asObservable();
 
   /** The monitored list is first fetched once a first account and settings record are in. */
   private readonly gate = new StartupGate<'auth' | 'settings'>(['auth', 'settings'], () =>
@@ -218,6 +224,7 @@ export class SiteService {
   monitorSite(site: Site): void {
     const index = this.custom.indexOf(site);
     this.deleteSite(site, false);
+    const token = this.authService.getToken();
     sendAction(
       this.http,
       this.baseUrl,
@@ -230,7 +237,7 @@ export class SiteService {
         monitored: true,
       },
       CreatePointAnswerSchema,
-      this.authService.getToken(),
+      token,
     ).subscribe({
       next: ({ point }) => {
         if (this.monitored.length > 0) {
@@ -242,7 +249,11 @@ export class SiteService {
         this.storeSites();
         this.broadcastSites();
       },
-      error: (error: unknown) => this.restoreCustomSite(site, index, error),
+      error: (error: unknown) => {
+        console.error('CreatePoint failed; the site stays a custom site', error);
+        this.restoreCustomSite(site, index);
+        this.monitoringNotChanged(site, error, token);
+      },
     });
   }
 
@@ -252,13 +263,14 @@ export class SiteService {
     if (index >= 0) {
       this.monitored.splice(index, 1);
     }
+    const token = this.authService.getToken();
     sendAction(
       this.http,
       this.baseUrl,
       'DeletePoint',
       { pointUri: site.uri },
       ANSWER_NOT_READ,
-      this.authService.getToken(),
+      token,
     ).subscribe({
       next: () => {
         site.monitored = false;
@@ -267,7 +279,11 @@ export class SiteService {
         this.storeSites();
         this.broadcastSites();
       },
-      error: (error: unknown) => console.error('DeletePoint failed', error),
+      error: (error: unknown) => {
+        console.error('DeletePoint failed; the site stays monitored', error);
+        this.restoreMonitoredSite(site, index);
+        this.monitoringNotChanged(site, error, token);
+      },
     });
   }
 
@@ -291,7 +307,10 @@ export class SiteService {
           token,
         ).subscribe({
           next: () => console.log('device location reported'),
-          error: (error: unknown) => console.error('UpdateDeviceLocation failed', error),
+          error: (error: unknown) => {
+            console.error('UpdateDeviceLocation failed', error);
+            this.authService.signOutIfRefused(error, token);
+          },
         });
       })
       .catch((error: unknown) => console.error('could not read the device id', error));
@@ -369,7 +388,10 @@ export class SiteService {
         ListPointsAnswerSchema,
         token,
       ),
-    );
+    ).catch((error: unknown) => {
+      this.authService.signOutIfRefused(error, token);
+      throw error;
+    });
     return sitesFromPoints(answer.points);
   }
 
@@ -497,13 +519,32 @@ export class SiteService {
     this.updateCurrentLocationOnServer(site.lat, site.lon);
   }
 
-  private restoreCustomSite(site: Site, index: number, error: unknown): void {
-    console.error('CreatePoint failed; the site stays a custom site', error);
+  private restoreCustomSite(site: Site, index: number): void {
     if (index < 0) {
       return;
     }
     this.custom.splice(Math.min(index, this.custom.length), 0, site);
     this.storeSites();
     this.broadcastSites();
+  }
+
+  /** The backend still monitors the site: it goes back to its place, marked so. */
+  private restoreMonitoredSite(site: Site, index: number): void {
+    if (index < 0 || this.monitored.includes(site)) {
+      return;
+    }
+    site.monitored = true;
+    this.monitored.splice(Math.min(index, this.monitored.length), 0, site);
+    this.storeSites();
+    this.broadcastSites();
+  }
+
+  /** Tells of a monitoring change that did not happen, once the site is back in its list. */
+  private monitoringNotChanged(site: Site, error: unknown, token: string | null): void {
+    if (isRefusedSignIn(error)) {
+      this.authService.signOutIfRefused(error, token);
+      return;
+    }
+    this.monitoringFailure.next(site);
   }
 }
