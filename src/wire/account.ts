@@ -24,7 +24,7 @@ export const AuthRecordSchema = v.pipe(
     account: v.nullish(AccountSchema),
   }),
   v.check(
-    (record) => !record.authenticated || typeof record.token === 'string',
+    (record) => !record.authenticated || (typeof record.token === 'string' && record.token !== ''),
     'a signed-in record holds a token',
   ),
 );

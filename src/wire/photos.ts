@@ -24,7 +24,7 @@ export const FlickrPhotoSchema = v.object({
   id: Digits,
   secret: v.pipe(v.string(), v.regex(/^[0-9A-Za-z]+$/)),
   server: Digits,
-  farm: v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), Digits]),
+  farm: v.union([v.pipe(v.number(), v.safeInteger(), v.minValue(0)), Digits]),
   owner: v.string(),
   ownername: v.optional(v.string()),
   pathalias: v.nullish(v.string()),

@@ -74,6 +74,11 @@ describe('AuthService', () => {
       { authenticated: false, token: null, account: null },
     ],
     [
+      'a signed-in record with an empty token',
+      signedInWith({ token: '' }),
+      { ...LOGIN_ANSWER, authenticated: false, token: '' },
+    ],
+    [
       'a token that is a number',
       signedInWith({ token: 42 }),
       { ...LOGIN_ANSWER, authenticated: false, token: null },

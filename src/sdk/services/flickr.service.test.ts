@@ -118,6 +118,7 @@ describe('FlickrService.search', () => {
     ['with a null farm', { farm: null }],
     ['whose farm names another host', { farm: '1.evil.example/x?' }],
     ['whose farm is not a whole number', { farm: 1.5 }],
+    ['whose farm is too large to write in digits', { farm: 1e21 }],
     ['whose server is a path', { server: '../../x' }],
     ['whose id carries a query', { id: '2?x=1' }],
     ['whose secret leaves the path', { secret: 'a/b#c' }],
