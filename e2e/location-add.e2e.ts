@@ -133,22 +133,26 @@ test.describe('add-location screen', () => {
     await expect(screen(page)).toBeVisible();
   });
 
-  test('lists only the places it can make a site of: a null place and one with an empty centre are left out', async ({
+  test('lists only the places it can make a site of: a null place and ones with an empty centre or one off the globe are left out', async ({
     page,
     appUrl,
     backend,
   }) => {
+    const body = JSON.stringify({
+      features: [
+        null,
+        { place_name: 'Nowhere, United States', center: [] },
+        { place_name: 'Off The Map, United States', center: [-200, 95] },
+        { place_name: 'Far Away, United States', center: ['INFINITY', 0] },
+        { place_name: 'Springfield, Illinois, United States', center: [-89.65, 39.78] },
+      ],
+    });
     await backend.control('POST', '/_control/faults', {
       service: 'mapbox',
       path: '/geocoding/v5/mapbox.places/Spring',
       status: 200,
-      body: JSON.stringify({
-        features: [
-          null,
-          { place_name: 'Nowhere, United States', center: [] },
-          { place_name: 'Springfield, Illinois, United States', center: [-89.65, 39.78] },
-        ],
-      }),
+      // JSON has no infinity, but a number too large for a double reads as one.
+      body: body.replace('"INFINITY"', '1e999'),
       always: true,
     });
     await openAddScreen(page, appUrl);
