@@ -1,17 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import * as v from 'valibot';
-import { Alert } from '../models/alert.model';
+import { expectFind, startAlertService } from '../testing/alert-service.harness';
 import { PROPERTY_TIMEOUT_MS, checkProperty } from '../testing/properties';
-import { FakeSettingsService } from '../testing/settings-service.fake';
-import { FakeSiteService } from '../testing/site-service.fake';
 import { alertItem, anyValue, mixedList, textOf } from '../testing/wire-arbitraries';
 import { FindAlertsAnswerSchema } from '../wire/alerts';
-import { AlertService, AlertsState } from './alert.service';
-
-const FIND_ALERTS = 'http://prod.test/v1/actions/FindAlerts';
+import { AlertsState } from './alert.service';
 
 /** What an answer text makes of the list: its alerts' URIs, or nothing when it is refused. */
 function expectedUris(status: number, text: string): string[] | null {
@@ -39,26 +32,10 @@ describe('AlertService, for any answer', () => {
   it(
     'takes a readable answer whole and keeps the list it had for any other',
     () => {
-      const sites = new FakeSiteService();
-      const settings = new FakeSettingsService();
-      settings.baseUrl = 'http://prod.test';
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          sites.provide(),
-          settings.provide(),
-        ],
-      });
-      const service = TestBed.inject(AlertService);
-      const backend = TestBed.inject(HttpTestingController);
-      const published: Array<Alert[] | null> = [];
+      const { service, backend, published, open } = startAlertService();
       const states: AlertsState[] = [];
-      service.alertsObservable.subscribe((alerts) => published.push(alerts));
       service.alertsStateObservable.subscribe((state) => states.push(state));
-      sites.publish([]);
-      settings.publish();
-      backend.expectOne(FIND_ALERTS).flush(JSON.stringify({ items: [] }));
+      open().flush(JSON.stringify({ items: [] }));
 
       const answers = fc.oneof(
         textOf(anyValue),
@@ -73,7 +50,7 @@ describe('AlertService, for any answer', () => {
           const before = service.alerts;
           const shown = published.length;
           service.updateAlerts();
-          backend.expectOne(FIND_ALERTS).flush(text, { status, statusText: 'Answer' });
+          expectFind(backend).flush(text, { status, statusText: 'Answer' });
           const uris = expectedUris(status, text);
           const kept =
             uris === null

@@ -1,18 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { Alert } from '../models/alert.model';
+import { TestRequest } from '@angular/common/http/testing';
 import { Site } from '../models/site.model';
-import { FakeSettingsService } from '../testing/settings-service.fake';
-import { FakeSiteService } from '../testing/site-service.fake';
-import { AlertService } from './alert.service';
-
-const PROD = 'http://prod.test';
-const DEV = 'http://dev.test';
+import { DEV, expectFind, startAlertService } from '../testing/alert-service.harness';
 
 function site(uri: string, name: string, monitored = true, lon = -90.5, lat = 30.5): Site {
   return {
@@ -44,50 +32,7 @@ function item(uri: string, sites: string[], extra: Record<string, unknown> = {})
   };
 }
 
-interface Started {
-  service: AlertService;
-  backend: HttpTestingController;
-  sites: FakeSiteService;
-  settings: FakeSettingsService;
-  published: Array<Alert[] | null>;
-  /** Both start-up inputs, so the gated refresh goes out. */
-  open(sites?: Site[]): TestRequest;
-}
-
-function start(): Started {
-  const sites = new FakeSiteService();
-  const settings = new FakeSettingsService();
-  settings.baseUrl = PROD;
-  settings.devUrl = DEV;
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      sites.provide(),
-      settings.provide(),
-    ],
-  });
-  const service = TestBed.inject(AlertService);
-  const backend = TestBed.inject(HttpTestingController);
-  const published: Array<Alert[] | null> = [];
-  service.alertsObservable.subscribe((alerts) => published.push(alerts));
-  return {
-    service,
-    backend,
-    sites,
-    settings,
-    published,
-    open(list = [site('a', 'Home')]) {
-      sites.publish(list);
-      settings.publish();
-      return expectFind(backend);
-    },
-  };
-}
-
-function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
-  return backend.expectOne(`${base}/v1/actions/FindAlerts`);
-}
+const start = () => startAlertService([site('a', 'Home')]);
 
 describe('AlertService', () => {
   beforeEach(() => {
