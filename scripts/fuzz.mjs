@@ -1,6 +1,6 @@
 // The property tests with many cases each (10 000 unless OSTREL_FUZZ_RUNS says otherwise):
-// every parser of answers, stored records and the push channel. Prints, for each property,
-// how many cases it tried and how many failed, then the totals.
+// every parser of answers, stored records and the push channel. Prints, for each property in
+// the order of their names, how many cases it tried and how many failed, then the totals.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -34,6 +34,7 @@ child.stdout.on('data', (chunk) => {
 });
 
 child.on('close', (code) => {
+  reports.sort((a, b) => a.name.localeCompare(b.name));
   const width = Math.max(...reports.map((report) => report.name.length), 8);
   console.log(`\n${'property'.padEnd(width)}  ${'cases'.padStart(7)}  failures`);
   for (const { name, cases, failures } of reports) {
