@@ -151,4 +151,51 @@ test.describe('alert views', () => {
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'alert-list-signed-out-ios.png');
   });
+
+  for (const mode of ['ios', 'md']) {
+    test(`alerts that could not be loaded say so on the dashboard and the location page, until they come (${mode})`, async ({
+      page,
+      appUrl,
+      backend,
+      signIn,
+    }) => {
+      await seedHomeAlert(backend);
+      const { fault } = await backend.control<{ fault: { id: string } }>(
+        'POST',
+        '/_control/faults',
+        { action: 'FindAlerts', status: 503, always: true },
+      );
+      // The page's timers run as ever; the test only skips the waits between retries.
+      await page.clock.install();
+      await signIn();
+      await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+      const notice = dashboard(page).locator('alert-list alert-notification');
+      await expect(notice.locator('.title')).toHaveText('Alerts Could Not Be Loaded');
+      await expect(notice.locator('.message')).toHaveText('Trying again shortly.');
+      await expect(dashboard(page).locator('alert-list ion-spinner')).toHaveCount(0);
+      await saveScreenshot(page, `alert-list-unavailable-${mode}.png`);
+      await expectAccessible(page, `the dashboard without alerts (${mode})`);
+
+      await dashboard(page).locator('site-row').filter({ hasText: 'Home' }).first().click();
+      const location = activeSlide(page).locator('page-location');
+      await expect(location.locator('.place-name')).toHaveText('Home');
+      await expect(location.locator('.notice-unavailable .title')).toHaveText(
+        'Alerts Could Not Be Loaded',
+      );
+      await expect(location.getByText('Nothing to Report.')).toHaveCount(0);
+      await location.locator('.notice-unavailable').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `location-alerts-unavailable-${mode}.png`);
+      await expectAccessible(page, `a monitored site's page without alerts (${mode})`);
+
+      // Within the first minute the app asks again, and the alert takes the notice's place.
+      const failed = (await backend.requests({ action: 'FindAlerts' })).length;
+      await backend.control('DELETE', `/_control/faults/${fault.id}`);
+      await page.clock.fastForward(30_000);
+      await expect(location.locator('alert-card .desc')).toHaveText(DESC);
+      await expect(location.locator('.notice-unavailable')).toHaveCount(0);
+      const asked = await backend.requests({ action: 'FindAlerts' });
+      expect(asked.length).toBeGreaterThan(failed);
+      expect(asked.at(-1)?.status).toBe(200);
+    });
+  }
 });

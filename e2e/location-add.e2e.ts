@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storeCustomSites, test, watchConsoleErrors } from './fixtures';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, untilAtRest } from './support/screens';
 import { expectAccessible } from './support/axe';
 
 test.use({
@@ -131,5 +131,46 @@ test.describe('add-location screen', () => {
       'Location already monitored. \n Please enter a different address.',
     );
     await expect(screen(page)).toBeVisible();
+  });
+
+  test('lists only the places it can make a site of: a null place and ones with an empty centre or one off the globe are left out', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    const body = JSON.stringify({
+      features: [
+        null,
+        { place_name: 'Nowhere, United States', center: [] },
+        { place_name: 'Off The Map, United States', center: [-200, 95] },
+        { place_name: 'Far Away, United States', center: ['INFINITY', 0] },
+        { place_name: 'Springfield, Illinois, United States', center: [-89.65, 39.78] },
+      ],
+    });
+    await backend.control('POST', '/_control/faults', {
+      service: 'mapbox',
+      path: '/geocoding/v5/mapbox.places/Spring',
+      status: 200,
+      // JSON has no infinity, but a number too large for a double reads as one.
+      body: body.replace('"INFINITY"', '1e999'),
+      always: true,
+    });
+    await openAddScreen(page, appUrl);
+    await untilAtRest(page);
+    await typeName(page, 'Aunt May');
+    await screen(page).locator('.address-input input:not(.cloned-input)').fill('Spring');
+    await expect(screen(page).locator('.result')).toHaveText([
+      'Springfield, Illinois, United States',
+    ]);
+    const searches = await backend.requests({ service: 'mapbox', path: '/geocoding/' });
+    expect(searches.filter((search) => search.fault)).not.toHaveLength(0);
+    await screen(page).locator('.result').click();
+    await screen(page).locator('ion-button.submit').click();
+    await expect(screen(page)).toHaveCount(0);
+    const active = page.locator('page-slides .swiper-slide-active page-location');
+    await expect(active.locator('.place-name')).toHaveText('Aunt May');
+    // The new site has the place's position, so it survives the next start.
+    await page.reload();
+    await expect(page.locator('site-row').filter({ hasText: 'Aunt May' })).toHaveCount(1);
   });
 });

@@ -7,8 +7,10 @@ import {
   test,
   watchConsoleErrors,
 } from './fixtures';
-import { expectDialog, saveScreenshot } from './support/screens';
+import { confirmDialog, expectDialog, saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
+
+const MONITORING_NOT_CHANGED = 'Monitoring could not be changed. Please try again.';
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -145,6 +147,63 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => monitoredPoints(backend)).not.toContain('Home');
+  });
+
+  for (const [failure, fault] of [
+    ['fails', { status: 500 }],
+    ['answers a body that cannot be read', { malformed: true }],
+  ] as const) {
+    test(`when CreatePoint ${failure}, a toast says so and the site stays the device's own`, async ({
+      page,
+      appUrl,
+      backend,
+      signIn,
+    }) => {
+      await clearDemoMonitoring(backend);
+      await backend.control('POST', '/_control/faults', { action: 'CreatePoint', ...fault });
+      await storeCustomSites(page, [DENVER]);
+      await signIn();
+      await page.goto(appUrl);
+      await openEdit(page, DENVER.name);
+      await page.locator('page-location-edit ion-button.monitor').click();
+      await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
+      await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
+      await confirmDialog(page);
+      await expect(
+        page.locator('site-row').filter({ hasText: DENVER.name }).locator('.glyph'),
+      ).toHaveCount(0);
+      await openEdit(page, DENVER.name);
+      await expect(page.locator('page-location-edit .actions ion-button')).toHaveText([
+        'Monitor Location',
+        'Delete Location',
+      ]);
+      expect(await monitoredPoints(backend)).toStrictEqual([]);
+      await page.reload();
+      await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
+    });
+  }
+
+  test('when DeletePoint fails, a toast says so and the site stays monitored', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await backend.control('POST', '/_control/faults', { action: 'DeletePoint', status: 500 });
+    await signIn();
+    await page.goto(appUrl);
+    await openEdit(page, 'Home');
+    await page.locator('page-location-edit ion-button.stop').click();
+    await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
+    await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
+    await confirmDialog(page);
+    const home = page.locator('site-row').filter({ hasText: 'Home' });
+    await expect(home.locator('.glyph')).toHaveCount(1);
+    await openEdit(page, 'Home');
+    await expect(page.locator('page-location-edit .actions ion-button')).toHaveText([
+      'Stop Monitoring',
+    ]);
+    expect(await monitoredPoints(backend)).toContain('Home');
   });
 
   test('a site on the edge of the area gets "Cannot Monitor"', async ({

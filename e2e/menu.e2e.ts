@@ -347,6 +347,35 @@ test.describe('side menu', () => {
     await expect(page.locator('page-dashboard alert-list .sign-in-button')).toHaveCount(0);
   });
 
+  test('a sign-in the backend refuses on ListPoints signs out with one toast and offers to sign in again', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await backend.control('POST', '/_control/faults', { action: 'ListPoints', status: 401 });
+    await signIn();
+    await page.goto(`${appUrl}/?ionic:mode=md`);
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Your sign-in has expired. Please sign in again.',
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    const notice = page.locator('page-dashboard alert-list alert-notification');
+    await expect(notice.locator('.title')).toHaveText('Login Required');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.skyvaneAuth')))
+      .toBe(JSON.stringify({ authenticated: false, token: null, account: null }));
+    await expect(page.locator('site-row').filter({ hasText: 'Home' })).toHaveCount(0);
+    await openMenu(page);
+    await expect(menuEntry(page, 'Sign In')).toBeVisible();
+
+    // Signing in again brings the monitored sites back.
+    await menuEntry(page, 'Sign In').click();
+    await submitLogin(page, backend.demo);
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(page.locator('site-row').filter({ hasText: 'Home' })).toHaveCount(1);
+  });
+
   test('closing the login screen sends nothing', async ({ page, appUrl, backend }) => {
     await page.goto(`${appUrl}/?ionic:mode=md`);
     await openMenu(page);

@@ -65,6 +65,21 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'the dashboard when alerts could not be loaded',
+    root: `${activeSlide} page-dashboard`,
+    texts: ['Alerts Could Not Be Loaded', 'Trying again shortly.', 'Home'],
+    reach: async ({ signIn, open, page, backend }) => {
+      await backend.control('POST', '/_control/faults', {
+        action: 'FindAlerts',
+        status: 503,
+        always: true,
+      });
+      await signIn();
+      await open();
+      await expect(page.locator('page-dashboard alert-list alert-notification')).toBeVisible();
+    },
+  },
+  {
     name: 'a location page with an alert',
     root: `${activeSlide} page-location`,
     texts: ['Home', ALERT, 'Monitored', 'Forecast'],

@@ -1,17 +1,23 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FakePlatform } from '../platform/platform.fakes';
+import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { currentValue } from '../testing/current-value';
 import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
 import { FakeScreens } from '../testing/screens.fake';
-import { DEV_MENU_WARNING, MyApp } from './app.component';
+import { WireFailure } from '../wire/check';
+import { DEV_MENU_WARNING, MONITORING_NOT_CHANGED, MyApp, SIGN_IN_EXPIRED } from './app.component';
 
 /** The screens framework's dialogs and menu, and the navigator, as the root component uses them. */
 function screenDoubles() {
@@ -100,6 +106,66 @@ describe('MyApp start-up', () => {
     expect(platform.adBanner.showing).not.toBeNull();
     expect(app.dataMode).toBe('DEV');
     expect(app.showDevMenu).toBe(true);
+  });
+
+  it('starts cleanly from a stored record that holds only the developer switch', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = new FakePlatform();
+    platform.storage.data.set('settings', '{"devEnabled":true}');
+    const app = create(platform);
+    platform.lifecycle.fireReady();
+    await vi.waitFor(() => expect(app.showDevMenu).toBe(true));
+    expect([app.dataMode, app.backgroundGeoEnabled, app.showAds]).toStrictEqual([
+      'PROD',
+      true,
+      false,
+    ]);
+    expect(platform.backgroundLocation.config).toBeDefined();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('MyApp notices', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Signed in, with the backend's one monitored point listed. */
+  async function signedInWithPoint() {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = new FakePlatform();
+    platform.secureStorage.data.set(
+      'skyvaneAuth',
+      JSON.stringify({ authenticated: true, token: 'tok-1', account: null }),
+    );
+    const { screens, providers } = screenDoubles();
+    create(platform, providers);
+    platform.lifecycle.fireReady();
+    const backend = TestBed.inject(HttpTestingController);
+    const sites = TestBed.inject(SiteService);
+    let list: TestRequest[] = [];
+    await vi.waitFor(() => {
+      list = backend.match((r) => r.url.endsWith('/ListPoints'));
+      expect(list).toHaveLength(1);
+    });
+    list[0].flush(JSON.stringify({ points: [{ uri: 'p:1', latitude: 1, longitude: 2 }] }));
+    await vi.waitFor(() => expect(sites.initialized).toBe(true));
+    return { screens, backend, sites };
+  }
+
+  it('tells the user once the backend has refused the sign-in', async () => {
+    const { screens } = await signedInWithPoint();
+    const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
+    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
+    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
+    expect(screens.toasts).toStrictEqual([SIGN_IN_EXPIRED]);
+  });
+
+  it('tells the user when monitoring could not be changed after all', async () => {
+    const { screens, backend, sites } = await signedInWithPoint();
+    sites.stopMonitoring(sites.monitoredSites[0]);
+    backend
+      .expectOne((r) => r.url.endsWith('/DeletePoint'))
+      .flush('no', { status: 500, statusText: 'No' });
+    expect(screens.toasts).toStrictEqual([MONITORING_NOT_CHANGED]);
   });
 });
 

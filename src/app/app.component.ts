@@ -76,6 +76,11 @@ export const DEV_COUNTER_RESET_MS = 3000;
 /** Taps already counted when the next one asks to switch the developer menu. */
 export const DEV_COUNTER_TAPS = 6;
 
+/** Told when the backend no longer accepts the sign-in and the user has been signed out. */
+export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+/** Told when the backend did not take a change of monitoring that a dialog already announced. */
+export const MONITORING_NOT_CHANGED = 'Monitoring could not be changed. Please try again.';
+
 export const DEV_MENU_WARNING =
   'Dev menu settings are intended for Developer testing functionality only! Modifying these ' +
   'options can cause this app to function incorrectly and/or crash.';
@@ -129,6 +134,11 @@ export class MyApp implements OnInit {
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(MAIL) private readonly mail: MailPort,
   ) {
+    // Failures that show up after the screen that caused them has closed.
+    this.authService.signInExpired.subscribe(() => void this.screens.toast(SIGN_IN_EXPIRED));
+    this.siteService.monitoringFailed.subscribe(
+      () => void this.screens.toast(MONITORING_NOT_CHANGED),
+    );
     void this.lifecycle.ready().then(() => {
       this.hideSplashScreen();
       if (this.device.isNative()) {

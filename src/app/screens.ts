@@ -104,12 +104,7 @@ export class Screens {
    */
   async addSite(slides: HomeCarousel): Promise<void> {
     if (this.siteService.listSites().length >= MAX_SITES) {
-      const toast = await this.toasts.create({
-        message: MAX_SITES_MESSAGE,
-        duration: 3000,
-        cssClass: 'multiline-toast',
-      });
-      await toast.present();
+      await this.toast(MAX_SITES_MESSAGE);
       return;
     }
     await this.open(
@@ -117,6 +112,23 @@ export class Screens {
       () => import('../pages/location-add/location-add').then((m) => m.AddLocationPage),
       { slides },
     );
+  }
+
+  /**
+   * A notice at the foot of the display for three seconds, over whatever is shown; `\n` in
+   * the text is a line break.
+   */
+  async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: 3000,
+        cssClass: 'multiline-toast',
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('could not show a notice', error);
+    }
   }
 
   /** The edit-location screen; true when the user confirmed deleting the site there. */

@@ -1,18 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { Alert } from '../models/alert.model';
+import { TestRequest } from '@angular/common/http/testing';
 import { Site } from '../models/site.model';
-import { FakeSettingsService } from '../testing/settings-service.fake';
-import { FakeSiteService } from '../testing/site-service.fake';
-import { AlertService } from './alert.service';
-
-const PROD = 'http://prod.test';
-const DEV = 'http://dev.test';
+import { DEV, expectFind, startAlertService } from '../testing/alert-service.harness';
 
 function site(uri: string, name: string, monitored = true, lon = -90.5, lat = 30.5): Site {
   return {
@@ -44,50 +32,7 @@ function item(uri: string, sites: string[], extra: Record<string, unknown> = {})
   };
 }
 
-interface Started {
-  service: AlertService;
-  backend: HttpTestingController;
-  sites: FakeSiteService;
-  settings: FakeSettingsService;
-  published: Array<Alert[] | null>;
-  /** Both start-up inputs, so the gated refresh goes out. */
-  open(sites?: Site[]): TestRequest;
-}
-
-function start(): Started {
-  const sites = new FakeSiteService();
-  const settings = new FakeSettingsService();
-  settings.baseUrl = PROD;
-  settings.devUrl = DEV;
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      sites.provide(),
-      settings.provide(),
-    ],
-  });
-  const service = TestBed.inject(AlertService);
-  const backend = TestBed.inject(HttpTestingController);
-  const published: Array<Alert[] | null> = [];
-  service.alertsObservable.subscribe((alerts) => published.push(alerts));
-  return {
-    service,
-    backend,
-    sites,
-    settings,
-    published,
-    open(list = [site('a', 'Home')]) {
-      sites.publish(list);
-      settings.publish();
-      return expectFind(backend);
-    },
-  };
-}
-
-function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
-  return backend.expectOne(`${base}/v1/actions/FindAlerts`);
-}
+const start = () => startAlertService([site('a', 'Home')]);
 
 describe('AlertService', () => {
   beforeEach(() => {
@@ -171,14 +116,60 @@ describe('AlertService', () => {
       expectFind(backend);
     });
 
-    it('counts a failed refresh as a refresh', () => {
-      const { backend, open } = start();
+    it('counts a failed refresh as a refresh once a list has been shown', () => {
+      const { service, backend, sites, open } = start();
+      open().flush({ items: [item('x', ['a'])] });
       vi.advanceTimersByTime(30_000);
-      open().flush('down', { status: 503, statusText: 'Unavailable' });
+      sites.publish([site('a', 'Home')]);
+      expectFind(backend).flush('down', { status: 503, statusText: 'Unavailable' });
       vi.advanceTimersByTime(30_000);
       backend.expectNone(() => true);
       vi.advanceTimersByTime(60_000);
       expectFind(backend);
+      expect(service.alerts.map((alert) => alert.uri)).toStrictEqual(['x']);
+    });
+  });
+
+  describe('before the first list', () => {
+    const fail = (request: TestRequest) =>
+      request.flush('down', { status: 503, statusText: 'Unavailable' });
+
+    it('says alerts are unavailable after a failure, and retries after 5, 15 and 30 s, then by the timer', () => {
+      const { service, backend, open } = start();
+      const states: string[] = [];
+      service.alertsStateObservable.subscribe((state) => states.push(state));
+      fail(open());
+      expect(states).toStrictEqual(['waiting', 'unavailable']);
+      for (const wait of [5_000, 15_000, 30_000]) {
+        vi.advanceTimersByTime(wait - 1);
+        backend.expectNone(() => true);
+        vi.advanceTimersByTime(1);
+        fail(expectFind(backend));
+      }
+      // The last retry was 50 s in: the tick at 60 s finds it too recent, the next one does not.
+      vi.advanceTimersByTime(69_999);
+      backend.expectNone(() => true);
+      vi.advanceTimersByTime(1);
+      expectFind(backend).flush({ items: [item('x', ['a'])] });
+      expect(states).toStrictEqual(['waiting', 'unavailable', 'answered']);
+      expect(service.alerts.map((alert) => alert.uri)).toStrictEqual(['x']);
+    });
+
+    it('keeps one retry due, whatever fails meanwhile, and drops it once a list comes', () => {
+      const { service, backend, sites, published, open } = start();
+      fail(open());
+      vi.advanceTimersByTime(2_000);
+      sites.publish([site('a', 'Home')]);
+      fail(expectFind(backend));
+      vi.advanceTimersByTime(3_000);
+      // Due 5 s after the first failure, not 5 s after the second.
+      expectFind(backend).flush({ items: [] });
+      expect(published).toStrictEqual([null, []]);
+      sites.publish([site('a', 'Home')]);
+      fail(expectFind(backend));
+      vi.advanceTimersByTime(59_999);
+      backend.expectNone(() => true);
+      expect(service.alerts).toStrictEqual([]);
     });
   });
 
@@ -333,11 +324,13 @@ describe('AlertService', () => {
       ['without from', { from: undefined }],
       ['without to', { to: undefined }],
       ['with a from that is not a time', { from: 'tomorrow' }],
+      ['with a from past the last date', { from: '99999999999999999999' }],
       ['with an odd-length polygon', { polygon: [30, -90, 31, -90, 31] }],
       ['with two vertices', { polygon: [30, -90, 31, -90] }],
       ['with a non-number vertex', { polygon: [30, -90, 31, '-90', 31, -91] }],
       ['without polygon', { polygon: undefined }],
       ['with a headline that is not text', { name: 42 }],
+      ['with a headline that is a record', { name: { toString: 1 } }],
       ['with null sites', { sites: null }],
     ])('skips an item %s and uses the rest', (_case, broken) => {
       const { service, published, open } = start();

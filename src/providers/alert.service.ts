@@ -15,6 +15,18 @@ import { SiteService } from './site.service';
 export const ALERT_TIMER_MS = 60_000;
 /** The most items the backend is asked for. */
 export const ALERT_LIMIT = 10;
+/**
+ * While no alert list has come, a failed refresh is tried again after these waits in turn,
+ * so the user soon learns whether alerts could be loaded; then the timer takes over.
+ */
+export const ALERT_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 30_000];
+
+/**
+ * Whether the alert list can be shown yet: no answer so far (`waiting`), no answer and the
+ * last refresh failed (`unavailable`), or a list has come (`answered`), which later failures
+ * leave shown.
+ */
+export type AlertsState = 'waiting' | 'unavailable' | 'answered';
 
 interface FindAlertsRequest {
   sites: Record<string, [number, number]>;
@@ -48,6 +60,13 @@ export class AlertService {
     this.updateAlerts();
     this.gate.finish();
   });
+
+  private readonly stateBroadcast = new BehaviorSubject<AlertsState>('waiting');
+  /** Whether an alert list has come, or why not; never null. */
+  readonly alertsStateObservable: Observable<AlertsState> = this.stateBroadcast.asObservable();
+  /** How many early retries have been made since the last answer. */
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly areas = new ShapeGroup<AreaShape>();
   private readonly selectedArea = new ShapeGroup<AreaShape>();
@@ -117,7 +136,10 @@ export class AlertService {
     const body = findAlertsRequest(this.sites);
     sendAction(this.http, this.baseUrl, 'FindAlerts', body, FindAlertsAnswerSchema).subscribe({
       next: (answer) => this.takeAnswer(answer.items),
-      error: (error: unknown) => console.error('error on AlertService.updateAlerts', error),
+      error: (error: unknown) => {
+        console.error('error on AlertService.updateAlerts', error);
+        this.refreshFailed();
+      },
     });
   }
 
@@ -188,5 +210,40 @@ export class AlertService {
       this.addAlert(this.parseAlert(item));
     }
     this.broadcast.next(this.current);
+    this.endRetries();
+  }
+
+  /**
+   * A list once shown stays shown, and the timer tries again. Until one has come the screens
+   * say that alerts could not be loaded, and a retry comes sooner; failures while one is
+   * already due change nothing.
+   */
+  private refreshFailed(): void {
+    if (this.stateBroadcast.value === 'answered') {
+      return;
+    }
+    if (this.stateBroadcast.value !== 'unavailable') {
+      this.stateBroadcast.next('unavailable');
+    }
+    const delay = ALERT_RETRY_DELAYS_MS[this.retries];
+    if (this.retryTimer !== null || delay === undefined) {
+      return;
+    }
+    this.retries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.updateAlerts();
+    }, delay);
+  }
+
+  private endRetries(): void {
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    this.retries = 0;
+    if (this.stateBroadcast.value !== 'answered') {
+      this.stateBroadcast.next('answered');
+    }
   }
 }

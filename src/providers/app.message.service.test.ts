@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { AppMessage } from '../models/app-message.model';
 import { FakePlatform } from '../platform/platform.fakes';
+import { AuthService } from '../sdk/services/auth.service';
 import { FakeAuthService } from '../testing/auth-service.fake';
 import { FakeScreens } from '../testing/screens.fake';
 import { FakeSettingsService } from '../testing/settings-service.fake';
@@ -94,6 +95,16 @@ describe('AppMessageService', () => {
     const request = await nextFetch(backend);
     expect(request.request.body).toBe('{"version":"4.0.1","platform":"ios"}');
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok-9');
+  });
+
+  it.each([
+    ['refused', 401, false],
+    ['failing for another reason', 500, true],
+  ])('with the sign-in %s, signs out: %s', async (_case, status, signedIn) => {
+    const { backend, platform } = start('tok-9');
+    platform.lifecycle.fireReady();
+    (await nextFetch(backend)).flush('no', { status, statusText: 'No' });
+    expect(TestBed.inject(AuthService).isAuthenticated()).toBe(signedIn);
   });
 
   it('opens every modal message in order, and passes over other kinds', async () => {

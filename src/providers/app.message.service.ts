@@ -39,20 +39,24 @@ export class AppMessageService {
   getMessages(): void {
     void this.lifecycle.ready().then(() => {
       const body = { version: this.version, platform: this.os };
+      const token = this.authService.getToken();
       sendAction(
         this.http,
         this.settingsService.getBaseUrl(),
         'GetAppMessages',
         body,
         GetAppMessagesAnswerSchema,
-        this.authService.getToken(),
+        token,
       ).subscribe({
         next: (answer) => {
           this.latest = answer.messages;
           this.processMessages();
         },
         // An answer without messages shows nothing, like a failed request.
-        error: (error: unknown) => console.error('error on AppMessageService.getMessages', error),
+        error: (error: unknown) => {
+          console.error('error on AppMessageService.getMessages', error);
+          this.authService.signOutIfRefused(error, token);
+        },
       });
     });
   }

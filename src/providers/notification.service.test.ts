@@ -204,6 +204,24 @@ describe('NotificationService', () => {
       expect(console.log).not.toHaveBeenCalledWith('Disabled Push Notifications on the server');
     });
 
+    it.each(['EnablePushNotifications', 'DisablePushNotifications'])(
+      'signs the user out when %s is refused for the sign-in',
+      async (action) => {
+        const { service, backend, settings, auth, ready } = await start();
+        await ready();
+        settings.publish();
+        auth.signIn('tok-1');
+        (await expectAction(backend, 'EnablePushNotifications')).flush({});
+        if (action === 'EnablePushNotifications') {
+          service.enable();
+        } else {
+          service.disable();
+        }
+        (await expectAction(backend, action)).flush('no', { status: 401, statusText: 'No' });
+        expect(auth.isAuthenticated()).toBe(false);
+      },
+    );
+
     it('registers nothing when the SDK has no ids', async () => {
       const { service, backend, platform, ready } = await start();
       platform.push.ids = new Error('no ids');

@@ -98,7 +98,10 @@ export class NotificationService {
     sendAction(this.http, baseUrl, action, body, UnusedAnswerSchema, token).subscribe({
       next: () => console.log(done),
       // No retry: the next start, sign-in or backend switch sends the wish again.
-      error: (error: unknown) => console.error(`${action} failed`, error),
+      error: (error: unknown) => {
+        console.error(`${action} failed`, error);
+        this.authService.signOutIfRefused(error, token);
+      },
     });
   }
 

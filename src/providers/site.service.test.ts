@@ -1,268 +1,32 @@
-import {
-  HttpErrorResponse,
-  HttpInterceptorFn,
-  HttpRequest,
-  HttpResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
-import { CONFIG } from '../config/app-config';
+import { Observable } from 'rxjs';
 import { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
-import { LocationPermission } from '../platform/geolocation/geolocation.port';
-import { FakePlatform } from '../platform/platform.fakes';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
-import { Settings } from '../wire/settings';
-import { Forecast } from '../wire/weather';
-import { SiteService } from './site.service';
+import {
+  TOKEN,
+  SIGNED_IN,
+  PHOTO_PATH,
+  GEOCODING,
+  FORECAST,
+  PHOTO,
+  custom,
+  FAILS,
+  point,
+  Options,
+  Harness,
+  startSiteService as start,
+} from '../testing/site-service.harness';
 
-const TOKEN = 'token-1';
-const SIGNED_IN = JSON.stringify({
-  authenticated: true,
-  token: TOKEN,
-  account: { firstName: 'A', lastName: 'B' },
-});
-const action = (name: string) => `${CONFIG.prodUrl}/v1/actions/${name}`;
-const PHOTO_PATH = '/services/rest/';
-const GEOCODING = `${CONFIG.mapbox.endpoint}/geocoding/v5/mapbox.places/`;
-
-const FORECAST: Forecast = {
-  observations: { time: 1, currTemp: 70, summary: 'Sunny', icon: 'sunny.png', wind: 5 },
-  daily: { day: [], icons: [], minTemp: [], maxTemp: [] },
-  hourly: { hour: [], icons: [], avgTemp: [] },
-};
-const PHOTO = {
-  id: '7',
-  secret: 's',
-  server: '1',
-  farm: 2,
-  owner: 'o',
-  ownername: 'Ann',
-  pathalias: 'ann',
-};
-
-function custom(
-  name: string,
-  address: string,
-  uri = `local:${name.length}${address.length}`,
-): Site {
-  return {
-    uri,
-    lat: 40,
-    lon: -90,
-    name,
-    address,
-    city: 'null',
-    state: 'null',
-    monitored: false,
-    readOnly: false,
-    weather: emptyWeatherView(),
-    image: null,
-  };
+/** Every value the observable gives from now on. */
+function collect<T>(values: Observable<T>): T[] {
+  const seen: T[] = [];
+  values.subscribe((value) => seen.push(value));
+  return seen;
 }
-
-/** The one site URI a weather request asks for. */
-const weatherUri = (request: HttpRequest<unknown>) =>
-  Object.keys(JSON.parse(request.body as string).sites)[0];
-
-/** In place of an answer: the request fails with a server error. */
-const FAILS = Symbol('fails');
-
-const point = (uri: string, name: string) => ({
-  uri,
-  latitude: 1,
-  longitude: 2,
-  name,
-  address: `${name} Rd`,
-});
-
-interface Options {
-  stored?: string;
-  auth?: string;
-  settings?: Partial<Settings>;
-  location?: LocationPermission;
-  /** Holds the settings read back until the test releases it. */
-  holdSettings?: boolean;
-  /** The test answers weather, photo and geocoding requests itself. */
-  holdOutsideAnswers?: boolean;
-}
-
-/** The site store with the real services around it, on the fake platform. */
-class Harness {
-  readonly platform = new FakePlatform();
-  service!: SiteService;
-  backend!: HttpTestingController;
-  readonly lists: Array<Site[] | null> = [];
-  readonly currents: Array<Site | null> = [];
-  /** The site URIs whose weather was asked for, and the positions photos were asked for. */
-  readonly asked = { weather: [] as string[], photos: 0 };
-  /** What the geocoding, weather and photo services answer while the test does not hold them. */
-  placeName = 'Springfield, Illinois, United States';
-  weatherAnswer: (uri: string) => unknown = (uri) => ({ forecasts: { [uri]: FORECAST } });
-  photoAnswer: unknown = { photos: { photo: [PHOTO] } };
-  private holdOutside = false;
-  private readonly taken: TestRequest[] = [];
-  releaseSettings: () => void = () => undefined;
-
-  async start(options: Options = {}): Promise<this> {
-    const { storage, secureStorage, geolocation } = this.platform;
-    this.holdOutside = options.holdOutsideAnswers ?? false;
-    geolocation.state = options.location ?? 'denied';
-    if (options.stored !== undefined) {
-      storage.data.set('sites', options.stored);
-    }
-    if (options.auth) {
-      secureStorage.data.set('skyvaneAuth', options.auth);
-    }
-    if (options.settings) {
-      storage.data.set(
-        'settings',
-        JSON.stringify({
-          tempUnits: 'f',
-          dataMode: 'prod',
-          showAds: false,
-          devEnabled: false,
-          ...options.settings,
-        }),
-      );
-    }
-    if (options.holdSettings) {
-      const get = storage.get.bind(storage);
-      const held = new Promise<void>((resolve) => (this.releaseSettings = resolve));
-      storage.get = async (key) => (key === 'settings' ? held.then(() => get(key)) : get(key));
-    }
-    TestBed.configureTestingModule({
-      providers: [
-        ...this.platform.providers(),
-        provideHttpClient(withInterceptors([this.outsideServices])),
-        provideHttpClientTesting(),
-      ],
-    });
-    TestBed.inject(SettingsService);
-    TestBed.inject(AuthService);
-    TestBed.inject(GeolocationService);
-    this.service = TestBed.inject(SiteService);
-    this.backend = TestBed.inject(HttpTestingController);
-    this.service.sitesObservable.subscribe((list) => this.lists.push(list));
-    this.service.currentSiteObservable.subscribe((site) => this.currents.push(site));
-    this.platform.lifecycle.fireReady();
-    // The initial null of the current location publishes the restored sites.
-    await this.nextList(1);
-    return this;
-  }
-
-  /** Answers the weather, photo and geocoding requests at once, unless the test holds them. */
-  private readonly outsideServices: HttpInterceptorFn = (request, next) => {
-    const answer = this.holdOutside ? undefined : this.answerOf(request);
-    if (answer !== undefined) {
-      this.count(request);
-    }
-    if (answer === FAILS) {
-      return throwError(() => new HttpErrorResponse({ status: 502, url: request.url }));
-    }
-    return answer === undefined
-      ? next(request)
-      : of(new HttpResponse({ status: 200, body: answer }));
-  };
-
-  private answerOf(request: HttpRequest<unknown>): unknown {
-    if (request.url.startsWith(GEOCODING)) {
-      return { features: [{}, {}, { place_name: this.placeName }] };
-    }
-    if (request.url.endsWith(PHOTO_PATH)) {
-      return this.photoAnswer;
-    }
-    if (request.url === action('BatchGetWeather')) {
-      const answer = this.weatherAnswer(weatherUri(request));
-      return answer === FAILS ? FAILS : JSON.stringify(answer);
-    }
-    return undefined;
-  }
-
-  private count(request: HttpRequest<unknown>): void {
-    if (request.url.endsWith(PHOTO_PATH)) {
-      this.asked.photos++;
-    } else if (request.url === action('BatchGetWeather')) {
-      this.asked.weather.push(weatherUri(request));
-    }
-  }
-
-  /** Answers the outside requests held so far, and every later one at once. */
-  releaseOutside(): void {
-    this.holdOutside = false;
-    for (const request of this.take((r) => this.answerOf(r.request) !== undefined)) {
-      this.count(request.request);
-      request.flush(this.answerOf(request.request) as object);
-    }
-  }
-
-  /** Takes the open requests that match, without losing any other to the look. */
-  private take(matches: (request: TestRequest) => boolean): TestRequest[] {
-    this.taken.push(...this.backend.match(() => true));
-    const found = this.taken.filter(matches);
-    found.forEach((request) => this.taken.splice(this.taken.indexOf(request), 1));
-    return found;
-  }
-
-  /** The open requests of an action, taken off the list. */
-  actions(name: string): TestRequest[] {
-    return this.take((r) => r.request.url === action(name));
-  }
-
-  /** The open requests at an address, taken off the list. */
-  requests(part: string): TestRequest[] {
-    return this.take((r) => r.request.url.includes(part));
-  }
-
-  /** The next request of an action, once it has been sent. */
-  async next(name: string): Promise<TestRequest> {
-    const found: TestRequest[] = [];
-    await vi.waitFor(() => {
-      found.push(...this.actions(name));
-      expect(found).not.toHaveLength(0);
-    });
-    this.taken.unshift(...found.slice(1));
-    return found[0];
-  }
-
-  /** Waits until `count` more site lists than now have been published. */
-  async nextList(count = 1): Promise<Site[]> {
-    const target = this.lists.length + count;
-    await vi.waitFor(() => expect(this.lists.length).toBeGreaterThanOrEqual(target));
-    return this.lastList();
-  }
-
-  /** Answers the next ListPoints with these points and waits for the list it publishes. */
-  async listPoints(points: unknown[]): Promise<Site[]> {
-    const request = await this.next('ListPoints');
-    const published = this.nextList();
-    request.flush(JSON.stringify({ points }));
-    return published;
-  }
-
-  stored(): Record<string, unknown> {
-    return this.platform.storage.json('sites') as Record<string, unknown>;
-  }
-
-  writes(): number {
-    return this.platform.storage.writes.filter((w) => w.key === 'sites').length;
-  }
-
-  lastList(): Site[] {
-    return this.lists.at(-1)!;
-  }
-}
-
-const start = (options?: Options) => new Harness().start(options);
 const names = (sites: readonly Site[] | null | undefined) => sites?.map((s) => s.name);
 const weathered = (site: Site | null | undefined) => site?.weather?.currentWeatherTemp === 70;
 
@@ -303,11 +67,11 @@ describe('SiteService start-up and stored form', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{sites', [], 1],
-    ['JSON null', 'null', [], 1],
-    ['an array of the earlier format', JSON.stringify([custom('Old', 'Old St')]), [], 0],
-    ['an object without custom', '{"monitored":[]}', [], 0],
-    ['a custom member that is not a list', '{"custom":{"0":{}}}', [], 1],
+    ['text that is not JSON', '{sites', [], true, 1],
+    ['JSON null', 'null', [], true, 1],
+    ['an array of the earlier format', JSON.stringify([custom('Old', 'Old St')]), [], true, 1],
+    ['an object without custom', '{"monitored":[]}', [], false, 0],
+    ['a custom member that is not a list', '{"custom":{"0":{}}}', [], true, 1],
     [
       'an object: only custom comes back',
       JSON.stringify({
@@ -317,31 +81,70 @@ describe('SiteService start-up and stored form', () => {
         version: 2,
       }),
       ['Home'],
+      false,
       0,
     ],
     [
-      'a broken site among good ones, each broken one dropped with a line',
+      'broken sites among good ones: repaired, and dropped only without a position or an identity',
       JSON.stringify({
         custom: [
           custom('Home', 'Home St'),
           'junk',
           { ...custom('No position', 'X'), lat: null },
+          { ...custom('Off the globe', 'X'), lon: 540 },
+          { ...custom('No identity', 'X'), uri: '' },
           { ...custom('No name', 'Y'), name: undefined },
           { ...custom('Cabin', 'Lake Rd'), weather: { dailyWeatherTime: 'Mon' } },
           custom('Work', 'Work St'),
         ],
       }),
-      ['Home', 'Work'],
-      4,
+      ['Home', '', 'Cabin', 'Work'],
+      true,
+      // One line for each site left out, and one naming the backup.
+      5,
     ],
-  ])('restores from %s', async (_case, stored, restored, logged) => {
+  ])('restores from %s', async (_case, stored, restored, backedUp, logged) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await start({ stored });
     expect(names(h.lists[1])).toStrictEqual(restored);
     expect(errors).toHaveBeenCalledTimes(logged);
+    expect(h.platform.storage.backups('sites')).toStrictEqual(backedUp ? [stored] : []);
+    // The backup, when there is one, is written before anything else.
+    const writes = h.platform.storage.writes.filter((write) => write.key.startsWith('sites'));
+    expect(writes.at(0)?.key).toMatch(backedUp ? /^sites\.backup\./ : /^sites$/);
     // The next write is the three-member object; `current` is left out until one is known.
     expect(Object.keys(h.stored())).toStrictEqual(['monitored', 'custom']);
     expect(names(h.stored()['custom'] as Site[])).toStrictEqual(restored);
+  });
+
+  it.each([
+    ['no address', { address: undefined }, { address: '' }],
+    ['a name that is a record', { name: { toString: 1 } }, { name: '' }],
+    [
+      'a weather view with a text for a list',
+      { weather: { ...emptyWeatherView(), hourlyWeatherTime: 'x'.repeat(100_000) } },
+      { weather: emptyWeatherView() },
+    ],
+    ['no weather at all', { weather: undefined }, { weather: emptyWeatherView() }],
+    ['a photo whose address is not a text', { image: { url: 7 } }, { image: null }],
+    [
+      'switches that are texts',
+      { monitored: 'yes', readOnly: 'no' },
+      { monitored: false, readOnly: false },
+    ],
+  ])('keeps a stored site with %s, its broken member emptied', async (_case, broken, repaired) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const site = { ...custom('Home', 'Home St', 'local:1'), ...broken };
+    const h = await start({ stored: JSON.stringify({ custom: [site] }), holdOutsideAnswers: true });
+    expect(h.lists[1]).toStrictEqual([{ ...custom('Home', 'Home St', 'local:1'), ...repaired }]);
+  });
+
+  it('adds a site after restoring one without an address', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = { ...custom('Cabin', 'Lake Rd'), address: undefined };
+    const h = await start({ stored: JSON.stringify({ custom: [broken] }) });
+    await expect(h.service.addSite(custom('Home', 'Home St'))).resolves.toBe(true);
+    expect(names(h.lastList())).toStrictEqual(['Cabin', 'Home']);
   });
 
   it('keeps members of a stored site that it does not know, so a later version loses nothing', async () => {
@@ -379,6 +182,30 @@ describe('SiteService start-up and stored form', () => {
     const list = await h.listPoints([point('point:1', 'Office')]);
     expect(names(list)).toStrictEqual(['Office', 'Home']);
     expect(h.service.initialized).toBe(true);
+  });
+
+  it.each([
+    ['at start-up', false],
+    ['after start-up', true],
+  ])('signs the user out when ListPoints refuses the sign-in %s', async (_case, later) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await start({
+      auth: SIGNED_IN,
+      stored: JSON.stringify({ custom: [custom('Home', 'Home St')] }),
+    });
+    const auth = TestBed.inject(AuthService);
+    const expired = collect(auth.signInExpired);
+    if (later) {
+      await h.listPoints([point('p:1', 'Office')]);
+      auth.update();
+    }
+    (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(h.service.initialized).toBe(true));
+    expect(expired).toHaveLength(1);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(names(h.lastList())).toStrictEqual(['Home']);
+    // Without a token nothing more is asked of the backend.
+    expect(h.actions('ListPoints')).toHaveLength(0);
   });
 
   it.each([
@@ -469,7 +296,7 @@ describe('SiteService monitored list', () => {
     );
   });
 
-  it('drops only the broken points, still numbering the unnamed ones by their answer position', async () => {
+  it('drops only the points without an identity or a position, numbering unnamed ones by their answer position', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await start({ auth: SIGNED_IN });
     const list = await h.listPoints([
@@ -478,9 +305,13 @@ describe('SiteService monitored list', () => {
       { uri: 'p:3', latitude: 5, longitude: 6, address: null, extra: { a: 1 } },
       { latitude: 7, longitude: 8, name: 'No URI' },
       { uri: 'p:5', latitude: 9, longitude: 10, name: 'Named', readOnly: 'yes' },
+      { uri: 'p:6', latitude: 1, longitude: 2, name: { toString: 1 }, address: 5 },
+      { uri: 'p:7', latitude: 91, longitude: 2, name: 'Off the globe' },
     ]);
-    expect(list.map((site) => [site.uri, site.name, site.address])).toStrictEqual([
-      ['p:3', 'Monitored by Skyvane: 3', ''],
+    expect(list.map((site) => [site.uri, site.name, site.address, site.readOnly])).toStrictEqual([
+      ['p:3', 'Monitored by Skyvane: 3', '', false],
+      ['p:5', 'Named', '', false],
+      ['p:6', 'Monitored by Skyvane: 6', '', false],
     ]);
     expect(errors).toHaveBeenCalledTimes(4);
     expect(Object.keys(h.service.monitoredSites[0])).not.toContain('extra');
@@ -607,6 +438,26 @@ describe('SiteService weather', () => {
       (uri: string) => ({
         forecasts: {
           [uri]: broken((f) => ((f['observations'] as Record<string, unknown>)['currTemp'] = '70')),
+        },
+      }),
+    ],
+    [
+      'a summary that is a record',
+      (uri: string) => ({
+        forecasts: {
+          [uri]: broken(
+            (f) => ((f['observations'] as Record<string, unknown>)['summary'] = { toString: 1 }),
+          ),
+        },
+      }),
+    ],
+    [
+      'a day that makes no date',
+      (uri: string) => ({
+        forecasts: {
+          [uri]: broken((f) => {
+            f['daily'] = { day: [1e13], icons: ['x'], minTemp: [1], maxTemp: [2] };
+          }),
         },
       }),
     ],
@@ -903,9 +754,11 @@ describe('SiteService monitoring', () => {
     async (_case, answer) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const h = await withMonitoredAndCustom();
+      const failed = collect(h.service.monitoringFailed);
       const b = h.service.customSites[1];
       h.service.monitorSite(b);
       answer(await h.next('CreatePoint'));
+      expect(failed).toStrictEqual([b]);
       expect(h.service.customSites[1]).toBe(b);
       expect([b.uri, b.monitored]).toStrictEqual(['local:2', false]);
       expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
@@ -914,13 +767,45 @@ describe('SiteService monitoring', () => {
     },
   );
 
-  it('loses a site from both lists when DeletePoint fails, until the next fetch', async () => {
+  it.each([
+    ['fails', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' })],
+    ['gets no answer', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('keeps a site monitored, back at its place, when DeletePoint %s', async (_case, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await withMonitoredAndCustom();
-    h.service.stopMonitoring(h.service.monitoredSites[0]);
-    (await h.next('DeletePoint')).flush('no', { status: 500, statusText: 'Server Error' });
+    const failed = collect(h.service.monitoringFailed);
+    const office = h.service.monitoredSites[0];
+    // The edit screen clears the flag as it asks.
+    office.monitored = false;
+    h.service.stopMonitoring(office);
     expect(names(h.service.listSites())).toStrictEqual(['A', 'B', 'C']);
+    answer(await h.next('DeletePoint'));
+    expect(failed).toStrictEqual([office]);
+    expect(h.service.monitoredSites).toStrictEqual([office]);
+    expect([office.uri, office.monitored]).toStrictEqual(['p:old', true]);
+    expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
+    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['Office']);
   });
+
+  it.each([
+    ['CreatePoint', (h: Harness) => h.service.monitorSite(h.service.customSites[1])],
+    ['DeletePoint', (h: Harness) => h.service.stopMonitoring(h.service.monitoredSites[0])],
+  ])(
+    'signs the user out when %s is refused for the sign-in, and says only that',
+    async (name, change) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await withMonitoredAndCustom();
+      const failed = collect(h.service.monitoringFailed);
+      const expired = collect(TestBed.inject(AuthService).signInExpired);
+      change(h);
+      (await h.next(name)).flush('no', { status: 401, statusText: 'Unauthorized' });
+      expect(expired).toHaveLength(1);
+      expect(failed).toStrictEqual([]);
+      expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
+      // Signed out, no site is monitored; the custom sites are all there.
+      expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']);
+    },
+  );
 });
 
 describe('SiteService lookups and markers', () => {

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
 import { ANSWER_NOT_READ, sendAction } from '../core/backend-action';
 import { dayLabel, hourLabel } from './forecast-labels';
 import { StartupGate } from '../core/startup-gate';
+import { restoreStored } from '../core/stored-record';
 import { weatherIcon } from './weather-icons';
 import { parseForecast } from './weather-view';
 import { Site, newLocalUri } from '../models/site.model';
@@ -13,19 +14,20 @@ import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import type { MarkerShape } from '../sdk/models/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
-import { AuthService } from '../sdk/services/auth.service';
+import { AuthService, isRefusedSignIn } from '../sdk/services/auth.service';
 import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { WeatherService } from '../sdk/services/weather.service';
 import { AuthRecord } from '../wire/account';
-import { checkItem, parseWire, readStored } from '../wire/check';
+import { StoredReading, checkItem, parseWire, readStored } from '../wire/check';
 import { Settings } from '../wire/settings';
 import {
   BackendPointSchema,
   CURRENT_SITE_URI,
   CreatePointAnswerSchema,
   ListPointsAnswerSchema,
+  RepairedStoredSitesSchema,
   StoredSitesSchema,
 } from '../wire/sites';
 import { Forecast, ForecastSchema } from '../wire/weather';
@@ -34,14 +36,15 @@ export const SITES_KEY = 'sites';
 
 /**
  * The custom sites of a stored "sites" text. Monitored sites come from the backend and the
- * current one from location tracking, so only `custom` is restored. An array is the earlier
- * format and restores nothing; neither does text that is not the stored form.
+ * current one from location tracking, so only `custom` is restored. A site with broken
+ * members is repaired, and only one without an identity or a position is left out; an array
+ * is the earlier format and restores nothing, and neither does text that is not the form.
  */
-export function parseStoredSites(text: string | null): Site[] {
-  if (text === null) {
-    return [];
-  }
-  return readStored(StoredSitesSchema, text, SITES_KEY)?.custom ?? [];
+export function parseStoredSites(text: string): StoredReading<Site[]> {
+  const reading = readStored(StoredSitesSchema, RepairedStoredSitesSchema, text);
+  return reading.whole
+    ? { whole: true, record: reading.record.custom }
+    : { ...reading, record: reading.record?.custom ?? null };
 }
 
 /**
@@ -96,6 +99,12 @@ export class SiteService {
   /** The current site after a position update within the same city. */
   readonly currentSiteObservable: Observable<Site | null> =
     this.currentSiteBroadcast.asObservable();
+  private readonly monitoringFailure = new Subject<Site>();
+  /**
+   * A site whose monitoring the backend did not change, after the screens had said it would;
+   * the site is back in the list it belongs to. A refused sign-in is told of on its own.
+   */
+  readonly monitoringFailed: Observable<Site> = this.monitoringFailure.asObservable();
 
   /** The monitored list is first fetched once a first account and settings record are in. */
   private readonly gate = new StartupGate<'auth' | 'settings'>(['auth', 'settings'], () =>
@@ -215,6 +224,7 @@ export class SiteService {
   monitorSite(site: Site): void {
     const index = this.custom.indexOf(site);
     this.deleteSite(site, false);
+    const token = this.authService.getToken();
     sendAction(
       this.http,
       this.baseUrl,
@@ -227,7 +237,7 @@ export class SiteService {
         monitored: true,
       },
       CreatePointAnswerSchema,
-      this.authService.getToken(),
+      token,
     ).subscribe({
       next: ({ point }) => {
         if (this.monitored.length > 0) {
@@ -239,7 +249,11 @@ export class SiteService {
         this.storeSites();
         this.broadcastSites();
       },
-      error: (error: unknown) => this.restoreCustomSite(site, index, error),
+      error: (error: unknown) => {
+        console.error('CreatePoint failed; the site stays a custom site', error);
+        this.restoreCustomSite(site, index);
+        this.monitoringNotChanged(site, error, token);
+      },
     });
   }
 
@@ -249,13 +263,14 @@ export class SiteService {
     if (index >= 0) {
       this.monitored.splice(index, 1);
     }
+    const token = this.authService.getToken();
     sendAction(
       this.http,
       this.baseUrl,
       'DeletePoint',
       { pointUri: site.uri },
       ANSWER_NOT_READ,
-      this.authService.getToken(),
+      token,
     ).subscribe({
       next: () => {
         site.monitored = false;
@@ -264,7 +279,11 @@ export class SiteService {
         this.storeSites();
         this.broadcastSites();
       },
-      error: (error: unknown) => console.error('DeletePoint failed', error),
+      error: (error: unknown) => {
+        console.error('DeletePoint failed; the site stays monitored', error);
+        this.restoreMonitoredSite(site, index);
+        this.monitoringNotChanged(site, error, token);
+      },
     });
   }
 
@@ -288,7 +307,10 @@ export class SiteService {
           token,
         ).subscribe({
           next: () => console.log('device location reported'),
-          error: (error: unknown) => console.error('UpdateDeviceLocation failed', error),
+          error: (error: unknown) => {
+            console.error('UpdateDeviceLocation failed', error);
+            this.authService.signOutIfRefused(error, token);
+          },
         });
       })
       .catch((error: unknown) => console.error('could not read the device id', error));
@@ -366,7 +388,10 @@ export class SiteService {
         ListPointsAnswerSchema,
         token,
       ),
-    );
+    ).catch((error: unknown) => {
+      this.authService.signOutIfRefused(error, token);
+      throw error;
+    });
     return sitesFromPoints(answer.points);
   }
 
@@ -393,16 +418,10 @@ export class SiteService {
   // ---- start-up and reactions ---------------------------------------------------------
 
   private async start(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.storage.get(SITES_KEY);
-    } catch (error) {
-      console.error('could not read stored sites', error);
-    }
-    if (text !== null) {
-      this.monitored = [];
-      this.custom = parseStoredSites(text);
-    }
+    // Whatever was stored is saved before the first write below can replace it.
+    const stored = await restoreStored(this.storage, SITES_KEY, parseStoredSites);
+    this.monitored = [];
+    this.custom = stored.record ?? [];
 
     this.authService.auth.subscribe((record) => this.onAccount(record));
     this.settingsService.settings.subscribe((settings) => this.onSettings(settings));
@@ -500,13 +519,32 @@ export class SiteService {
     this.updateCurrentLocationOnServer(site.lat, site.lon);
   }
 
-  private restoreCustomSite(site: Site, index: number, error: unknown): void {
-    console.error('CreatePoint failed; the site stays a custom site', error);
+  private restoreCustomSite(site: Site, index: number): void {
     if (index < 0) {
       return;
     }
     this.custom.splice(Math.min(index, this.custom.length), 0, site);
     this.storeSites();
     this.broadcastSites();
+  }
+
+  /** The backend still monitors the site: it goes back to its place, marked so. */
+  private restoreMonitoredSite(site: Site, index: number): void {
+    if (index < 0 || this.monitored.includes(site)) {
+      return;
+    }
+    site.monitored = true;
+    this.monitored.splice(Math.min(index, this.monitored.length), 0, site);
+    this.storeSites();
+    this.broadcastSites();
+  }
+
+  /** Tells of a monitoring change that did not happen, once the site is back in its list. */
+  private monitoringNotChanged(site: Site, error: unknown, token: string | null): void {
+    if (isRefusedSignIn(error)) {
+      this.authService.signOutIfRefused(error, token);
+      return;
+    }
+    this.monitoringFailure.next(site);
   }
 }

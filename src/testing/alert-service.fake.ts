@@ -1,12 +1,13 @@
 import type { Provider } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Alert } from '../models/alert.model';
-import { AlertService } from '../providers/alert.service';
+import { AlertService, AlertsState } from '../providers/alert.service';
 import { AreaShape, ShapeGroup } from '../sdk/models/map-shape.model';
 import type { Site } from '../models/site.model';
 
 type AlertOperations =
   | 'alertsObservable'
+  | 'alertsStateObservable'
   | 'alertFeatures'
   | 'selectedAlertFeatures'
   | 'updateAlerts'
@@ -17,6 +18,8 @@ type AlertOperations =
 export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   private readonly broadcast = new BehaviorSubject<Alert[] | null>(null);
   readonly alertsObservable = this.broadcast.asObservable();
+  private readonly state = new BehaviorSubject<AlertsState>('waiting');
+  readonly alertsStateObservable = this.state.asObservable();
   readonly alertFeatures = new ShapeGroup<AreaShape>();
   readonly selectedAlertFeatures = new ShapeGroup<AreaShape>();
   /** Every `selectAlert`, in order. */
@@ -24,9 +27,20 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   refreshes = 0;
   private alerts: Alert[] = [];
 
+  /** Publishes a list, as the store does after an answer. */
   publish(alerts: Alert[] | null): void {
     this.alerts = alerts ?? [];
     this.broadcast.next(alerts);
+    if (alerts) {
+      this.state.next('answered');
+    }
+  }
+
+  /** Says that a refresh failed before any list came. */
+  fail(): void {
+    if (this.state.value !== 'answered') {
+      this.state.next('unavailable');
+    }
   }
 
   updateAlerts(): void {

@@ -1,10 +1,18 @@
 import type { Provider } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
-import { AuthService, LoginForm } from '../sdk/services/auth.service';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AuthService, LoginForm, isRefusedSignIn } from '../sdk/services/auth.service';
 import type { AuthRecord } from '../wire/account';
 
 type AuthOperations =
-  'auth' | 'login' | 'logout' | 'getToken' | 'isAuthenticated' | 'getSub' | 'update';
+  | 'auth'
+  | 'login'
+  | 'logout'
+  | 'getToken'
+  | 'isAuthenticated'
+  | 'getSub'
+  | 'update'
+  | 'signInExpired'
+  | 'signOutIfRefused';
 
 /** Stands in for account authentication: a test signs the user in and out. */
 export class FakeAuthService implements Pick<AuthService, AuthOperations> {
@@ -15,6 +23,8 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
   readonly logins: LoginForm[] = [];
   /** Whether the next `login` is refused. */
   refuseLogin = false;
+  private readonly expired = new Subject<void>();
+  readonly signInExpired = this.expired.asObservable();
 
   /** Publishes a signed-in record with this token. */
   signIn(token = 'token-1'): void {
@@ -42,6 +52,13 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
 
   logout(): void {
     this.publish({ authenticated: false, token: null, account: null });
+  }
+
+  signOutIfRefused(error: unknown, token: string | null): void {
+    if (token && token === this.getToken() && isRefusedSignIn(error)) {
+      this.logout();
+      this.expired.next();
+    }
   }
 
   getToken(): string | null {

@@ -29,11 +29,14 @@ type ScreenOperations =
   | 'openSpotter'
   | 'openRateApp'
   | 'openAppMessages'
-  | 'showHome';
+  | 'showHome'
+  | 'toast';
 
 /** Stands in for the navigator: keeps every screen asked for, with what it was opened with. */
 export class FakeScreens implements Pick<Screens, ScreenOperations> {
   readonly opened: Opened[] = [];
+  /** The texts of the notices shown, in order. */
+  readonly toasts: string[] = [];
   /** What the next edit-location screen closes with: true for a confirmed delete. */
   editDeletes = false;
 
@@ -81,6 +84,10 @@ export class FakeScreens implements Pick<Screens, ScreenOperations> {
 
   async showHome(_nav: Pick<IonNav, 'setRoot'>): Promise<void> {
     this.opened.push(['home']);
+  }
+
+  async toast(message: string): Promise<void> {
+    this.toasts.push(message);
   }
 
   provide(): Provider {

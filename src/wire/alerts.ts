@@ -1,10 +1,11 @@
 import * as v from 'valibot';
 import { listOf } from './check';
+import { EpochMillis, FiniteNumber } from './numbers';
 
 /** Milliseconds since the epoch, given as a number or as a text of digits. */
 const Millis = v.pipe(
-  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\d+$/))]),
-  v.transform(Number),
+  v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))]),
+  EpochMillis,
 );
 
 /**
@@ -21,7 +22,7 @@ export const AlertItemSchema = v.object({
   /** URIs of the request's sites that the alert affects. */
   sites: v.array(v.string()),
   polygon: v.pipe(
-    v.array(v.pipe(v.number(), v.finite())),
+    v.array(FiniteNumber),
     v.check(
       (flat) => flat.length >= 6 && flat.length % 2 === 0,
       'a polygon is at least three latitude, longitude pairs',

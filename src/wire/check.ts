@@ -51,6 +51,17 @@ export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string 
   return `${path}: ${problem}${more}`;
 }
 
+/**
+ * A record through its schema. JSON calls lists objects too, and a schema of members that may
+ * all be missing would take a list for a record.
+ */
+export function recordOf<S extends WireSchema>(schema: S) {
+  return v.pipe(
+    v.custom<unknown>((value) => !Array.isArray(value), 'a record, not a list'),
+    schema,
+  );
+}
+
 /** The value as the schema has it; a `WireFailure` when it is not what the schema describes. */
 export function parseWire<S extends WireSchema>(
   schema: S,
@@ -74,20 +85,38 @@ export function readJson(text: string, source: string): unknown {
 }
 
 /**
- * A stored text as the record the schema describes, or null when it is not one: the caller
- * then starts as if nothing were stored. The refusal is logged in one line.
+ * What a stored text gave: the record as it stood, or, when it was not whole, the part of
+ * it that could be repaired (null when none) and what was wrong. A text that was not whole
+ * is the only copy of what the user kept, so the caller saves it before writing anything new.
  */
-export function readStored<S extends WireSchema>(
-  schema: S,
+export type StoredReading<T> =
+  { whole: true; record: T } | { whole: false; record: T | null; problem: string };
+
+/**
+ * A stored text read through `schema`; when that refuses it, through `repair`, which keeps
+ * what can be used. Nothing is logged here: the caller names the backup in its one line.
+ */
+export function readStored<T>(
+  schema: v.GenericSchema<unknown, T>,
+  repair: v.GenericSchema<unknown, T>,
   text: string,
-  key: string,
-): v.InferOutput<S> | null {
+): StoredReading<T> {
+  let value: unknown;
   try {
-    return parseWire(schema, readJson(text, `stored "${key}"`), `stored "${key}"`);
-  } catch (error) {
-    console.error(`${String(error)}; not used`);
-    return null;
+    value = JSON.parse(text);
+  } catch {
+    return { whole: false, record: null, problem: 'not JSON' };
   }
+  const result = v.safeParse(schema, value);
+  if (result.success) {
+    return { whole: true, record: result.output };
+  }
+  const repaired = v.safeParse(repair, value);
+  return {
+    whole: false,
+    record: repaired.success ? repaired.output : null,
+    problem: describeIssues(result.issues),
+  };
 }
 
 /** One item as the schema has it, or null, with one line in the log, when it is not one. */

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { listOf } from './check';
+import { FiniteNumber } from './numbers';
 
 /** One post of the page's feed, as the card reads it; other members are dropped. */
 export const FeedPostSchema = v.object({
@@ -13,9 +14,9 @@ export const FeedPostSchema = v.object({
   full_picture: v.optional(v.string()),
   permalink_url: v.optional(v.string()),
   likes: v.optional(
-    v.object({ summary: v.optional(v.object({ total_count: v.optional(v.number()) })) }),
+    v.object({ summary: v.optional(v.object({ total_count: v.optional(FiniteNumber) })) }),
   ),
-  shares: v.optional(v.object({ count: v.optional(v.number()) })),
+  shares: v.optional(v.object({ count: v.optional(FiniteNumber) })),
 });
 
 /** The "GetFeed" answer: the page's posts, in the backend's order. */

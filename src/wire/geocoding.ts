@@ -1,10 +1,11 @@
 import * as v from 'valibot';
 import { listOf } from './check';
+import { Latitude, Longitude } from './numbers';
 
 /** One place of a geocoding answer; `center` is [longitude, latitude]. */
 export const GeocodingFeatureSchema = v.object({
   place_name: v.string(),
-  center: v.tuple([v.number(), v.number()]),
+  center: v.tuple([Longitude, Latitude]),
 });
 
 /** The places matching typed text, in the service's order; a broken place is left out. */

@@ -11,12 +11,20 @@ export const PhotoDataSchema = v.looseObject({
   attributionLink: v.nullable(v.string()),
 });
 
-/** The members of one photo search result that make its image address and its credit. */
+/** A text of decimal digits, as the photo service numbers its photos, servers and farms. */
+const Digits = v.pipe(v.string(), v.regex(/^\d+$/));
+
+/**
+ * The members of one photo search result that make its image address and its credit. Those
+ * that go into the image's address must have their usual form, so that no result can name
+ * another host or path: the farm is a number, server and id are digits, the secret letters
+ * and digits.
+ */
 export const FlickrPhotoSchema = v.object({
-  id: v.string(),
-  secret: v.string(),
-  server: v.string(),
-  farm: v.union([v.number(), v.string()]),
+  id: Digits,
+  secret: v.pipe(v.string(), v.regex(/^[0-9A-Za-z]+$/)),
+  server: Digits,
+  farm: v.union([v.pipe(v.number(), v.safeInteger(), v.minValue(0)), Digits]),
   owner: v.string(),
   ownername: v.optional(v.string()),
   pathalias: v.nullish(v.string()),
@@ -28,7 +36,7 @@ export const FlickrPhotoSchema = v.object({
  */
 export const PhotoSearchAnswerSchema = v.object({
   photos: v.object({
-    photo: v.optional(listOf(FlickrPhotoSchema, 'photo search result'), []),
+    photo: v.optional(listOf(FlickrPhotoSchema, 'photo search result'), () => []),
   }),
 });
 

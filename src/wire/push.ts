@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { recordOf } from './check';
 
 /** The push origin's answer to a registration: this install's ids there. */
 export const PushRegistrationSchema = v.object({
@@ -7,9 +8,7 @@ export const PushRegistrationSchema = v.object({
 });
 
 /** One delivery of the development push channel: a record, every member optional. */
-export const DevPushSchema = v.pipe(
-  // Every member is optional, so only this tells a list from a record.
-  v.custom<unknown>((value) => !Array.isArray(value), 'a record, not a list'),
+export const DevPushSchema = recordOf(
   v.object({
     title: v.optional(v.string()),
     body: v.optional(v.string()),

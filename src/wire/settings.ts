@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { recordOf } from './check';
 
 /**
  * The settings record as stored under "settings". Members the app does not know are kept, so
@@ -18,3 +19,28 @@ export const SettingsSchema = v.looseObject({
 });
 
 export type Settings = v.InferOutput<typeof SettingsSchema>;
+
+/** The record of a new install: exactly these five members. */
+export const NEW_SETTINGS = {
+  tempUnits: 'f',
+  dataMode: 'prod',
+  showAds: false,
+  devEnabled: false,
+  backgroundGeoEnabled: true,
+} as const satisfies Settings;
+
+/**
+ * A stored settings record completed member by member: each missing or broken member takes
+ * its value in a new record, and every other member stays as the user left it. A broken push
+ * switch reads as on, as an absent one does.
+ */
+export const RepairedSettingsSchema = recordOf(
+  v.looseObject({
+    tempUnits: v.fallback(v.string(), NEW_SETTINGS.tempUnits),
+    dataMode: v.fallback(v.string(), NEW_SETTINGS.dataMode),
+    showAds: v.fallback(v.boolean(), NEW_SETTINGS.showAds),
+    devEnabled: v.fallback(v.boolean(), NEW_SETTINGS.devEnabled),
+    backgroundGeoEnabled: v.fallback(v.boolean(), NEW_SETTINGS.backgroundGeoEnabled),
+    pushNotificationsEnabled: v.optional(v.fallback(v.boolean(), true)),
+  }),
+);

@@ -1,10 +1,14 @@
 import * as v from 'valibot';
-import { listOf } from './check';
+import { listOf, recordOf } from './check';
+import { Latitude, Longitude } from './numbers';
 import { PhotoDataSchema } from './photos';
-import { WeatherViewSchema } from './weather';
+import { WeatherViewSchema, emptyWeatherView } from './weather';
 
 /** The URI of the current site; there is at most one. */
 export const CURRENT_SITE_URI = 'local:current';
+
+/** The identity of a site: what its weather, its alerts and the backend know it by. */
+const SiteUri = v.pipe(v.string(), v.nonEmpty());
 
 /**
  * A site record as the stored "sites" form holds it. Members the app does not know are kept,
@@ -12,9 +16,9 @@ export const CURRENT_SITE_URI = 'local:current';
  */
 export const SiteSchema = v.looseObject({
   /** "local:current", "local:" + creation milliseconds, or a backend point URI. */
-  uri: v.string(),
-  lat: v.number(),
-  lon: v.number(),
+  uri: SiteUri,
+  lat: Latitude,
+  lon: Longitude,
   name: v.string(),
   address: v.string(),
   city: v.string(),
@@ -25,36 +29,75 @@ export const SiteSchema = v.looseObject({
   image: v.optional(v.nullable(PhotoDataSchema)),
 });
 
+const text = v.fallback(v.string(), '');
+
 /**
- * The stored "sites" text: an object whose `custom` list is read back (monitored sites come
- * from the backend and the current one from location tracking). A top-level list is the
- * earlier format and restores nothing.
+ * A stored site as far as it can be used. Only a site without an identity or a position is
+ * refused; any other member that is missing or broken takes its empty value, so the user
+ * keeps the place and its next forecast and photo fill it in again.
  */
-export const StoredSitesSchema = v.union([
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform(() => ({ custom: [] })),
-  ),
-  v.looseObject({ custom: v.optional(listOf(SiteSchema, 'stored custom site'), []) }),
+export const RepairedSiteSchema = v.looseObject({
+  uri: SiteUri,
+  lat: Latitude,
+  lon: Longitude,
+  name: text,
+  address: text,
+  city: text,
+  state: text,
+  monitored: v.fallback(v.boolean(), false),
+  readOnly: v.fallback(v.boolean(), false),
+  weather: v.fallback(v.nullable(WeatherViewSchema), emptyWeatherView),
+  image: v.fallback(v.nullable(PhotoDataSchema), null),
+});
+
+/** A top-level list is the earlier format of the stored form: it restores no site. */
+const EarlierStoredSitesSchema = v.pipe(
+  v.array(v.unknown()),
+  v.transform((): { custom: SiteRecord[] } => ({ custom: [] })),
+);
+
+/**
+ * The stored "sites" text as it must stand to be taken whole: an object whose `custom` list
+ * is read back (monitored sites come from the backend and the current one from location
+ * tracking).
+ */
+export const StoredSitesSchema = recordOf(
+  v.looseObject({ custom: v.optional(v.array(SiteSchema), () => []) }),
+);
+
+/**
+ * The stored "sites" text as far as it can be used: the earlier list format restores nothing,
+ * a `custom` member that is not a list counts as empty, and of its sites only those without
+ * an identity or a position are left out, one line in the log each.
+ */
+export const RepairedStoredSitesSchema = v.union([
+  EarlierStoredSitesSchema,
+  v.looseObject({
+    custom: v.fallback(
+      v.optional(listOf(RepairedSiteSchema, 'stored custom site'), () => []),
+      () => [],
+    ),
+  }),
 ]);
 
 /**
  * A point of a "ListPoints" answer. Points are checked one by one, where their position in
- * the answer is known: an unnamed point is named by it.
+ * the answer is known: an unnamed point is named by it. A name or address that is not a text
+ * counts as absent.
  */
 export const BackendPointSchema = v.object({
-  uri: v.string(),
-  latitude: v.number(),
-  longitude: v.number(),
-  name: v.nullish(v.string()),
-  address: v.nullish(v.string(), ''),
-  readOnly: v.optional(v.boolean()),
+  uri: SiteUri,
+  latitude: Latitude,
+  longitude: Longitude,
+  name: v.fallback(v.nullish(v.string()), undefined),
+  address: v.fallback(v.nullish(v.string(), ''), ''),
+  readOnly: v.fallback(v.optional(v.boolean()), undefined),
 });
 
 export const ListPointsAnswerSchema = v.object({ points: v.array(v.unknown()) });
 
 /** The "CreatePoint" answer: the URI the site is monitored under from now on. */
-export const CreatePointAnswerSchema = v.object({ point: v.object({ uri: v.string() }) });
+export const CreatePointAnswerSchema = v.object({ point: v.object({ uri: SiteUri }) });
 
 export type SiteRecord = v.InferOutput<typeof SiteSchema>;
 export type BackendPoint = v.InferOutput<typeof BackendPointSchema>;

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
+import { EpochSeconds, FiniteNumber } from './numbers';
 
-const numbers = v.array(v.number());
+const numbers = v.array(FiniteNumber);
 const texts = v.array(v.string());
 
 /**
@@ -11,10 +12,10 @@ const texts = v.array(v.string());
  */
 export const WeatherViewSchema = v.looseObject({
   currentWeatherTime: v.optional(v.unknown()),
-  currentWeatherTemp: v.optional(v.number()),
+  currentWeatherTemp: v.optional(FiniteNumber),
   currentWeatherSummary: v.optional(v.string()),
   currentWeatherIcon: v.optional(v.string()),
-  currentWeatherWindSpeed: v.optional(v.number()),
+  currentWeatherWindSpeed: v.optional(FiniteNumber),
   dailyWeatherTempMin: numbers,
   dailyWeatherTempMax: numbers,
   hourlyWeatherTemp: numbers,
@@ -24,6 +25,21 @@ export const WeatherViewSchema = v.looseObject({
   hourlyWeatherIcon: texts,
 });
 
+export type WeatherView = v.InferOutput<typeof WeatherViewSchema>;
+
+/** The weather of a site whose first forecast has not arrived. */
+export function emptyWeatherView(): WeatherView {
+  return {
+    dailyWeatherTime: [],
+    dailyWeatherIcon: [],
+    dailyWeatherTempMin: [],
+    dailyWeatherTempMax: [],
+    hourlyWeatherTime: [],
+    hourlyWeatherIcon: [],
+    hourlyWeatherTemp: [],
+  };
+}
+
 /**
  * One site's forecast of a "BatchGetWeather" answer. A site takes a whole weather view or
  * none, so a forecast with a hole is refused rather than half shown.
@@ -31,13 +47,13 @@ export const WeatherViewSchema = v.looseObject({
 export const ForecastSchema = v.object({
   observations: v.object({
     time: v.optional(v.unknown()),
-    currTemp: v.number(),
+    currTemp: FiniteNumber,
     summary: v.string(),
     icon: v.string(),
-    wind: v.number(),
+    wind: FiniteNumber,
   }),
-  daily: v.object({ day: numbers, icons: texts, minTemp: numbers, maxTemp: numbers }),
-  hourly: v.object({ hour: numbers, icons: texts, avgTemp: numbers }),
+  daily: v.object({ day: v.array(EpochSeconds), icons: texts, minTemp: numbers, maxTemp: numbers }),
+  hourly: v.object({ hour: v.array(EpochSeconds), icons: texts, avgTemp: numbers }),
 });
 
 /** A "BatchGetWeather" answer: one forecast per requested site URI, each checked on its own. */

@@ -66,6 +66,22 @@ describe('AlertListComponent', () => {
     expect(shows()).toBe('Login Required');
   });
 
+  it('says so when no list could be loaded, never that all is clear, until a list comes', () => {
+    const { auth, alerts, shows } = render();
+    auth.signIn();
+    alerts.fail();
+    expect(shows()).toBe('Alerts Could Not Be Loaded');
+    auth.signOut();
+    expect(shows()).toBe('Login Required');
+    auth.signIn();
+    alerts.publish([]);
+    expect(shows()).toBe('Nothing to Report.');
+    // A list once shown stays shown through later failures.
+    alerts.publish([alert('Hail')]);
+    alerts.fail();
+    expect(shows()).toStrictEqual(['Hail']);
+  });
+
   it('counts a user as signed out until the first account record and ignores a later null', () => {
     const { auth, alerts, shows } = render();
     alerts.publish([alert('Hail')]);

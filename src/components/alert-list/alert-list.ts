@@ -19,6 +19,8 @@ import { AlertAnnouncer } from './alert-announcer';
 export class AlertListComponent {
   /** Null until the alert store has answered once. */
   alerts: Alert[] | null = null;
+  /** No list has come and the last refresh failed. */
+  unavailable = false;
   signedIn = false;
   /** The latest news for screen readers, spoken by the list's polite live region. */
   announcement = '';
@@ -43,6 +45,9 @@ export class AlertListComponent {
         this.tellNews();
       }
     });
+    alertService.alertsStateObservable
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((state) => (this.unavailable = state === 'unavailable'));
   }
 
   private tellNews(): void {

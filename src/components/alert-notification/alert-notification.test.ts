@@ -27,6 +27,13 @@ describe('AlertNotificationComponent', () => {
     ],
     ['noAuth', 'rgb(255, 170, 68)', 'This Site is Not Monitored', '', ''],
     [
+      'unavailable',
+      'rgb(170, 180, 190)',
+      'Alerts Could Not Be Loaded',
+      'Trying again shortly.',
+      '',
+    ],
+    [
       'something else',
       'rgb(68, 221, 68)',
       'Nothing to Report.',

@@ -35,6 +35,15 @@ export const NOTICE_KINDS = {
   },
   unmonitored: { ...NOT_MONITORED, message: 'Edit this location to monitor.', sitesLine: '' },
   noAuth: { ...NOT_MONITORED, message: '', sitesLine: '' },
+  /** No alert list has come: saying all is clear would be false comfort. */
+  unavailable: {
+    color: '#AAB4BE',
+    image: 'assets/img/background/overcast.jpg',
+    icon: 'cloud-offline',
+    title: 'Alerts Could Not Be Loaded',
+    message: 'Trying again shortly.',
+    sitesLine: '',
+  },
 } satisfies Record<string, NoticeKind>;
 
 /** The notice for a kind; anything unknown (or none) reads as all clear. */

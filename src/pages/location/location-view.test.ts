@@ -1,5 +1,6 @@
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
+import type { AlertsState } from '../../providers/alert.service';
 import { alertArea, canDelete, locationTitle } from './location-view';
 
 const current: Site = {
@@ -35,14 +36,24 @@ describe('location page rules', () => {
     expect(locationTitle(site)).toBe(title);
   });
 
-  it.each<[string, Site, Alert[], boolean, string]>([
-    ['monitored, no alerts', point, [], false, 'clear'],
-    ['monitored, two alerts', point, [alert, alert], false, 'cards'],
-    ['unmonitored, signed in', custom, [], true, 'unmonitored'],
-    ['unmonitored, signed out', custom, [], false, 'noAuth'],
-    ['unmonitored with alerts', custom, [alert], true, 'none'],
-  ])('alert area of a site %s', (_case, site, alerts, signedIn, area) => {
-    expect(alertArea(site, alerts, signedIn)).toBe(area);
+  it.each<[string, Site, Alert[], boolean, AlertsState, string]>([
+    ['monitored, no alerts', point, [], false, 'answered', 'clear'],
+    ['monitored, two alerts', point, [alert, alert], false, 'answered', 'cards'],
+    ['monitored, before any list', point, [], true, 'waiting', 'waiting'],
+    ['monitored, no list could be loaded', point, [], true, 'unavailable', 'unavailable'],
+    ['unmonitored, signed in', custom, [], true, 'answered', 'unmonitored'],
+    [
+      'unmonitored, signed in, no list could be loaded',
+      custom,
+      [],
+      true,
+      'unavailable',
+      'unmonitored',
+    ],
+    ['unmonitored, signed out', custom, [], false, 'waiting', 'noAuth'],
+    ['unmonitored with alerts', custom, [alert], true, 'answered', 'none'],
+  ])('alert area of a site %s', (_case, site, alerts, signedIn, state, area) => {
+    expect(alertArea(site, alerts, signedIn, state)).toBe(area);
   });
 
   it.each<[string, Site, boolean]>([

@@ -1,17 +1,28 @@
 import { Alert } from '../../models/alert.model';
+import type { AlertsState } from '../../providers/alert.service';
 import { Site } from '../../models/site.model';
 import { isCurrentLocation } from '../../components/site/site-text';
 
 /** What the alert area of a location page shows. */
-export type AlertArea = 'cards' | 'clear' | 'unmonitored' | 'noAuth' | 'none';
+export type AlertArea =
+  'cards' | 'clear' | 'waiting' | 'unavailable' | 'unmonitored' | 'noAuth' | 'none';
 
 /**
- * Monitored sites show their alerts, or that all is clear. An unmonitored site has no alerts
+ * Monitored sites show their alerts, or that all is clear once an alert list has come:
+ * before, they wait for it, or say it could not be loaded. An unmonitored site has no alerts
  * of its own to show: it says why, unless alerts named it anyway (then the strip shows them).
  */
-export function alertArea(site: Site, alerts: Alert[], signedIn: boolean): AlertArea {
+export function alertArea(
+  site: Site,
+  alerts: Alert[],
+  signedIn: boolean,
+  state: AlertsState,
+): AlertArea {
   if (site.monitored) {
-    return alerts.length === 0 ? 'clear' : 'cards';
+    if (alerts.length > 0) {
+      return 'cards';
+    }
+    return state === 'answered' ? 'clear' : state;
   }
   if (alerts.length > 0) {
     return 'none';

@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { HomeCarousel } from '../../core/home-carousel';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
+import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
 import { FakeDialogs, FakeMenu } from '../../testing/dialogs.fake';
 import { FakeScreens } from '../../testing/screens.fake';
@@ -48,6 +49,7 @@ function setUp(onLastPage: boolean) {
       ...platform.providers(),
       sites.provide(),
       new FakeAuthService().provide(),
+      new FakeAlertService().provide(),
       screens.provide(),
       { provide: AlertController, useValue: dialogs },
       { provide: MenuController, useValue: new FakeMenu() },

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Screens } from '../../app/screens';
 import { confirmSiteDelete } from '../../core/delete-confirmation';
@@ -15,6 +16,7 @@ import { cssUrl, isWebAddress } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { AlertService, AlertsState } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
@@ -36,6 +38,7 @@ export const DELETE_DELAY_MS = 500;
     IonButtons,
     IonButton,
     IonIcon,
+    IonSpinner,
     IconNamePipe,
     WeatherLabelPipe,
     AlertComponent,
@@ -48,6 +51,7 @@ export class LocationComponent {
   @Input({ required: true }) slides!: HomeCarousel;
 
   signedIn = false;
+  alertsState: AlertsState = 'waiting';
 
   constructor(
     private readonly siteService: SiteService,
@@ -56,6 +60,7 @@ export class LocationComponent {
     private readonly dialogs: AlertController,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     authService: AuthService,
+    alertService: AlertService,
     destroyRef: DestroyRef,
   ) {
     registerAppIcons();
@@ -64,6 +69,9 @@ export class LocationComponent {
         this.signedIn = record.authenticated === true;
       }
     });
+    alertService.alertsStateObservable
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((state) => (this.alertsState = state));
   }
 
   get isCurrent(): boolean {
@@ -75,7 +83,7 @@ export class LocationComponent {
   }
 
   get area(): AlertArea {
-    return alertArea(this.site, this.alerts, this.signedIn);
+    return alertArea(this.site, this.alerts, this.signedIn, this.alertsState);
   }
 
   get deletable(): boolean {

@@ -6,19 +6,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../platform.fakes';
 import { FakeDialogs } from '../../testing/dialogs.fake';
+import { FakeEventSource } from './event-source.fake';
 import { PushNotification } from './push.port';
 import { DevChannelPush, parseDevPush } from './push.dev-channel.adapter';
-
-/** Stands in for the browser's server-sent-events client. */
-class FakeEventSource {
-  static last?: FakeEventSource;
-  onmessage?: (event: { data: string }) => void;
-  onopen?: () => void;
-  onerror?: () => void;
-  constructor(readonly url: string) {
-    FakeEventSource.last = this;
-  }
-}
 
 function start() {
   const platform = new FakePlatform();

@@ -29,6 +29,13 @@ export class FakeStorage implements StoragePort {
     this.data.delete(key);
   }
 
+  /** The texts saved as backups of `key`, oldest first. */
+  backups(key: string): string[] {
+    return this.writes
+      .filter((write) => write.key.startsWith(`${key}.backup.`))
+      .map((write) => write.value);
+  }
+
   /** The stored text parsed as JSON, or undefined when absent. */
   json(key: string): unknown {
     const text = this.data.get(key);

@@ -5,6 +5,7 @@ import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AuthService } from './auth.service';
 import { AuthRecord } from '../../wire/account';
+import { WireFailure } from '../../wire/check';
 import { SettingsService } from './settings.service';
 
 // A token whose payload is {"sub":"account-42"}; its signature is not checked by the app.
@@ -54,24 +55,50 @@ describe('AuthService', () => {
     JSON.stringify({ ...LOGIN_ANSWER, authenticated: true, ...changes });
 
   it.each([
-    ['text that is not JSON', 'not json'],
-    ['JSON null', 'null'],
-    ['a record without authenticated', '{"token":"x"}'],
-    ['an authenticated that is a text', '{"authenticated":"true","token":"x"}'],
-    ['a signed-in record without a token', '{"authenticated":true}'],
-    ['a token that is a number', signedInWith({ token: 42 })],
-    ['an account without a last name', signedInWith({ account: { firstName: 'Ada' } })],
-  ])(
-    'treats %s as nothing stored: the user starts signed out, with one line in the log',
-    async (_case, stored) => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { published, platform } = await start(stored);
-      expect(published[1]).toStrictEqual({ authenticated: false });
-      expect(errors).toHaveBeenCalledOnce();
-      // What was stored stays as it was until the next sign-in or sign-out.
-      expect(platform.secureStorage.data.get('skyvaneAuth')).toBe(stored);
-    },
-  );
+    ['text that is not JSON', 'not json', { authenticated: false }],
+    ['JSON null', 'null', { authenticated: false }],
+    ['a list', '[true]', { authenticated: false }],
+    [
+      'a record without authenticated',
+      '{"token":"x"}',
+      { authenticated: false, token: 'x', account: null },
+    ],
+    [
+      'an authenticated that is a text',
+      '{"authenticated":"true","token":"x"}',
+      { authenticated: false, token: 'x', account: null },
+    ],
+    [
+      'a signed-in record without a token',
+      '{"authenticated":true}',
+      { authenticated: false, token: null, account: null },
+    ],
+    [
+      'a signed-in record with an empty token',
+      signedInWith({ token: '' }),
+      { ...LOGIN_ANSWER, authenticated: false, token: '' },
+    ],
+    [
+      'a token that is a number',
+      signedInWith({ token: 42 }),
+      { ...LOGIN_ANSWER, authenticated: false, token: null },
+    ],
+    [
+      'an account without a last name, which stays signed in',
+      signedInWith({ account: { firstName: 'Ada' } }),
+      { ...LOGIN_ANSWER, authenticated: true, account: { firstName: 'Ada', lastName: '' } },
+    ],
+  ])('repairs %s, first saving the text under a backup key', async (_case, stored, record) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { published, platform } = await start(stored);
+    expect(published[1]).toStrictEqual(record);
+    expect(platform.secureStorage.backups('skyvaneAuth')).toStrictEqual([stored]);
+    // The repaired record replaces the text once it is saved, so the next start reads it whole.
+    expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(record);
+    expect(errors).toHaveBeenCalledOnce();
+    expect(errors.mock.calls[0][0]).toContain(platform.secureStorage.writes[0].key);
+    expect(String(errors.mock.calls[0][0])).not.toContain(TOKEN);
+  });
 
   it('keeps members of a stored record that it does not read', async () => {
     const stored = signedInWith({ refresh: 'r-1', account: { ...LOGIN_ANSWER.account, id: 7 } });
@@ -153,6 +180,39 @@ describe('AuthService', () => {
     await vi.waitFor(() => expect(TestBed.inject(SettingsService).getSettings()).toBeDefined());
     void service.login({ email: 'a', password: 'b' }).catch(() => undefined);
     backend.expectOne(`${CONFIG.devUrl}/v1/actions/Login`).flush(JSON.stringify(LOGIN_ANSWER));
+  });
+
+  describe('a refused sign-in', () => {
+    const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
+
+    it('signs out once, with one notice, however many requests were refused', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, platform, published } = await start(signedInWith({}));
+      let notices = 0;
+      service.signInExpired.subscribe(() => notices++);
+      service.signOutIfRefused(refusal, TOKEN);
+      service.signOutIfRefused(refusal, TOKEN);
+      expect(notices).toBe(1);
+      expect(published.at(-1)).toStrictEqual({ authenticated: false, token: null, account: null });
+      expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(published.at(-1));
+    });
+
+    it.each([
+      [
+        'another failure',
+        new WireFailure('ListPoints', 'request-failed', 'status 500', 500),
+        TOKEN,
+      ],
+      ['a refusal that is no failure of the wire', { status: 401 }, TOKEN],
+      ['a refusal of an earlier token', refusal, 'old-token'],
+      ['a refusal of a request sent without one', refusal, null],
+    ])('keeps the user signed in after %s', async (_case, error, token) => {
+      const { service } = await start(signedInWith({}));
+      let notices = 0;
+      service.signInExpired.subscribe(() => notices++);
+      service.signOutIfRefused(error, token);
+      expect([service.isAuthenticated(), notices]).toStrictEqual([true, 0]);
+    });
   });
 
   it('never writes the token to the console', async () => {

@@ -1,13 +1,19 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
 import { sendAction } from '../../core/backend-action';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
 import { SettingsService } from './settings.service';
-import { AuthRecord, AuthRecordSchema, LoginAnswerSchema } from '../../wire/account';
-import { readStored } from '../../wire/check';
+import { restoreStored } from '../../core/stored-record';
+import {
+  AuthRecord,
+  AuthRecordSchema,
+  LoginAnswerSchema,
+  RepairedAuthRecordSchema,
+} from '../../wire/account';
+import { WireFailure, readStored } from '../../wire/check';
 
 export interface LoginForm {
   email: string;
@@ -16,6 +22,11 @@ export interface LoginForm {
 
 export const AUTH_KEY = 'skyvaneAuth';
 
+/** The backend refused the token a request carried: that sign-in is over. */
+export function isRefusedSignIn(error: unknown): boolean {
+  return error instanceof WireFailure && error.status === 401;
+}
+
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly broadcast = new BehaviorSubject<AuthRecord | null>(null);
@@ -23,6 +34,9 @@ export class AuthService {
   readonly auth: Observable<AuthRecord | null> = this.broadcast.asObservable();
   private record: AuthRecord | null = null;
   private baseUrl: string;
+  private readonly expired = new Subject<void>();
+  /** Each time the backend refused the sign-in and the user was signed out for it. */
+  readonly signInExpired: Observable<void> = this.expired.asObservable();
 
   constructor(
     private readonly http: HttpClient,
@@ -67,6 +81,20 @@ export class AuthService {
     this.update();
   }
 
+  /**
+   * Reports a failed action that carried `token`. When the backend refused the token (401)
+   * and it is still the one held, the user is signed out, so the screens offer to sign in
+   * again, and `signInExpired` says so once, however many requests were refused with it.
+   */
+  signOutIfRefused(error: unknown, token: string | null): void {
+    if (!token || !isRefusedSignIn(error) || !this.isAuthenticated() || this.getToken() !== token) {
+      return;
+    }
+    console.error('the backend refused the sign-in: signing out');
+    this.logout();
+    this.expired.next();
+  }
+
   getToken(): string | null {
     return this.record?.token ?? null;
   }
@@ -100,15 +128,16 @@ export class AuthService {
   }
 
   private async load(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.storage.get(AUTH_KEY);
-    } catch {
-      console.error('could not read the account record');
+    const stored = await restoreStored(this.storage, AUTH_KEY, (text) =>
+      readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
+    );
+    // A text that is no account record leaves the user signed out.
+    this.record = stored.record ?? { authenticated: false };
+    if (stored.rewrite) {
+      // The text is saved: what the user starts from replaces it, so it is saved only once.
+      this.update();
+    } else {
+      this.broadcast.next(this.record);
     }
-    // A text that is not an account record leaves the user signed out.
-    const stored = text ? readStored(AuthRecordSchema, text, AUTH_KEY) : null;
-    this.record = stored ?? { authenticated: false };
-    this.broadcast.next(this.record);
   }
 }

@@ -116,7 +116,13 @@ describe('FlickrService.search', () => {
     ['without a secret', { secret: undefined }],
     ['with a server that is a number', { server: 65535 }],
     ['with a null farm', { farm: null }],
-  ])('leaves out a result %s, so no address is made of missing parts', async (_case, broken) => {
+    ['whose farm names another host', { farm: '1.evil.example/x?' }],
+    ['whose farm is not a whole number', { farm: 1.5 }],
+    ['whose farm is too large to write in digits', { farm: 1e21 }],
+    ['whose server is a path', { server: '../../x' }],
+    ['whose id carries a query', { id: '2?x=1' }],
+    ['whose secret leaves the path', { secret: 'a/b#c' }],
+  ])('leaves out a result %s, so no address is made of other parts', async (_case, broken) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, backend } = setUp();
     const answer = firstValueFrom(service.search(1, 2));

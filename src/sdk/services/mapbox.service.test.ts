@@ -46,6 +46,9 @@ describe('MapboxService', () => {
   it.each([
     ['a place without a name', { center: [1, 2] }],
     ['a place whose centre is one number', { place_name: 'Nowhere', center: [1] }],
+    ['a place with an empty centre', { place_name: 'Nowhere', center: [] }],
+    ['a place whose centre is off the globe', { place_name: 'Nowhere', center: [1, 95] }],
+    ['a place whose name is a record', { place_name: { toString: 1 }, center: [1, 2] }],
     ['null', null],
   ])('forward: leaves out %s and keeps the other places in order', async (_case, bad) => {
     const { service, backend } = setUp();

@@ -55,18 +55,56 @@ describe('SettingsService', () => {
   it.each([
     ['nothing stored', undefined],
     ['an empty text', ''],
-    ['text that is not JSON', '{"tempUnits": "f"'],
-    ['JSON that is not an object', '[1,2]'],
-    ['a field of the wrong type', '{"tempUnits": 3, "dataMode": "prod"}'],
-    ['JSON null', 'null'],
-    ['a missing member', JSON.stringify({ ...NEW_RECORD, tempUnits: undefined })],
-    ['a switch that is a text', JSON.stringify({ ...NEW_RECORD, showAds: 'no' })],
-    ['a null push switch', JSON.stringify({ ...NEW_RECORD, pushNotificationsEnabled: null })],
   ])('starts a new record and stores it for %s', async (_case, stored) => {
     const { platform, published } = await start(stored);
     expect(published[1]).toStrictEqual(NEW_RECORD);
     expect(platform.storage.json('settings')).toStrictEqual(NEW_RECORD);
+    expect(platform.storage.backups('settings')).toStrictEqual([]);
   });
+
+  it.each([
+    ['text that is not JSON', '{"tempUnits": "f"', NEW_RECORD],
+    ['JSON that is not an object', '[1,2]', NEW_RECORD],
+    ['JSON null', 'null', NEW_RECORD],
+    ['a member of the wrong type', '{"tempUnits": 3, "dataMode": "prod"}', NEW_RECORD],
+    [
+      'a missing member',
+      JSON.stringify({ ...NEW_RECORD, tempUnits: 'c', showAds: undefined }),
+      { ...NEW_RECORD, tempUnits: 'c' },
+    ],
+    ['only the developer switch', '{"devEnabled":true}', { ...NEW_RECORD, devEnabled: true }],
+    [
+      'a switch that is a text, beside members it does not know',
+      JSON.stringify({ ...NEW_RECORD, showAds: 'no', backgroundGeoEnabled: false, radarLoop: 3 }),
+      { ...NEW_RECORD, backgroundGeoEnabled: false, radarLoop: 3 },
+    ],
+    [
+      'a null push switch, which reads as on',
+      JSON.stringify({ ...NEW_RECORD, pushNotificationsEnabled: null }),
+      { ...NEW_RECORD, pushNotificationsEnabled: true },
+    ],
+    [
+      'a development mode without the developer menu',
+      '{"dataMode":"dev","devEnabled":"yes"}',
+      NEW_RECORD,
+    ],
+  ])(
+    'completes %s member by member, first saving the text under a backup key',
+    async (_case, stored, record) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { platform, published } = await start(stored);
+      expect(published[1]).toStrictEqual(record);
+      expect(platform.storage.backups('settings')).toStrictEqual([stored]);
+      // The backup is written first; the completed record then replaces the text.
+      expect(platform.storage.writes.map((write) => write.key)).toStrictEqual([
+        expect.stringMatching(/^settings\.backup\.\d+$/),
+        'settings',
+      ]);
+      expect(platform.storage.json('settings')).toStrictEqual(record);
+      expect(errors).toHaveBeenCalledOnce();
+      expect(errors.mock.calls[0][0]).toContain(platform.storage.writes[0].key);
+    },
+  );
 
   it.each([
     [

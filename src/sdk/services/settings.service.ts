@@ -3,32 +3,33 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../../platform/storage/storage.port';
-import { readStored } from '../../wire/check';
-import { Settings, SettingsSchema } from '../../wire/settings';
+import { restoreStored } from '../../core/stored-record';
+import { StoredReading, readStored } from '../../wire/check';
+import {
+  NEW_SETTINGS,
+  RepairedSettingsSchema,
+  Settings,
+  SettingsSchema,
+} from '../../wire/settings';
 
 export const SETTINGS_KEY = 'settings';
 
 export function newSettings(): Settings {
-  return {
-    tempUnits: 'f',
-    dataMode: 'prod',
-    showAds: false,
-    devEnabled: false,
-    backgroundGeoEnabled: true,
-  };
+  return { ...NEW_SETTINGS };
 }
 
 /**
  * A stored text as a settings record, with the load-time fix-ups applied (a record without
- * the background switch has it on); null when the text is not a record.
+ * the background switch has it on). A record with missing or broken members is completed
+ * from a new record's values; a text that is no record gives none.
  */
-export function parseStoredSettings(text: string): Settings | null {
-  const settings = readStored(SettingsSchema, text, SETTINGS_KEY);
+export function parseStoredSettings(text: string): StoredReading<Settings> {
+  const reading = readStored(SettingsSchema, RepairedSettingsSchema, text);
   // A development backend never outlives a restart unless the developer menu is on.
-  if (settings && settings.devEnabled !== true) {
-    settings.dataMode = 'prod';
+  if (reading.record && reading.record.devEnabled !== true) {
+    reading.record.dataMode = 'prod';
   }
-  return settings;
+  return reading;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -94,16 +95,10 @@ export class SettingsService {
   }
 
   private async load(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.storage.get(SETTINGS_KEY);
-    } catch (error) {
-      console.error('could not read settings', error);
-    }
-    // A text that is not a record is treated as no record: the user starts with new settings.
-    const stored = text ? parseStoredSettings(text) : null;
-    this.record = stored ?? newSettings();
-    if (!stored) {
+    const stored = await restoreStored(this.storage, SETTINGS_KEY, parseStoredSettings);
+    // A text that is no record at all counts as none: the user starts with new settings.
+    this.record = stored.record ?? newSettings();
+    if (!stored.record || stored.rewrite) {
       this.storeSettings();
     }
     this.broadcastSettings();

@@ -1,0 +1,304 @@
+import fc from 'fast-check';
+import * as v from 'valibot';
+import { CONFIG } from '../config/app-config';
+import { parseDevPush } from '../platform/push/push.dev-channel.adapter';
+import { sitesFromPoints } from '../providers/site.service';
+import { parseForecast } from '../providers/weather-view';
+import { pickPhoto } from '../sdk/services/flickr.service';
+import { PROPERTY_TIMEOUT_MS, checkProperty, isSubsequence, sameJson } from '../testing/properties';
+import {
+  alertItem,
+  anyValue,
+  appMessage,
+  backendPoint,
+  feedPost,
+  flickrPhoto,
+  forecast,
+  geocodingFeature,
+  mixedList,
+  textOf,
+} from '../testing/wire-arbitraries';
+import { LoginAnswerSchema } from '../wire/account';
+import { AlertItemSchema, FindAlertsAnswerSchema } from '../wire/alerts';
+import { GetAppMessagesAnswerSchema } from '../wire/app-messages';
+import { WireFailure, WireSchema, parseWire, readJson } from '../wire/check';
+import { GetFeedAnswerSchema } from '../wire/feed';
+import { ForwardGeocodingAnswerSchema, ReverseGeocodingAnswerSchema } from '../wire/geocoding';
+import { PhotoSearchAnswerSchema } from '../wire/photos';
+import { PushRegistrationSchema } from '../wire/push';
+import { CreatePointAnswerSchema, ListPointsAnswerSchema } from '../wire/sites';
+import { BatchWeatherAnswerSchema, ForecastSchema } from '../wire/weather';
+
+/** An answer text as the one way in reads it: the answer, or a `WireFailure` and nothing else. */
+function read<S extends WireSchema>(schema: S, text: string): v.InferOutput<S> | WireFailure {
+  try {
+    return parseWire(schema, readJson(text, 'answer'), 'answer');
+  } catch (error) {
+    if (error instanceof WireFailure) {
+      return error;
+    }
+    throw error;
+  }
+}
+
+const isText = (value: unknown) => typeof value === 'string';
+const isFinite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** The good entries of a mixed list, and the list as a text inside its answer. */
+function answerWith(
+  entries: Array<{ good: boolean; value: unknown }>,
+  wrap: (list: unknown[]) => unknown,
+): { goods: unknown[]; text: string } {
+  return {
+    goods: entries.filter((entry) => entry.good).map((entry) => entry.value),
+    text: JSON.stringify(wrap(entries.map((entry) => entry.value))),
+  };
+}
+
+/** Answers that fail whole or not at all: any text gives the answer or a `WireFailure`. */
+const WHOLE_ANSWERS: Array<[string, WireSchema]> = [
+  ['FindAlerts', FindAlertsAnswerSchema],
+  ['ListPoints', ListPointsAnswerSchema],
+  ['CreatePoint', CreatePointAnswerSchema],
+  ['BatchGetWeather', BatchWeatherAnswerSchema],
+  ['BatchGetWeather forecast', ForecastSchema],
+  ['GetFeed', GetFeedAnswerSchema],
+  ['GetAppMessages', GetAppMessagesAnswerSchema],
+  ['Login', LoginAnswerSchema],
+  ['photo search', PhotoSearchAnswerSchema],
+  ['address search', ForwardGeocodingAnswerSchema],
+  ['reverse geocoding', ReverseGeocodingAnswerSchema],
+  ['push registration', PushRegistrationSchema],
+];
+
+describe('answers of the backend and the outside services, for any text', () => {
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it.each(WHOLE_ANSWERS)(
+    '%s: an answer or a WireFailure, nothing else thrown',
+    (name, schema) => {
+      checkProperty(
+        `${name} answer`,
+        fc.property(textOf(anyValue), (text) => {
+          read(schema, text);
+        }),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'FindAlerts: every good item is kept, in order, beside broken ones',
+    () => {
+      checkProperty(
+        'FindAlerts items',
+        fc.property(mixedList(alertItem), (entries) => {
+          const { goods, text } = answerWith(entries, (items) => ({ items }));
+          const answer = read(FindAlertsAnswerSchema, text);
+          if (answer instanceof WireFailure) {
+            return false;
+          }
+          const expected = goods.map((good) => v.parse(AlertItemSchema, good));
+          return (
+            isSubsequence(expected, answer.items, sameJson) &&
+            answer.items.every(
+              (item) =>
+                isText(item.name) && isFinite(item.from) && !isNaN(new Date(item.to).getTime()),
+            )
+          );
+        }),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'ListPoints: every good point becomes a site, in order, named as the answer numbers it',
+    () => {
+      checkProperty(
+        'ListPoints points',
+        fc.property(mixedList(backendPoint), (entries) => {
+          const sites = sitesFromPoints(entries.map((entry) => entry.value));
+          const positions = entries.flatMap((entry, index) => (entry.good ? [index] : []));
+          const kept = positions.map((index) => {
+            const point = entries[index].value as { uri: string; name?: string | null };
+            return {
+              uri: point.uri,
+              name: point.name ? point.name : `Monitored by Skyvane: ${index + 1}`,
+            };
+          });
+          return (
+            isSubsequence(kept, sites, (a, b) => a.uri === b.uri && a.name === b.name) &&
+            sites.every(
+              (site) =>
+                [site.uri, site.name, site.address, site.city, site.state].every(isText) &&
+                isFinite(site.lat) &&
+                isFinite(site.lon),
+            )
+          );
+        }),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it.each([
+    [
+      'GetFeed posts',
+      GetFeedAnswerSchema,
+      feedPost,
+      (data: unknown[]) => ({ feed: { data } }),
+      (a: v.InferOutput<typeof GetFeedAnswerSchema>) =>
+        a.feed.data.map((post) => post.created_time),
+    ],
+    [
+      'app messages',
+      GetAppMessagesAnswerSchema,
+      appMessage,
+      (messages: unknown[]) => ({ messages }),
+      (a: v.InferOutput<typeof GetAppMessagesAnswerSchema>) =>
+        a.messages.map((message) => message.title),
+    ],
+    [
+      'address search places',
+      ForwardGeocodingAnswerSchema,
+      geocodingFeature,
+      (features: unknown[]) => ({ features }),
+      (a: v.InferOutput<typeof ForwardGeocodingAnswerSchema>) =>
+        a.features.map((place) => place.place_name),
+    ],
+    [
+      'photo search results',
+      PhotoSearchAnswerSchema,
+      flickrPhoto,
+      (photo: unknown[]) => ({ photos: { photo } }),
+      (a: v.InferOutput<typeof PhotoSearchAnswerSchema>) =>
+        a.photos.photo.map((photo) => photo.owner),
+    ],
+  ] as Array<
+    [
+      string,
+      WireSchema,
+      fc.Arbitrary<unknown>,
+      (list: unknown[]) => unknown,
+      (answer: never) => string[],
+    ]
+  >)(
+    '%s: every good entry is kept, in order, beside broken ones',
+    (name, schema, good, wrap, marks) => {
+      checkProperty(
+        name,
+        fc.property(mixedList(good), (entries) => {
+          const { goods, text } = answerWith(entries, wrap);
+          const answer = read(schema, text);
+          if (answer instanceof WireFailure) {
+            return false;
+          }
+          const expected = goods.map((entry) =>
+            Object.values(entry as object).find(
+              (value) => typeof value === 'string' && value.startsWith('good:'),
+            ),
+          );
+          const found = marks(answer as never).filter((mark) => mark.startsWith('good:'));
+          return sameJson(found, expected);
+        }),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'a forecast the schema takes makes a weather view of texts and finite numbers only',
+    () => {
+      checkProperty(
+        'BatchGetWeather forecast view',
+        fc.property(fc.oneof(forecast, anyValue), (value) => {
+          const checked = v.safeParse(ForecastSchema, value);
+          if (!checked.success) {
+            return true;
+          }
+          const view = parseForecast(checked.output);
+          return (
+            [view.currentWeatherSummary, view.currentWeatherIcon].every(isText) &&
+            [view.currentWeatherTemp, view.currentWeatherWindSpeed].every(isFinite) &&
+            [
+              view.dailyWeatherTime,
+              view.dailyWeatherIcon,
+              view.hourlyWeatherTime,
+              view.hourlyWeatherIcon,
+            ].every((list) => list.every(isText)) &&
+            [view.dailyWeatherTempMin, view.dailyWeatherTempMax, view.hourlyWeatherTemp].every(
+              (list) => list.every(isFinite),
+            )
+          );
+        }),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'a photo result the schema takes makes an image address on the photo host only',
+    () => {
+      const part = fc.oneof(
+        fc.string({ maxLength: 12 }),
+        fc.constantFrom('1.evil.example/x?', '../x', '7#', '7?a=1', '@evil'),
+      );
+      // A good result with one of the members that make the address replaced.
+      const result = fc
+        .tuple(
+          flickrPhoto,
+          fc.constantFrom('id', 'secret', 'server', 'farm'),
+          fc.oneof(part, fc.double()),
+        )
+        .map(([photo, member, value]) => ({ ...photo, [member]: value }));
+      const [prefix, suffix] = CONFIG.flickr.staticHostTemplate.split('{farm}');
+      const onHost = new RegExp(
+        `^${prefix.replace(/\W/g, '\\$&')}\\d+${suffix.replace(/\W/g, '\\$&')}/\\d+/\\d+_[0-9A-Za-z]+_z\\.jpg$`,
+      );
+      checkProperty(
+        'photo image address',
+        fc.property(result, fc.double({ min: 0, max: 0.999, noNaN: true }), (value, r) => {
+          const answer = read(
+            PhotoSearchAnswerSchema,
+            JSON.stringify({ photos: { photo: [value] } }),
+          );
+          if (answer instanceof WireFailure || answer.photos.photo.length === 0) {
+            return true;
+          }
+          return onHost.test(pickPhoto(answer.photos.photo, () => r).url);
+        }),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'a push channel delivery gives a notification of texts or a WireFailure, nothing else',
+    () => {
+      checkProperty(
+        'push channel delivery',
+        fc.property(
+          textOf(
+            fc.oneof(anyValue, fc.record({ title: anyValue, body: anyValue, data: anyValue })),
+          ),
+          (text) => {
+            try {
+              const notification = parseDevPush(text);
+              return [notification.title, notification.body].every(
+                (part) => part === undefined || isText(part),
+              );
+            } catch (error) {
+              return error instanceof WireFailure;
+            }
+          },
+        ),
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});

@@ -1,0 +1,62 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Alert } from '../models/alert.model';
+import { Site } from '../models/site.model';
+import { AlertService } from '../providers/alert.service';
+import { FakeSettingsService } from './settings-service.fake';
+import { FakeSiteService } from './site-service.fake';
+
+export const PROD = 'http://prod.test';
+export const DEV = 'http://dev.test';
+
+export interface AlertServiceHarness {
+  service: AlertService;
+  backend: HttpTestingController;
+  sites: FakeSiteService;
+  settings: FakeSettingsService;
+  /** Every alert list the store published, in order. */
+  published: Array<Alert[] | null>;
+  /** Both start-up inputs, so the gated refresh goes out. */
+  open(sites?: Site[]): TestRequest;
+}
+
+export function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
+  return backend.expectOne(`${base}/v1/actions/FindAlerts`);
+}
+
+/** The alert store beside fake site and settings stores; `open()` lists `firstSites`. */
+export function startAlertService(firstSites: Site[] = []): AlertServiceHarness {
+  const sites = new FakeSiteService();
+  const settings = new FakeSettingsService();
+  settings.baseUrl = PROD;
+  settings.devUrl = DEV;
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      sites.provide(),
+      settings.provide(),
+    ],
+  });
+  const service = TestBed.inject(AlertService);
+  const backend = TestBed.inject(HttpTestingController);
+  const published: Array<Alert[] | null> = [];
+  service.alertsObservable.subscribe((alerts) => published.push(alerts));
+  return {
+    service,
+    backend,
+    sites,
+    settings,
+    published,
+    open(list = firstSites) {
+      sites.publish(list);
+      settings.publish();
+      return expectFind(backend);
+    },
+  };
+}
