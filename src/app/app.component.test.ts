@@ -297,7 +297,8 @@ describe('MyApp side menu', () => {
       now = time;
       app.incrementDevCounter();
     }
-    // The seventh tap asks at once, or not at all.
+    // The seventh tap asks at once (once the dialog's code is in), or not at all.
+    await vi.dynamicImportSettled();
     expect(asked).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens) {
       await vi.waitFor(() =>

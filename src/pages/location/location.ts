@@ -1,6 +1,5 @@
 import { Component, DestroyRef, Inject, Input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Screens } from '../../app/screens';
 import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { Overlays } from '../../core/overlays';
 import { WeatherLabelPipe } from './weather-label.pipe';
 import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl, isWebAddress } from '../../core/web-address';
@@ -53,7 +53,7 @@ export class LocationComponent {
     private readonly siteService: SiteService,
     private readonly screens: Screens,
     private readonly menu: MenuController,
-    private readonly dialogs: AlertController,
+    private readonly overlays: Overlays,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     authService: AuthService,
     destroyRef: DestroyRef,
@@ -97,7 +97,7 @@ export class LocationComponent {
   }
 
   async remove(): Promise<void> {
-    await confirmSiteDelete(this.dialogs, () => this.deleteSlide());
+    await confirmSiteDelete(this.overlays.dialogs, () => this.deleteSlide());
   }
 
   /**
