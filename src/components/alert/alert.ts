@@ -2,10 +2,12 @@ import { Component, DestroyRef, Inject, Input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import flash from 'ionicons-svg/flash.svg';
+import shareSocial from 'ionicons-svg/share-social.svg';
+import { registerIcons } from '../../core/icon-names';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { sitesAffected } from './sites-affected';
 import { Overlays } from '../../core/overlays';
 import { cssUrl } from '../../core/web-address';
@@ -40,7 +42,7 @@ export class AlertComponent {
     settingsService: SettingsService,
     destroyRef: DestroyRef,
   ) {
-    registerAppIcons();
+    registerIcons({ flash, 'share-social': shareSocial });
     this.baseUrl = settingsService.getBaseUrl();
     settingsService.settings.pipe(takeUntilDestroyed(destroyRef)).subscribe((settings) => {
       if (settings) {

@@ -7,11 +7,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import add from 'ionicons-svg/add.svg';
+import menuIcon from 'ionicons-svg/menu.svg';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon-names';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
@@ -67,7 +69,7 @@ export class DashboardPage {
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
   ) {
-    registerAppIcons();
+    registerIcons({ menu: menuIcon, add });
     this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
     const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);
     // The initial null counts too: the posts load once before the settings are read.

@@ -8,9 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
+import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
+import shareSocial from 'ionicons-svg/share-social.svg';
+import thumbsUp from 'ionicons-svg/thumbs-up.svg';
+import { registerIcons } from '../../../core/icon-names';
 import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
-import { registerAppIcons } from '../../../core/icon-names';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../../wire/feed';
 import { isWebAddress } from '../../../core/web-address';
@@ -38,7 +41,11 @@ export class FacebookPostComponent {
   @Input({ required: true }) post!: FacebookPost;
 
   constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
-    registerAppIcons();
+    registerIcons({
+      'thumbs-up': thumbsUp,
+      'chatbubble-outline': chatbubbleOutline,
+      'share-social': shareSocial,
+    });
   }
 
   get elapsed(): string {
