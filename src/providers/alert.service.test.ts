@@ -85,8 +85,15 @@ function start(): Started {
   };
 }
 
+/** The one request sent by the end of this tick. */
 function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
+  vi.advanceTimersByTime(0);
   return backend.expectOne(`${base}/v1/actions/FindAlerts`);
+}
+
+function expectNothingSent(backend: HttpTestingController): void {
+  vi.advanceTimersByTime(0);
+  backend.expectNone(() => true);
 }
 
 describe('AlertService', () => {
@@ -107,7 +114,7 @@ describe('AlertService', () => {
       const { service, backend, sites, settings } = start();
       const send = { sites: () => sites.publish([]), settings: () => settings.publish() };
       send[order[0] as 'sites' | 'settings']();
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       expect(service.initialized).toBe(false);
 
       // An empty site list counts as arrived.
@@ -117,12 +124,31 @@ describe('AlertService', () => {
       expect(service.initialized).toBe(true);
     });
 
+    it('sends one request for a burst of inputs in one tick, with the latest sites', () => {
+      const { backend, sites, settings } = start();
+      sites.publish([]);
+      settings.publish();
+      sites.publish([site('a', 'Home')]);
+      sites.publish([site('b', 'Cabin')]);
+      expect(expectFind(backend).request.body).toBe('{"sites":{"b":[-90.5,30.5]},"limit":10}');
+      expectNothingSent(backend);
+
+      // A list of a later tick is a refresh of its own; one asked for at once takes in a
+      // pending one.
+      sites.publish([site('c', 'Shop')]);
+      expectFind(backend);
+      sites.publish([site('d', 'Farm')]);
+      TestBed.inject(AlertService).updateAlerts();
+      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toContain('"d"');
+      expectNothingSent(backend);
+    });
+
     it('refreshes on every later site list, but not on a settings change', () => {
       const { backend, sites, settings, open } = start();
       open().flush({ items: [] });
 
       settings.publish({ dataMode: 'dev', devEnabled: true });
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
 
       // The new backend is used by the next refresh.
       sites.publish([site('b', 'Cabin')]);
@@ -156,7 +182,7 @@ describe('AlertService', () => {
     it('refreshes at 60 000 ms, not at 59 999 ms, even before start-up completes', () => {
       const { backend } = start();
       vi.advanceTimersByTime(59_999);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(1);
       expect(expectFind(backend).request.body).toBe('{"sites":{},"limit":10}');
     });
@@ -166,7 +192,7 @@ describe('AlertService', () => {
       vi.advanceTimersByTime(50_000);
       open().flush({ items: [] });
       vi.advanceTimersByTime(10_000);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(60_000);
       expectFind(backend);
     });
@@ -176,7 +202,7 @@ describe('AlertService', () => {
       vi.advanceTimersByTime(30_000);
       open().flush('down', { status: 503, statusText: 'Unavailable' });
       vi.advanceTimersByTime(30_000);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(60_000);
       expectFind(backend);
     });
