@@ -86,9 +86,11 @@ describe('DashboardPage', () => {
     expect(expose).toHaveBeenCalledTimes(2);
   });
 
-  it('fetches the posts on the initial null and every settings value, keeping them on failure', async () => {
+  it('fetches the posts on every settings record, not before one has loaded, keeping them on failure', async () => {
     const feed = new FakeFacebookService([{ created_time: 'x' }]);
     const { dash, settings } = await setUp(2, feed);
+    expect(feed.calls).toBe(0);
+    settings.publish();
     expect(feed.calls).toBe(1);
     expect(dash.facebookPosts).toHaveLength(1);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -114,6 +116,7 @@ describe('DashboardPage', () => {
       const { dash, settings } = await setUp(2, null);
       const backend = TestBed.inject(HttpTestingController);
       const getFeed = `${CONFIG.prodUrl}/v1/actions/GetFeed`;
+      settings.publish();
       backend.expectOne(getFeed).flush({ feed: { data: [post(1), post(2)] } });
       settings.publish();
       backend.expectOne(getFeed).flush(body);
@@ -123,7 +126,8 @@ describe('DashboardPage', () => {
 
     it('drops only the broken posts, ignores members it does not read, and keeps five', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { dash } = await setUp(2, null);
+      const { dash, settings } = await setUp(2, null);
+      settings.publish();
       const broken = [{ message: 'no time' }, { ...post(9), likes: 'many' }, null];
       TestBed.inject(HttpTestingController)
         .expectOne(`${CONFIG.prodUrl}/v1/actions/GetFeed`)

@@ -72,8 +72,14 @@ export class DashboardPage {
     registerIcons({ menu: menuIcon, add });
     this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
     const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);
-    // The initial null counts too: the posts load once before the settings are read.
-    this.settingsService.settings.pipe(untilDestroyed).subscribe(() => this.loadPosts());
+    // Every settings record fetches the posts again (a new data mode names another backend);
+    // the broadcast's initial null does not, since the backend to ask is not known before the
+    // record has loaded.
+    this.settingsService.settings.pipe(untilDestroyed).subscribe((settings) => {
+      if (settings) {
+        this.loadPosts();
+      }
+    });
     this.siteService.sitesObservable.pipe(untilDestroyed).subscribe((sites) => {
       if (sites) {
         this.zone.run(() => this.refreshMap());
