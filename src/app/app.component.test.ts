@@ -26,11 +26,16 @@ function screenDoubles() {
   return { dialogs, menu, screens, providers };
 }
 
-function create(platform: FakePlatform, extra: Provider[] = screenDoubles().providers): MyApp {
+async function create(
+  platform: FakePlatform,
+  extra: Provider[] = screenDoubles().providers,
+): Promise<MyApp> {
   TestBed.configureTestingModule({
     providers: [...platform.providers(), provideHttpClient(), provideHttpClientTesting(), ...extra],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  // The side menu loads lazily.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
   return fixture.componentInstance;
@@ -53,7 +58,7 @@ function watchPauseCheck(): () => Promise<void> {
 describe('MyApp start-up', () => {
   it('does nothing with the device before ready, then hides the splash and counts the start', async () => {
     const platform = new FakePlatform();
-    const app = create(platform);
+    const app = await create(platform);
     expect(platform.splashScreen.hidden).toBe(0);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('1'));
@@ -67,7 +72,7 @@ describe('MyApp start-up', () => {
     const platform = new FakePlatform();
     platform.device.platformName = 'android';
     platform.device.version = null;
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.statusBar.styled).toBe(1));
     expect(app.version).toBeNull();
@@ -76,7 +81,7 @@ describe('MyApp start-up', () => {
   it('asks for a rating on the seventh start only', async () => {
     const platform = new FakePlatform();
     platform.storage.data.set('appOpeningCount', '6');
-    const app = create(platform);
+    const app = await create(platform);
     const prompt = vi.spyOn(app, 'presentRateAppDialog');
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('7'));
@@ -86,7 +91,7 @@ describe('MyApp start-up', () => {
   it('copies the settings and shows the banner only while showAds is on', async () => {
     const platform = new FakePlatform();
     platform.device.agent = 'Mozilla/5.0 (Linux; Android 14)';
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
@@ -113,7 +118,7 @@ describe('MyApp location', () => {
   afterEach(() => vi.useRealTimers());
 
   async function ready(platform: FakePlatform): Promise<MyApp> {
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('1'));
     return app;
@@ -168,7 +173,7 @@ describe('MyApp location', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const platform = new FakePlatform();
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
-    create(platform);
+    await create(platform);
     expect(platform.backgroundLocation.config).toBeUndefined();
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.backgroundLocation.config).toBeDefined());
@@ -272,7 +277,7 @@ describe('MyApp side menu', () => {
 
   async function ready(platform = new FakePlatform()) {
     const { dialogs, menu, screens, providers } = screenDoubles();
-    const app = create(platform, providers);
+    const app = await create(platform, providers);
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());

@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, ElementRef, Inject, OnInit, ViewChild } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,6 +35,7 @@ import { SettingsService } from '../sdk/services/settings.service';
 import { chooseAdUnit, nextAppOpeningCount } from './app-start';
 import { feedbackMailto, menuLinks } from './menu-links';
 import { Overlays } from '../core/overlays';
+import { SideMenu } from '../core/side-menu';
 import { Screens } from './screens';
 
 export const APP_OPENING_COUNT_KEY = 'appOpeningCount';
@@ -109,6 +110,13 @@ export class MyApp implements OnInit {
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
 
+  @ViewChild('menuRoot', { read: ElementRef })
+  set menuElement(menu: ElementRef<HTMLElement> | undefined) {
+    if (menu) {
+      this.sideMenu.drawn();
+    }
+  }
+
   constructor(
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
@@ -125,6 +133,7 @@ export class MyApp implements OnInit {
     private readonly notificationService: NotificationService,
     private readonly menu: MenuController,
     private readonly overlays: Overlays,
+    readonly sideMenu: SideMenu,
     private readonly screens: Screens,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(MAIL) private readonly mail: MailPort,

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MenuController } from '@ionic/angular/menu-controller';
 import add from 'ionicons-svg/add.svg';
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
 import arrowDown from 'ionicons-svg/arrow-down.svg';
@@ -27,6 +26,7 @@ import { registerIcons } from '../../core/icon-names';
 import { Screens } from '../../app/screens';
 import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { SideMenu } from '../../core/side-menu';
 import { Overlays } from '../../core/overlays';
 import { WeatherLabelPipe } from './weather-label.pipe';
 import { cssUrl, isWebAddress } from '../../core/web-address';
@@ -70,7 +70,7 @@ export class LocationComponent {
   constructor(
     private readonly siteService: SiteService,
     private readonly screens: Screens,
-    private readonly menu: MenuController,
+    private readonly menu: SideMenu,
     private readonly overlays: Overlays,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     authService: AuthService,
