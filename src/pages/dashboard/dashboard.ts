@@ -9,11 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerIcons } from '../../core/icon-names';
+import { SideMenu } from '../../core/side-menu';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
@@ -50,7 +50,7 @@ import type { HomeCarousel } from '../../core/home-carousel';
 })
 export class DashboardPage {
   @Input({ required: true }) slides!: HomeCarousel;
-  @ViewChild(MapComponent) map?: MapComponent;
+  @ViewChild('dashboardMap') map?: MapComponent;
 
   facebookPosts: FacebookPost[] = [];
   readonly markers = new ShapeGroup<MarkerShape>();
@@ -64,7 +64,7 @@ export class DashboardPage {
     private readonly facebookService: FacebookService,
     private readonly settingsService: SettingsService,
     private readonly screens: Screens,
-    private readonly menu: MenuController,
+    private readonly menu: SideMenu,
     private readonly zone: NgZone,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
