@@ -1,4 +1,4 @@
-import { Component, Inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -36,9 +36,18 @@ import { likeCount, postLinkLine, postText, shareCount } from './post-view';
     IonIcon,
     IconNamePipe,
   ],
+  // A post is a plain value: the card redraws only when it is handed another one.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FacebookPostComponent {
-  @Input({ required: true }) post!: FacebookPost;
+  readonly post = input.required<FacebookPost>();
+
+  // Worked out once per post, not at every redraw.
+  readonly elapsed = computed(() => elapsedInWords(this.post().created_time));
+  readonly text = computed(() => postText(this.post()));
+  readonly linkLine = computed(() => postLinkLine(this.post()));
+  readonly likes = computed(() => `${groupThousands(likeCount(this.post()))} Likes`);
+  readonly shares = computed(() => `${shareCount(this.post())} Shares`);
 
   constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
     registerIcons({
@@ -46,26 +55,6 @@ export class FacebookPostComponent {
       'chatbubble-outline': chatbubbleOutline,
       'share-social': shareSocial,
     });
-  }
-
-  get elapsed(): string {
-    return elapsedInWords(this.post.created_time);
-  }
-
-  get text(): string {
-    return postText(this.post);
-  }
-
-  get linkLine(): string | null {
-    return postLinkLine(this.post);
-  }
-
-  get likes(): string {
-    return `${groupThousands(likeCount(this.post))} Likes`;
-  }
-
-  get shares(): string {
-    return `${shareCount(this.post)} Shares`;
   }
 
   /** Opens the address in the device's own browser; addresses that are not web pages stay shut. */
