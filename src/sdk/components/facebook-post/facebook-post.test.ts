@@ -91,7 +91,7 @@ describe('FacebookPostComponent', () => {
     expect(text).toContain('0 Shares');
     element.querySelector<HTMLElement>('.post-link')!.click();
     element.querySelector<HTMLElement>('.post-picture')!.click();
-    element.querySelector<HTMLElement>('.post-actions ion-button')!.click();
+    element.querySelector<HTMLElement>('.post-actions button')!.click();
     expect(platform.browser.opened).toStrictEqual([
       { where: 'system', url: 'https://social.example/skyvane/posts/1' },
     ]);

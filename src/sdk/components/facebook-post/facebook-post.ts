@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRow } from '@ionic/angular/ion-row';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
 import thumbsUp from 'ionicons-svg/thumbs-up.svg';
@@ -24,18 +16,7 @@ import { likeCount, postLinkLine, postText, shareCount } from './post-view';
   selector: 'facebook-post',
   templateUrl: './facebook-post.html',
   styleUrl: './facebook-post.scss',
-  imports: [
-    IonCard,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonCardContent,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
-    IconNamePipe,
-  ],
+  imports: [IonIcon, IconNamePipe],
   // A post is a plain value: the card redraws only when it is handed another one.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
