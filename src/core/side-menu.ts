@@ -2,8 +2,8 @@ import { Injectable, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
- * The root component's side menu, as the screens that open it see it. The menu is drawn after
- * the first screen is up, or at once when a screen asks for it before then; a toggle waits
+ * The root component's side menu, as the screens that open it see it. The menu is drawn when a
+ * screen first asks for it (its code is fetched once the first screen is up); a toggle waits
  * until it is there.
  */
 @Injectable({ providedIn: 'root' })
