@@ -1,7 +1,8 @@
 // Names in the built page, as module preloads, the lazily loaded code that the first screen
-// asks for as soon as it runs: the browser versions of the device plugins read at start. The
-// browser then fetches them beside the first bundle instead of after it has run, so the stored
-// records, and with them the first requests to the backend, come one round trip sooner.
+// asks for as soon as it runs: the browser versions of the device plugins read at start, and the
+// dashboard's map. The browser then fetches them beside the first bundle instead of after it
+// has run, so the stored records, the first requests to the backend and the map's tiles come
+// one round trip sooner.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -15,6 +16,8 @@ export const FIRST_SCREEN_MODULES = [
   'node_modules/@capacitor/device/dist/esm/web.js',
   // The location permission decides whether there is a current location.
   'node_modules/@capacitor/geolocation/dist/esm/web.js',
+  // The dashboard's map, with Leaflet: drawn as soon as its code is in.
+  'src/sdk/components/map/map.ts',
 ];
 
 interface Metafile {
