@@ -61,18 +61,28 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
 describe('DashboardPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('refills its markers and re-fits the map only while in view', async () => {
-    const { dash, expose } = await setUp(3);
+  it('refills its markers and re-fits the map only while in view, redrawing only changes', async () => {
+    const { dash, expose, sites } = await setUp(3);
     dash.isInView = false;
     dash.refreshMap();
     expect(expose).not.toHaveBeenCalled();
     expect(dash.markers.shapes).toHaveLength(0);
 
+    const redraws = vi.fn();
+    dash.markers.changes.subscribe(redraws);
     dash.isInView = true;
     dash.refreshMap();
     dash.refreshMap();
     expect(dash.markers.shapes).toHaveLength(3);
     expect(expose).toHaveBeenCalledTimes(2);
+    // The second refresh found the same sites: the markers stay as they are drawn.
+    expect(redraws).toHaveBeenCalledOnce();
+
+    // A site that moves is a change.
+    sites.sites[1].lat += 1;
+    dash.refreshMap();
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(dash.markers.shapes[1].position[0]).toBe(sites.sites[1].lat);
   });
 
   it('refreshes on every site list and current site, but not on their initial nulls', async () => {

@@ -20,7 +20,7 @@ import { SiteService } from '../../providers/site.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
-import { MarkerShape, ShapeGroup } from '../../sdk/models/map-shape.model';
+import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
 import { FacebookService } from '../../sdk/services/facebook.service';
 import { FacebookPost } from '../../wire/feed';
 import { SettingsService } from '../../sdk/services/settings.service';
@@ -98,7 +98,11 @@ export class DashboardPage {
       return;
     }
     console.log('dash.refreshMap called and is in view.');
-    this.markers.replace(this.siteService.getSiteMarkers());
+    // The same markers as drawn are left as they are: the map draws once per change of sites.
+    const markers = this.siteService.getSiteMarkers();
+    if (!sameMarkers(this.markers.shapes, markers)) {
+      this.markers.replace(markers);
+    }
     this.map?.expose();
   }
 
