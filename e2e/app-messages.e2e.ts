@@ -21,7 +21,7 @@ const UPDATE = {
 };
 
 test.describe('app messages', () => {
-  test('each fetch opens every modal message, the last on top, closeable only when allowed', async ({
+  test('the one fetch of a start opens every modal message, the last on top, closeable only when allowed', async ({
     page,
     appUrl,
     backend,
@@ -35,25 +35,18 @@ test.describe('app messages', () => {
     await backend.control('POST', '/_control/prod/messages', UPDATE);
     await page.goto(appUrl);
 
-    // One fetch for the settings broadcast's first empty value, one for the loaded record.
+    // One fetch at start, once the settings record has loaded.
     let fetches: RecordedRequest[] = [];
     await expect
       .poll(async () => (fetches = await backend.requests({ action: 'GetAppMessages' })))
-      .toHaveLength(2);
-    for (const fetch of fetches) {
-      expect(fetch.body).toStrictEqual({ version, platform: 'android' });
-    }
+      .toHaveLength(1);
+    expect(fetches[0].body).toStrictEqual({ version, platform: 'android' });
 
     const modals = page.locator('ion-modal');
-    await expect(modals).toHaveCount(4);
+    await expect(modals).toHaveCount(2);
     await expect(page.getByText('Banner')).toHaveCount(0);
     const titles = await modals.locator('ion-title').allTextContents();
-    expect(titles.map((t) => t.trim())).toStrictEqual([
-      WELCOME.title,
-      UPDATE.title,
-      WELCOME.title,
-      UPDATE.title,
-    ]);
+    expect(titles.map((t) => t.trim())).toStrictEqual([WELCOME.title, UPDATE.title]);
 
     const top = modals.last();
     await expect(top).toContainText(UPDATE.content);
@@ -61,10 +54,10 @@ test.describe('app messages', () => {
     await expect(top.locator('ion-button.link')).toHaveText(UPDATE.linkDescription);
     // A tap beside the modal does not close it.
     await page.mouse.click(5, 5);
-    await expect(modals).toHaveCount(4);
+    await expect(modals).toHaveCount(2);
 
     // The welcome message under it can be closed once it is on top.
-    await expect(modals.nth(2).locator('ion-button.close')).toHaveCount(1);
+    await expect(modals.first().locator('ion-button.close')).toHaveCount(1);
   });
 
   for (const mode of ['ios', 'md']) {
@@ -76,11 +69,9 @@ test.describe('app messages', () => {
       await backend.control('POST', '/_control/prod/messages', WELCOME);
       await page.goto(`${appUrl}/?ionic:mode=${mode}`);
       const modals = page.locator('ion-modal');
-      await expect(modals).toHaveCount(2);
+      await expect(modals).toHaveCount(1);
       await expect(modals.last().locator('.content')).toHaveText(WELCOME.content);
       await expectAccessible(page, `an app message (${mode})`);
-      await modals.last().locator('ion-button.close').click();
-      await expect(modals).toHaveCount(1);
       await modals.last().locator('ion-button.close').click();
       await expect(modals).toHaveCount(0);
     });

@@ -211,7 +211,7 @@ test.describe('home carousel', () => {
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'location-alerts-ios.png');
     await page
-      .locator('page-slides .swiper')
+      .locator('page-slides .swiper-initialized')
       .evaluate((element) =>
         (
           element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }

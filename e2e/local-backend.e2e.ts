@@ -56,10 +56,8 @@ test.describe('local backend', () => {
         async () => (await backend.requests({ service: 'dev', action: 'BatchGetWeather' })).length,
       )
       .toBeGreaterThan(0);
-    // Only the fetches made on the settings broadcast's initial null, before the record has
-    // loaded, still go to production.
-    const early = (await backend.requests({ service: 'prod' })).map((r) => r.action);
-    expect(early.filter((a) => a !== 'GetFeed' && a !== 'GetAppMessages')).toStrictEqual([]);
+    // Nothing leaves before the record has loaded, so nothing goes to production.
+    expect(await backend.requests({ service: 'prod' })).toStrictEqual([]);
 
     // With the developer menu off the development mode does not survive a restart.
     await page.evaluate(

@@ -40,7 +40,7 @@ async function clearDemoMonitoring(backend: Backend): Promise<void> {
 async function openEdit(page: Page, name: string): Promise<void> {
   // Site rows live on the dashboard, the carousel's first page.
   await page
-    .locator('page-slides .swiper')
+    .locator('page-slides .swiper-initialized')
     .evaluate((element) =>
       (
         element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }

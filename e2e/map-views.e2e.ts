@@ -33,7 +33,7 @@ async function tileZooms(backend: Backend): Promise<number[]> {
 
 async function backToDashboard(page: Page): Promise<void> {
   await page
-    .locator('page-slides .swiper')
+    .locator('page-slides .swiper-initialized')
     .evaluate((element) =>
       (
         element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }

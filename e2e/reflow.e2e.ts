@@ -237,7 +237,7 @@ const SCREENS: Screen[] = [
         closeable: true,
       });
       await open();
-      await expect(page.locator('ion-modal')).toHaveCount(2);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
     },
   },
 ];

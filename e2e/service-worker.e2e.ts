@@ -71,6 +71,8 @@ async function underWorker(page: Page, url: string): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
     .toMatch(/\/service-worker\.js$/);
+  // The code the first screen loads after it is up has come through the worker too.
+  await page.waitForLoadState('networkidle');
 }
 
 /** Whether the network is reachable: the browser's offline switch, which workers honour too. */

@@ -1,4 +1,4 @@
-import { expect, test, watchConsoleErrors } from './fixtures';
+import { expect, test, watchConsoleErrors, type Backend } from './fixtures';
 
 const stored = (key: string) => `CapacitorStorage.${key}`;
 
@@ -35,5 +35,69 @@ test.describe('start-up', () => {
       .poll(() => page.evaluate((key) => localStorage.getItem(key), stored('appOpeningCount')))
       .toBe('2');
     expect(errors).toStrictEqual([]);
+  });
+
+  /** The backend actions of the start so far, as "service Action" in the order they came. */
+  async function actions(backend: Backend): Promise<string[]> {
+    const requests = await backend.requests({ method: 'POST' });
+    return requests.filter((r) => r.action).map((r) => `${r.service} ${r.action}`);
+  }
+
+  const DEV_MODE = JSON.stringify({
+    tempUnits: 'f',
+    dataMode: 'dev',
+    showAds: false,
+    devEnabled: true,
+    backgroundGeoEnabled: true,
+  });
+
+  for (const [stored, service] of [
+    ['nothing stored', 'prod'],
+    ['the development data mode stored', 'dev'],
+  ] as const) {
+    test(`with ${stored}, a start asks for alerts, posts and messages once each, all at ${service}`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      if (service === 'dev') {
+        await page.addInitScript((record) => {
+          if (localStorage.getItem('CapacitorStorage.settings') === null) {
+            localStorage.setItem('CapacitorStorage.settings', record);
+          }
+        }, DEV_MODE);
+      }
+      await page.goto(appUrl, { waitUntil: 'networkidle' });
+      await expect(page.locator('alert-list alert-notification')).toBeVisible();
+      await expect(page.locator('facebook-post').first()).toBeVisible();
+      // Everything the start sends has gone out once the page has been quiet for a while.
+      await page.waitForLoadState('networkidle');
+      expect((await actions(backend)).sort()).toStrictEqual(
+        ['FindAlerts', 'GetAppMessages', 'GetFeed'].map((action) => `${service} ${action}`),
+      );
+    });
+  }
+
+  test.describe('with a current location', () => {
+    test.use({
+      geolocation: { latitude: 39.7817, longitude: -89.6501 },
+      permissions: ['geolocation'],
+    });
+
+    test('with the development data mode stored, no action of the start goes to production', async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      await page.addInitScript((record) => {
+        localStorage.setItem('CapacitorStorage.settings', record);
+      }, DEV_MODE);
+      await page.goto(appUrl);
+      await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
+      await page.waitForLoadState('networkidle');
+      const sent = await actions(backend);
+      expect(sent).toContain('dev BatchGetWeather');
+      expect(sent.filter((action) => !action.startsWith('dev '))).toStrictEqual([]);
+    });
   });
 });

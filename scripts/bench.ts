@@ -38,7 +38,13 @@ function build(label: string, args: string[]): void {
   const result = spawnSync(process.execPath, args, {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+    // The app's build folds chunks with the optimiser (scripts/build.mjs): the starter too.
+    env: {
+      ...process.env,
+      NG_CLI_ANALYTICS: 'false',
+      NO_COLOR: '1',
+      NG_BUILD_OPTIMIZE_CHUNKS: '1',
+    },
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
@@ -167,7 +173,7 @@ async function measureFirstLoads(
 }
 
 async function main(): Promise<void> {
-  build('app', ['scripts/build.mjs', '--stats-json']);
+  build('app', ['scripts/build.mjs']);
   build('starter', [require.resolve('@angular/cli/bin/ng.js'), 'build', 'bench', '--stats-json']);
   const code = {
     app: await initialCode(resolve(ROOT, 'dist/ostrel')),

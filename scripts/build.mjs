@@ -13,18 +13,21 @@ const env = Object.fromEntries(
   Object.entries(process.env).filter(([name, value]) => appNames.has(name) && value !== undefined),
 );
 
+// The build's file list (stats.json) tells the page which lazy chunks the first screen needs.
 const args = [
   'build',
+  '--stats-json',
   '--define',
   `OSTREL_BUILD_ENV=${JSON.stringify(env)}`,
   '--define',
   `OSTREL_APP_VERSION=${JSON.stringify(version)}`,
-  ...process.argv.slice(2),
+  ...process.argv.slice(2).filter((arg) => arg !== '--stats-json'),
 ];
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const result = spawnSync(process.execPath, [ng, ...args], {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  // The chunk optimiser folds the first page's code into one file, and lazy code into fewer.
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (result.error) {
   console.error(result.error);
@@ -32,9 +35,14 @@ if (result.error) {
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
-// The page's policy is written after the build, from the same configuration.
-const policy = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/page-policy.ts'], {
-  stdio: 'inherit',
-  cwd: new URL('..', import.meta.url),
-});
-process.exit(policy.status ?? 1);
+// The page's policy is written after the build, from the same configuration; then the preloads
+// of the lazy code the first screen needs at once.
+for (const step of ['scripts/page-policy.ts', 'scripts/first-screen-preloads.ts']) {
+  const done = spawnSync(process.execPath, ['--import', 'tsx', step], {
+    stdio: 'inherit',
+    cwd: new URL('..', import.meta.url),
+  });
+  if (done.status !== 0) {
+    process.exit(done.status ?? 1);
+  }
+}

@@ -176,6 +176,21 @@ export class Canvas {
     png.data = Buffer.from(this.bytes());
     save(file, PNG.sync.write(png, { colorType: 6 }));
   }
+
+  /**
+   * A picture without transparency, in `levels` shades per channel: 64 cannot be told from
+   * 256 on a sky, and compress to half the size.
+   */
+  opaquePng(file: string, levels: number): void {
+    const png = new PNG({ width: this.width, height: this.height });
+    const bytes = this.bytes();
+    const step = 255 / (levels - 1);
+    for (let i = 0; i < bytes.length; i++) {
+      bytes[i] = i % 4 === 3 ? 255 : Math.round(Math.round(bytes[i] / step) * step);
+    }
+    png.data = Buffer.from(bytes);
+    save(file, PNG.sync.write(png, { colorType: 2, deflateLevel: 9 }));
+  }
 }
 
 function save(file: string, data: Buffer): void {
@@ -993,11 +1008,11 @@ function houseAd(): void {
 
 function main(): void {
   for (const [file, paint] of Object.entries(BACKGROUNDS)) {
-    save(`img/${file}`, paintScene(540, 960, paint).toJpeg(74));
+    save(`img/${file}`, paintScene(540, 960, paint).toJpeg(62));
   }
   // Smaller, since PNG keeps every pixel.
   for (const [file, paint] of Object.entries(PNG_BACKGROUNDS)) {
-    fromScene(paintScene(360, 640, paint)).png(`img/${file}`);
+    fromScene(paintScene(360, 640, paint)).opaquePng(`img/${file}`, 64);
   }
   brand();
   layerTiles();

@@ -53,7 +53,7 @@ async function locationPage(page: Page): Promise<void> {
 /** The dashboard's feed of the service's posts, scrolled to the top of the screen. */
 async function feed(page: Page): Promise<void> {
   await page
-    .locator('page-slides .swiper')
+    .locator('page-slides .swiper-initialized')
     .evaluate((element) =>
       (
         element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }

@@ -10,10 +10,14 @@ if (CONFIG.serviceWorker) {
   registerServiceWorker();
 }
 
-bootstrapApplication(MyApp, appConfig)
-  .then(() => {
-    if (CONFIG.testHooks) {
-      installTestHooks();
-    }
-  })
-  .catch((error: unknown) => console.error(error));
+// The app starts in a task of its own, after the one that ran the bundle: the browser can
+// answer the user in between, instead of being busy for both at once.
+setTimeout(() => {
+  bootstrapApplication(MyApp, appConfig)
+    .then(() => {
+      if (CONFIG.testHooks) {
+        installTestHooks();
+      }
+    })
+    .catch((error: unknown) => console.error(error));
+}, 0);

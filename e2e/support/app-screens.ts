@@ -20,14 +20,15 @@ export async function openMenu(page: Page): Promise<void> {
   await expectMenuOpen(page, true);
 }
 
+/** The menu is drawn after the first screen: until then it counts as shut. */
 export async function expectMenuOpen(page: Page, open: boolean): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        (
-          document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }
-        ).isOpen(),
-      ),
+      page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu') as
+          (HTMLElement & { isOpen?(): Promise<boolean> }) | null;
+        return (await menu?.isOpen?.()) ?? false;
+      }),
     )
     .toBe(open);
 }

@@ -32,11 +32,16 @@ function screenDoubles() {
   return { dialogs, menu, screens, providers };
 }
 
-function create(platform: FakePlatform, extra: Provider[] = screenDoubles().providers): MyApp {
+async function create(
+  platform: FakePlatform,
+  extra: Provider[] = screenDoubles().providers,
+): Promise<MyApp> {
   TestBed.configureTestingModule({
     providers: [...platform.providers(), provideHttpClient(), provideHttpClientTesting(), ...extra],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  // The side menu loads lazily.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
   return fixture.componentInstance;
@@ -59,7 +64,7 @@ function watchPauseCheck(): () => Promise<void> {
 describe('MyApp start-up', () => {
   it('does nothing with the device before ready, then hides the splash and counts the start', async () => {
     const platform = new FakePlatform();
-    const app = create(platform);
+    const app = await create(platform);
     expect(platform.splashScreen.hidden).toBe(0);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('1'));
@@ -73,7 +78,7 @@ describe('MyApp start-up', () => {
     const platform = new FakePlatform();
     platform.device.platformName = 'android';
     platform.device.version = null;
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.statusBar.styled).toBe(1));
     expect(app.version).toBeNull();
@@ -82,7 +87,7 @@ describe('MyApp start-up', () => {
   it('asks for a rating on the seventh start only', async () => {
     const platform = new FakePlatform();
     platform.storage.data.set('appOpeningCount', '6');
-    const app = create(platform);
+    const app = await create(platform);
     const prompt = vi.spyOn(app, 'presentRateAppDialog');
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('7'));
@@ -92,7 +97,7 @@ describe('MyApp start-up', () => {
   it('copies the settings and shows the banner only while showAds is on', async () => {
     const platform = new FakePlatform();
     platform.device.agent = 'Mozilla/5.0 (Linux; Android 14)';
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
@@ -112,7 +117,7 @@ describe('MyApp start-up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const platform = new FakePlatform();
     platform.storage.data.set('settings', '{"devEnabled":true}');
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(app.showDevMenu).toBe(true));
     expect([app.dataMode, app.backgroundGeoEnabled, app.showAds]).toStrictEqual([
@@ -137,7 +142,7 @@ describe('MyApp notices', () => {
       JSON.stringify({ authenticated: true, token: 'tok-1', account: null }),
     );
     const { screens, providers } = screenDoubles();
-    create(platform, providers);
+    await create(platform, providers);
     platform.lifecycle.fireReady();
     const backend = TestBed.inject(HttpTestingController);
     const sites = TestBed.inject(SiteService);
@@ -179,7 +184,7 @@ describe('MyApp location', () => {
   afterEach(() => vi.useRealTimers());
 
   async function ready(platform: FakePlatform): Promise<MyApp> {
-    const app = create(platform);
+    const app = await create(platform);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('1'));
     return app;
@@ -234,7 +239,7 @@ describe('MyApp location', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const platform = new FakePlatform();
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
-    create(platform);
+    await create(platform);
     expect(platform.backgroundLocation.config).toBeUndefined();
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.backgroundLocation.config).toBeDefined());
@@ -338,7 +343,7 @@ describe('MyApp side menu', () => {
 
   async function ready(platform = new FakePlatform()) {
     const { dialogs, menu, screens, providers } = screenDoubles();
-    const app = create(platform, providers);
+    const app = await create(platform, providers);
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
@@ -363,7 +368,8 @@ describe('MyApp side menu', () => {
       now = time;
       app.incrementDevCounter();
     }
-    // The seventh tap asks at once, or not at all.
+    // The seventh tap asks at once (once the dialog's code is in), or not at all.
+    await vi.dynamicImportSettled();
     expect(asked).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens) {
       await vi.waitFor(() =>

@@ -1,6 +1,5 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, ElementRef, Inject, OnInit, ViewChild } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -35,6 +34,8 @@ import { GeolocationService, LocPermissionStatus } from '../sdk/services/geoloca
 import { SettingsService } from '../sdk/services/settings.service';
 import { chooseAdUnit, nextAppOpeningCount } from './app-start';
 import { feedbackMailto, menuLinks } from './menu-links';
+import { Overlays } from '../core/overlays';
+import { SideMenu } from '../core/side-menu';
 import { Screens } from './screens';
 
 export const APP_OPENING_COUNT_KEY = 'appOpeningCount';
@@ -114,6 +115,13 @@ export class MyApp implements OnInit {
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
 
+  @ViewChild('menuRoot', { read: ElementRef })
+  set menuElement(menu: ElementRef<HTMLElement> | undefined) {
+    if (menu) {
+      this.sideMenu.drawn();
+    }
+  }
+
   constructor(
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
@@ -129,7 +137,8 @@ export class MyApp implements OnInit {
     @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
     private readonly notificationService: NotificationService,
     private readonly menu: MenuController,
-    private readonly alerts: AlertController,
+    private readonly overlays: Overlays,
+    readonly sideMenu: SideMenu,
     private readonly screens: Screens,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(MAIL) private readonly mail: MailPort,
@@ -371,7 +380,7 @@ export class MyApp implements OnInit {
 
   private async showDialog(options: AlertOptions): Promise<void> {
     try {
-      const dialog = await this.alerts.create(options);
+      const dialog = await this.overlays.dialogs.create(options);
       await dialog.present();
     } catch (error) {
       console.error('could not show the dialog', error);

@@ -1,8 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { HomeCarousel } from '../core/home-carousel';
+import { Overlays } from '../core/overlays';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
@@ -32,8 +31,7 @@ export interface ScreenLook {
 @Injectable({ providedIn: 'root' })
 export class Screens {
   constructor(
-    private readonly modals: ModalController,
-    private readonly toasts: ToastController,
+    private readonly overlays: Overlays,
     private readonly siteService: SiteService,
   ) {}
 
@@ -73,7 +71,7 @@ export class Screens {
       return inputs.map(() => failed(error));
     }
     const shown = inputs.map((componentProps) =>
-      this.modals
+      this.overlays.modals
         .create({ component, componentProps, ...look })
         .then(async (modal) => {
           await modal.present();
@@ -120,7 +118,7 @@ export class Screens {
    */
   async toast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      const toast = await this.overlays.toasts.create({
         message,
         duration: 3000,
         cssClass: 'multiline-toast',

@@ -1,43 +1,4 @@
 import { addIcons } from 'ionicons';
-import {
-  add,
-  alert,
-  alertCircleOutline,
-  arrowBack,
-  arrowDown,
-  arrowUp,
-  cameraOutline,
-  chatbubbleOutline,
-  close,
-  cloudDone,
-  cloudOffline,
-  cloudOutline,
-  cloudy,
-  cloudyNightOutline,
-  cloudyOutline,
-  flash,
-  flashOutline,
-  helpOutline,
-  layers,
-  location,
-  locate,
-  lockClosed,
-  menu,
-  moonOutline,
-  navigateOutline,
-  options,
-  partlySunnyOutline,
-  rainyOutline,
-  send,
-  shareSocial,
-  snowOutline,
-  sunny,
-  sunnyOutline,
-  thumbsUp,
-  thunderstormOutline,
-  trashOutline,
-  waterOutline,
-} from 'ionicons/icons';
 
 /**
  * Icon names as records and the weather answers carry them (the old platform-prefixed font
@@ -77,46 +38,44 @@ export const ICON_NAMES: Readonly<Record<string, string>> = {
 /** The icon shown when a record names no icon, or one the app does not know. */
 export const UNKNOWN_ICON = 'alert-circle-outline';
 
-/** Every icon the screens draw, by its current name. */
-const APP_ICONS: Record<string, string> = {
-  add,
-  alert,
-  'alert-circle-outline': alertCircleOutline,
-  'arrow-back': arrowBack,
-  'arrow-down': arrowDown,
-  'arrow-up': arrowUp,
-  'camera-outline': cameraOutline,
-  'chatbubble-outline': chatbubbleOutline,
-  close,
-  'cloud-done': cloudDone,
-  'cloud-offline': cloudOffline,
-  'cloud-outline': cloudOutline,
-  cloudy,
-  'cloudy-night-outline': cloudyNightOutline,
-  'cloudy-outline': cloudyOutline,
-  flash,
-  'flash-outline': flashOutline,
-  'help-outline': helpOutline,
-  layers,
-  location,
-  locate,
-  'lock-closed': lockClosed,
-  menu,
-  'moon-outline': moonOutline,
-  'navigate-outline': navigateOutline,
-  options,
-  'partly-sunny-outline': partlySunnyOutline,
-  'rainy-outline': rainyOutline,
-  send,
-  'share-social': shareSocial,
-  'snow-outline': snowOutline,
-  sunny,
-  'sunny-outline': sunnyOutline,
-  'thumbs-up': thumbsUp,
-  'thunderstorm-outline': thunderstormOutline,
-  'trash-outline': trashOutline,
-  'water-outline': waterOutline,
-};
+/**
+ * Every icon the screens draw, by its current name. Each component registers the pictures of
+ * the icons it draws itself (`addIcons`), so a screen's icons load with that screen's code.
+ */
+const DRAWN_ICONS: ReadonlySet<string> = new Set([
+  'add',
+  'alert',
+  'alert-circle-outline',
+  'arrow-down',
+  'arrow-up',
+  'camera-outline',
+  'chatbubble-outline',
+  'close',
+  'cloud-done',
+  'cloud-offline',
+  'cloud-outline',
+  'cloudy-night-outline',
+  'cloudy-outline',
+  'flash',
+  'flash-outline',
+  'help-outline',
+  'layers',
+  'locate',
+  'location',
+  'lock-closed',
+  'menu',
+  'moon-outline',
+  'navigate-outline',
+  'options',
+  'partly-sunny-outline',
+  'rainy-outline',
+  'share-social',
+  'snow-outline',
+  'sunny-outline',
+  'thumbs-up',
+  'thunderstorm-outline',
+  'water-outline',
+]);
 
 /** The current icon name for a name from a record or a screen; unknown names get a notice icon. */
 export function iconName(name: string | null | undefined): string {
@@ -124,15 +83,18 @@ export function iconName(name: string | null | undefined): string {
     return UNKNOWN_ICON;
   }
   const mapped = ICON_NAMES[name] ?? name;
-  return mapped in APP_ICONS ? mapped : UNKNOWN_ICON;
+  return DRAWN_ICONS.has(mapped) ? mapped : UNKNOWN_ICON;
 }
 
-let registered = false;
-
-/** Makes every icon of the app drawable offline; cheap to call from each screen. */
-export function registerAppIcons(): void {
-  if (!registered) {
-    addIcons(APP_ICONS);
-    registered = true;
-  }
+/**
+ * Makes icons drawable offline, each by its name, from the text of its SVG file (imported from
+ * `ionicons-svg/<name>.svg`). Every component registers the icons it draws, so each icon's
+ * picture travels with the code of the screens that show it.
+ */
+export function registerIcons(svgs: Readonly<Record<string, string>>): void {
+  addIcons(
+    Object.fromEntries(
+      Object.entries(svgs).map(([name, svg]) => [name, `data:image/svg+xml;utf8,${svg}`]),
+    ),
+  );
 }

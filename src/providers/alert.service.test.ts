@@ -1,6 +1,14 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { Site } from '../models/site.model';
-import { DEV, expectFind, startAlertService } from '../testing/alert-service.harness';
+import { TestBed } from '@angular/core/testing';
+import { AlertService } from './alert.service';
+import {
+  DEV,
+  PROD,
+  expectFind,
+  expectNothingSent,
+  startAlertService,
+} from '../testing/alert-service.harness';
 
 function site(uri: string, name: string, monitored = true, lon = -90.5, lat = 30.5): Site {
   return {
@@ -52,7 +60,7 @@ describe('AlertService', () => {
       const { service, backend, sites, settings } = start();
       const send = { sites: () => sites.publish([]), settings: () => settings.publish() };
       send[order[0] as 'sites' | 'settings']();
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       expect(service.initialized).toBe(false);
 
       // An empty site list counts as arrived.
@@ -62,12 +70,31 @@ describe('AlertService', () => {
       expect(service.initialized).toBe(true);
     });
 
+    it('sends one request for a burst of inputs in one tick, with the latest sites', () => {
+      const { backend, sites, settings } = start();
+      sites.publish([]);
+      settings.publish();
+      sites.publish([site('a', 'Home')]);
+      sites.publish([site('b', 'Cabin')]);
+      expect(expectFind(backend).request.body).toBe('{"sites":{"b":[-90.5,30.5]},"limit":10}');
+      expectNothingSent(backend);
+
+      // A list of a later tick is a refresh of its own; one asked for at once takes in a
+      // pending one.
+      sites.publish([site('c', 'Shop')]);
+      expectFind(backend);
+      sites.publish([site('d', 'Farm')]);
+      TestBed.inject(AlertService).updateAlerts();
+      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toContain('"d"');
+      expectNothingSent(backend);
+    });
+
     it('refreshes on every later site list, but not on a settings change', () => {
       const { backend, sites, settings, open } = start();
       open().flush({ items: [] });
 
       settings.publish({ dataMode: 'dev', devEnabled: true });
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
 
       // The new backend is used by the next refresh.
       sites.publish([site('b', 'Cabin')]);
@@ -101,7 +128,7 @@ describe('AlertService', () => {
     it('refreshes at 60 000 ms, not at 59 999 ms, even before start-up completes', () => {
       const { backend } = start();
       vi.advanceTimersByTime(59_999);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(1);
       expect(expectFind(backend).request.body).toBe('{"sites":{},"limit":10}');
     });
@@ -111,7 +138,7 @@ describe('AlertService', () => {
       vi.advanceTimersByTime(50_000);
       open().flush({ items: [] });
       vi.advanceTimersByTime(10_000);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(60_000);
       expectFind(backend);
     });
@@ -123,7 +150,7 @@ describe('AlertService', () => {
       sites.publish([site('a', 'Home')]);
       expectFind(backend).flush('down', { status: 503, statusText: 'Unavailable' });
       vi.advanceTimersByTime(30_000);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(60_000);
       expectFind(backend);
       expect(service.alerts.map((alert) => alert.uri)).toStrictEqual(['x']);
@@ -142,13 +169,13 @@ describe('AlertService', () => {
       expect(states).toStrictEqual(['waiting', 'unavailable']);
       for (const wait of [5_000, 15_000, 30_000]) {
         vi.advanceTimersByTime(wait - 1);
-        backend.expectNone(() => true);
+        expectNothingSent(backend);
         vi.advanceTimersByTime(1);
         fail(expectFind(backend));
       }
       // The last retry was 50 s in: the tick at 60 s finds it too recent, the next one does not.
       vi.advanceTimersByTime(69_999);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       vi.advanceTimersByTime(1);
       expectFind(backend).flush({ items: [item('x', ['a'])] });
       expect(states).toStrictEqual(['waiting', 'unavailable', 'answered']);
@@ -168,7 +195,7 @@ describe('AlertService', () => {
       sites.publish([site('a', 'Home')]);
       fail(expectFind(backend));
       vi.advanceTimersByTime(59_999);
-      backend.expectNone(() => true);
+      expectNothingSent(backend);
       expect(service.alerts).toStrictEqual([]);
     });
   });

@@ -57,9 +57,11 @@ export class AlertService {
   private baseUrl: string;
   /** The first refresh waits for a first site list and a first settings record. */
   private readonly gate = new StartupGate<'sites' | 'settings'>(['sites', 'settings'], () => {
-    this.updateAlerts();
+    this.refreshSoon();
     this.gate.finish();
   });
+  /** A refresh asked for in this tick, still to be sent. */
+  private pending: ReturnType<typeof setTimeout> | null = null;
 
   private readonly stateBroadcast = new BehaviorSubject<AlertsState>('waiting');
   /** Whether an alert list has come, or why not; never null. */
@@ -84,7 +86,7 @@ export class AlertService {
       }
       this.sites = sites;
       if (this.gate.finished) {
-        this.updateAlerts();
+        this.refreshSoon();
       } else {
         this.gate.arrive('sites');
       }
@@ -132,6 +134,7 @@ export class AlertService {
 
   /** Starts a refresh now; the list arrives later on `alertsObservable`. */
   updateAlerts(): void {
+    this.cancelPending();
     this.timeOfLastUpdate = new Date();
     const body = findAlertsRequest(this.sites);
     sendAction(this.http, this.baseUrl, 'FindAlerts', body, FindAlertsAnswerSchema).subscribe({
@@ -200,6 +203,24 @@ export class AlertService {
     }
     this.areas.add(alert.polygon);
     this.current.push(alert);
+  }
+
+  /**
+   * A refresh at the end of this tick: the site store may publish several lists in a row (at
+   * start, the restored sites and then the monitored ones), and one request with the latest
+   * of them says all the others would.
+   */
+  private refreshSoon(): void {
+    if (this.pending === null) {
+      this.pending = setTimeout(() => this.updateAlerts(), 0);
+    }
+  }
+
+  private cancelPending(): void {
+    if (this.pending !== null) {
+      clearTimeout(this.pending);
+      this.pending = null;
+    }
   }
 
   /** A new list from the answer's items, replacing the old one whole. */

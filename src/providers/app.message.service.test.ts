@@ -71,26 +71,28 @@ describe('AppMessageService', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('fetches once ready on the initial null and again on every settings record', async () => {
+  it('fetches once ready on every settings record, never before the record has loaded', async () => {
     const { backend, platform, settings } = start();
     settings.publish();
     backend.expectNone(() => true);
 
+    // The broadcast's initial null named no backend yet: only the record fetches.
     platform.lifecycle.fireReady();
-    for (const request of await fetches(backend, 2)) {
-      expect(request.request.body).toBe('{"version":"1.2.3","platform":"android"}');
-      // A signed-out device has no token to send.
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      request.flush({ messages: [] });
-    }
+    const [request] = await fetches(backend, 1);
+    expect(request.request.body).toBe('{"version":"1.2.3","platform":"android"}');
+    // A signed-out device has no token to send.
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ messages: [] });
     settings.publish({ tempUnits: 'c' });
     (await nextFetch(backend)).flush({ messages: [] });
+    backend.verify();
   });
 
   it('names the iOS platform and sends the token when one is held', async () => {
-    const { backend, platform } = start('tok-9');
+    const { backend, platform, settings } = start('tok-9');
     platform.device.platformName = 'ios';
     platform.device.version = '4.0.1';
+    settings.publish();
     platform.lifecycle.fireReady();
     const request = await nextFetch(backend);
     expect(request.request.body).toBe('{"version":"4.0.1","platform":"ios"}');
@@ -101,14 +103,16 @@ describe('AppMessageService', () => {
     ['refused', 401, false],
     ['failing for another reason', 500, true],
   ])('with the sign-in %s, signs out: %s', async (_case, status, signedIn) => {
-    const { backend, platform } = start('tok-9');
+    const { backend, platform, settings } = start('tok-9');
+    settings.publish();
     platform.lifecycle.fireReady();
     (await nextFetch(backend)).flush('no', { status, statusText: 'No' });
     expect(TestBed.inject(AuthService).isAuthenticated()).toBe(signedIn);
   });
 
   it('opens every modal message in order, and passes over other kinds', async () => {
-    const { service, backend, platform, screens, shown } = start();
+    const { service, backend, platform, settings, screens, shown } = start();
+    settings.publish();
     platform.lifecycle.fireReady();
     const first = message('First', { closeable: false });
     const second = message('Second');
@@ -126,6 +130,7 @@ describe('AppMessageService', () => {
   it('shows the same messages again at every fetch', async () => {
     const { backend, platform, settings, shown } = start();
     settings.publish();
+    settings.publish({ tempUnits: 'c' });
     platform.lifecycle.fireReady();
     const answer = { messages: [message('X'), message('Y')] };
     for (const request of await fetches(backend, 2)) {
@@ -149,7 +154,8 @@ describe('AppMessageService', () => {
       { messages: [{ ...message('B'), id: 7, icon: 'x', data: {} }], version: 2 },
     ],
   ])('drops only the broken message of an answer with %s', async (_case, body) => {
-    const { service, backend, platform, shown } = start();
+    const { service, backend, platform, settings, shown } = start();
+    settings.publish();
     platform.lifecycle.fireReady();
     (await nextFetch(backend)).flush(body);
     expect(shown()).toStrictEqual(['B']);
@@ -164,6 +170,7 @@ describe('AppMessageService', () => {
     ['an error status', (r: TestRequest) => r.flush('', { status: 502, statusText: 'Bad' })],
   ])('after %s shows nothing, logs it and keeps the previous messages', async (_c, answer) => {
     const { service, backend, platform, settings, shown } = start();
+    settings.publish();
     platform.lifecycle.fireReady();
     (await nextFetch(backend)).flush({ messages: [message('Kept')] });
     const before = service.messages;
@@ -180,6 +187,7 @@ describe('AppMessageService', () => {
 
   it('after an empty list shows nothing more and holds no messages', async () => {
     const { service, backend, platform, settings, shown } = start();
+    settings.publish();
     platform.lifecycle.fireReady();
     (await nextFetch(backend)).flush({ messages: [message('Kept')] });
     settings.publish();

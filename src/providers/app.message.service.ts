@@ -23,10 +23,13 @@ export class AppMessageService {
     @Inject(DEVICE) private readonly device: DevicePort,
     @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
   ) {
-    // Every settings value fetches again, the initial null included: messages are never
-    // remembered, so each fetch shows all that apply now.
-    this.settingsService.settings.subscribe(() => {
-      void this.lifecycle.ready().then(() => this.fetchForSettings());
+    // Every settings record fetches again: messages are never remembered, so each fetch shows
+    // all that apply now. The broadcast's initial null does not: until the record has loaded,
+    // the backend to ask is not known.
+    this.settingsService.settings.subscribe((settings) => {
+      if (settings) {
+        void this.lifecycle.ready().then(() => this.fetchForSettings());
+      }
     });
   }
 

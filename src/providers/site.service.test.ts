@@ -6,6 +6,7 @@ import { emptyWeatherView } from '../models/weather.model';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
+import { currentValue } from '../testing/current-value';
 import {
   TOKEN,
   SIGNED_IN,
@@ -539,6 +540,20 @@ describe('SiteService photos', () => {
 
 describe('SiteService current location', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('publishes and writes nothing more while the location stays unknown', async () => {
+    const h = await start({ stored: JSON.stringify({ custom: [custom('Home', 'Home St')] }) });
+    await vi.waitFor(() => expect(h.service.initialized).toBe(true));
+    const [lists, writes] = [h.lists.length, h.writes()];
+    const geolocation = TestBed.inject(GeolocationService);
+    const checks = vi.spyOn(geolocation, 'getLocPermissionStatus');
+    geolocation.updateCurrentLocation();
+    await vi.waitFor(() => expect(checks).toHaveBeenCalledOnce());
+    // The service reacts to the answer before this test does.
+    await checks.mock.results[0].value;
+    expect(currentValue(geolocation.currLocationObservable)).toBeNull();
+    expect([h.lists.length, h.writes()]).toStrictEqual([lists, writes]);
+  });
 
   it('adopts a new current site after its weather and photo, then reports its position', async () => {
     const h = await start({ auth: SIGNED_IN, location: 'granted', holdOutsideAnswers: true });

@@ -485,6 +485,11 @@ export class SiteService {
 
   private onCurrentLocation(site: Site | null): void {
     if (!site) {
+      // Still no current location, and the list is out already: nothing to tell anyone. (At
+      // start the broadcast's own null comes first, then the permission check's answer.)
+      if (this.current === null && this.sitesBroadcast.value !== null) {
+        return;
+      }
       this.current = null;
       this.storeSites();
       this.broadcastSites();

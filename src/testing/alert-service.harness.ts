@@ -25,8 +25,16 @@ export interface AlertServiceHarness {
   open(sites?: Site[]): TestRequest;
 }
 
+/** The one request sent by the end of this tick (the store gathers a tick's inputs into one). */
 export function expectFind(backend: HttpTestingController, base = PROD): TestRequest {
+  vi.advanceTimersByTime(0);
   return backend.expectOne(`${base}/v1/actions/FindAlerts`);
+}
+
+/** Nothing sent, not even at the end of this tick. */
+export function expectNothingSent(backend: HttpTestingController): void {
+  vi.advanceTimersByTime(0);
+  backend.expectNone(() => true);
 }
 
 /** The alert store beside fake site and settings stores; `open()` lists `firstSites`. */

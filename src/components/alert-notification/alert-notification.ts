@@ -1,9 +1,12 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import alert from 'ionicons-svg/alert.svg';
+import cloudDone from 'ionicons-svg/cloud-done.svg';
+import cloudOffline from 'ionicons-svg/cloud-offline.svg';
+import { registerIcons } from '../../core/icon-names';
 import { Screens } from '../../app/screens';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl } from '../../core/web-address';
 import { NoticeKind, noticeKind } from './notice-kinds';
 
@@ -22,7 +25,7 @@ export class AlertNotificationComponent implements OnInit {
   image = '';
 
   constructor(private readonly screens: Screens) {
-    registerAppIcons();
+    registerIcons({ alert, 'cloud-done': cloudDone, 'cloud-offline': cloudOffline });
   }
 
   ngOnInit(): void {

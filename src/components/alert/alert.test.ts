@@ -99,6 +99,7 @@ describe('AlertComponent', () => {
     platform.share.outcome = outcome;
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
+    await vi.dynamicImportSettled();
     expect(toasts.messages()).toStrictEqual(shown);
   });
 

@@ -2,12 +2,14 @@ import { Component, DestroyRef, Inject, Input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ToastController } from '@ionic/angular/toast-controller';
+import flash from 'ionicons-svg/flash.svg';
+import shareSocial from 'ionicons-svg/share-social.svg';
+import { registerIcons } from '../../core/icon-names';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { sitesAffected } from './sites-affected';
+import { Overlays } from '../../core/overlays';
 import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { SHARE, ShareOutcome, SharePort } from '../../platform/share/share.port';
@@ -35,12 +37,12 @@ export class AlertComponent {
 
   constructor(
     private readonly siteService: SiteService,
-    private readonly toasts: ToastController,
+    private readonly overlays: Overlays,
     @Inject(SHARE) private readonly sharePort: SharePort,
     settingsService: SettingsService,
     destroyRef: DestroyRef,
   ) {
-    registerAppIcons();
+    registerIcons({ flash, 'share-social': shareSocial });
     this.baseUrl = settingsService.getBaseUrl();
     settingsService.settings.pipe(takeUntilDestroyed(destroyRef)).subscribe((settings) => {
       if (settings) {
@@ -73,7 +75,7 @@ export class AlertComponent {
     }
     const message = SHARE_TOASTS[outcome];
     if (message) {
-      const toast = await this.toasts.create({ message, duration: 3000 });
+      const toast = await this.overlays.toasts.create({ message, duration: 3000 });
       await toast.present();
     }
   }

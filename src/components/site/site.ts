@@ -1,8 +1,12 @@
 import { Component, Input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import arrowDown from 'ionicons-svg/arrow-down.svg';
+import arrowUp from 'ionicons-svg/arrow-up.svg';
+import lockClosed from 'ionicons-svg/lock-closed.svg';
+import navigateOutline from 'ionicons-svg/navigate-outline.svg';
+import { registerIcons } from '../../core/icon-names';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl } from '../../core/web-address';
 import { Site } from '../../models/site.model';
 import type { HomeCarousel } from '../../core/home-carousel';
@@ -30,7 +34,12 @@ export class SiteComponent {
   @Input({ required: true }) index!: number;
 
   constructor() {
-    registerAppIcons();
+    registerIcons({
+      'navigate-outline': navigateOutline,
+      'lock-closed': lockClosed,
+      'arrow-down': arrowDown,
+      'arrow-up': arrowUp,
+    });
   }
 
   get isCurrent(): boolean {

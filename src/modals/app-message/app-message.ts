@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { isWebAddress } from '../../core/web-address';
@@ -37,7 +37,7 @@ export class AppMessageModal {
   private readonly ownModal = injectOwnModal();
 
   constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
-    addIcons({ close });
+    registerIcons({ close });
   }
 
   get closeable(): boolean {

@@ -7,10 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
+import flash from 'ionicons-svg/flash.svg';
+import location from 'ionicons-svg/location.svg';
+import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl, isWebAddress } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
@@ -54,7 +56,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
     private readonly screens: Screens,
     @Inject(BROWSER) private readonly browser: BrowserPort,
   ) {
-    registerAppIcons();
+    registerIcons({ flash, location });
   }
 
   ngOnInit(): void {

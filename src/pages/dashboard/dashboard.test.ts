@@ -30,7 +30,7 @@ function site(n: number): Site {
 }
 
 /** The dashboard with its stores faked; `feed` is the real feed service when not given. */
-function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeFacebookService()) {
+async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeFacebookService()) {
   const sites = new FakeSiteService(Array.from({ length: siteCount }, (_, n) => site(n)));
   const alerts = new FakeAlertService();
   const settings = new FakeSettingsService();
@@ -49,6 +49,8 @@ function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeFaceboo
     ],
   });
   TestBed.overrideComponent(DashboardPage, { set: { template: '', imports: [] } });
+  // The dashboard's map and post cards load lazily.
+  await TestBed.compileComponents();
   const dash = TestBed.createComponent(DashboardPage).componentInstance;
   const expose = vi.fn();
   dash.map = { expose } as unknown as DashboardPage['map'];
@@ -59,22 +61,32 @@ function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeFaceboo
 describe('DashboardPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('refills its markers and re-fits the map only while in view', () => {
-    const { dash, expose } = setUp(3);
+  it('refills its markers and re-fits the map only while in view, redrawing only changes', async () => {
+    const { dash, expose, sites } = await setUp(3);
     dash.isInView = false;
     dash.refreshMap();
     expect(expose).not.toHaveBeenCalled();
     expect(dash.markers.shapes).toHaveLength(0);
 
+    const redraws = vi.fn();
+    dash.markers.changes.subscribe(redraws);
     dash.isInView = true;
     dash.refreshMap();
     dash.refreshMap();
     expect(dash.markers.shapes).toHaveLength(3);
     expect(expose).toHaveBeenCalledTimes(2);
+    // The second refresh found the same sites: the markers stay as they are drawn.
+    expect(redraws).toHaveBeenCalledOnce();
+
+    // A site that moves is a change.
+    sites.sites[1].lat += 1;
+    dash.refreshMap();
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(dash.markers.shapes[1].position[0]).toBe(sites.sites[1].lat);
   });
 
-  it('refreshes on every site list and current site, but not on their initial nulls', () => {
-    const { dash, expose, sites } = setUp();
+  it('refreshes on every site list and current site, but not on their initial nulls', async () => {
+    const { dash, expose, sites } = await setUp();
     expect(expose).not.toHaveBeenCalled();
     sites.publish();
     sites.publishCurrent(sites.sites[0]);
@@ -84,9 +96,11 @@ describe('DashboardPage', () => {
     expect(expose).toHaveBeenCalledTimes(2);
   });
 
-  it('fetches the posts on the initial null and every settings value, keeping them on failure', () => {
+  it('fetches the posts on every settings record, not before one has loaded, keeping them on failure', async () => {
     const feed = new FakeFacebookService([{ created_time: 'x' }]);
-    const { dash, settings } = setUp(2, feed);
+    const { dash, settings } = await setUp(2, feed);
+    expect(feed.calls).toBe(0);
+    settings.publish();
     expect(feed.calls).toBe(1);
     expect(dash.facebookPosts).toHaveLength(1);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -107,11 +121,12 @@ describe('DashboardPage', () => {
       ['a feed without data', { feed: {} }],
       ['data that is not a list', { feed: { data: { 0: post(3) } } }],
       ['null', null],
-    ])('keeps the posts it had after %s', (_case, body) => {
+    ])('keeps the posts it had after %s', async (_case, body) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { dash, settings } = setUp(2, null);
+      const { dash, settings } = await setUp(2, null);
       const backend = TestBed.inject(HttpTestingController);
       const getFeed = `${CONFIG.prodUrl}/v1/actions/GetFeed`;
+      settings.publish();
       backend.expectOne(getFeed).flush({ feed: { data: [post(1), post(2)] } });
       settings.publish();
       backend.expectOne(getFeed).flush(body);
@@ -119,9 +134,10 @@ describe('DashboardPage', () => {
       expect(errors).toHaveBeenCalledOnce();
     });
 
-    it('drops only the broken posts, ignores members it does not read, and keeps five', () => {
+    it('drops only the broken posts, ignores members it does not read, and keeps five', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { dash } = setUp(2, null);
+      const { dash, settings } = await setUp(2, null);
+      settings.publish();
       const broken = [{ message: 'no time' }, { ...post(9), likes: 'many' }, null];
       TestBed.inject(HttpTestingController)
         .expectOne(`${CONFIG.prodUrl}/v1/actions/GetFeed`)
@@ -146,16 +162,16 @@ describe('DashboardPage', () => {
     });
   });
 
-  it('asks the navigator for the add-location screen with its carousel', () => {
-    const { dash, screens } = setUp();
+  it('asks the navigator for the add-location screen with its carousel', async () => {
+    const { dash, screens } = await setUp();
     const carousel = { slideTo: vi.fn(), length: () => 3, isEnd: () => false, slidePrev: vi.fn() };
     dash.slides = carousel;
     dash.addSite();
     expect(screens.opened).toStrictEqual([['add site', carousel]]);
   });
 
-  it('opens the map over the alert areas and a new group of site markers', () => {
-    const { dash, screens, alerts } = setUp(2);
+  it('opens the map over the alert areas and a new group of site markers', async () => {
+    const { dash, screens, alerts } = await setUp(2);
     dash.gotoMap();
     const [[name, options]] = screens.opened as [['map', { layers: unknown[]; bounds?: unknown }]];
     expect(name).toBe('map');

@@ -7,18 +7,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import add from 'ionicons-svg/add.svg';
+import menuIcon from 'ionicons-svg/menu.svg';
 import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon-names';
+import { SideMenu } from '../../core/side-menu';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
-import { MarkerShape, ShapeGroup } from '../../sdk/models/map-shape.model';
+import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
 import { FacebookService } from '../../sdk/services/facebook.service';
 import { FacebookPost } from '../../wire/feed';
 import { SettingsService } from '../../sdk/services/settings.service';
@@ -48,7 +50,7 @@ import type { HomeCarousel } from '../../core/home-carousel';
 })
 export class DashboardPage {
   @Input({ required: true }) slides!: HomeCarousel;
-  @ViewChild(MapComponent) map?: MapComponent;
+  @ViewChild('dashboardMap') map?: MapComponent;
 
   facebookPosts: FacebookPost[] = [];
   readonly markers = new ShapeGroup<MarkerShape>();
@@ -62,16 +64,22 @@ export class DashboardPage {
     private readonly facebookService: FacebookService,
     private readonly settingsService: SettingsService,
     private readonly screens: Screens,
-    private readonly menu: MenuController,
+    private readonly menu: SideMenu,
     private readonly zone: NgZone,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
   ) {
-    registerAppIcons();
+    registerIcons({ menu: menuIcon, add });
     this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
     const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);
-    // The initial null counts too: the posts load once before the settings are read.
-    this.settingsService.settings.pipe(untilDestroyed).subscribe(() => this.loadPosts());
+    // Every settings record fetches the posts again (a new data mode names another backend);
+    // the broadcast's initial null does not, since the backend to ask is not known before the
+    // record has loaded.
+    this.settingsService.settings.pipe(untilDestroyed).subscribe((settings) => {
+      if (settings) {
+        this.loadPosts();
+      }
+    });
     this.siteService.sitesObservable.pipe(untilDestroyed).subscribe((sites) => {
       if (sites) {
         this.zone.run(() => this.refreshMap());
@@ -90,7 +98,11 @@ export class DashboardPage {
       return;
     }
     console.log('dash.refreshMap called and is in view.');
-    this.markers.replace(this.siteService.getSiteMarkers());
+    // The same markers as drawn are left as they are: the map draws once per change of sites.
+    const markers = this.siteService.getSiteMarkers();
+    if (!sameMarkers(this.markers.shapes, markers)) {
+      this.markers.replace(markers);
+    }
     this.map?.expose();
   }
 

@@ -11,10 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
+import location from 'ionicons-svg/location.svg';
+import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { addressFromPlaceName } from './place-address';
 import { Site, newLocalUri } from '../../models/site.model';
 import { emptyWeatherView } from '../../models/weather.model';
@@ -70,7 +71,7 @@ export class AddLocationPage {
     private readonly mapbox: MapboxService,
     private readonly toasts: ToastController,
   ) {
-    registerAppIcons();
+    registerIcons({ location });
   }
 
   nameChanged(name: string | null | undefined): void {

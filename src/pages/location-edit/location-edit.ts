@@ -7,11 +7,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import location from 'ionicons-svg/location.svg';
+import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { isInMonitoringArea } from './monitoring-area';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
@@ -63,7 +64,7 @@ export class EditLocationPage implements OnInit {
     private readonly settingsService: SettingsService,
     private readonly dialogs: AlertController,
   ) {
-    registerAppIcons();
+    registerIcons({ location });
   }
 
   ngOnInit(): void {

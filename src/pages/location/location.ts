@@ -1,17 +1,35 @@
 import { Component, DestroyRef, Inject, Input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MenuController } from '@ionic/angular/menu-controller';
+import add from 'ionicons-svg/add.svg';
+import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
+import arrowDown from 'ionicons-svg/arrow-down.svg';
+import arrowUp from 'ionicons-svg/arrow-up.svg';
+import cloudyNightOutline from 'ionicons-svg/cloudy-night-outline.svg';
+import cloudyOutline from 'ionicons-svg/cloudy-outline.svg';
+import flash from 'ionicons-svg/flash.svg';
+import helpOutline from 'ionicons-svg/help-outline.svg';
+import lockClosed from 'ionicons-svg/lock-closed.svg';
+import menuIcon from 'ionicons-svg/menu.svg';
+import moonOutline from 'ionicons-svg/moon-outline.svg';
+import navigateOutline from 'ionicons-svg/navigate-outline.svg';
+import options from 'ionicons-svg/options.svg';
+import partlySunnyOutline from 'ionicons-svg/partly-sunny-outline.svg';
+import rainyOutline from 'ionicons-svg/rainy-outline.svg';
+import snowOutline from 'ionicons-svg/snow-outline.svg';
+import sunnyOutline from 'ionicons-svg/sunny-outline.svg';
+import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
+import { registerIcons } from '../../core/icon-names';
 import { Screens } from '../../app/screens';
 import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { SideMenu } from '../../core/side-menu';
+import { Overlays } from '../../core/overlays';
 import { WeatherLabelPipe } from './weather-label.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl, isWebAddress } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
@@ -56,14 +74,34 @@ export class LocationComponent {
   constructor(
     private readonly siteService: SiteService,
     private readonly screens: Screens,
-    private readonly menu: MenuController,
-    private readonly dialogs: AlertController,
+    private readonly menu: SideMenu,
+    private readonly overlays: Overlays,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     authService: AuthService,
     alertService: AlertService,
     destroyRef: DestroyRef,
   ) {
-    registerAppIcons();
+    registerIcons({
+      add,
+      'arrow-down': arrowDown,
+      'arrow-up': arrowUp,
+      flash,
+      'lock-closed': lockClosed,
+      menu: menuIcon,
+      'navigate-outline': navigateOutline,
+      options,
+      // The forecast's conditions.
+      'alert-circle-outline': alertCircleOutline,
+      'cloudy-night-outline': cloudyNightOutline,
+      'cloudy-outline': cloudyOutline,
+      'help-outline': helpOutline,
+      'moon-outline': moonOutline,
+      'partly-sunny-outline': partlySunnyOutline,
+      'rainy-outline': rainyOutline,
+      'snow-outline': snowOutline,
+      'sunny-outline': sunnyOutline,
+      'thunderstorm-outline': thunderstormOutline,
+    });
     authService.auth.pipe(takeUntilDestroyed(destroyRef)).subscribe((record) => {
       if (record) {
         this.signedIn = record.authenticated === true;
@@ -105,7 +143,7 @@ export class LocationComponent {
   }
 
   async remove(): Promise<void> {
-    await confirmSiteDelete(this.dialogs, () => this.deleteSlide());
+    await confirmSiteDelete(this.overlays.dialogs, () => this.deleteSlide());
   }
 
   /**

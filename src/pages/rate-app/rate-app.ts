@@ -2,9 +2,15 @@ import { Component, Inject, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
-import { addIcons } from 'ionicons';
-import { arrowBack, close, cloudy, send, star, starOutline, sunny } from 'ionicons/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
+import close from 'ionicons-svg/close.svg';
+import cloudy from 'ionicons-svg/cloudy.svg';
+import send from 'ionicons-svg/send.svg';
+import star from 'ionicons-svg/star.svg';
+import starOutline from 'ionicons-svg/star-outline.svg';
+import sunny from 'ionicons-svg/sunny.svg';
 import { CONFIG } from '../../config/app-config';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
@@ -49,7 +55,7 @@ export class RateAppPage {
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(DEVICE) device: DevicePort,
   ) {
-    addIcons({
+    registerIcons({
       close,
       star,
       'star-outline': starOutline,

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService } from '../../providers/alert.service';
@@ -38,6 +38,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   @ViewChild(DashboardPage, { static: true }) dashboard!: DashboardPage;
   @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
   carousel: Swiper | null = null;
+  private destroyed = false;
 
   constructor(
     private readonly siteService: SiteService,
@@ -55,19 +56,35 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
     });
   }
 
+  /**
+   * The dashboard shows before the carousel can move: its pages are laid out by the carousel's
+   * style sheet alone, and the code that swipes them loads after the first screen.
+   */
   ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
-      // Pages come and go with the site list; the carousel re-measures itself when they do.
-      observer: true,
-      observeSlideChildren: true,
-      resistanceRatio: 0.6,
-      on: {
-        slideChangeTransitionEnd: () => this.zone.run(() => this.onSlideChanged()),
-      },
-    });
+    import('swiper')
+      .then(({ default: Carousel }) => {
+        if (this.destroyed) {
+          return;
+        }
+        this.carousel = new Carousel(this.carouselElement.nativeElement, {
+          // Pages come and go with the site list; the carousel re-measures itself when they do.
+          observer: true,
+          observeSlideChildren: true,
+          resistanceRatio: 0.6,
+          on: {
+            slideChangeTransitionEnd: () => this.zone.run(() => this.onSlideChanged()),
+          },
+        });
+        // A move asked for while the carousel was loading.
+        if (this.currentSlide !== 0) {
+          this.carousel.slideTo(this.currentSlide, 0, true);
+        }
+      })
+      .catch((error: unknown) => console.error('the home carousel could not load', error));
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.carousel?.destroy(true, false);
     this.carousel = null;
   }
@@ -95,7 +112,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   }
 
   isEnd(): boolean {
-    return this.carousel ? this.carousel.activeIndex >= this.length() - 1 : false;
+    return (this.carousel?.activeIndex ?? this.currentSlide) >= this.length() - 1;
   }
 
   slidePrev(): void {

@@ -9,12 +9,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import cloudOutline from 'ionicons-svg/cloud-outline.svg';
+import flashOutline from 'ionicons-svg/flash-outline.svg';
+import helpOutline from 'ionicons-svg/help-outline.svg';
+import rainyOutline from 'ionicons-svg/rainy-outline.svg';
+import snowOutline from 'ionicons-svg/snow-outline.svg';
+import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
+import waterOutline from 'ionicons-svg/water-outline.svg';
+import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { CONFIG } from '../../config/app-config';
 import { actionUrl, sendAction } from '../../core/backend-action';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerAppIcons } from '../../core/icon-names';
 import { cssUrl } from '../../core/web-address';
 import { Site } from '../../models/site.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
@@ -84,7 +93,17 @@ export class SpotterPage {
     @Inject(FILE_UPLOAD) private readonly fileUpload: FileUploadPort,
     @Inject(BROWSER) private readonly browser: BrowserPort,
   ) {
-    registerAppIcons();
+    registerIcons({
+      'alert-circle-outline': alertCircleOutline,
+      'camera-outline': cameraOutline,
+      'cloud-outline': cloudOutline,
+      'flash-outline': flashOutline,
+      'help-outline': helpOutline,
+      'rainy-outline': rainyOutline,
+      'snow-outline': snowOutline,
+      'thunderstorm-outline': thunderstormOutline,
+      'water-outline': waterOutline,
+    });
     this.currentLocation = geolocationService.currLocation;
     this.title = locationTitle(this.currentLocation);
     this.showBackground(START_BACKGROUND);

@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 import { BrowserPort } from './browser.port';
 
+/** The plugin is loaded with the first page it opens: nothing opens one at start. */
 @Injectable({ providedIn: 'root' })
 export class CapacitorBrowser implements BrowserPort {
   async openInApp(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }
 

@@ -1,9 +1,9 @@
 import { Inject, Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { CameraPicture, CameraPort } from './camera.port';
 import { fitPicture } from './picture-fit';
 
+/** The plugin, and its web version, are loaded with the first picture. */
 @Injectable({ providedIn: 'root' })
 export class CapacitorCamera implements CameraPort {
   /** The address of the last browser picture; a new picture replaces it, so it is let go. */
@@ -14,6 +14,7 @@ export class CapacitorCamera implements CameraPort {
   constructor(@Inject(DEVICE) private readonly device: DevicePort) {}
 
   async takePicture(maxSize: number): Promise<CameraPicture> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: CameraSource.Camera,
       resultType: CameraResultType.Uri,

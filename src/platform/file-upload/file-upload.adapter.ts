@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { DEVICE } from '../device/device.port';
 import {
   FILE_PART_NAME,
@@ -12,13 +11,17 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/** On a phone: the file-transfer plugin reads the file from its local address and sends it. */
+/**
+ * On a phone: the file-transfer plugin, loaded with the first upload, reads the file from its
+ * local address and sends it.
+ */
 @Injectable({ providedIn: 'root' })
 export class NativeFileUpload implements FileUploadPort {
   async upload({ url, file, fields }: FileUploadRequest): Promise<FileUploadResult> {
     if (!file.path) {
       throw new Error('a native upload needs the local address of the file');
     }
+    const { FileTransfer } = await import('@capacitor/file-transfer');
     const result = await FileTransfer.uploadFile({
       url,
       path: file.path,

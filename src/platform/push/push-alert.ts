@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { Overlays } from '../../core/overlays';
 import { PushNotification } from './push.port';
 
 /**
@@ -7,13 +7,13 @@ import { PushNotification } from './push.port';
  * counts as opening the notification; "Close" only dismisses it.
  */
 export async function presentPushAlert(
-  alertController: AlertController,
+  dialogs: Overlays['dialogs'],
   zone: NgZone,
   notification: PushNotification,
   onOpen: () => void,
 ): Promise<void> {
   try {
-    const dialog = await alertController.create({
+    const dialog = await dialogs.create({
       cssClass: 'push-alert',
       header: notification.title ?? '',
       message: notification.body ?? '',

@@ -91,6 +91,8 @@ describe('DevChannelPush', () => {
       expect(received.map(([n]) => n)).toStrictEqual([notification]);
       expect(parseDevPush(data)).toStrictEqual(notification);
     }
+    // The one push that was shown has its dialog before the test lets the app go.
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
   });
 
   describe('ids', () => {

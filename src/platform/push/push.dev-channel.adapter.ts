@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable, NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
+import { Overlays } from '../../core/overlays';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { PushIds, PushNotification, PushPort } from './push.port';
 import { checkedAnswer } from '../../wire/answer';
@@ -36,7 +36,7 @@ export class DevChannelPush implements PushPort {
   constructor(
     private readonly zone: NgZone,
     private readonly http: HttpClient,
-    private readonly alertController: AlertController,
+    private readonly overlays: Overlays,
     @Inject(DEVICE) private readonly device: DevicePort,
   ) {}
 
@@ -127,7 +127,7 @@ export class DevChannelPush implements PushPort {
   }
 
   private showInApp(notification: PushNotification): Promise<void> {
-    return presentPushAlert(this.alertController, this.zone, notification, () =>
+    return presentPushAlert(this.overlays.dialogs, this.zone, notification, () =>
       this.opened?.(notification),
     );
   }

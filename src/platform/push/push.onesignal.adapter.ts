@@ -1,10 +1,10 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type {
   OSNotification,
   OneSignalPlugin,
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
+import { Overlays } from '../../core/overlays';
 import { presentPushAlert } from './push-alert';
 import { PushIds, PushNotification, PushPort } from './push.port';
 
@@ -33,7 +33,7 @@ export function fromOneSignal(notification: OSNotification): PushNotification {
 export class OneSignalPush implements PushPort {
   readonly available = true;
   private readonly zone = inject(NgZone);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(Overlays).dialogs;
   private sdk?: Promise<OneSignalPlugin>;
   private opened?: Handler;
 
@@ -60,7 +60,7 @@ export class OneSignalPush implements PushPort {
         const notification = fromOneSignal(event.getNotification());
         this.zone.run(
           () =>
-            void presentPushAlert(this.alertController, this.zone, notification, () =>
+            void presentPushAlert(this.dialogs, this.zone, notification, () =>
               this.opened?.(notification),
             ),
         );

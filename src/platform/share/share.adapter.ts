@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 import { ShareContent, ShareOutcome, SharePort } from './share.port';
 
+/** The plugin is loaded with the first share: nothing is shared at start. */
 @Injectable({ providedIn: 'root' })
 export class CapacitorShare implements SharePort {
   async share(content: ShareContent): Promise<ShareOutcome> {
+    const { Share } = await import('@capacitor/share');
     const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
     if (canShare) {
       await Share.share({

@@ -33,6 +33,21 @@ export interface MarkerShape {
 
 export type MapShape = AreaShape | MarkerShape;
 
+/** Whether two marker lists show the same markers, in the same order. */
+export function sameMarkers(a: readonly MarkerShape[], b: readonly MarkerShape[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (marker, i) =>
+        marker.glyph === b[i].glyph &&
+        marker.position[0] === b[i].position[0] &&
+        marker.position[1] === b[i].position[1] &&
+        marker.anchor[0] === b[i].anchor[0] &&
+        marker.anchor[1] === b[i].anchor[1],
+    )
+  );
+}
+
 /**
  * What a map view is handed to show as one layer: shapes that may change while it is shown.
  * A view draws the current `shapes`, then follows `changes`; it never changes the group.

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/platform.fakes';
 import { FacebookPost } from '../../../wire/feed';
@@ -45,14 +46,34 @@ describe('post card text rules', () => {
 });
 
 describe('FacebookPostComponent', () => {
-  function render(post: FacebookPost): { element: HTMLElement; platform: FakePlatform } {
+  function render(post: FacebookPost) {
     const platform = new FakePlatform();
     TestBed.configureTestingModule({ providers: platform.providers() });
     const fixture = TestBed.createComponent(FacebookPostComponent);
     fixture.componentRef.setInput('post', post);
     fixture.detectChanges();
-    return { element: fixture.nativeElement, platform };
+    return { element: fixture.nativeElement as HTMLElement, platform, fixture };
   }
+
+  it('formats its values once per post, not at every redraw', () => {
+    const liked = (total_count: number): FacebookPost => ({
+      ...base,
+      likes: { summary: { total_count } },
+    });
+    const { element, fixture } = render(liked(1200));
+    const formats = vi.spyOn(Number.prototype, 'toLocaleString');
+    for (let i = 0; i < 3; i++) {
+      fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+      fixture.detectChanges();
+    }
+    expect(formats).not.toHaveBeenCalled();
+
+    fixture.componentRef.setInput('post', liked(34567));
+    fixture.detectChanges();
+    expect(formats).toHaveBeenCalledOnce();
+    expect(element.querySelector('.likes')?.textContent).toBe('34,567 Likes');
+    formats.mockRestore();
+  });
 
   it('shows the counts and opens web links in the system browser only', () => {
     const { element, platform } = render({
@@ -70,7 +91,7 @@ describe('FacebookPostComponent', () => {
     expect(text).toContain('0 Shares');
     element.querySelector<HTMLElement>('.post-link')!.click();
     element.querySelector<HTMLElement>('.post-picture')!.click();
-    element.querySelector<HTMLElement>('.post-actions ion-button')!.click();
+    element.querySelector<HTMLElement>('.post-actions button')!.click();
     expect(platform.browser.opened).toStrictEqual([
       { where: 'system', url: 'https://social.example/skyvane/posts/1' },
     ]);

@@ -1,16 +1,11 @@
-import { Component, Inject, Input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
+import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRow } from '@ionic/angular/ion-row';
+import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
+import shareSocial from 'ionicons-svg/share-social.svg';
+import thumbsUp from 'ionicons-svg/thumbs-up.svg';
+import { registerIcons } from '../../../core/icon-names';
 import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
-import { registerAppIcons } from '../../../core/icon-names';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../../wire/feed';
 import { isWebAddress } from '../../../core/web-address';
@@ -21,44 +16,26 @@ import { likeCount, postLinkLine, postText, shareCount } from './post-view';
   selector: 'facebook-post',
   templateUrl: './facebook-post.html',
   styleUrl: './facebook-post.scss',
-  imports: [
-    IonCard,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonCardContent,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
-    IconNamePipe,
-  ],
+  imports: [IonIcon, IconNamePipe],
+  // A post is a plain value: the card redraws only when it is handed another one.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FacebookPostComponent {
-  @Input({ required: true }) post!: FacebookPost;
+  readonly post = input.required<FacebookPost>();
+
+  // Worked out once per post, not at every redraw.
+  readonly elapsed = computed(() => elapsedInWords(this.post().created_time));
+  readonly text = computed(() => postText(this.post()));
+  readonly linkLine = computed(() => postLinkLine(this.post()));
+  readonly likes = computed(() => `${groupThousands(likeCount(this.post()))} Likes`);
+  readonly shares = computed(() => `${shareCount(this.post())} Shares`);
 
   constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
-    registerAppIcons();
-  }
-
-  get elapsed(): string {
-    return elapsedInWords(this.post.created_time);
-  }
-
-  get text(): string {
-    return postText(this.post);
-  }
-
-  get linkLine(): string | null {
-    return postLinkLine(this.post);
-  }
-
-  get likes(): string {
-    return `${groupThousands(likeCount(this.post))} Likes`;
-  }
-
-  get shares(): string {
-    return `${shareCount(this.post)} Shares`;
+    registerIcons({
+      'thumbs-up': thumbsUp,
+      'chatbubble-outline': chatbubbleOutline,
+      'share-social': shareSocial,
+    });
   }
 
   /** Opens the address in the device's own browser; addresses that are not web pages stay shut. */

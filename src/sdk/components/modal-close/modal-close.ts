@@ -2,9 +2,10 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Config } from '@ionic/angular/config';
+import close from 'ionicons-svg/close.svg';
+import { registerIcons } from '../../../core/icon-names';
 import { usesTextCloseControl } from './close-control';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
-import { registerAppIcons } from '../../../core/icon-names';
 
 /**
  * The close control at the start of a modal screen's toolbar: a text in the iOS look
@@ -30,6 +31,6 @@ export class ModalCloseComponent {
   readonly textClose = usesTextCloseControl(inject(Config));
 
   constructor() {
-    registerAppIcons();
+    registerIcons({ close });
   }
 }

@@ -9,10 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
+import layers from 'ionicons-svg/layers.svg';
+import { registerIcons } from '../../../core/icon-names';
 import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
-import { registerAppIcons } from '../../../core/icon-names';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
 import type { MapGroup } from '../../models/map-shape.model';
@@ -71,7 +72,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   readonly overlays: Record<OverlayKey, TileSource>;
 
   constructor(mapbox: MapboxService) {
-    registerAppIcons();
+    registerIcons({ layers });
     this.satellite = { url: mapbox.satelliteTileUrl() };
     this.terrain = { url: mapbox.terrainTileUrl() };
     const overlays: Partial<Record<OverlayKey, TileSource>> = {};

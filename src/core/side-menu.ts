@@ -1,0 +1,29 @@
+import { Injectable, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+/**
+ * The root component's side menu, as the screens that open it see it. The menu is drawn when a
+ * screen first asks for it (its code is fetched once the first screen is up); a toggle waits
+ * until it is there.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  private readonly asked = signal(false);
+  /** Whether a screen has asked for the menu: the root component draws it at once then. */
+  readonly wanted = this.asked.asReadonly();
+  private arrive!: () => void;
+  private readonly arrived = new Promise<void>((resolve) => (this.arrive = resolve));
+
+  constructor(private readonly menus: MenuController) {}
+
+  /** The root component has put the menu on the page. */
+  drawn(): void {
+    this.arrive();
+  }
+
+  async toggle(): Promise<boolean> {
+    this.asked.set(true);
+    await this.arrived;
+    return this.menus.toggle();
+  }
+}
