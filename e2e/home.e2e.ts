@@ -221,3 +221,42 @@ test.describe('home carousel', () => {
     await saveScreenshot(page, 'dashboard-signed-in-ios.png');
   });
 });
+
+test.describe('dashboard drawing order', () => {
+  for (const outcome of ['answered', 'failed'] as const) {
+    test(`the credit line waits for the feed and comes below its posts (${outcome})`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      // The feed's answer is held until the test lets it go.
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(`${backend.origins.prod}/v1/actions/GetFeed`, async (route) => {
+        await held;
+        await (outcome === 'answered' ? route.continue() : route.abort());
+      });
+      const errors = watchConsoleErrors(page);
+      await page.goto(appUrl);
+      const credit = page.locator('page-dashboard .credit');
+      await expect(page.locator('page-dashboard sdk-map .leaflet-container')).toBeVisible();
+      await expect(page.locator('page-dashboard .map-card')).toHaveCount(1);
+      await expect(credit).toHaveCount(0);
+
+      release();
+      await expect(credit).toHaveText(/^\s*Photo by .+ on Flickr\s*$/);
+      const posts = page.locator('page-dashboard .posts-card');
+      if (outcome === 'answered') {
+        await expect(posts.locator('facebook-post').first()).toBeVisible();
+        const [postsBox, creditBox] = await Promise.all([
+          posts.boundingBox(),
+          credit.boundingBox(),
+        ]);
+        expect(creditBox!.y).toBeGreaterThanOrEqual(postsBox!.y + postsBox!.height);
+      } else {
+        await expect(posts).toHaveCount(0);
+        expect(errors.join('\n')).toContain('could not load the feed posts');
+      }
+    });
+  }
+});

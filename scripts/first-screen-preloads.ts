@@ -18,6 +18,8 @@ export const FIRST_SCREEN_MODULES = [
   'node_modules/@capacitor/geolocation/dist/esm/web.js',
   // The dashboard's map, with Leaflet: drawn as soon as its code is in.
   'src/sdk/components/map/map.ts',
+  // The post cards, drawn as soon as the feed has answered.
+  'src/sdk/components/facebook-post/facebook-post.ts',
 ];
 
 interface Metafile {

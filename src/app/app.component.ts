@@ -94,7 +94,12 @@ export const DEV_MENU_WARNING =
   imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav],
 })
 export class MyApp implements OnInit {
-  readonly rootPage = SlidesPage;
+  /**
+   * The root screen, set in a task after the one that draws the app's shell: building the home
+   * carousel and its dashboard is the larger part of the start, and two shorter tasks leave the
+   * browser free to answer the user in between.
+   */
+  rootPage?: typeof SlidesPage;
 
   isLoggedIntoSkyvane = false;
   skyvaneAccount?: Account | null;
@@ -158,6 +163,7 @@ export class MyApp implements OnInit {
   }
 
   ngOnInit(): void {
+    setTimeout(() => (this.rootPage = SlidesPage), 0);
     this.lifecycle.resume.subscribe(() => this.onResume());
     this.lifecycle.pause.subscribe(() => this.onPause());
     void this.lifecycle.ready().then(() => this.onReady());

@@ -96,6 +96,26 @@ describe('DashboardPage', () => {
     expect(expose).toHaveBeenCalledTimes(2);
   });
 
+  it('holds back what lies below the site list and the feed until their first answers', async () => {
+    const { dash, sites, settings } = await setUp(0);
+    expect([dash.sitesKnown, dash.feedSettled]).toStrictEqual([false, false]);
+    // An empty list settles the site list's height as surely as a full one.
+    sites.publish([]);
+    expect(dash.sitesKnown).toBe(true);
+    settings.publish();
+    expect(dash.feedSettled).toBe(true);
+  });
+
+  it('counts a failed feed request as settled, so the credit line still shows', async () => {
+    const feed = new FakeFacebookService();
+    feed.answers.push(new Error('offline'));
+    const { dash, settings } = await setUp(2, feed);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    settings.publish();
+    expect(dash.feedSettled).toBe(true);
+    expect(dash.facebookPosts).toHaveLength(0);
+  });
+
   it('fetches the posts on every settings record, not before one has loaded, keeping them on failure', async () => {
     const feed = new FakeFacebookService([{ created_time: 'x' }]);
     const { dash, settings } = await setUp(2, feed);

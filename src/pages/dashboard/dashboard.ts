@@ -53,6 +53,13 @@ export class DashboardPage {
   @ViewChild('dashboardMap') map?: MapComponent;
 
   facebookPosts: FacebookPost[] = [];
+  /**
+   * The first site list is in. What lies below the site list is drawn from then on: its
+   * spinner's height gives way to the list's, and nothing drawn below it jumps.
+   */
+  sitesKnown = false;
+  /** The first feed request has answered or failed; the credit line goes below its posts. */
+  feedSettled = false;
   readonly markers = new ShapeGroup<MarkerShape>();
   isInView = true;
   readonly mapOptions: MapOptions;
@@ -82,7 +89,10 @@ export class DashboardPage {
     });
     this.siteService.sitesObservable.pipe(untilDestroyed).subscribe((sites) => {
       if (sites) {
-        this.zone.run(() => this.refreshMap());
+        this.zone.run(() => {
+          this.sitesKnown = true;
+          this.refreshMap();
+        });
       }
     });
     this.siteService.currentSiteObservable.pipe(untilDestroyed).subscribe((site) => {
@@ -132,8 +142,14 @@ export class DashboardPage {
 
   private loadPosts(): void {
     this.facebookService.getRecentPosts().subscribe({
-      next: (posts) => (this.facebookPosts = posts),
-      error: (error: unknown) => console.error('could not load the feed posts', error),
+      next: (posts) => {
+        this.facebookPosts = posts;
+        this.feedSettled = true;
+      },
+      error: (error: unknown) => {
+        console.error('could not load the feed posts', error);
+        this.feedSettled = true;
+      },
     });
   }
 }

@@ -21,6 +21,9 @@ describe('thousands grouping', () => {
     [999, '999'],
     [1000, '1,000'],
     [1234567, '1,234,567'],
+    [-12345, '-12,345'],
+    [1234.5, '1,234.5'],
+    [2 ** 60, (2 ** 60).toLocaleString('en-US')],
   ])('%d → %s', (count, text) => {
     expect(groupThousands(count)).toBe(text);
   });

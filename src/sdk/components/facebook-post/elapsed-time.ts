@@ -23,5 +23,13 @@ export function elapsedInWords(
 
 /** A count grouped in thousands ("12,345"). */
 export function groupThousands(count: number): string {
-  return count.toLocaleString('en-US');
+  // Whole numbers (every count a post has) are grouped here: the engine's first locale-aware
+  // number format loads its locale data, a tenth of a second on a slow phone, in the middle of
+  // drawing the first screen.
+  if (!Number.isSafeInteger(count)) {
+    return count.toLocaleString('en-US');
+  }
+  const digits = Math.abs(count).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  return count < 0 ? `-${grouped}` : grouped;
 }

@@ -61,7 +61,7 @@ describe('FacebookPostComponent', () => {
       likes: { summary: { total_count } },
     });
     const { element, fixture } = render(liked(1200));
-    const formats = vi.spyOn(Number.prototype, 'toLocaleString');
+    const formats = vi.spyOn(Number.prototype, 'toString');
     for (let i = 0; i < 3; i++) {
       fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
       fixture.detectChanges();
