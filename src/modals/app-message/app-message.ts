@@ -3,14 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import close from 'ionicons-svg/close.svg';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
-import { IconNamePipe } from '../../core/icon-name.pipe';
 import { isWebAddress } from '../../core/web-address';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AppMessage } from '../../models/app-message.model';
@@ -26,10 +24,8 @@ import { AppMessage } from '../../models/app-message.model';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
-    IconNamePipe,
   ],
 })
 export class AppMessageModal {
