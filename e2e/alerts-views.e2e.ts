@@ -176,6 +176,10 @@ test.describe('alert views', () => {
       await saveScreenshot(page, `alert-list-unavailable-${mode}.png`);
       await expectAccessible(page, `the dashboard without alerts (${mode})`);
 
+      // Once the current location leads the list, "Home" keeps its page.
+      await expect(
+        dashboard(page).locator('site-row').filter({ hasText: 'Current Location' }),
+      ).toHaveCount(1);
       await dashboard(page).locator('site-row').filter({ hasText: 'Home' }).first().click();
       const location = activeSlide(page).locator('page-location');
       await expect(location.locator('.place-name')).toHaveText('Home');

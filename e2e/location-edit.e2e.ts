@@ -46,6 +46,9 @@ async function openEdit(page: Page, name: string): Promise<void> {
         element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
       ).swiper.slideTo(0, 0),
     );
+  // Rows are tapped once the current location leads the list: a row tapped before then owns
+  // the page the current location takes over.
+  await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
   await page.locator('site-row').filter({ hasText: name }).click();
   const location = page.locator('page-slides .swiper-slide-active page-location');
   await expect(location.locator('.place-name')).toHaveText(name);

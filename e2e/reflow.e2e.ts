@@ -154,8 +154,13 @@ const SCREENS: Screen[] = [
     reach: async ({ open, page }) => {
       await storeCustomSites(page, [LONG_PLACE]);
       await open();
+      // The current location comes first in the list once the position is known: a row tapped
+      // before then owns the page the current location takes over.
+      await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
       await page.locator('site-row').filter({ hasText: LONG_PLACE.name }).click();
-      await page.locator(`${activeSlide} page-location .edit-button`).click();
+      const location = page.locator(`${activeSlide} page-location`);
+      await expect(location.locator('.place-name')).toHaveText(LONG_PLACE.name);
+      await location.locator('.edit-button').click();
     },
   },
   {
