@@ -1,4 +1,4 @@
-import { cssUrl, isWebAddress } from './web-address';
+import { cssUrl, isWebAddress, openWebPage } from './web-address';
 
 describe('web addresses', () => {
   it.each([
@@ -22,5 +22,28 @@ describe('web addresses', () => {
     ['http://x/a\\b\n', 'url("http://x/a%5Cb%0A")'],
   ])('quotes %s safely', (address, css) => {
     expect(cssUrl(address)).toBe(css);
+  });
+
+  describe('openWebPage', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['a web page', 'https://example.com/x', ['https://example.com/x']],
+      ['anything else', 'javascript:alert(1)', []],
+    ])('opens %s only', (_case, address, opened) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const seen: string[] = [];
+      openWebPage(async (url) => void seen.push(url), address, 'the link');
+      expect(seen).toStrictEqual(opened);
+      expect(errors).toHaveBeenCalledTimes(opened.length ? 0 : 1);
+    });
+
+    it('logs an opener that fails, naming the link', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      openWebPage(() => Promise.reject(new Error('no browser')), 'https://example.com', 'the link');
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith('could not open the link', expect.any(Error)),
+      );
+    });
   });
 });

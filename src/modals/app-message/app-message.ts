@@ -9,7 +9,7 @@ import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import close from 'ionicons-svg/close.svg';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
-import { isWebAddress } from '../../core/web-address';
+import { openWebPage } from '../../core/web-address';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AppMessage } from '../../models/app-message.model';
 
@@ -45,13 +45,6 @@ export class AppMessageModal {
   }
 
   openLink(): void {
-    const link = this.message.link;
-    if (!isWebAddress(link)) {
-      console.error('app message link is not a web address: not opened');
-      return;
-    }
-    this.browser.openSystem(link).catch((error: unknown) => {
-      console.error('could not open the app message link', error);
-    });
+    openWebPage((link) => this.browser.openSystem(link), this.message.link, 'the app message link');
   }
 }

@@ -12,7 +12,7 @@ import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { cssUrl, isWebAddress } from '../../core/web-address';
+import { cssUrl, openWebPage } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
@@ -80,14 +80,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
   }
 
   gotoFlickr(): void {
-    const link = this.alert.imgLink;
-    if (!isWebAddress(link)) {
-      console.error('not opening a photo credit that is not a web address:', link);
-      return;
-    }
-    this.browser
-      .openInApp(link)
-      .catch((error: unknown) => console.error('could not open the photo credit', error));
+    openWebPage((link) => this.browser.openInApp(link), this.alert.imgLink, 'the photo credit');
   }
 
   close(): void {

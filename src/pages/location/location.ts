@@ -30,7 +30,7 @@ import { IconNamePipe } from '../../core/icon-name.pipe';
 import { SideMenu } from '../../core/side-menu';
 import { Overlays } from '../../core/overlays';
 import { WeatherLabelPipe } from './weather-label.pipe';
-import { cssUrl, isWebAddress } from '../../core/web-address';
+import { cssUrl, openWebPage } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
@@ -167,13 +167,10 @@ export class LocationComponent {
   }
 
   gotoFlickr(): void {
-    const link = this.site.image?.attributionLink;
-    if (!isWebAddress(link)) {
-      console.error('not opening a photo credit that is not a web address:', link);
-      return;
-    }
-    this.browser
-      .openInApp(link)
-      .catch((error: unknown) => console.error('could not open the photo credit', error));
+    openWebPage(
+      (link) => this.browser.openInApp(link),
+      this.site.image?.attributionLink,
+      'the photo credit',
+    );
   }
 }

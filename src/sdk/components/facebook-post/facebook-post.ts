@@ -8,7 +8,7 @@ import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../../wire/feed';
-import { isWebAddress } from '../../../core/web-address';
+import { openWebPage } from '../../../core/web-address';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 
 /** One post of the service's social-network page, as a card. */
@@ -40,12 +40,6 @@ export class FacebookPostComponent {
 
   /** Opens the address in the device's own browser; addresses that are not web pages stay shut. */
   openLink(address: string | null | undefined): void {
-    if (!isWebAddress(address)) {
-      console.error('not opening a post link that is not a web address:', address);
-      return;
-    }
-    this.browser
-      .openSystem(address)
-      .catch((error: unknown) => console.error('could not open the post link', error));
+    openWebPage((link) => this.browser.openSystem(link), address, 'the post link');
   }
 }
