@@ -100,4 +100,38 @@ test.describe('start-up', () => {
       expect(sent.filter((action) => !action.startsWith('dev '))).toStrictEqual([]);
     });
   });
+
+  test('what the first screen does not show waits for the first post picture', async ({
+    page,
+    appUrl,
+  }) => {
+    // However slow the machine, only the picture lets the rest go ahead in this test.
+    await page.addInitScript(() => {
+      const holder = globalThis as { __OSTREL_CONFIG__?: Record<string, unknown> };
+      holder.__OSTREL_CONFIG__ = { ...holder.__OSTREL_CONFIG__, firstScreenWaitMs: 600_000 };
+    });
+    const pictures: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/\/farm\d+\.localhost/, async (route) => {
+      pictures.push(new URL(route.request().url()).pathname);
+      if (pictures.length === 1) {
+        await held;
+      }
+      await route.continue();
+    });
+    await page.goto(appUrl);
+    const posts = page.locator('facebook-post');
+    // The map's tiles come after the feed has answered and the first card is drawn.
+    await expect(page.locator('page-dashboard .leaflet-tile-loaded').first()).toBeAttached();
+    await expect(posts).toHaveCount(1);
+    expect(pictures).toHaveLength(1);
+    await expect(page.locator('page-slides .swiper-initialized')).toHaveCount(0);
+
+    release();
+    await expect(posts).toHaveCount(5);
+    await expect(page.locator('page-slides .swiper-initialized')).toHaveCount(1);
+    await expect.poll(() => pictures.length).toBeGreaterThan(1);
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
 });

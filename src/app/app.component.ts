@@ -35,6 +35,7 @@ import { SettingsService } from '../sdk/services/settings.service';
 import { chooseAdUnit, nextAppOpeningCount } from './app-start';
 import { feedbackMailto, menuLinks } from './menu-links';
 import { Overlays } from '../core/overlays';
+import { FirstScreen } from '../core/first-screen';
 import { SideMenu } from '../core/side-menu';
 import { Screens } from './screens';
 
@@ -144,6 +145,7 @@ export class MyApp implements OnInit {
     private readonly menu: MenuController,
     private readonly overlays: Overlays,
     readonly sideMenu: SideMenu,
+    readonly firstScreen: FirstScreen,
     private readonly screens: Screens,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     @Inject(MAIL) private readonly mail: MailPort,

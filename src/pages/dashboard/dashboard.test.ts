@@ -11,6 +11,7 @@ import { FakeFacebookService } from '../../testing/facebook-service.fake';
 import { FakeScreens } from '../../testing/screens.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
+import { FirstScreen } from '../../core/first-screen';
 import { DashboardPage } from './dashboard';
 
 function site(n: number): Site {
@@ -55,7 +56,15 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
   const expose = vi.fn();
   dash.map = { expose } as unknown as DashboardPage['map'];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { dash, sites, alerts, settings, screens, expose };
+  return {
+    dash,
+    sites,
+    alerts,
+    settings,
+    screens,
+    expose,
+    firstScreen: TestBed.inject(FirstScreen),
+  };
 }
 
 describe('DashboardPage', () => {
@@ -130,6 +139,69 @@ describe('DashboardPage', () => {
     expect(dash.facebookPosts).toHaveLength(1);
     settings.publish({ tempUnits: 'f' });
     expect(dash.facebookPosts).toHaveLength(0);
+  });
+
+  describe('drawing the posts', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const posts = (count: number, picture: string | null = 'http://photos.test/p.jpg') =>
+      Array.from({ length: count }, (_, n) => ({
+        created_time: '2026-12-23T10:00:00Z',
+        message: `post ${n}`,
+        full_picture: n > 0 ? 'http://photos.test/other.jpg' : (picture ?? undefined),
+      }));
+    const drawn = (dash: DashboardPage) => dash.drawnPosts.map((p) => p.message);
+
+    it('draws the first post alone until its picture is in, then one more per task', async () => {
+      const { dash, settings, firstScreen } = await setUp(2, new FakeFacebookService(posts(3)));
+      settings.publish();
+      expect(drawn(dash)).toStrictEqual(['post 0']);
+      vi.advanceTimersByTime(100);
+      expect(drawn(dash)).toStrictEqual(['post 0']);
+      expect(firstScreen.settled()).toBe(false);
+
+      dash.firstPictureSettled();
+      expect(firstScreen.settled()).toBe(true);
+      vi.advanceTimersToNextTimer();
+      expect(drawn(dash)).toStrictEqual(['post 0', 'post 1']);
+      vi.advanceTimersToNextTimer();
+      expect(drawn(dash)).toStrictEqual(['post 0', 'post 1', 'post 2']);
+      vi.runAllTimers();
+      expect(drawn(dash)).toHaveLength(3);
+    });
+
+    it.each([
+      ['a first post without a picture', () => new FakeFacebookService(posts(2, null))],
+      ['an empty feed', () => new FakeFacebookService([])],
+      [
+        'a failed feed',
+        () => Object.assign(new FakeFacebookService(), { answers: [new Error('x')] }),
+      ],
+    ])('counts the first screen as up at once after %s', async (_case, feed) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { settings, firstScreen } = await setUp(2, feed());
+      settings.publish();
+      expect(firstScreen.settled()).toBe(true);
+    });
+
+    it('starts over with a new feed answer and stops drawing once destroyed', async () => {
+      const feed = new FakeFacebookService(posts(4));
+      const { dash, settings } = await setUp(2, feed);
+      settings.publish();
+      dash.firstPictureSettled();
+      vi.advanceTimersToNextTimer();
+      expect(drawn(dash)).toHaveLength(2);
+      // A new settings record asks again: the new answer is drawn from its first post.
+      feed.posts = posts(3).map((p) => ({ ...p, message: `new ${p.message}` }));
+      settings.publish({ tempUnits: 'c' });
+      expect(drawn(dash)).toStrictEqual(['new post 0']);
+      vi.advanceTimersToNextTimer();
+      expect(drawn(dash)).toStrictEqual(['new post 0', 'new post 1']);
+      TestBed.resetTestingModule();
+      vi.runAllTimers();
+      expect(drawn(dash)).toStrictEqual(['new post 0', 'new post 1']);
+    });
   });
 
   describe('with the backend answering GetFeed', () => {

@@ -11,6 +11,7 @@ import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
 import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
+import { FirstScreen } from '../../core/first-screen';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerIcons } from '../../core/icon-names';
 import { SideMenu } from '../../core/side-menu';
@@ -54,6 +55,12 @@ export class DashboardPage {
 
   facebookPosts: FacebookPost[] = [];
   /**
+   * The posts drawn so far: the first at once, the others one per task once the first screen
+   * is up, so that no single task draws them all and their pictures wait for the first one.
+   */
+  drawnPosts: FacebookPost[] = [];
+  private nextPost: ReturnType<typeof setTimeout> | null = null;
+  /**
    * The first site list is in. What lies below the site list is drawn from then on: its
    * spinner's height gives way to the list's, and nothing drawn below it jumps.
    */
@@ -73,9 +80,11 @@ export class DashboardPage {
     private readonly screens: Screens,
     private readonly menu: SideMenu,
     private readonly zone: NgZone,
+    private readonly firstScreen: FirstScreen,
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
   ) {
+    destroyRef.onDestroy(() => this.stopDrawingPosts());
     registerIcons({ menu: menuIcon, add });
     this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
     const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);
@@ -140,16 +149,51 @@ export class DashboardPage {
       .catch((error: unknown) => console.error('could not open the image credit', error));
   }
 
+  /** The first post's picture has loaded or failed: the first screen is up. */
+  firstPictureSettled(): void {
+    this.firstScreen.settle();
+  }
+
   private loadPosts(): void {
     this.facebookService.getRecentPosts().subscribe({
       next: (posts) => {
         this.facebookPosts = posts;
         this.feedSettled = true;
+        this.drawPosts(posts);
       },
       error: (error: unknown) => {
         console.error('could not load the feed posts', error);
         this.feedSettled = true;
+        this.firstScreen.settle();
       },
     });
+  }
+
+  private drawPosts(posts: FacebookPost[]): void {
+    this.stopDrawingPosts();
+    this.drawnPosts = posts.slice(0, 1);
+    if (!posts[0]?.full_picture) {
+      // No picture to wait for.
+      this.firstScreen.settle();
+    }
+    const drawNext = (): void => {
+      this.nextPost = null;
+      if (this.drawnPosts.length < posts.length) {
+        this.drawnPosts = posts.slice(0, this.drawnPosts.length + 1);
+        this.nextPost = setTimeout(drawNext, 0);
+      }
+    };
+    this.firstScreen.whenSettled(() => {
+      if (this.facebookPosts === posts && this.nextPost === null) {
+        this.nextPost = setTimeout(drawNext, 0);
+      }
+    });
+  }
+
+  private stopDrawingPosts(): void {
+    if (this.nextPost !== null) {
+      clearTimeout(this.nextPost);
+      this.nextPost = null;
+    }
   }
 }

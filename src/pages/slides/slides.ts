@@ -11,6 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
 import type Swiper from 'swiper';
+import { FirstScreen } from '../../core/first-screen';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService } from '../../providers/alert.service';
@@ -39,12 +40,14 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
   carousel: Swiper | null = null;
   private destroyed = false;
+  private carouselLoading = false;
 
   constructor(
     private readonly siteService: SiteService,
     private readonly alertService: AlertService,
     private readonly zone: NgZone,
     private readonly changeDetector: ChangeDetectorRef,
+    private readonly firstScreen: FirstScreen,
     platform: Platform,
     destroyRef: DestroyRef,
   ) {
@@ -58,9 +61,18 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
 
   /**
    * The dashboard shows before the carousel can move: its pages are laid out by the carousel's
-   * style sheet alone, and the code that swipes them loads after the first screen.
+   * style sheet alone, and the code that swipes them loads once the first screen is up (or as
+   * soon as a move is asked for).
    */
   ngAfterViewInit(): void {
+    this.firstScreen.whenSettled(() => this.loadCarousel());
+  }
+
+  private loadCarousel(): void {
+    if (this.carouselLoading || this.destroyed) {
+      return;
+    }
+    this.carouselLoading = true;
     import('swiper')
       .then(({ default: Carousel }) => {
         if (this.destroyed) {
@@ -102,6 +114,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   slideTo(slide: number): void {
     // Build the target page and its neighbours first, so the move lands on a drawn page.
     this.currentSlide = slide;
+    this.loadCarousel();
     this.changeDetector.detectChanges();
     this.carousel?.update();
     this.carousel?.slideTo(slide, 0, true);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
@@ -22,6 +22,10 @@ import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 })
 export class FacebookPostComponent {
   readonly post = input.required<FacebookPost>();
+  /** The first card on the screen: its picture is asked for at once, before anything else. */
+  readonly first = input(false);
+  /** The picture has loaded or failed. */
+  readonly pictureSettled = output<void>();
 
   // Worked out once per post, not at every redraw.
   readonly elapsed = computed(() => elapsedInWords(this.post().created_time));
