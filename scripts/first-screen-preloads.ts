@@ -1,40 +1,60 @@
 // Names in the built page, as module preloads, the lazily loaded code that the first screen
-// asks for as soon as it runs: the browser versions of the device plugins read at start, and the
-// dashboard's map. The browser then fetches them beside the first bundle instead of after it
-// has run, so the stored records, the first requests to the backend and the map's tiles come
-// one round trip sooner.
+// asks for as soon as it runs: the browser versions of the device plugins read at start, the
+// root screen, the dashboard's map and post cards, and what Ionic's shell loads once drawn. The
+// browser then fetches them beside the first bundle instead of after it has run, so the stored
+// records, the first requests to the backend and the map's tiles come round trips sooner.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const DIST = resolve(__dirname, '..', 'dist/ostrel');
 
-/** Source modules whose chunks the first screen loads at once. */
-export const FIRST_SCREEN_MODULES = [
+/**
+ * What the first screen imports lazily at once, by the name each import hands back: the chunk
+ * that a lazy import of that name loads, with the chunks it imports, is preloaded.
+ */
+export const FIRST_SCREEN_IMPORTS = [
   // Settings, sites and the account record are read first thing.
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'PreferencesWeb',
   // The platform name and the app version name the first requests.
-  'node_modules/@capacitor/device/dist/esm/web.js',
+  'DeviceWeb',
   // The location permission decides whether there is a current location.
-  'node_modules/@capacitor/geolocation/dist/esm/web.js',
+  'GeolocationWeb',
+  // The root screen, set in a task after the app's shell.
+  'SlidesPage',
   // The dashboard's map, with Leaflet: drawn as soon as its code is in.
-  'src/sdk/components/map/map.ts',
+  'MapComponent',
   // The post cards, drawn as soon as the feed has answered.
-  'src/sdk/components/facebook-post/facebook-post.ts',
+  'FacebookPostComponent',
+  // What the root navigation and the app's shell load as soon as they are drawn.
+  'createSwipeBackGesture',
+  'startTapClick',
+  'startFocusVisible',
+  'startKeyboardAssist',
+  'startHardwareBackButton',
 ];
 
 interface Metafile {
   outputs: Record<
     string,
-    { inputs: Record<string, unknown>; imports: { path: string; kind: string }[] }
+    {
+      inputs: Record<string, unknown>;
+      imports: { path: string; kind: string }[];
+      exports: string[];
+    }
   >;
 }
 
-/** The chunks to preload: those holding the modules, with the chunks they import at once. */
+/** The chunks to preload: those the named lazy imports load, with the chunks they import. */
 export function preloadedChunks(
   stats: Metafile,
-  modules: readonly string[],
+  names: readonly string[],
   exists: (file: string) => boolean,
 ): string[] {
+  const lazy = new Set(
+    Object.values(stats.outputs).flatMap((output) =>
+      output.imports.filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+    ),
+  );
   const chunks = new Set<string>();
   const add = (file: string): void => {
     if (chunks.has(file)) {
@@ -47,12 +67,12 @@ export function preloadedChunks(
       }
     }
   };
-  for (const module of modules) {
-    const holder = Object.keys(stats.outputs).find(
-      (file) => file.endsWith('.js') && exists(file) && module in stats.outputs[file].inputs,
+  for (const name of names) {
+    const holder = [...lazy].find(
+      (file) => file.endsWith('.js') && exists(file) && stats.outputs[file]?.exports.includes(name),
     );
     if (!holder) {
-      throw new Error(`no chunk of the build holds ${module}`);
+      throw new Error(`no lazily loaded chunk of the build hands back ${name}`);
     }
     add(holder);
   }
@@ -76,7 +96,7 @@ if (require.main === module) {
   try {
     const browser = resolve(DIST, 'browser');
     const stats = JSON.parse(readFileSync(resolve(DIST, 'stats.json'), 'utf8')) as Metafile;
-    const chunks = preloadedChunks(stats, FIRST_SCREEN_MODULES, (file) =>
+    const chunks = preloadedChunks(stats, FIRST_SCREEN_IMPORTS, (file) =>
       existsSync(resolve(browser, file)),
     );
     const page = resolve(browser, 'index.html');
