@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
+import { encode as encodePalettePng } from 'upng-js';
 import {
   Canvas as SceneCanvas,
   clouds,
@@ -178,18 +179,16 @@ export class Canvas {
   }
 
   /**
-   * A picture without transparency, in `levels` shades per channel: 64 cannot be told from
-   * 256 on a sky, and compress to half the size.
+   * A picture without transparency, as a palette of at most `colours` colours: 64 cannot be
+   * told from the full range on these skies, and the file is less than half the size.
    */
-  opaquePng(file: string, levels: number): void {
-    const png = new PNG({ width: this.width, height: this.height });
+  palettePng(file: string, colours: number): void {
     const bytes = this.bytes();
-    const step = 255 / (levels - 1);
-    for (let i = 0; i < bytes.length; i++) {
-      bytes[i] = i % 4 === 3 ? 255 : Math.round(Math.round(bytes[i] / step) * step);
+    for (let i = 3; i < bytes.length; i += 4) {
+      bytes[i] = 255;
     }
-    png.data = Buffer.from(bytes);
-    save(file, PNG.sync.write(png, { colorType: 2, deflateLevel: 9 }));
+    const frame = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    save(file, Buffer.from(encodePalettePng([frame], this.width, this.height, colours)));
   }
 }
 
@@ -1012,7 +1011,7 @@ function main(): void {
   }
   // Smaller, since PNG keeps every pixel.
   for (const [file, paint] of Object.entries(PNG_BACKGROUNDS)) {
-    fromScene(paintScene(360, 640, paint)).opaquePng(`img/${file}`, 64);
+    fromScene(paintScene(360, 640, paint)).palettePng(`img/${file}`, 64);
   }
   brand();
   layerTiles();
