@@ -25,12 +25,8 @@ export const FIRST_SCREEN_IMPORTS = [
   'MapComponent',
   // The post cards, drawn as soon as the feed has answered.
   'FacebookPostComponent',
-  // What the root navigation and the app's shell load as soon as they are drawn.
+  // What the root navigation loads as soon as it is drawn, before the root screen is set.
   'createSwipeBackGesture',
-  'startTapClick',
-  'startFocusVisible',
-  'startKeyboardAssist',
-  'startHardwareBackButton',
 ];
 
 interface Metafile {
@@ -79,17 +75,20 @@ export function preloadedChunks(
   return [...chunks];
 }
 
-/** The page with a preload link for each chunk it does not name yet, before its scripts. */
+/**
+ * The page with a preload link for each chunk it does not name yet, after its scripts: the
+ * browser asks for the first bundle before them, as it is the longest and needed first.
+ */
 export function withPreloads(html: string, chunks: readonly string[]): string {
   const links = chunks
     .filter((chunk) => !html.includes(`"${chunk}"`))
     .map((chunk) => `<link rel="modulepreload" href="${chunk}">`)
     .join('');
-  const firstModule = html.search(/<script\b[^>]*type="module"/);
-  if (firstModule < 0) {
+  const end = html.lastIndexOf('</body>');
+  if (!/<script\b[^>]*type="module"/.test(html) || end < 0) {
     throw new Error('the page has no module script');
   }
-  return html.slice(0, firstModule) + links + html.slice(firstModule);
+  return html.slice(0, end) + links + html.slice(end);
 }
 
 if (require.main === module) {

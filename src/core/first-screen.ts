@@ -33,6 +33,19 @@ export class FirstScreen {
     }
   }
 
+  /**
+   * The first screen is up once the frame being drawn now is on the screen: a picture that has
+   * just loaded is shown before anything that waits for it starts.
+   */
+  settleAfterPaint(): void {
+    const next = (): void => void setTimeout(() => this.settle(), 0);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(next);
+    } else {
+      next();
+    }
+  }
+
   /** Runs the function once the first screen is up: at once when it already is. */
   whenSettled(run: () => void): void {
     if (this.up()) {

@@ -162,6 +162,10 @@ describe('DashboardPage', () => {
       expect(firstScreen.settled()).toBe(false);
 
       dash.firstPictureSettled();
+      // Up once the picture has been drawn: the next frame, then the task after it.
+      expect(firstScreen.settled()).toBe(false);
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextTimer();
       expect(firstScreen.settled()).toBe(true);
       vi.advanceTimersToNextTimer();
       expect(drawn(dash)).toStrictEqual(['post 0', 'post 1']);
@@ -190,6 +194,8 @@ describe('DashboardPage', () => {
       const { dash, settings } = await setUp(2, feed);
       settings.publish();
       dash.firstPictureSettled();
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextTimer();
       vi.advanceTimersToNextTimer();
       expect(drawn(dash)).toHaveLength(2);
       // A new settings record asks again: the new answer is drawn from its first post.

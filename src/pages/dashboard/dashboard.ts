@@ -149,9 +149,9 @@ export class DashboardPage {
       .catch((error: unknown) => console.error('could not open the image credit', error));
   }
 
-  /** The first post's picture has loaded or failed: the first screen is up. */
+  /** The first post's picture has loaded or failed: the first screen is up once it shows. */
   firstPictureSettled(): void {
-    this.firstScreen.settle();
+    this.firstScreen.settleAfterPaint();
   }
 
   private loadPosts(): void {
