@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { CONFIG } from '../config/app-config';
+import { afterNextPaint } from './next-paint';
 
 /**
  * Whether the first screen is up: the dashboard has drawn its posts and its first picture has
@@ -38,12 +39,7 @@ export class FirstScreen {
    * just loaded is shown before anything that waits for it starts.
    */
   settleAfterPaint(): void {
-    const next = (): void => void setTimeout(() => this.settle(), 0);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(next);
-    } else {
-      next();
-    }
+    afterNextPaint(() => this.settle());
   }
 
   /** Runs the function once the first screen is up: at once when it already is. */

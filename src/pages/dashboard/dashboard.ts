@@ -67,6 +67,11 @@ export class DashboardPage {
   sitesKnown = false;
   /** The first feed request has answered or failed; the credit line goes below its posts. */
   feedSettled = false;
+  /**
+   * The alert and site lists are drawn in the task after the page's own: the header shows
+   * first, and neither task is long.
+   */
+  listsDrawn = false;
   readonly markers = new ShapeGroup<MarkerShape>();
   isInView = true;
   readonly mapOptions: MapOptions;
@@ -84,7 +89,11 @@ export class DashboardPage {
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
   ) {
-    destroyRef.onDestroy(() => this.stopDrawingPosts());
+    const drawLists = setTimeout(() => (this.listsDrawn = true), 0);
+    destroyRef.onDestroy(() => {
+      clearTimeout(drawLists);
+      this.stopDrawingPosts();
+    });
     registerIcons({ menu: menuIcon, add });
     this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
     const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);

@@ -36,6 +36,11 @@ interface LaidOut {
 
 let views = 0;
 
+/** The view builds its Leaflet map in a task after the one that drew it. */
+function builtAfterPaint(): void {
+  vi.advanceTimersByTime(0);
+}
+
 /** Lays out a view of 400 × 300 pixels with the options and lets its first fit run. */
 function layOut(options: MapOptions, beforeFirstFit?: (map: L.Map) => void): LaidOut {
   const fixture = TestBed.createComponent(HostComponent);
@@ -44,6 +49,7 @@ function layOut(options: MapOptions, beforeFirstFit?: (map: L.Map) => void): Lai
   host.options = options;
   const element: HTMLElement = fixture.nativeElement;
   fixture.detectChanges(false);
+  builtAfterPaint();
   const container = element.querySelector<HTMLElement>('.map-container')!;
   Object.defineProperty(container, 'clientWidth', { value: 400, configurable: true });
   Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
@@ -308,6 +314,7 @@ describe('MapComponent', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.options = { layers: [new ShapeGroup([TRIANGLE])] };
     fixture.detectChanges(false);
+    builtAfterPaint();
     const view = fixture.componentInstance.view;
     const map = view.map!;
     vi.advanceTimersByTime(10);
@@ -330,6 +337,7 @@ describe('MapComponent', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.options = { layers: [group], interactive: true };
     fixture.detectChanges(false);
+    builtAfterPaint();
     const map = fixture.componentInstance.view.map!;
     expect(map.dragging.enabled()).toBe(true);
     fixture.destroy();

@@ -66,7 +66,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
 
-  /** The Leaflet map, from first layout on. */
+  /** The Leaflet map, from the task after the view was drawn on. */
   map: L.Map | null = null;
   /** This view's own streets layer, the base map when the options name none. */
   readonly streets: TileSource;
@@ -76,6 +76,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private readonly groups: GroupLayer[] = [];
   private readonly icons = new MarkerIcons();
   private firstFit: ReturnType<typeof setTimeout> | null = null;
+  private building: ReturnType<typeof setTimeout> | null = null;
   /** An expose that waits for the container to be laid out: its `ignoreBounds`, else null. */
   private waiting: boolean | null = null;
   private sizeWatch: ResizeObserver | null = null;
@@ -88,8 +89,19 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     this.streets = { url: mapbox.streetsTileUrl() };
   }
 
-  // Leaflet's own listeners and timers (tile loads, gestures) need no change detection.
+  /**
+   * The Leaflet map is built in a task after the one that drew the view: building it is long
+   * enough to be worth a task of its own, and the page's first drawing does not wait for it.
+   */
   ngAfterViewInit(): void {
+    this.building = setTimeout(() => {
+      this.building = null;
+      this.build();
+    }, 0);
+  }
+
+  // Leaflet's own listeners and timers (tile loads, gestures) need no change detection.
+  private build(): void {
     this.zone.runOutsideAngular(() => {
       const map = L.map(this.container.nativeElement, {
         minZoom: MIN_ZOOM,
@@ -126,6 +138,9 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    if (this.building !== null) {
+      clearTimeout(this.building);
+    }
     if (this.firstFit !== null) {
       clearTimeout(this.firstFit);
     }
