@@ -187,7 +187,7 @@ export class Canvas {
     for (let i = 3; i < bytes.length; i += 4) {
       bytes[i] = 255;
     }
-    const frame = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    const frame = new Uint8Array(bytes).buffer;
     save(file, Buffer.from(encodePalettePng([frame], this.width, this.height, colours)));
   }
 }
