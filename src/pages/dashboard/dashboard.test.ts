@@ -153,6 +153,17 @@ describe('DashboardPage', () => {
       }));
     const drawn = (dash: DashboardPage) => dash.drawnPosts.map((p) => p.message);
 
+    it('draws its header first, then the alert list, then the site list, a task each', async () => {
+      const { dash } = await setUp();
+      expect(dash.listsDrawn).toBe(0);
+      vi.advanceTimersToNextTimer();
+      expect(dash.listsDrawn).toBe(1);
+      vi.advanceTimersToNextTimer();
+      expect(dash.listsDrawn).toBe(2);
+      vi.runAllTimers();
+      expect(dash.listsDrawn).toBe(2);
+    });
+
     it('draws the first post alone until its picture is in, then one more per task', async () => {
       const { dash, settings, firstScreen } = await setUp(2, new FakeFacebookService(posts(3)));
       settings.publish();

@@ -68,10 +68,11 @@ export class DashboardPage {
   /** The first feed request has answered or failed; the credit line goes below its posts. */
   feedSettled = false;
   /**
-   * The alert and site lists are drawn in the task after the page's own: the header shows
-   * first, and neither task is long.
+   * How many of the two lists are drawn: the alert list in the task after the page's own, the
+   * site list in the one after that. The header shows first, and no one task is long.
    */
-  listsDrawn = false;
+  listsDrawn = 0;
+  private drawingLists: ReturnType<typeof setTimeout> | null = null;
   readonly markers = new ShapeGroup<MarkerShape>();
   isInView = true;
   readonly mapOptions: MapOptions;
@@ -89,9 +90,15 @@ export class DashboardPage {
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
   ) {
-    const drawLists = setTimeout(() => (this.listsDrawn = true), 0);
+    const drawList = (): void => {
+      this.listsDrawn++;
+      this.drawingLists = this.listsDrawn < 2 ? setTimeout(drawList, 0) : null;
+    };
+    this.drawingLists = setTimeout(drawList, 0);
     destroyRef.onDestroy(() => {
-      clearTimeout(drawLists);
+      if (this.drawingLists !== null) {
+        clearTimeout(this.drawingLists);
+      }
       this.stopDrawingPosts();
     });
     registerIcons({ menu: menuIcon, add });
