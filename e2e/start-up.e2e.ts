@@ -134,4 +134,24 @@ test.describe('start-up', () => {
     await expect.poll(() => pictures.length).toBeGreaterThan(1);
     expect(new Set(pictures).size).toBe(pictures.length);
   });
+
+  test('the page shows its own first picture before any code runs; the dashboard replaces it', async ({
+    page,
+    appUrl,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const shell = page.locator('#app-shell');
+    await expect(shell.locator('img.app-shell-logo')).toBeVisible();
+    await expect(page.locator('page-dashboard')).toHaveCount(0);
+
+    release();
+    await expect(page.locator('page-dashboard img.logo')).toBeVisible();
+    await expect(shell).toHaveCount(0);
+  });
 });

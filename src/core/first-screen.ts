@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { CONFIG } from '../config/app-config';
+import { removeAppShell } from './app-shell';
 import { afterNextPaint } from './next-paint';
 
 /**
@@ -29,6 +30,8 @@ export class FirstScreen {
       this.cap = null;
     }
     this.up.set(true);
+    // However the start went, the page's first picture does not outlast it.
+    removeAppShell();
     for (const run of this.waiting.splice(0)) {
       run();
     }

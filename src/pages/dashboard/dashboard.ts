@@ -1,4 +1,12 @@
-import { Component, DestroyRef, Inject, Input, NgZone, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  Inject,
+  Input,
+  NgZone,
+  ViewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,7 +19,9 @@ import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
 import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
+import { removeAppShell } from '../../core/app-shell';
 import { FirstScreen } from '../../core/first-screen';
+import { afterNextPaint } from '../../core/next-paint';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerIcons } from '../../core/icon-names';
 import { SideMenu } from '../../core/side-menu';
@@ -49,7 +59,7 @@ import type { HomeCarousel } from '../../core/home-carousel';
     IconNamePipe,
   ],
 })
-export class DashboardPage {
+export class DashboardPage implements AfterViewInit {
   @Input({ required: true }) slides!: HomeCarousel;
   @ViewChild('dashboardMap') map?: MapComponent;
 
@@ -125,6 +135,14 @@ export class DashboardPage {
         this.zone.run(() => this.refreshMap());
       }
     });
+  }
+
+  /**
+   * The dashboard is drawn: the page's first picture gives way to it once its Ionic parts have
+   * drawn themselves too, in the frame after this one.
+   */
+  ngAfterViewInit(): void {
+    afterNextPaint(() => removeAppShell());
   }
 
   refreshMap(): void {
