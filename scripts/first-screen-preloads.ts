@@ -21,12 +21,19 @@ export const FIRST_SCREEN_IMPORTS = [
   'GeolocationWeb',
   // The root screen, set in a task after the app's shell.
   'SlidesPage',
-  // The dashboard's map, with Leaflet: drawn as soon as its code is in.
-  'MapComponent',
-  // The post cards, drawn as soon as the feed has answered.
-  'FacebookPostComponent',
   // What the root navigation loads as soon as it is drawn, before the root screen is set.
   'createSwipeBackGesture',
+];
+
+/**
+ * What the first screen imports lazily a little later, once its lists or the feed are in:
+ * preloaded at low priority, so that the first bundle and the chunks needed at once come first.
+ */
+export const FIRST_SCREEN_LATER_IMPORTS = [
+  // The dashboard's map, with Leaflet: drawn once the site list is in.
+  'MapComponent',
+  // The post cards, drawn once the feed has answered.
+  'FacebookPostComponent',
 ];
 
 interface Metafile {
@@ -77,13 +84,22 @@ export function preloadedChunks(
 
 /**
  * The page with a preload link for each chunk it does not name yet, after its scripts: the
- * browser asks for the first bundle before them, as it is the longest and needed first.
+ * browser asks for the first bundle before them, as it is the longest and needed first. The
+ * chunks needed later are asked for last, at low priority.
  */
-export function withPreloads(html: string, chunks: readonly string[]): string {
-  const links = chunks
-    .filter((chunk) => !html.includes(`"${chunk}"`))
-    .map((chunk) => `<link rel="modulepreload" href="${chunk}">`)
-    .join('');
+export function withPreloads(
+  html: string,
+  chunks: readonly string[],
+  later: readonly string[] = [],
+): string {
+  const named = (chunk: string) => html.includes(`"${chunk}"`);
+  const soon = chunks.filter((chunk) => !named(chunk));
+  const links = [
+    ...soon.map((chunk) => `<link rel="modulepreload" href="${chunk}">`),
+    ...later
+      .filter((chunk) => !named(chunk) && !soon.includes(chunk))
+      .map((chunk) => `<link rel="modulepreload" href="${chunk}" fetchpriority="low">`),
+  ].join('');
   const end = html.lastIndexOf('</body>');
   if (!/<script\b[^>]*type="module"/.test(html) || end < 0) {
     throw new Error('the page has no module script');
@@ -95,11 +111,11 @@ if (require.main === module) {
   try {
     const browser = resolve(DIST, 'browser');
     const stats = JSON.parse(readFileSync(resolve(DIST, 'stats.json'), 'utf8')) as Metafile;
-    const chunks = preloadedChunks(stats, FIRST_SCREEN_IMPORTS, (file) =>
-      existsSync(resolve(browser, file)),
-    );
+    const exists = (file: string) => existsSync(resolve(browser, file));
+    const chunks = preloadedChunks(stats, FIRST_SCREEN_IMPORTS, exists);
+    const later = preloadedChunks(stats, FIRST_SCREEN_LATER_IMPORTS, exists);
     const page = resolve(browser, 'index.html');
-    writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), chunks));
+    writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), chunks, later));
   } catch (error) {
     console.error(`The first screen's preloads could not be written: ${(error as Error).message}`);
     process.exit(1);
