@@ -21,7 +21,7 @@ import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
 import { removeAppShell } from '../../core/app-shell';
 import { FirstScreen } from '../../core/first-screen';
-import { afterNextPaint } from '../../core/next-paint';
+import { afterNextPaint, oneStepPerTask } from '../../core/next-paint';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerIcons } from '../../core/icon-names';
 import { SideMenu } from '../../core/side-menu';
@@ -69,7 +69,7 @@ export class DashboardPage implements AfterViewInit {
    * is up, so that no single task draws them all and their pictures wait for the first one.
    */
   drawnPosts: FacebookPost[] = [];
-  private nextPost: ReturnType<typeof setTimeout> | null = null;
+  private stopDrawingPosts: () => void = () => undefined;
   /**
    * The first site list is in. What lies below the site list is drawn from then on: its
    * spinner's height gives way to the list's, and nothing drawn below it jumps.
@@ -82,7 +82,6 @@ export class DashboardPage implements AfterViewInit {
    * site list in the one after that. The header shows first, and no one task is long.
    */
   listsDrawn = 0;
-  private drawingLists: ReturnType<typeof setTimeout> | null = null;
   readonly markers = new ShapeGroup<MarkerShape>();
   isInView = true;
   readonly mapOptions: MapOptions;
@@ -100,15 +99,9 @@ export class DashboardPage implements AfterViewInit {
     @Inject(BROWSER) private readonly browser: BrowserPort,
     destroyRef: DestroyRef,
   ) {
-    const drawList = (): void => {
-      this.listsDrawn++;
-      this.drawingLists = this.listsDrawn < 2 ? setTimeout(drawList, 0) : null;
-    };
-    this.drawingLists = setTimeout(drawList, 0);
+    const stopDrawingLists = oneStepPerTask(() => ++this.listsDrawn < 2);
     destroyRef.onDestroy(() => {
-      if (this.drawingLists !== null) {
-        clearTimeout(this.drawingLists);
-      }
+      stopDrawingLists();
       this.stopDrawingPosts();
     });
     registerIcons({ menu: menuIcon, add });
@@ -210,24 +203,15 @@ export class DashboardPage implements AfterViewInit {
       // No picture to wait for.
       this.firstScreen.settle();
     }
-    const drawNext = (): void => {
-      this.nextPost = null;
-      if (this.drawnPosts.length < posts.length) {
-        this.drawnPosts = posts.slice(0, this.drawnPosts.length + 1);
-        this.nextPost = setTimeout(drawNext, 0);
-      }
-    };
     this.firstScreen.whenSettled(() => {
-      if (this.facebookPosts === posts && this.nextPost === null) {
-        this.nextPost = setTimeout(drawNext, 0);
+      if (this.facebookPosts === posts) {
+        this.stopDrawingPosts = oneStepPerTask(() => {
+          if (this.drawnPosts.length < posts.length) {
+            this.drawnPosts = posts.slice(0, this.drawnPosts.length + 1);
+          }
+          return this.drawnPosts.length < posts.length;
+        });
       }
     });
-  }
-
-  private stopDrawingPosts(): void {
-    if (this.nextPost !== null) {
-      clearTimeout(this.nextPost);
-      this.nextPost = null;
-    }
   }
 }
