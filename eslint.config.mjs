@@ -73,6 +73,25 @@ export default tseslint.config(
     },
   },
   {
+    // Zoneless: a view redraws because a signal it reads changed, never because a callback ran.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Identifier[name='NgZone']",
+          message: 'There is no zone: publish the change through a signal.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='detectChanges']",
+          message: 'Views redraw from their signals; nothing asks for a redraw by hand.',
+        },
+      ],
+    },
+  },
+  {
     // Only the platform layer may reach device plugins and browser globals.
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],

@@ -240,6 +240,16 @@ export interface CustomPlace {
   address: string;
 }
 
+/** Custom sites with these names, one after another across the plains. */
+export function placesNamed(names: string[]): CustomPlace[] {
+  return names.map((name, i) => ({
+    name,
+    lat: 39 + i * 0.5,
+    lon: -95 - i,
+    address: `${name} Road, Springfield, Missouri, United States`,
+  }));
+}
+
 /**
  * Custom sites as the app stores them, in list order, so a test starts with a known list.
  * Only a page that has stored nothing yet gets them: a reload keeps what the app stored since.

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { swipeLeft } from './support/gestures';
 import {
-  CustomPlace,
+  placesNamed,
   expect,
   seedAlertsOverHome,
   storeCustomSites,
@@ -15,16 +15,6 @@ test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
   permissions: ['geolocation'],
 });
-
-/** Custom sites with these names, one after another across the plains. */
-function placesNamed(names: string[]): CustomPlace[] {
-  return names.map((name, i) => ({
-    name,
-    lat: 39 + i * 0.5,
-    lon: -95 - i,
-    address: `${name} Road, Springfield, Missouri, United States`,
-  }));
-}
 
 const slides = (page: Page) => page.locator('page-slides .swiper-slide');
 const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
@@ -77,9 +67,20 @@ test.describe('home carousel', () => {
     const posts = await backend.control<{ posts: unknown[] }>('GET', '/_control/prod/posts');
     expect(posts.posts.length).toBeGreaterThan(5);
     await page.goto(appUrl);
-    await expect(page.locator('facebook-post')).toHaveCount(5);
     await expect(page.locator('facebook-post').first()).toContainText('Skyvane');
     await expect(page.locator('facebook-post').first()).toContainText(' Likes');
+    // The posts below the first are drawn as the user scrolls down to them.
+    await page.locator('.posts-card .post-placeholder').first().waitFor();
+    await page.locator('page-dashboard ion-content').evaluate(async (content) => {
+      const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await ionContent.getScrollElement();
+      for (let y = 0; y < scroller.scrollHeight; y += 400) {
+        scroller.scrollTo(0, y);
+        await new Promise(requestAnimationFrame);
+      }
+    });
+    await expect(page.locator('facebook-post')).toHaveCount(5);
+    await expect(page.locator('.post-placeholder')).toHaveCount(0);
   });
 
   test('with seven sites the add button shows the limit toast', async ({ page, appUrl }) => {

@@ -70,10 +70,14 @@ test.describe('site store', () => {
       lon: POSITION.longitude,
       monitored: false,
     });
-    expect(typeof current.weather?.currentWeatherTemp).toBe('number');
-    expect(current.weather?.dailyWeatherTime.length).toBeGreaterThan(0);
-    expect(current.image?.url).toMatch(/^http:\/\/farm\d+\.localhost:\d+\/\w+\/\w+_\w+_z\.jpg$/);
     expect(current.city.length).toBeGreaterThan(0);
+    // Its forecast and photo fill in on the screen as they come.
+    const row = page.locator('site-row').filter({ hasText: 'Current Location' });
+    await expect(row.locator('.temps .now')).toHaveText(/^-?\d+°$/);
+    await expect(row.locator('.row')).toHaveCSS(
+      'background-image',
+      /url\("http:\/\/farm\d+\.localhost:\d+\/\w+\/\w+_\w+_z\.jpg"\)/,
+    );
 
     const [geocoding] = await backend.requests({ service: 'mapbox', path: '/geocoding/' });
     expect(geocoding.method).toBe('GET');

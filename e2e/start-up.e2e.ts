@@ -1,4 +1,12 @@
-import { expect, test, watchConsoleErrors, type Backend } from './fixtures';
+import {
+  expect,
+  placesNamed,
+  storeCustomSites,
+  test,
+  watchConsoleErrors,
+  type Backend,
+} from './fixtures';
+import { swipeLeft } from './support/gestures';
 
 const stored = (key: string) => `CapacitorStorage.${key}`;
 
@@ -101,38 +109,25 @@ test.describe('start-up', () => {
     });
   });
 
-  test('what the first screen does not show waits for the first post picture', async ({
+  test('the carousel swipes as soon as the dashboard is drawn, while the feed has not answered', async ({
     page,
     appUrl,
   }) => {
-    // However slow the machine, only the picture lets the rest go ahead in this test.
-    await page.addInitScript(() => {
-      const holder = globalThis as { __OSTREL_CONFIG__?: Record<string, unknown> };
-      holder.__OSTREL_CONFIG__ = { ...holder.__OSTREL_CONFIG__, firstScreenWaitMs: 600_000 };
-    });
-    const pictures: string[] = [];
+    await storeCustomSites(page, placesNamed(['Cabin']));
+    // The feed does not answer before the swipe: nothing the first screen waits for is in.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/\/farm\d+\.localhost/, async (route) => {
-      pictures.push(new URL(route.request().url()).pathname);
-      if (pictures.length === 1) {
-        await held;
-      }
+    await page.route(/\/v1\/actions\/GetFeed$/, async (route) => {
+      await held;
       await route.continue();
     });
     await page.goto(appUrl);
-    const posts = page.locator('facebook-post');
-    // The map's tiles come after the feed has answered and the first card is drawn.
-    await expect(page.locator('page-dashboard .leaflet-tile-loaded').first()).toBeAttached();
-    await expect(posts).toHaveCount(1);
-    expect(pictures).toHaveLength(1);
-    await expect(page.locator('page-slides .swiper-initialized')).toHaveCount(0);
-
+    await expect(page.locator('page-dashboard img.logo')).toBeVisible();
+    await expect(page.locator('page-dashboard site-row')).toHaveCount(1);
+    await swipeLeft(page);
+    await expect(page.locator('page-slides .swiper-slide-active page-location')).toBeVisible();
+    await expect(page.locator('facebook-post')).toHaveCount(0);
     release();
-    await expect(posts).toHaveCount(5);
-    await expect(page.locator('page-slides .swiper-initialized')).toHaveCount(1);
-    await expect.poll(() => pictures.length).toBeGreaterThan(1);
-    expect(new Set(pictures).size).toBe(pictures.length);
   });
 
   test('the page shows its own first picture before any code runs; the dashboard replaces it', async ({

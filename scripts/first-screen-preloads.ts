@@ -19,22 +19,15 @@ export const FIRST_SCREEN_IMPORTS = [
   'DeviceWeb',
   // The location permission decides whether there is a current location.
   'GeolocationWeb',
-  // The root screen, set in a task after the app's shell.
-  'SlidesPage',
-  // What the root navigation loads as soon as it is drawn, before the root screen is set.
+  // What the root navigation loads as soon as it is drawn.
   'createSwipeBackGesture',
 ];
 
 /**
- * What the first screen imports lazily a little later, once its lists or the feed are in:
- * preloaded at low priority, so that the first bundle and the chunks needed at once come first.
+ * What the first screen imports lazily a little later: preloaded at low priority, so that the
+ * first bundle and the chunks needed at once come first.
  */
-export const FIRST_SCREEN_LATER_IMPORTS = [
-  // The dashboard's map, with Leaflet: drawn once the site list is in.
-  'MapComponent',
-  // The post cards, drawn once the feed has answered.
-  'FacebookPostComponent',
-];
+export const FIRST_SCREEN_LATER_IMPORTS: readonly string[] = [];
 
 interface Metafile {
   outputs: Record<

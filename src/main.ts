@@ -10,14 +10,10 @@ if (CONFIG.serviceWorker) {
   registerServiceWorker();
 }
 
-// The app starts in a task of its own, after the one that ran the bundle: the browser can
-// answer the user in between, instead of being busy for both at once.
-setTimeout(() => {
-  bootstrapApplication(MyApp, appConfig)
-    .then(() => {
-      if (CONFIG.testHooks) {
-        installTestHooks();
-      }
-    })
-    .catch((error: unknown) => console.error(error));
-}, 0);
+bootstrapApplication(MyApp, appConfig)
+  .then(() => {
+    if (CONFIG.testHooks) {
+      installTestHooks();
+    }
+  })
+  .catch((error: unknown) => console.error(error));

@@ -6,30 +6,33 @@ import {
 } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FakePlatform } from '../platform/platform.fakes';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
+import { RatingPrompt } from './rating-prompt';
 import { currentValue } from '../testing/current-value';
-import { FakeDialogs, FakeMenu } from '../testing/dialogs.fake';
-import { FakeScreens } from '../testing/screens.fake';
+import { FakeMenu } from '../testing/dialogs.fake';
+import { FakeNavigator } from '../testing/navigator.fake';
+import { FakeNotices } from '../testing/notices.fake';
+import { AdPolicy } from './ad-policy';
+import { DEV_MENU_WARNING } from './developer-menu';
 import { WireFailure } from '../wire/check';
-import { DEV_MENU_WARNING, MONITORING_NOT_CHANGED, MyApp, SIGN_IN_EXPIRED } from './app.component';
+import { MONITORING_NOT_CHANGED, MyApp, SIGN_IN_EXPIRED } from './app.component';
 
-/** The screens framework's dialogs and menu, and the navigator, as the root component uses them. */
+/** The notices, the screens framework's menu and the navigator, as the root component uses them. */
 function screenDoubles() {
-  const dialogs = new FakeDialogs();
+  const notices = new FakeNotices();
   const menu = new FakeMenu();
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   const providers: Provider[] = [
-    { provide: AlertController, useValue: dialogs },
+    notices.provide(),
     { provide: MenuController, useValue: menu },
     screens.provide(),
   ];
-  return { dialogs, menu, screens, providers };
+  return { notices, dialogs: notices.dialogs, menu, screens, providers };
 }
 
 async function create(
@@ -71,7 +74,7 @@ describe('MyApp start-up', () => {
     expect(platform.splashScreen.hidden).toBe(1);
     // A browser has no status bar of its own to style.
     expect(platform.statusBar.styled).toBe(0);
-    expect(app.version).toBe('1.2.3');
+    await vi.waitFor(() => expect(app.version()).toBe('1.2.3'));
   });
 
   it('styles the status bar on a device and keeps version null when none is reported', async () => {
@@ -81,17 +84,18 @@ describe('MyApp start-up', () => {
     const app = await create(platform);
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.statusBar.styled).toBe(1));
-    expect(app.version).toBeNull();
+    expect(app.version()).toBeNull();
   });
 
   it('asks for a rating on the seventh start only', async () => {
     const platform = new FakePlatform();
     platform.storage.data.set('appOpeningCount', '6');
     const app = await create(platform);
-    const prompt = vi.spyOn(app, 'presentRateAppDialog');
+    const prompt = vi.spyOn(TestBed.inject(RatingPrompt), 'presentRateAppDialog');
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(platform.storage.data.get('appOpeningCount')).toBe('7'));
     expect(prompt).toHaveBeenCalledTimes(1);
+    expect(app.version()).not.toBe(undefined);
   });
 
   it('copies the settings and shows the banner only while showAds is on', async () => {
@@ -101,16 +105,17 @@ describe('MyApp start-up', () => {
     platform.lifecycle.fireReady();
     const settings = TestBed.inject(SettingsService);
     await vi.waitFor(() => expect(settings.getSettings()).toBeDefined());
-    expect(app.showAds).toBe(false);
+    expect(TestBed.inject(AdPolicy).showAds).toBe(false);
     expect(platform.adBanner.showing).toBeNull();
-    const record = settings.getSettings()!;
-    record.showAds = true;
-    record.devEnabled = true;
-    record.dataMode = 'dev';
-    settings.updateSettings(record);
+    settings.updateSettings({
+      ...settings.getSettings()!,
+      showAds: true,
+      devEnabled: true,
+      dataMode: 'dev',
+    });
     expect(platform.adBanner.showing).not.toBeNull();
-    expect(app.dataMode).toBe('DEV');
-    expect(app.showDevMenu).toBe(true);
+    expect(app.dataMode()).toBe('DEV');
+    expect(app.showDevMenu()).toBe(true);
   });
 
   it('starts cleanly from a stored record that holds only the developer switch', async () => {
@@ -119,12 +124,12 @@ describe('MyApp start-up', () => {
     platform.storage.data.set('settings', '{"devEnabled":true}');
     const app = await create(platform);
     platform.lifecycle.fireReady();
-    await vi.waitFor(() => expect(app.showDevMenu).toBe(true));
-    expect([app.dataMode, app.backgroundGeoEnabled, app.showAds]).toStrictEqual([
-      'PROD',
-      true,
-      false,
-    ]);
+    await vi.waitFor(() => expect(app.showDevMenu()).toBe(true));
+    expect([
+      app.dataMode(),
+      TestBed.inject(SettingsService).getSettings()?.backgroundGeoEnabled,
+      TestBed.inject(AdPolicy).showAds,
+    ]).toStrictEqual(['PROD', true, false]);
     expect(platform.backgroundLocation.config).toBeDefined();
     vi.restoreAllMocks();
   });
@@ -141,7 +146,7 @@ describe('MyApp notices', () => {
       'skyvaneAuth',
       JSON.stringify({ authenticated: true, token: 'tok-1', account: null }),
     );
-    const { screens, providers } = screenDoubles();
+    const { notices, providers } = screenDoubles();
     await create(platform, providers);
     platform.lifecycle.fireReady();
     const backend = TestBed.inject(HttpTestingController);
@@ -153,24 +158,24 @@ describe('MyApp notices', () => {
     });
     list[0].flush(JSON.stringify({ points: [{ uri: 'p:1', latitude: 1, longitude: 2 }] }));
     await vi.waitFor(() => expect(sites.initialized).toBe(true));
-    return { screens, backend, sites };
+    return { notices, backend, sites };
   }
 
   it('tells the user once the backend has refused the sign-in', async () => {
-    const { screens } = await signedInWithPoint();
+    const { notices } = await signedInWithPoint();
     const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
     TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
     TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
-    expect(screens.toasts).toStrictEqual([SIGN_IN_EXPIRED]);
+    expect(notices.toasts).toStrictEqual([SIGN_IN_EXPIRED]);
   });
 
   it('tells the user when monitoring could not be changed after all', async () => {
-    const { screens, backend, sites } = await signedInWithPoint();
+    const { notices, backend, sites } = await signedInWithPoint();
     sites.stopMonitoring(sites.monitoredSites[0]);
     backend
       .expectOne((r) => r.url.endsWith('/DeletePoint'))
       .flush('no', { status: 500, statusText: 'No' });
-    expect(screens.toasts).toStrictEqual([MONITORING_NOT_CHANGED]);
+    await vi.waitFor(() => expect(notices.toasts).toStrictEqual([MONITORING_NOT_CHANGED]));
   });
 });
 
@@ -297,7 +302,7 @@ describe('MyApp location', () => {
       );
       const app = await ready(platform);
       await vi.waitFor(() => expect(platform.geolocation.watching).toBe(1));
-      await vi.waitFor(() => expect(app.isLoggedIntoSkyvane).toBe(signedIn));
+      await vi.waitFor(() => expect(app.isLoggedIntoSkyvane()).toBe(signedIn));
       platform.geolocation.state = state;
 
       const checked = watchPauseCheck();
@@ -319,7 +324,7 @@ describe('MyApp location', () => {
     platform.backgroundLocation.available = false;
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
     const app = await ready(platform);
-    await vi.waitFor(() => expect(app.isLoggedIntoSkyvane).toBe(true));
+    await vi.waitFor(() => expect(app.isLoggedIntoSkyvane()).toBe(true));
     const checked = watchPauseCheck();
     platform.lifecycle.firePause();
     platform.lifecycle.fireResume();
@@ -389,15 +394,15 @@ describe('MyApp side menu', () => {
     expect(dialogs.buttons()).toStrictEqual(['Cancel', 'OK']);
     dialogs.press('OK');
     expect(settings.getSettings()!.devEnabled).toBe(true);
-    expect(app.showDevMenu).toBe(true);
+    expect(app.showDevMenu()).toBe(true);
     // The counter stays at six until its resets run.
-    expect(app.devCounter).toBe(6);
+    expect(app.devCounter()).toBe(6);
     app.incrementDevCounter();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(2));
     dialogs.press('Cancel');
-    expect(app.showDevMenu).toBe(false);
+    expect(app.showDevMenu()).toBe(false);
     vi.advanceTimersByTime(3000);
-    expect(app.devCounter).toBe(0);
+    expect(app.devCounter()).toBe(0);
   });
 
   it('the rating prompt: "Not Now" leaves the menu, "Yes" closes it and opens the rating screen', async () => {
@@ -414,7 +419,7 @@ describe('MyApp side menu', () => {
     expect(menu.open).toBe(true);
     expect(screens.names()).toStrictEqual([]);
     dialogs.press('Yes');
-    expect(menu.open).toBe(false);
+    await vi.waitFor(() => expect(menu.open).toBe(false));
     expect(screens.names()).toStrictEqual(['rate app']);
   });
 
@@ -429,12 +434,12 @@ describe('MyApp side menu', () => {
     const platform = new FakePlatform();
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
     const { app, menu, screens } = await ready(platform);
-    expect(app.isLoggedIntoSkyvane).toBe(true);
-    expect(app.accountName).toBe('Dana Whitfield');
+    expect(app.isLoggedIntoSkyvane()).toBe(true);
+    expect(app.accountName()).toBe('Dana Whitfield');
 
     app.skyvaneLogOut();
     expect(menu.open).toBe(true);
-    expect(app.isLoggedIntoSkyvane).toBe(false);
+    expect(app.isLoggedIntoSkyvane()).toBe(false);
     expect(JSON.parse(platform.secureStorage.data.get('skyvaneAuth')!)).toStrictEqual({
       authenticated: false,
       token: null,
@@ -442,19 +447,19 @@ describe('MyApp side menu', () => {
     });
 
     app.gotoLogin();
-    expect(menu.open).toBe(false);
+    await vi.waitFor(() => expect(menu.open).toBe(false));
     expect(screens.names()).toStrictEqual(['login']);
 
     menu.open = true;
     app.openSettingsPage();
-    expect(menu.open).toBe(false);
+    await vi.waitFor(() => expect(menu.open).toBe(false));
     expect(screens.names()).toStrictEqual(['login', 'settings']);
   });
 
   it('"Submit a Weather Report" closes the menu and opens the spotter report screen', async () => {
     const { app, menu, screens } = await ready();
     app.openSpotterPage();
-    expect(menu.open).toBe(false);
+    await vi.waitFor(() => expect(menu.open).toBe(false));
     expect(screens.names()).toStrictEqual(['spotter']);
   });
 
@@ -479,9 +484,9 @@ describe('MyApp side menu', () => {
     const platform = new FakePlatform();
     platform.device.platformName = 'ios';
     const { app } = await ready(platform);
-    await vi.waitFor(() => expect(app.version).toBe('1.2.3'));
-    expect(app.platformName).toBe('ios');
-    expect(app.feedbackLink).toContain('Platform%3A%20ios%0D%0AVersion%3A%201.2.3');
+    await vi.waitFor(() => expect(app.version()).toBe('1.2.3'));
+    expect(app.platformName()).toBe('ios');
+    expect(app.feedbackLink()).toContain('Platform%3A%20ios%0D%0AVersion%3A%201.2.3');
   });
 
   it('link entries open http(s) pages in the browser view and nothing else', async () => {
@@ -495,6 +500,6 @@ describe('MyApp side menu', () => {
       { where: 'app', url: 'https://skyvane.example/help/' },
     ]);
     app.sendFeedback(click());
-    expect(platform.mail.composed).toStrictEqual([app.feedbackLink]);
+    expect(platform.mail.composed).toStrictEqual([app.feedbackLink()]);
   });
 });

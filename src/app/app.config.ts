@@ -4,19 +4,23 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
+import { Navigator } from '../core/navigator';
 import { providePlatform } from '../platform/platform.providers';
 import { provideIonic } from './ionic.providers';
+import { Screens } from './screens';
 import { startServices } from './start-services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonic(),
+    // Screens opened as modals take their parameters as inputs (signal inputs included).
+    provideIonic({ useSetInputAPI: true }),
     ...providePlatform(),
+    { provide: Navigator, useExisting: Screens },
     provideAppInitializer(() => startServices(inject)),
   ],
 };

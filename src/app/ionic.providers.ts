@@ -14,7 +14,9 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * controller comes with the first modal), and the router's input binding, which brings the
  * router (screens here are pages of `ion-nav` and modals, never routes).
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -16,7 +16,8 @@ import { LoginPage } from '../sdk/pages/login/login';
 import { MapPage } from '../sdk/pages/map/map';
 import { FakeModals, FakeToasts } from '../testing/ionic.fake';
 import { FakeSiteService } from '../testing/site-service.fake';
-import { MAX_SITES_MESSAGE, Screens } from './screens';
+import { MAX_SITES_MESSAGE } from '../core/navigator';
+import { Screens } from './screens';
 
 const carousel: HomeCarousel = {
   slideTo: () => undefined,

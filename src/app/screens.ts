@@ -1,6 +1,8 @@
-import { Injectable, Type } from '@angular/core';
+import { InputSignal, Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { HomeCarousel } from '../core/home-carousel';
+import { MAX_SITES, MAX_SITES_MESSAGE, Navigator } from '../core/navigator';
+import { Notices } from '../core/notices';
 import { Overlays } from '../core/overlays';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
@@ -9,13 +11,10 @@ import { SiteService } from '../providers/site.service';
 import type { EditLocationPage } from '../pages/location-edit/location-edit';
 import type { MapOptions } from '../sdk/components/map/map-options';
 
-/** Counting the current location; the dashboard and the location pages share the limit. */
-export const MAX_SITES = 7;
-export const MAX_SITES_MESSAGE =
-  'Max number of sites monitored. \n Please delete a site to continue.';
-
 /** What a screen is opened with: some of its own inputs, by name and type. */
-export type ScreenInputs<C> = { [K in keyof C]?: C[K] };
+export type ScreenInputs<C> = {
+  [K in keyof C]?: C[K] extends InputSignal<infer V> ? V : C[K];
+};
 
 /** How the modal of a screen behaves, where it differs from the default. */
 export interface ScreenLook {
@@ -25,15 +24,18 @@ export interface ScreenLook {
 }
 
 /**
- * The one way screens open: every modal screen is loaded the first time it is opened, then
- * shown over whatever is on display. Each screen closes its own modal (see `injectOwnModal`).
+ * The app's navigator: every modal screen is loaded the first time it is opened, then shown
+ * over whatever is on display. Each screen closes its own modal (see `injectOwnModal`).
  */
 @Injectable({ providedIn: 'root' })
-export class Screens {
+export class Screens extends Navigator {
   constructor(
     private readonly overlays: Overlays,
+    private readonly notices: Notices,
     private readonly siteService: SiteService,
-  ) {}
+  ) {
+    super();
+  }
 
   /**
    * Opens a modal screen, loading its component first. Resolves once the screen has closed,
@@ -102,7 +104,7 @@ export class Screens {
    */
   async addSite(slides: HomeCarousel): Promise<void> {
     if (this.siteService.listSites().length >= MAX_SITES) {
-      await this.toast(MAX_SITES_MESSAGE);
+      await this.notices.toast(MAX_SITES_MESSAGE);
       return;
     }
     await this.open(
@@ -112,25 +114,8 @@ export class Screens {
     );
   }
 
-  /**
-   * A notice at the foot of the display for three seconds, over whatever is shown; `\n` in
-   * the text is a line break.
-   */
-  async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.overlays.toasts.create({
-        message,
-        duration: 3000,
-        cssClass: 'multiline-toast',
-      });
-      await toast.present();
-    } catch (error) {
-      console.error('could not show a notice', error);
-    }
-  }
-
   /** The edit-location screen; true when the user confirmed deleting the site there. */
-  async openEditLocation(site: Site, slides: HomeCarousel): Promise<boolean> {
+  async openEditLocation(site: Readonly<Site>, slides: HomeCarousel): Promise<boolean> {
     const deleted = await this.open<EditLocationPage, boolean>(
       'edit-location screen',
       () => import('../pages/location-edit/location-edit').then((m) => m.EditLocationPage),

@@ -81,12 +81,6 @@ export interface AppConfig {
   serviceWorker: boolean;
 
   /**
-   * The longest that what the first screen does not show (the carousel's swiping, the side
-   * menu's code, the posts further down) waits for the first screen to be up, in milliseconds.
-   */
-  firstScreenWaitMs: number;
-
-  /**
    * Browser tests only: hands the page a way to open screens that nothing in the app opens
    * (the intro). Set through the runtime override, never by a build.
    */
@@ -154,7 +148,6 @@ export const DEFAULT_CONFIG: AppConfig = {
     ]),
   ),
   serviceWorker: false,
-  firstScreenWaitMs: 4000,
   testHooks: false,
 };
 

@@ -2,9 +2,8 @@ import { Injectable, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
- * The root component's side menu, as the screens that open it see it. The menu is drawn when a
- * screen first asks for it (its code is fetched once the first screen is up); a toggle waits
- * until it is there.
+ * The root component's side menu, as the screens that open it see it. Its code loads when a
+ * screen first asks for the menu; a toggle waits until the menu is drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
@@ -25,5 +24,10 @@ export class SideMenu {
     this.asked.set(true);
     await this.arrived;
     return this.menus.toggle();
+  }
+
+  /** Closes the menu when it is open. */
+  close(): Promise<boolean> {
+    return this.menus.close();
   }
 }

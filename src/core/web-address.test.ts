@@ -1,4 +1,4 @@
-import { cssUrl, isWebAddress, openWebPage } from './web-address';
+import { cssUrl, isStoreAddress, isWebAddress } from './web-address';
 
 describe('web addresses', () => {
   it.each([
@@ -23,27 +23,18 @@ describe('web addresses', () => {
   ])('quotes %s safely', (address, css) => {
     expect(cssUrl(address)).toBe(css);
   });
+});
 
-  describe('openWebPage', () => {
-    afterEach(() => vi.restoreAllMocks());
-
-    it.each([
-      ['a web page', 'https://example.com/x', ['https://example.com/x']],
-      ['anything else', 'javascript:alert(1)', []],
-    ])('opens %s only', (_case, address, opened) => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const seen: string[] = [];
-      openWebPage(async (url) => void seen.push(url), address, 'the link');
-      expect(seen).toStrictEqual(opened);
-      expect(errors).toHaveBeenCalledTimes(opened.length ? 0 : 1);
-    });
-
-    it('logs an opener that fails, naming the link', async () => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      openWebPage(() => Promise.reject(new Error('no browser')), 'https://example.com', 'the link');
-      await vi.waitFor(() =>
-        expect(errors).toHaveBeenCalledWith('could not open the link', expect.any(Error)),
-      );
-    });
+describe('store addresses', () => {
+  it.each([
+    ['market://details?id=app.ostrel', true],
+    ['itms-apps://itunes.apple.com/app/id1', true],
+    ['https://play.example/app', true],
+    ['market:', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [undefined, false],
+  ])('%s opens as a store listing: %s', (address, opens) => {
+    expect(isStoreAddress(address)).toBe(opens);
   });
 });

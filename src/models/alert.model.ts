@@ -9,20 +9,20 @@ export type AlertType = 'Outlook' | 'Alert';
  */
 export interface Alert {
   /** The headline. */
-  desc: string;
-  from: Date;
-  until: Date;
+  readonly desc: string;
+  readonly from: Date;
+  readonly until: Date;
   /** URIs of the affected sites; repeated answer items add their first site here. */
-  sites: string[];
+  readonly sites: readonly string[];
   /** The display name of each of the answer item's own sites, as it was when parsed. */
-  siteNames: string[];
-  imgUrl: string;
-  imgAttribution: string;
-  imgLink: string;
-  type: AlertType;
-  color: string;
+  readonly siteNames: readonly string[];
+  readonly imgUrl: string;
+  readonly imgAttribution: string;
+  readonly imgLink: string;
+  readonly type: AlertType;
+  readonly color: string;
   /** The alert's identity at the backend: two items with the same uri are one alert. */
-  uri: string;
+  readonly uri: string;
   /** The alert's area, outline and fill in `color`; it knows its bounds. */
-  polygon: AreaShape;
+  readonly polygon: AreaShape;
 }

@@ -113,9 +113,9 @@ describe('AlertService', () => {
       site('p1', 'New', true, 3, 4),
     ]).flush({ items: [] });
 
-    // A position moved in place is read at the next refresh.
-    current.lat = 36;
-    sites.publish();
+    // A position moved without a new list is read at the next timed refresh.
+    sites.change(current, { lat: 36 });
+    vi.advanceTimersByTime(60_000);
     const request = expectFind(backend);
     expect(request.request.body).toBe(
       '{"sites":{"local:current":[-97.1,36],"p1":[3,4]},"limit":10}',
@@ -198,6 +198,20 @@ describe('AlertService', () => {
       expectNothingSent(backend);
       expect(service.alerts).toStrictEqual([]);
     });
+  });
+
+  it('lets the refresh under way answer a list that asks exactly what it asks', () => {
+    const { backend, sites, published, open } = start();
+    const home = site('a', 'Home');
+    const first = open([home]);
+    // The same monitored sites again (a list that only says there is still no current site).
+    sites.publish([home, site('local:1', 'Custom', false)]);
+    expectNothingSent(backend);
+    first.flush({ items: [item('x', ['a'])] });
+    expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['x']);
+    // Once answered, the next list asks again.
+    sites.publish([home]);
+    expectFind(backend);
   });
 
   it('publishes the answer that arrives last, whichever was sent first', () => {
@@ -310,8 +324,8 @@ describe('AlertService', () => {
     expectFind(backend).flush({ items: [item('z', ['a'])] });
     expect(service.alertFeatures).toBe(group);
     expect(group.shapes).toStrictEqual([service.alerts[0].polygon]);
-    // Emptied before each refill; the last change leaves the current content.
-    expect(seen).toStrictEqual([0, 1, 2, 0, 1]);
+    // One change per refresh, to the new content.
+    expect(seen).toStrictEqual([2, 1]);
     expect(group.bounds()).toStrictEqual({ south: 30, west: -91, north: 31, east: -90 });
   });
 

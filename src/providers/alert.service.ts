@@ -1,7 +1,7 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { sendAction } from '../core/backend-action';
+import { Injectable, Signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendClient } from '../core/backend-client';
+import { Broadcast } from '../core/broadcast';
 import { StartupGate } from '../core/startup-gate';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
@@ -13,6 +13,11 @@ import { SiteService } from './site.service';
 
 /** How often the timer looks whether a refresh is due. */
 export const ALERT_TIMER_MS = 60_000;
+/**
+ * A tick refreshes once this long has passed since the last refresh started: a tick handled a
+ * little earlier than the one before must not skip a whole minute.
+ */
+export const ALERT_REFRESH_DUE_MS = 59_000;
 /** The most items the backend is asked for. */
 export const ALERT_LIMIT = 10;
 /**
@@ -34,7 +39,7 @@ interface FindAlertsRequest {
 }
 
 /** The "FindAlerts" body for the monitored sites; a later site wins over an earlier one. */
-export function findAlertsRequest(sites: ReadonlyArray<Site | null>): FindAlertsRequest {
+export function findAlertsRequest(sites: ReadonlyArray<Readonly<Site> | null>): FindAlertsRequest {
   const points: Record<string, [number, number]> = {};
   for (const site of sites) {
     if (site && site.monitored === true) {
@@ -46,15 +51,16 @@ export function findAlertsRequest(sites: ReadonlyArray<Site | null>): FindAlerts
 
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  /** The latest site list; the records are the site store's, read as they stand at each refresh. */
-  private sites: ReadonlyArray<Site | null> = [];
-  private current: Alert[] = [];
-  private readonly broadcast = new BehaviorSubject<Alert[] | null>(null);
+  private current: readonly Alert[] = [];
+  private readonly published = new Broadcast<readonly Alert[] | null>(null);
   /** The alert list: null until the first refresh has answered, then after every refresh. */
-  readonly alertsObservable: Observable<Alert[] | null> = this.broadcast.asObservable();
+  readonly alertsObservable: Observable<readonly Alert[] | null> = this.published.changes;
+  /** The alert list as the screens read it: null until the first refresh has answered. */
+  readonly alertList: Signal<readonly Alert[] | null> = this.published.value;
   /** When the last refresh started, whether or not it got an answer. */
   private timeOfLastUpdate = new Date();
-  private baseUrl: string;
+  /** What the refresh under way asks, of which backend; null while none is. */
+  private asking: string | null = null;
   /** The first refresh waits for a first site list and a first settings record. */
   private readonly gate = new StartupGate<'sites' | 'settings'>(['sites', 'settings'], () => {
     this.refreshSoon();
@@ -63,9 +69,10 @@ export class AlertService {
   /** A refresh asked for in this tick, still to be sent. */
   private pending: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly stateBroadcast = new BehaviorSubject<AlertsState>('waiting');
+  private readonly stateBroadcast = new Broadcast<AlertsState>('waiting');
   /** Whether an alert list has come, or why not; never null. */
-  readonly alertsStateObservable: Observable<AlertsState> = this.stateBroadcast.asObservable();
+  readonly alertsStateObservable: Observable<AlertsState> = this.stateBroadcast.changes;
+  readonly alertsState: Signal<AlertsState> = this.stateBroadcast.value;
   /** How many early retries have been made since the last answer. */
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -74,17 +81,14 @@ export class AlertService {
   private readonly selectedArea = new ShapeGroup<AreaShape>();
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly backend: BackendClient,
     private readonly siteService: SiteService,
-    private readonly settingsService: SettingsService,
+    settingsService: SettingsService,
   ) {
-    this.baseUrl = settingsService.getBaseUrl();
-
     this.siteService.sitesObservable.subscribe((sites) => {
       if (sites === null) {
         return;
       }
-      this.sites = sites;
       if (this.gate.finished) {
         this.refreshSoon();
       } else {
@@ -92,21 +96,18 @@ export class AlertService {
       }
     });
 
-    this.settingsService.settings.subscribe((settings) => {
-      if (settings === null) {
-        return;
-      }
-      this.baseUrl = this.settingsService.getBaseUrl();
-      if (!this.gate.finished) {
+    // After start-up a settings change asks nothing by itself: the next refresh goes to the
+    // backend it names.
+    settingsService.settings.subscribe((settings) => {
+      if (settings !== null && !this.gate.finished) {
         this.gate.arrive('settings');
       }
     });
 
     // Runs for the life of the app, gated or not: a tick refreshes only when no refresh has
-    // started in the last whole minute.
+    // started within the last minute.
     setInterval(() => {
-      const seconds = Math.floor((Date.now() - this.timeOfLastUpdate.getTime()) / 1000);
-      if (seconds >= 60) {
+      if (Date.now() - this.timeOfLastUpdate.getTime() >= ALERT_REFRESH_DUE_MS) {
         this.updateAlerts();
       }
     }, ALERT_TIMER_MS);
@@ -120,6 +121,11 @@ export class AlertService {
   /** The current alerts, in answer order. */
   get alerts(): readonly Alert[] {
     return this.current;
+  }
+
+  /** The site store's sites as they stand now: the last list it published, each site up to date. */
+  private get sites(): ReadonlyArray<Readonly<Site> | null> {
+    return this.siteService.sites() ?? [];
   }
 
   /** Every alert's area; the same group for the whole run, so map views follow it live. */
@@ -137,9 +143,20 @@ export class AlertService {
     this.cancelPending();
     this.timeOfLastUpdate = new Date();
     const body = findAlertsRequest(this.sites);
-    sendAction(this.http, this.baseUrl, 'FindAlerts', body, FindAlertsAnswerSchema).subscribe({
-      next: (answer) => this.takeAnswer(answer.items),
+    const asking = this.query(body);
+    this.asking = asking;
+    const done = () => {
+      if (this.asking === asking) {
+        this.asking = null;
+      }
+    };
+    this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
+      next: (answer) => {
+        done();
+        this.takeAnswer(answer.items);
+      },
       error: (error: unknown) => {
+        done();
         console.error('error on AlertService.updateAlerts', error);
         this.refreshFailed();
       },
@@ -153,15 +170,7 @@ export class AlertService {
 
   /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
   getAlertsBySite(site: Pick<Site, 'uri'>): Alert[] {
-    const found: Alert[] = [];
-    for (const alert of this.current) {
-      for (const uri of alert.sites) {
-        if (uri === site.uri) {
-          found.push(alert);
-        }
-      }
-    }
-    return found;
+    return alertsAt(this.current, site);
   }
 
   parseAlert(item: AlertItem): Alert {
@@ -170,7 +179,7 @@ export class AlertService {
       desc: item.name,
       from: new Date(item.from),
       until: new Date(item.to),
-      sites: item.sites,
+      sites: [...item.sites],
       siteNames: item.sites.map((uri) => this.siteService.getSiteName(uri)),
       imgUrl: style.imgUrl,
       imgAttribution: style.imgAttribution,
@@ -191,29 +200,43 @@ export class AlertService {
     return areaShape(vertices, color);
   }
 
-  /** Adds the alert, or merges a repeat of one already listed into it. */
-  addAlert(alert: Alert): void {
-    const existing = this.current.find((listed) => listed.uri === alert.uri);
-    if (existing) {
-      const first = alert.sites[0];
-      if (first !== undefined && !existing.sites.includes(first)) {
-        existing.sites.push(first);
-      }
+  /**
+   * Adds the alert to a list being built, or merges a repeat of one already listed into it:
+   * the repeat's first site joins that alert's sites (its names stay those of the first item).
+   */
+  addAlert(list: Alert[], alert: Alert): void {
+    const index = list.findIndex((listed) => listed.uri === alert.uri);
+    if (index < 0) {
+      list.push(alert);
       return;
     }
-    this.areas.add(alert.polygon);
-    this.current.push(alert);
+    const existing = list[index];
+    const first = alert.sites[0];
+    if (first !== undefined && !existing.sites.includes(first)) {
+      list[index] = { ...existing, sites: [...existing.sites, first] };
+    }
   }
 
   /**
    * A refresh at the end of this tick: the site store may publish several lists in a row (at
    * start, the restored sites and then the monitored ones), and one request with the latest
-   * of them says all the others would.
+   * of them says all the others would. A list that asks exactly what the refresh under way
+   * asks is answered by that refresh.
    */
   private refreshSoon(): void {
     if (this.pending === null) {
-      this.pending = setTimeout(() => this.updateAlerts(), 0);
+      this.pending = setTimeout(() => {
+        this.pending = null;
+        if (this.asking !== this.query(findAlertsRequest(this.sites))) {
+          this.updateAlerts();
+        }
+      }, 0);
     }
+  }
+
+  /** What a refresh asks, of which backend. */
+  private query(body: FindAlertsRequest): string {
+    return `${this.backend.baseUrl()} ${JSON.stringify(body)}`;
   }
 
   private cancelPending(): void {
@@ -225,12 +248,13 @@ export class AlertService {
 
   /** A new list from the answer's items, replacing the old one whole. */
   private takeAnswer(items: readonly AlertItem[]): void {
-    this.current = [];
-    this.areas.clear();
+    const list: Alert[] = [];
     for (const item of items) {
-      this.addAlert(this.parseAlert(item));
+      this.addAlert(list, this.parseAlert(item));
     }
-    this.broadcast.next(this.current);
+    this.current = list;
+    this.areas.replace(this.current.map((alert) => alert.polygon));
+    this.published.publish(this.current);
     this.endRetries();
   }
 
@@ -240,11 +264,11 @@ export class AlertService {
    * already due change nothing.
    */
   private refreshFailed(): void {
-    if (this.stateBroadcast.value === 'answered') {
+    if (this.stateBroadcast.current === 'answered') {
       return;
     }
-    if (this.stateBroadcast.value !== 'unavailable') {
-      this.stateBroadcast.next('unavailable');
+    if (this.stateBroadcast.current !== 'unavailable') {
+      this.stateBroadcast.publish('unavailable');
     }
     const delay = ALERT_RETRY_DELAYS_MS[this.retries];
     if (this.retryTimer !== null || delay === undefined) {
@@ -263,8 +287,21 @@ export class AlertService {
       this.retryTimer = null;
     }
     this.retries = 0;
-    if (this.stateBroadcast.value !== 'answered') {
-      this.stateBroadcast.next('answered');
+    if (this.stateBroadcast.current !== 'answered') {
+      this.stateBroadcast.publish('answered');
     }
   }
+}
+
+/** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
+export function alertsAt(alerts: readonly Alert[], site: Pick<Site, 'uri'>): Alert[] {
+  const found: Alert[] = [];
+  for (const alert of alerts) {
+    for (const uri of alert.sites) {
+      if (uri === site.uri) {
+        found.push(alert);
+      }
+    }
+  }
+  return found;
 }

@@ -11,7 +11,7 @@ const BASE = 'http://prod.test';
 function start() {
   const dialogs = new FakeDialogs();
   const settings = new FakeSettingsService();
-  settings.baseUrl = BASE;
+  settings.prodUrl = BASE;
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

@@ -1,17 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { sendAction } from '../core/backend-action';
-import { SettingsService } from '../sdk/services/settings.service';
-import { UnusedAnswerSchema } from '../wire/unused-answer';
+import { BackendClient } from '../core/backend-client';
+import { Notices } from '../core/notices';
+import { JsonAnswerSchema } from '../wire/unused-answer';
 
 /** Sends what the user writes to the Skyvane team. */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
-    private readonly dialogs: AlertController,
+    private readonly backend: BackendClient,
+    private readonly notices: Notices,
   ) {}
 
   /**
@@ -19,21 +16,11 @@ export class ApiClient {
    * JSON, is told to the user in a dialog over whatever shows by then; nothing is sent again.
    */
   sendFeedbackEmail(text: string): void {
-    const baseUrl = this.settingsService.getBaseUrl();
-    sendAction(this.http, baseUrl, 'SendFeedback', { text }, UnusedAnswerSchema).subscribe({
+    this.backend.send('SendFeedback', { text }, JsonAnswerSchema).subscribe({
       error: (error: unknown) => {
         console.error('could not send the feedback', error);
-        void this.showServerError();
+        void this.notices.inputError('Server Error');
       },
     });
-  }
-
-  private async showServerError(): Promise<void> {
-    const dialog = await this.dialogs.create({
-      header: 'Invalid Input',
-      message: 'Server Error',
-      buttons: ['OK'],
-    });
-    await dialog.present();
   }
 }

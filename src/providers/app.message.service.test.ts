@@ -9,7 +9,7 @@ import { AppMessage } from '../models/app-message.model';
 import { FakePlatform } from '../platform/platform.fakes';
 import { AuthService } from '../sdk/services/auth.service';
 import { FakeAuthService } from '../testing/auth-service.fake';
-import { FakeScreens } from '../testing/screens.fake';
+import { FakeNavigator } from '../testing/navigator.fake';
 import { FakeSettingsService } from '../testing/settings-service.fake';
 import { AppMessageService } from './app.message.service';
 
@@ -30,12 +30,12 @@ function message(title: string, extra: Partial<AppMessage> = {}): AppMessage {
 function start(token: string | null = null) {
   const platform = new FakePlatform();
   const settings = new FakeSettingsService();
-  settings.baseUrl = BASE;
+  settings.prodUrl = BASE;
   const auth = new FakeAuthService();
   if (token) {
     auth.signIn(token);
   }
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),

@@ -1,11 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { Screens } from '../app/screens';
-import { sendAction } from '../core/backend-action';
+import { BackendClient } from '../core/backend-client';
+import { Navigator } from '../core/navigator';
 import { AppMessage, modalMessages } from '../models/app-message.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
-import { AuthService } from '../sdk/services/auth.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { GetAppMessagesAnswerSchema } from '../wire/app-messages';
 
@@ -16,10 +14,9 @@ export class AppMessageService {
   private latest: readonly AppMessage[] = [];
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly backend: BackendClient,
     private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly screens: Screens,
+    private readonly navigator: Navigator,
     @Inject(DEVICE) private readonly device: DevicePort,
     @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
   ) {
@@ -42,24 +39,13 @@ export class AppMessageService {
   getMessages(): void {
     void this.lifecycle.ready().then(() => {
       const body = { version: this.version, platform: this.os };
-      const token = this.authService.getToken();
-      sendAction(
-        this.http,
-        this.settingsService.getBaseUrl(),
-        'GetAppMessages',
-        body,
-        GetAppMessagesAnswerSchema,
-        token,
-      ).subscribe({
+      this.backend.send('GetAppMessages', body, GetAppMessagesAnswerSchema).subscribe({
         next: (answer) => {
           this.latest = answer.messages;
           this.processMessages();
         },
         // An answer without messages shows nothing, like a failed request.
-        error: (error: unknown) => {
-          console.error('error on AppMessageService.getMessages', error);
-          this.authService.signOutIfRefused(error, token);
-        },
+        error: (error: unknown) => console.error('error on AppMessageService.getMessages', error),
       });
     });
   }
@@ -72,7 +58,7 @@ export class AppMessageService {
   processMessages(): void {
     const shown = modalMessages(this.latest);
     if (shown.length > 0) {
-      void this.screens.openAppMessages(shown);
+      void this.navigator.openAppMessages(shown);
     }
   }
 

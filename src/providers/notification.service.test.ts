@@ -4,7 +4,6 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/platform.fakes';
@@ -22,7 +21,7 @@ const DEV_MODE = { dataMode: 'dev', devEnabled: true };
 async function start() {
   const platform = new FakePlatform();
   const settings = new FakeSettingsService();
-  settings.baseUrl = PROD;
+  settings.prodUrl = PROD;
   settings.devUrl = DEV;
   const auth = new FakeAuthService();
   const alerts = new FakeAlertService();
@@ -93,20 +92,17 @@ describe('NotificationService', () => {
     ]);
   });
 
-  it('refreshes the alerts inside the zone when a push is opened, not when received', async () => {
+  it('refreshes the alerts when a push is opened, not when received', async () => {
     const { platform, alerts, ready } = await start();
     await ready();
-    const zone = TestBed.inject(NgZone);
-    let inZone = false;
-    vi.spyOn(alerts, 'updateAlerts').mockImplementation(() => (inZone = NgZone.isInAngularZone()));
+    vi.spyOn(alerts, 'updateAlerts').mockImplementation(() => undefined);
 
     platform.push.receive({ title: 'Storm', data: { alert: 'x' } });
     expect(alerts.updateAlerts).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('notificationReceivedCallback: {"alert":"x"}');
 
-    zone.runOutsideAngular(() => platform.push.open({ title: 'Storm', data: { alert: 'x' } }));
+    platform.push.open({ title: 'Storm', data: { alert: 'x' } });
     expect(alerts.updateAlerts).toHaveBeenCalledTimes(1);
-    expect(inZone).toBe(true);
     expect(console.log).toHaveBeenCalledWith('notificationOpenedCallback: {"alert":"x"}');
   });
 

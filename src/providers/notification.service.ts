@@ -1,14 +1,13 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { CONFIG } from '../config/app-config';
-import { sendAction } from '../core/backend-action';
+import { BackendClient } from '../core/backend-client';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { PUSH, PushNotification, PushPort } from '../platform/push/push.port';
 import { AuthService } from '../sdk/services/auth.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { Settings } from '../wire/settings';
-import { UnusedAnswerSchema } from '../wire/unused-answer';
+import { JsonAnswerSchema } from '../wire/unused-answer';
 import { AlertService } from './alert.service';
 
 /**
@@ -35,8 +34,7 @@ export class NotificationService {
   private decisionWaitsForSettings = false;
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly zone: NgZone,
+    private readonly backend: BackendClient,
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
     private readonly alertService: AlertService,
@@ -92,16 +90,11 @@ export class NotificationService {
   }
 
   private send(action: string, body: object, done: string): void {
-    const token = this.authService.getToken();
-    const baseUrl = this.settingsService.getBaseUrl();
     // The answer only has to be JSON: nothing of it is used.
-    sendAction(this.http, baseUrl, action, body, UnusedAnswerSchema, token).subscribe({
+    this.backend.send(action, body, JsonAnswerSchema).subscribe({
       next: () => console.log(done),
       // No retry: the next start, sign-in or backend switch sends the wish again.
-      error: (error: unknown) => {
-        console.error(`${action} failed`, error);
-        this.authService.signOutIfRefused(error, token);
-      },
+      error: (error: unknown) => console.error(`${action} failed`, error),
     });
   }
 
@@ -118,7 +111,7 @@ export class NotificationService {
     this.push.inFocusDisplayAlert();
     this.push.handleNotificationOpened((notification) => {
       console.log('notificationOpenedCallback: ' + dataText(notification));
-      this.zone.run(() => this.alertService.updateAlerts());
+      this.alertService.updateAlerts();
     });
     this.push.handleNotificationReceived((notification) => {
       console.log('notificationReceivedCallback: ' + dataText(notification));

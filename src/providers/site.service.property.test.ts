@@ -55,7 +55,12 @@ describe('SiteService, for any ListPoints answer', () => {
           );
           const after = h.service.monitoredSites;
           if (!taken) {
-            return after === before && h.lists.length === lists;
+            // The same sites, each the very record it was.
+            return (
+              after.length === before.length &&
+              after.every((site, index) => site === before[index]) &&
+              h.lists.length === lists
+            );
           }
           return (
             isSubsequence(

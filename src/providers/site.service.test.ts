@@ -47,9 +47,11 @@ async function signedInWithHome(): Promise<{ h: Harness; home: Site }> {
     stored: JSON.stringify({ custom: [custom('Home', 'Home St', 'local:1')] }),
   });
   await h.listPoints([]);
-  const home = h.service.customSites[0];
-  await vi.waitFor(() => expect(weathered(home) && home.image?.attributionName).toBe('Ann'));
-  return { h, home };
+  await vi.waitFor(() => {
+    const home = h.service.customSites[0];
+    expect(weathered(home) && home.image?.attributionName).toBe('Ann');
+  });
+  return { h, home: h.service.customSites[0] };
 }
 
 /** A new account record re-fetches the monitored list, which refreshes every site. */
@@ -113,8 +115,10 @@ describe('SiteService start-up and stored form', () => {
     // The backup, when there is one, is written before anything else.
     const writes = h.platform.storage.writes.filter((write) => write.key.startsWith('sites'));
     expect(writes.at(0)?.key).toMatch(backedUp ? /^sites\.backup\./ : /^sites$/);
-    // The next write is the three-member object; `current` is left out until one is known.
-    expect(Object.keys(h.stored())).toStrictEqual(['monitored', 'custom']);
+    // The next write is the object form; `current` is null once tracking has said that no
+    // location is known.
+    await vi.waitFor(() => expect(h.stored()).toHaveProperty('current', null));
+    expect(Object.keys(h.stored())).toStrictEqual(['current', 'monitored', 'custom']);
     expect(names(h.stored()['custom'] as Site[])).toStrictEqual(restored);
   });
 
@@ -288,11 +292,13 @@ describe('SiteService monitored list', () => {
         weather: emptyWeatherView(),
       },
     ]);
-    // Every listed site gets a forecast and a photo, put into the published records.
+    // Every listed site gets a forecast and a photo, shown as it comes.
     h.releaseOutside();
     await vi.waitFor(() =>
       expect(
-        h.lastList().every((site) => weathered(site) && site.image?.attributionName === 'Ann'),
+        h.service
+          .sites()!
+          .every((site) => weathered(site) && site.image?.attributionName === 'Ann'),
       ).toBe(true),
     );
   });
@@ -345,11 +351,8 @@ describe('SiteService monitored list', () => {
     const h = await start({ auth: SIGNED_IN });
     await h.listPoints([]);
     const settings = TestBed.inject(SettingsService);
-    const record = settings.getSettings()!;
-    record.showAds = true;
-    settings.updateSettings(record);
-    record.tempUnits = 'c';
-    settings.updateSettings(record);
+    settings.updateSettings({ ...settings.getSettings()!, showAds: true });
+    settings.updateSettings({ ...settings.getSettings()!, tempUnits: 'c' });
     // One fetch: the units' change; the ads' change asked for none.
     await h.listPoints([]);
     expect(h.actions('ListPoints')).toHaveLength(0);
@@ -481,7 +484,10 @@ describe('SiteService weather', () => {
     await refresh(h);
     await vi.waitFor(() => expect(h.asked.weather.length).toBeGreaterThan(asked));
     await vi.waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('weather refresh of local:1 failed', expect.anything()),
+      expect(errors).toHaveBeenCalledWith(
+        'weather of a refresh (local:1) failed',
+        expect.anything(),
+      ),
     );
     expect(home.weather).toBe(weather);
   });
@@ -516,7 +522,7 @@ describe('SiteService photos', () => {
     h.photoAnswer = answer;
     await refresh(h);
     await vi.waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('photo refresh of local:1 failed', expect.anything()),
+      expect(errors).toHaveBeenCalledWith('photo of a refresh (local:1) failed', expect.anything()),
     );
     expect(home.image).toBe(photo);
   });
@@ -541,7 +547,7 @@ describe('SiteService photos', () => {
 describe('SiteService current location', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('publishes and writes nothing more while the location stays unknown', async () => {
+  it('stores and publishes every null of tracking, the stored current site null', async () => {
     const h = await start({ stored: JSON.stringify({ custom: [custom('Home', 'Home St')] }) });
     await vi.waitFor(() => expect(h.service.initialized).toBe(true));
     const [lists, writes] = [h.lists.length, h.writes()];
@@ -552,54 +558,64 @@ describe('SiteService current location', () => {
     // The service reacts to the answer before this test does.
     await checks.mock.results[0].value;
     expect(currentValue(geolocation.currLocationObservable)).toBeNull();
-    expect([h.lists.length, h.writes()]).toStrictEqual([lists, writes]);
+    expect([h.lists.length, h.writes()]).toStrictEqual([lists + 1, writes + 1]);
+    expect(h.stored()).toMatchObject({ current: null, monitored: [] });
+    expect(names(h.lastList())).toStrictEqual(['Home']);
   });
 
-  it('adopts a new current site after its weather and photo, then reports its position', async () => {
+  it('adopts a new current site once it is named, reports it, and fills in weather and photo as they come', async () => {
     const h = await start({ auth: SIGNED_IN, location: 'granted', holdOutsideAnswers: true });
     const [geocoding] = await vi.waitFor(() => {
       const found = h.requests(GEOCODING);
       expect(found).toHaveLength(1);
       return found;
     });
+    const lists = h.lists.length;
     geocoding.flush({ features: [{}, {}, { place_name: 'Springfield, Illinois, US' }] });
-    const weather = await h.next('BatchGetWeather');
-    expect(h.service.currentSite).toBeNull();
-    weather.flush(JSON.stringify({ forecasts: { 'local:current': FORECAST } }));
-    const [photo] = await vi.waitFor(() => {
-      const found = h.requests(PHOTO_PATH);
-      expect(found).toHaveLength(1);
-      return found;
-    });
-    expect(h.service.currentSite).toBeNull();
-    photo.flush({ photos: { photo: [PHOTO] } });
+    // In the list, and so in the alert query, before any forecast or photo.
     await vi.waitFor(() => expect(h.service.currentSite).not.toBeNull());
-    const current = h.service.currentSite!;
-    expect(current.weather?.currentWeatherSummary).toBe('Sunny');
-    expect(current.image?.attributionName).toBe('Ann');
-    expect(current.monitored).toBe(true);
-    expect(h.lastList()[0]).toBe(current);
+    expect(h.lists).toHaveLength(lists + 1);
+    expect(h.lastList()[0]).toMatchObject({ uri: 'local:current', monitored: true, weather: null });
     const report = await h.next('UpdateDeviceLocation');
     expect(report.request.body).toBe(
       '{"deviceId":"fake-device-uuid","coordinate":[-89.6501,39.7817]}',
     );
     expect(report.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+
+    (await h.next('BatchGetWeather')).flush(
+      JSON.stringify({ forecasts: { 'local:current': FORECAST } }),
+    );
+    const [photo] = await vi.waitFor(() => {
+      const found = h.requests(PHOTO_PATH);
+      expect(found).toHaveLength(1);
+      return found;
+    });
+    photo.flush({ photos: { photo: [PHOTO] } });
+    await vi.waitFor(() => expect(h.service.currentSite?.image?.attributionName).toBe('Ann'));
+    const current = h.service.currentSite!;
+    expect(current.weather?.currentWeatherSummary).toBe('Sunny');
+    // Filled in where the screens look, without a new list for the alert store.
+    expect(h.service.sites()![0]).toBe(current);
+    expect(h.lists).toHaveLength(lists + 1);
   });
 
   it('within the same city moves only the position, publishes the current site and stores nothing', async () => {
     const h = await signedInWithCurrent();
-    const current = h.service.currentSite!;
-    const { weather, image } = current;
+    await vi.waitFor(() => expect(h.service.currentSite?.image?.attributionName).toBe('Ann'));
+    const before = h.service.currentSite!;
     const [writes, lists, asked] = [h.writes(), h.lists.length, h.asked.weather.length];
     h.platform.geolocation.nextFix = { latitude: 39.8, longitude: -89.7 };
     TestBed.inject(GeolocationService).updateCurrentLocation();
     const report = await h.next('UpdateDeviceLocation');
     expect(JSON.parse(report.request.body as string).coordinate).toStrictEqual([-89.7, 39.8]);
-    expect(h.service.currentSite).toBe(current);
-    expect([current.lat, current.lon]).toStrictEqual([39.8, -89.7]);
-    expect(current.weather).toBe(weather);
-    expect(current.image).toBe(image);
+    // A new record, published on the current-site broadcast and shown at once.
+    const current = h.service.currentSite!;
+    expect(current).not.toBe(before);
+    expect(current).toStrictEqual({ ...before, lat: 39.8, lon: -89.7 });
+    expect(current.weather).toBe(before.weather);
+    expect(current.image).toBe(before.image);
     expect(h.currents.at(-1)).toBe(current);
+    expect(h.service.sites()![0]).toBe(current);
     expect([h.writes(), h.lists.length, h.asked.weather.length]).toStrictEqual([
       writes,
       lists,
@@ -620,23 +636,27 @@ describe('SiteService current location', () => {
   it.each([
     ['fails', () => FAILS],
     ['answers without the forecast of the site', () => ({ forecasts: {} })],
-  ])("keeps the previous current site when the new city's weather %s", async (_case, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const h = await signedInWithCurrent();
-    const old = h.service.currentSite!;
-    h.placeName = 'Peoria, IL';
-    h.weatherAnswer = answer;
-    const photos = h.asked.photos;
-    TestBed.inject(GeolocationService).updateCurrentLocation();
-    await vi.waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(
-        'could not fetch the weather or photo of the current location',
-        expect.anything(),
-      ),
-    );
-    expect(h.service.currentSite).toBe(old);
-    expect(h.asked.photos).toBe(photos);
-  });
+  ])(
+    "adopts the new city's site when its weather %s, with its photo all the same",
+    async (_case, answer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await signedInWithCurrent();
+      const old = h.service.currentSite!;
+      h.placeName = 'Peoria, IL';
+      h.weatherAnswer = answer;
+      const photos = h.asked.photos;
+      TestBed.inject(GeolocationService).updateCurrentLocation();
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          'weather of the current location (local:current) failed',
+          expect.anything(),
+        ),
+      );
+      expect(h.service.currentSite).not.toBe(old);
+      expect(h.service.currentSite).toMatchObject({ city: 'Peoria', weather: null });
+      await vi.waitFor(() => expect(h.asked.photos).toBe(photos + 1));
+    },
+  );
 });
 
 describe('SiteService add and delete', () => {
@@ -672,21 +692,26 @@ describe('SiteService add and delete', () => {
       const h = await start({ holdOutsideAnswers: true });
       const site = custom('Cabin', 'Lake Rd');
       const added = h.service.addSite(site);
+      // Each is asked for on its own: a failing forecast does not cost the photo.
       const weather = await h.next('BatchGetWeather');
+      const [photo] = await vi.waitFor(() => {
+        const found = h.requests(PHOTO_PATH);
+        expect(found).toHaveLength(1);
+        return found;
+      });
       if (failing === 'BatchGetWeather') {
         weather.flush('x', { status: 503, statusText: 'Unavailable' });
+        photo.flush({ photos: { photo: [PHOTO] } });
       } else {
         weather.flush(JSON.stringify({ forecasts: { [site.uri]: FORECAST } }));
-        const [photo] = await vi.waitFor(() => {
-          const found = h.requests(PHOTO_PATH);
-          expect(found).toHaveLength(1);
-          return found;
-        });
         photo.error(new ProgressEvent('offline'));
       }
       expect(await added).toBe(true);
-      expect(h.lastList()).toContain(site);
-      expect(site.image).toBeNull();
+      const listed = h.lastList().find((one) => one.uri === site.uri)!;
+      expect(listed.weather?.currentWeatherTemp).toBe(
+        failing === 'BatchGetWeather' ? undefined : 70,
+      );
+      expect(listed.image?.attributionName ?? null).toBe(failing === 'photo' ? null : 'Ann');
       expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['Cabin']);
       // A retry of the same address is then refused as a duplicate, as it should be.
       expect(await h.service.addSite(custom('Cabin 2', 'LAKE RD'))).toBe(false);
@@ -746,14 +771,20 @@ describe('SiteService monitoring', () => {
     );
     expect(create.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
     create.flush(JSON.stringify({ point: { uri: 'p:new', name: 'B' } }));
-    expect(h.service.monitoredSites).toStrictEqual([b]);
-    expect([b.uri, b.monitored]).toStrictEqual(['p:new', true]);
+    await vi.waitFor(() =>
+      expect(h.service.monitoredSites).toStrictEqual([{ ...b, uri: 'p:new', monitored: true }]),
+    );
+    // The first monitored site shows as not monitored while the backend is asked.
+    expect(h.service.siteNow(office).monitored).toBe(false);
 
     const [remove] = h.actions('DeletePoint');
     expect(remove.request.body).toBe('{"pointUri":"p:old"}');
     remove.flush('');
-    expect(names(h.lastList())).toStrictEqual(['B', 'A', 'C', 'Office']);
-    expect([office.uri, office.monitored]).toStrictEqual(['local:1700000000000', false]);
+    await vi.waitFor(() => expect(names(h.lastList())).toStrictEqual(['B', 'A', 'C', 'Office']));
+    // It comes back under a new device URI, made when the backend confirmed.
+    const back = h.service.customSites[2];
+    expect(back).toStrictEqual({ ...office, uri: back.uri, monitored: false });
+    expect(Number(back.uri.slice('local:'.length))).toBeGreaterThanOrEqual(1_700_000_000_000);
     expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['B']);
     vi.useRealTimers();
   });
@@ -773,7 +804,7 @@ describe('SiteService monitoring', () => {
       const b = h.service.customSites[1];
       h.service.monitorSite(b);
       answer(await h.next('CreatePoint'));
-      expect(failed).toStrictEqual([b]);
+      await vi.waitFor(() => expect(failed).toStrictEqual([b]));
       expect(h.service.customSites[1]).toBe(b);
       expect([b.uri, b.monitored]).toStrictEqual(['local:2', false]);
       expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
@@ -790,14 +821,14 @@ describe('SiteService monitoring', () => {
     const h = await withMonitoredAndCustom();
     const failed = collect(h.service.monitoringFailed);
     const office = h.service.monitoredSites[0];
-    // The edit screen clears the flag as it asks.
-    office.monitored = false;
     h.service.stopMonitoring(office);
+    // Shown as not monitored at once, while the backend is asked.
+    expect(h.service.siteNow(office).monitored).toBe(false);
     expect(names(h.service.listSites())).toStrictEqual(['A', 'B', 'C']);
     answer(await h.next('DeletePoint'));
-    expect(failed).toStrictEqual([office]);
-    expect(h.service.monitoredSites).toStrictEqual([office]);
-    expect([office.uri, office.monitored]).toStrictEqual(['p:old', true]);
+    await vi.waitFor(() => expect(failed).toHaveLength(1));
+    expect(failed).toStrictEqual([h.service.siteNow(office)]);
+    expect(h.service.monitoredSites).toStrictEqual([{ ...office, monitored: true }]);
     expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
     expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['Office']);
   });
@@ -815,10 +846,10 @@ describe('SiteService monitoring', () => {
       change(h);
       (await h.next(name)).flush('no', { status: 401, statusText: 'Unauthorized' });
       expect(expired).toHaveLength(1);
-      expect(failed).toStrictEqual([]);
       expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
       // Signed out, no site is monitored; the custom sites are all there.
-      expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']);
+      await vi.waitFor(() => expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']));
+      expect(failed).toStrictEqual([]);
     },
   );
 });
@@ -851,4 +882,63 @@ describe('SiteService lookups and markers', () => {
       { kind: 'marker', position: [40, -90], glyph: 'ios-pin', anchor: [25, 50] },
     ]);
   });
+});
+
+describe('SiteService records', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The shown record of a site, by URI. */
+  const shown = (h: Harness, uri: string) => h.service.sites()!.find((site) => site.uri === uri);
+
+  it.each([
+    ['a weather answer', 'local:1', (h: Harness) => h.service.refreshWeatherData(), 'weather'],
+    ['a photo answer', 'local:1', (h: Harness) => h.service.refreshSitePhotos(), 'image'],
+    [
+      'a move within the same city',
+      'local:current',
+      (h: Harness) => {
+        h.platform.geolocation.nextFix = { latitude: 39.9, longitude: -89.6 };
+        TestBed.inject(GeolocationService).updateCurrentLocation();
+      },
+      'lat',
+    ],
+    [
+      'the end of monitoring',
+      'p:1',
+      (h: Harness) => h.service.stopMonitoring(h.service.monitoredSites[0]),
+      'monitored',
+    ],
+    ['a sign-out', 'local:current', () => TestBed.inject(AuthService).logout(), 'monitored'],
+  ] as const)(
+    'shows %s as a new record, and leaves the record shown before as it was',
+    async (_case, uri, change, field) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await start({
+        auth: SIGNED_IN,
+        location: 'granted',
+        stored: JSON.stringify({ custom: [custom('Home', 'Home St', 'local:1')] }),
+      });
+      await h.listPoints([point('p:1', 'Office')]);
+      await vi.waitFor(() =>
+        expect(h.service.sites()!.every((site) => site.image?.attributionName === 'Ann')).toBe(
+          true,
+        ),
+      );
+      h.actions('UpdateDeviceLocation').forEach((r) => r.flush(''));
+      const before = shown(h, uri)!;
+      const copy = structuredClone(before);
+      // Refreshes answer with another photo and forecast than the first ones.
+      h.photoAnswer = { photos: { photo: [{ ...PHOTO, id: '8', ownername: 'Ben' }] } };
+      h.weatherAnswer = (asked) => ({
+        forecasts: {
+          [asked]: { ...FORECAST, observations: { ...FORECAST.observations, currTemp: 12 } },
+        },
+      });
+      change(h);
+      await vi.waitFor(() => expect(shown(h, uri)?.[field]).not.toStrictEqual(before[field]));
+      expect(shown(h, uri)).not.toBe(before);
+      expect(before).toStrictEqual(copy);
+    },
+  );
 });

@@ -1,78 +1,32 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
-import { ANSWER_NOT_READ, sendAction } from '../core/backend-action';
-import { dayLabel, hourLabel } from './forecast-labels';
+import { Inject, Injectable, Signal } from '@angular/core';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { StartupGate } from '../core/startup-gate';
 import { restoreStored } from '../core/stored-record';
-import { weatherIcon } from './weather-icons';
-import { parseForecast } from './weather-view';
 import { Site, newLocalUri } from '../models/site.model';
-import { WeatherView, emptyWeatherView } from '../models/weather.model';
-import { DEVICE, DevicePort } from '../platform/device/device.port';
+import { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import type { MarkerShape } from '../sdk/models/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
 import { AuthService, isRefusedSignIn } from '../sdk/services/auth.service';
-import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
-import { GeolocationService } from '../sdk/services/geolocation.service';
-import { SettingsService } from '../sdk/services/settings.service';
-import { WeatherService } from '../sdk/services/weather.service';
-import { AuthRecord } from '../wire/account';
-import { StoredReading, checkItem, parseWire, readStored } from '../wire/check';
-import { Settings } from '../wire/settings';
 import {
-  BackendPointSchema,
-  CURRENT_SITE_URI,
-  CreatePointAnswerSchema,
-  ListPointsAnswerSchema,
-  RepairedStoredSitesSchema,
-  StoredSitesSchema,
-} from '../wire/sites';
-import { Forecast, ForecastSchema } from '../wire/weather';
+  CURRENT_SITE_PLACEHOLDER_URL,
+  GeolocationService,
+} from '../sdk/services/geolocation.service';
+import { SettingsService } from '../sdk/services/settings.service';
+import { AuthRecord } from '../wire/account';
+import { Settings } from '../wire/settings';
+import { CURRENT_SITE_URI } from '../wire/sites';
+import { Forecast } from '../wire/weather';
+import { dayLabel, hourLabel } from './forecast-labels';
+import { SiteForecasts } from './site-forecasts';
+import { weatherIcon } from './weather-icons';
+import { parseForecast } from './weather-view';
+import { SiteEntry, SiteLists } from './site-lists';
+import { SitePoints } from './site-points';
+import { SITES_KEY, parseStoredSites, storedSitesText } from './stored-sites';
 
-export const SITES_KEY = 'sites';
-
-/**
- * The custom sites of a stored "sites" text. Monitored sites come from the backend and the
- * current one from location tracking, so only `custom` is restored. A site with broken
- * members is repaired, and only one without an identity or a position is left out; an array
- * is the earlier format and restores nothing, and neither does text that is not the form.
- */
-export function parseStoredSites(text: string): StoredReading<Site[]> {
-  const reading = readStored(StoredSitesSchema, RepairedStoredSitesSchema, text);
-  return reading.whole
-    ? { whole: true, record: reading.record.custom }
-    : { ...reading, record: reading.record?.custom ?? null };
-}
-
-/**
- * The monitored sites of a "ListPoints" answer, broken points left out. An unnamed point is
- * numbered by its position in the answer, broken points counted.
- */
-export function sitesFromPoints(points: readonly unknown[]): Site[] {
-  const sites: Site[] = [];
-  points.forEach((entry, index) => {
-    const point = checkItem(BackendPointSchema, entry, `ListPoints point ${index + 1}`);
-    if (!point) {
-      return;
-    }
-    sites.push({
-      uri: point.uri,
-      lat: point.latitude,
-      lon: point.longitude,
-      name: point.name ? point.name : `Monitored by Skyvane: ${index + 1}`,
-      address: point.address,
-      city: '',
-      state: '',
-      monitored: true,
-      readOnly: point.readOnly === true,
-      weather: emptyWeatherView(),
-    });
-  });
-  return sites;
-}
+export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
 
 /** How a site is marked on a map: a glyph in a 50 × 50 box, anchored to the site's position. */
 type MarkerStyle = Pick<MarkerShape, 'glyph' | 'anchor'>;
@@ -85,59 +39,65 @@ const CURRENT_MARKER: MarkerStyle = { glyph: 'md-locate', anchor: [25, 25] };
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService {
-  private current: Site | null = null;
-  private monitored: Site[] = [];
-  private custom: Site[] = [];
+  private readonly lists = new SiteLists();
   /** Whether the last account record said the user is signed in. */
   private authenticated = false;
+  /** The backend and units of the last settings record taken; a change of either re-fetches. */
   private baseUrl: string;
   private units: string | null = null;
-  private readonly sitesBroadcast = new BehaviorSubject<Site[] | null>(null);
-  private readonly currentSiteBroadcast = new BehaviorSubject<Site | null>(null);
+  private readonly sitesBroadcast = new BehaviorSubject<readonly Readonly<Site>[] | null>(null);
+  private readonly currentSiteBroadcast = new BehaviorSubject<Readonly<Site> | null>(null);
   /** Each value a new list from `listSites()`; null until the first. */
-  readonly sitesObservable: Observable<Site[] | null> = this.sitesBroadcast.asObservable();
+  readonly sitesObservable: Observable<readonly Readonly<Site>[] | null> =
+    this.sitesBroadcast.asObservable();
   /** The current site after a position update within the same city. */
-  readonly currentSiteObservable: Observable<Site | null> =
+  readonly currentSiteObservable: Observable<Readonly<Site> | null> =
     this.currentSiteBroadcast.asObservable();
-  private readonly monitoringFailure = new Subject<Site>();
+  /**
+   * The sites the screens show: those of the last publication, in its order, each with its
+   * latest forecast, photo, position and monitoring; null before the first publication.
+   */
+  readonly sites: Signal<readonly Readonly<Site>[] | null> = this.lists.shown;
+  private readonly monitoringFailure = new Subject<Readonly<Site>>();
   /**
    * A site whose monitoring the backend did not change, after the screens had said it would;
    * the site is back in the list it belongs to. A refused sign-in is told of on its own.
    */
-  readonly monitoringFailed: Observable<Site> = this.monitoringFailure.asObservable();
+  readonly monitoringFailed: Observable<Readonly<Site>> = this.monitoringFailure.asObservable();
 
   /** The monitored list is first fetched once a first account and settings record are in. */
   private readonly gate = new StartupGate<'auth' | 'settings'>(['auth', 'settings'], () =>
     this.fetchMonitored(() => this.gate.finish()),
   );
-  /** `current` is left out of the stored form until a current site has been known. */
+  /**
+   * Whether the stored form names `current`: from the first time a current site, or its
+   * absence, has been reported by location tracking.
+   */
   private currentKnown = false;
 
   constructor(
-    private readonly http: HttpClient,
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
-    private readonly weatherService: WeatherService,
-    private readonly flickrService: FlickrService,
+    private readonly forecasts: SiteForecasts,
+    private readonly points: SitePoints,
     private readonly geolocationService: GeolocationService,
     @Inject(STORAGE) private readonly storage: StoragePort,
     @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-    @Inject(DEVICE) private readonly device: DevicePort,
   ) {
     this.baseUrl = settingsService.getBaseUrl();
     void lifecycle.ready().then(() => this.start());
   }
 
-  get currentSite(): Site | null {
-    return this.current;
+  get currentSite(): Readonly<Site> | null {
+    return this.lists.current?.record ?? null;
   }
 
-  get monitoredSites(): readonly Site[] {
-    return this.monitored;
+  get monitoredSites(): readonly Readonly<Site>[] {
+    return this.lists.monitored.map((entry) => entry.record);
   }
 
-  get customSites(): readonly Site[] {
-    return this.custom;
+  get customSites(): readonly Readonly<Site>[] {
+    return this.lists.custom.map((entry) => entry.record);
   }
 
   /** Temperature units of the last settings record taken; none before the first. */
@@ -152,16 +112,20 @@ export class SiteService {
 
   // ---- lists -------------------------------------------------------------------------
 
-  listSites(): Site[] {
-    const sites: Site[] = this.current ? [this.current] : [];
-    return sites.concat(this.monitored, this.custom);
+  listSites(): Readonly<Site>[] {
+    return this.lists.records();
   }
 
-  getSiteByName(name: string): Site | null {
+  /** The site's record as it stands now, for a record handed out earlier; itself when unknown. */
+  siteNow(site: Readonly<Site>): Readonly<Site> {
+    return this.lists.find(site)?.record ?? site;
+  }
+
+  getSiteByName(name: string): Readonly<Site> | null {
     return this.listSites().find((site) => site.name === name) ?? null;
   }
 
-  getSiteByUri(uri: string): Site | null {
+  getSiteByUri(uri: string): Readonly<Site> | null {
     return this.listSites().find((site) => site.uri === uri) ?? null;
   }
 
@@ -183,34 +147,31 @@ export class SiteService {
   }
 
   /**
-   * Adds a custom site unless one with the same address (in any letter case) is there.
-   * A failed forecast or photo does not lose the site: it is stored as it is and the next
-   * refresh fills it in.
+   * Adds a custom site unless one with the same address (in any letter case) is there. The
+   * forecast and the photo are asked for each on its own; one that fails does not lose the
+   * site or the other: the site is stored as it is and the next refresh fills it in.
    */
-  async addSite(site: Site): Promise<boolean> {
+  async addSite(site: Readonly<Site>): Promise<boolean> {
     const address = site.address.toUpperCase();
-    if (this.custom.some((custom) => custom.address.toUpperCase() === address)) {
+    if (this.lists.custom.some((custom) => custom.record.address.toUpperCase() === address)) {
       return false;
     }
-    this.custom.push(site);
-    try {
-      site.weather = await this.getSiteWeather(site);
-      site.image = await this.getSitePhoto(site);
-    } catch (error) {
-      console.error('could not fetch the weather or photo of a new site', error);
-    }
+    const entry = this.lists.entryOf(site);
+    this.lists.custom.push(entry);
+    await Promise.all([this.fillWeather(entry, 'a new site'), this.fillPhoto(entry, 'a new site')]);
     this.storeSites();
     this.broadcastSites();
     return true;
   }
 
-  /** Removes that very record from the custom sites; other records are left alone. */
-  deleteSite(site: Site, refresh = true): void {
-    const index = this.custom.indexOf(site);
+  /** Removes that very site from the custom sites; other sites are left alone. */
+  deleteSite(site: Readonly<Site>, refresh = true): void {
+    const entry = this.lists.find(site);
+    const index = entry ? this.lists.custom.indexOf(entry) : -1;
     if (index < 0) {
       return;
     }
-    this.custom.splice(index, 1);
+    this.lists.custom.splice(index, 1);
     if (refresh) {
       this.storeSites();
       this.broadcastSites();
@@ -221,116 +182,74 @@ export class SiteService {
    * Has the backend monitor a custom site. The device keeps one site monitored: the first
    * monitored site goes back to the custom list once the new one is accepted.
    */
-  monitorSite(site: Site): void {
-    const index = this.custom.indexOf(site);
+  monitorSite(site: Readonly<Site>): void {
+    const entry = this.lists.entryOf(site);
+    const index = this.lists.custom.indexOf(entry);
     this.deleteSite(site, false);
-    const token = this.authService.getToken();
-    sendAction(
-      this.http,
-      this.baseUrl,
-      'CreatePoint',
-      {
-        name: site.name,
-        address: site.address,
-        latitude: site.lat,
-        longitude: site.lon,
-        monitored: true,
-      },
-      CreatePointAnswerSchema,
-      token,
-    ).subscribe({
-      next: ({ point }) => {
-        if (this.monitored.length > 0) {
-          this.stopMonitoring(this.monitored[0]);
+    this.points.create(entry.record).then(
+      (uri) => {
+        const first = this.lists.monitored[0];
+        if (first) {
+          this.stopMonitoring(first.record);
         }
-        site.monitored = true;
-        site.uri = point.uri;
-        this.monitored.push(site);
+        this.lists.update(entry, { monitored: true, uri });
+        this.lists.monitored.push(entry);
         this.storeSites();
         this.broadcastSites();
       },
-      error: (error: unknown) => {
+      (error: unknown) => {
         console.error('CreatePoint failed; the site stays a custom site', error);
-        this.restoreCustomSite(site, index);
-        this.monitoringNotChanged(site, error, token);
+        if (index >= 0) {
+          this.putBack(this.lists.custom, entry, index);
+        }
+        this.monitoringNotChanged(entry, error);
       },
-    });
+    );
   }
 
-  /** Ends monitoring at the backend; the site comes back as a custom site under a new URI. */
-  stopMonitoring(site: Site): void {
-    const index = this.monitored.indexOf(site);
+  /**
+   * Ends monitoring at the backend; the site shows as not monitored at once and comes back as
+   * a custom site under a new URI once the backend has confirmed.
+   */
+  stopMonitoring(site: Readonly<Site>): void {
+    const entry = this.lists.entryOf(site);
+    const index = this.lists.monitored.indexOf(entry);
     if (index >= 0) {
-      this.monitored.splice(index, 1);
+      this.lists.monitored.splice(index, 1);
     }
-    const token = this.authService.getToken();
-    sendAction(
-      this.http,
-      this.baseUrl,
-      'DeletePoint',
-      { pointUri: site.uri },
-      ANSWER_NOT_READ,
-      token,
-    ).subscribe({
-      next: () => {
-        site.monitored = false;
-        site.uri = newLocalUri();
-        this.custom.push(site);
+    const uri = entry.record.uri;
+    this.lists.update(entry, { monitored: false });
+    this.points.delete(uri).then(
+      () => {
+        this.lists.update(entry, { uri: newLocalUri() });
+        this.lists.custom.push(entry);
         this.storeSites();
         this.broadcastSites();
       },
-      error: (error: unknown) => {
+      (error: unknown) => {
         console.error('DeletePoint failed; the site stays monitored', error);
-        this.restoreMonitoredSite(site, index);
-        this.monitoringNotChanged(site, error, token);
+        if (index >= 0 && !this.lists.monitored.includes(entry)) {
+          this.lists.update(entry, { monitored: true });
+          this.putBack(this.lists.monitored, entry, index);
+        }
+        this.monitoringNotChanged(entry, error);
       },
-    });
+    );
   }
 
   /** Reports the device's position to the backend; signed-out devices report nothing. */
   updateCurrentLocationOnServer(lat: number, lon: number): void {
-    if (!this.authService.isAuthenticated()) {
-      console.log('signed out: device location not reported');
-      return;
-    }
-    const token = this.authService.getToken();
-    const baseUrl = this.baseUrl;
-    this.device
-      .uuid()
-      .then((deviceId) => {
-        sendAction(
-          this.http,
-          baseUrl,
-          'UpdateDeviceLocation',
-          { deviceId, coordinate: [lon, lat] },
-          ANSWER_NOT_READ,
-          token,
-        ).subscribe({
-          next: () => console.log('device location reported'),
-          error: (error: unknown) => {
-            console.error('UpdateDeviceLocation failed', error);
-            this.authService.signOutIfRefused(error, token);
-          },
-        });
-      })
-      .catch((error: unknown) => console.error('could not read the device id', error));
+    this.points.reportPosition(lat, lon);
   }
 
   // ---- weather and photos -------------------------------------------------------------
 
-  async getSiteWeather(site: Site): Promise<WeatherView> {
-    const answer = await firstValueFrom(
-      this.weatherService.search({
-        sites: { [site.uri]: [site.lon, site.lat] },
-        units: this.units === 'f' ? 'us' : 'si',
-      }),
-    );
-    const forecast = parseWire(
-      ForecastSchema,
-      answer.forecasts[site.uri],
-      `BatchGetWeather forecast of ${site.uri}`,
-    );
-    return this.parseWeather(forecast);
+  getSiteWeather(site: Readonly<Site>): Promise<WeatherView> {
+    return this.forecasts.weather(site, this.units);
+  }
+
+  getSitePhoto(site: Readonly<Site>): Promise<PhotoData> {
+    return this.forecasts.photo(site);
   }
 
   parseWeather(forecast: Forecast): WeatherView {
@@ -349,62 +268,37 @@ export class SiteService {
     return hourLabel(hour);
   }
 
-  async getSitePhoto(site: Site): Promise<PhotoData> {
-    const results = await firstValueFrom(this.flickrService.search(site.lat, site.lon));
-    return pickPhoto(results);
-  }
-
-  /** New forecasts for every listed site, put into the records as they arrive. */
+  /** New forecasts for every listed site, each shown as it arrives; nothing is stored. */
   refreshWeatherData(): void {
-    for (const site of this.listSites()) {
-      this.getSiteWeather(site)
-        .then((weather) => (site.weather = weather))
-        .catch((error: unknown) => console.error(`weather refresh of ${site.uri} failed`, error));
+    for (const entry of this.lists.all()) {
+      void this.fillWeather(entry, 'a refresh');
     }
   }
 
   refreshSitePhotos(): void {
-    for (const site of this.listSites()) {
-      this.getSitePhoto(site)
-        .then((photo) => (site.image = photo))
-        .catch((error: unknown) => console.error(`photo refresh of ${site.uri} failed`, error));
+    for (const entry of this.lists.all()) {
+      void this.fillPhoto(entry, 'a refresh');
     }
   }
 
   // ---- backend list -------------------------------------------------------------------
 
+  /** The monitored sites at the backend; none without a token, and then the list empties. */
   async getMonitoredSitesFromServer(): Promise<Site[]> {
-    const token = this.authService.getToken();
-    if (!token) {
-      this.monitored = [];
-      return [];
+    if (!this.authService.getToken()) {
+      this.lists.monitored = [];
     }
-    const answer = await firstValueFrom(
-      sendAction(
-        this.http,
-        this.baseUrl,
-        'ListPoints',
-        { offset: 0, limit: 10, monitoredOnly: true },
-        ListPointsAnswerSchema,
-        token,
-      ),
-    ).catch((error: unknown) => {
-      this.authService.signOutIfRefused(error, token);
-      throw error;
-    });
-    return sitesFromPoints(answer.points);
+    return this.points.list();
   }
 
   // ---- stored form and broadcast ------------------------------------------------------
 
   storeSites(): void {
-    const stored: { current?: Site | null; monitored: Site[]; custom: Site[] } = {
-      monitored: this.monitored,
-      custom: this.custom,
-    };
-    const text = this.currentKnown
-      ? JSON.stringify({ current: this.current, ...stored })
-      : JSON.stringify(stored);
+    const text = storedSitesText(
+      this.currentKnown ? this.currentSite : undefined,
+      this.monitoredSites,
+      this.customSites,
+    );
     this.storage.set(SITES_KEY, text).catch((error: unknown) => {
       // The lists in memory stay current and are written again with the next change.
       console.error('could not store sites', error);
@@ -412,7 +306,7 @@ export class SiteService {
   }
 
   broadcastSites(): void {
-    this.sitesBroadcast.next(this.listSites());
+    this.sitesBroadcast.next(this.lists.show());
   }
 
   // ---- start-up and reactions ---------------------------------------------------------
@@ -420,8 +314,8 @@ export class SiteService {
   private async start(): Promise<void> {
     // Whatever was stored is saved before the first write below can replace it.
     const stored = await restoreStored(this.storage, SITES_KEY, parseStoredSites);
-    this.monitored = [];
-    this.custom = stored.record ?? [];
+    this.lists.monitored = [];
+    this.lists.custom = (stored.record ?? []).map((site) => this.lists.add(site));
 
     this.authService.auth.subscribe((record) => this.onAccount(record));
     this.settingsService.settings.subscribe((settings) => this.onSettings(settings));
@@ -434,7 +328,7 @@ export class SiteService {
   private fetchMonitored(then?: () => void): void {
     this.getMonitoredSitesFromServer()
       .then((sites) => {
-        this.monitored = sites;
+        this.lists.monitored = sites.map((site) => this.lists.add(site));
         this.refreshWeatherData();
         this.refreshSitePhotos();
         this.storeSites();
@@ -444,29 +338,28 @@ export class SiteService {
       .catch((error: unknown) => console.error('ListPoints failed', error));
   }
 
-  private onAccount(record: AuthRecord | null): void {
+  private onAccount(record: Readonly<AuthRecord> | null): void {
     if (!record) {
       return;
     }
     this.authenticated = record.authenticated === true;
     if (!this.initialized) {
       this.gate.arrive('auth');
-    } else if (this.authenticated) {
-      if (this.current) {
-        this.current.monitored = true;
-      }
+      return;
+    }
+    if (this.lists.current) {
+      this.lists.update(this.lists.current, { monitored: this.authenticated });
+    }
+    if (this.authenticated) {
       this.fetchMonitored();
     } else {
-      if (this.current) {
-        this.current.monitored = false;
-      }
-      this.monitored = [];
+      this.lists.monitored = [];
       this.storeSites();
       this.broadcastSites();
     }
   }
 
-  private onSettings(settings: Settings | null): void {
+  private onSettings(settings: Readonly<Settings> | null): void {
     if (!settings) {
       return;
     }
@@ -483,73 +376,81 @@ export class SiteService {
     }
   }
 
-  private onCurrentLocation(site: Site | null): void {
+  private onCurrentLocation(site: Readonly<Site> | null): void {
     if (!site) {
-      // Still no current location, and the list is out already: nothing to tell anyone. (At
-      // start the broadcast's own null comes first, then the permission check's answer.)
-      if (this.current === null && this.sitesBroadcast.value !== null) {
-        return;
-      }
-      this.current = null;
+      // Tracking knows no current location (the broadcast's own first null only says that
+      // nothing is known yet): the stored form says so from now on.
+      this.currentKnown ||= this.geolocationService.answered;
+      this.lists.current = null;
       this.storeSites();
       this.broadcastSites();
       return;
     }
-    site.monitored = this.authenticated;
-    const current = this.current;
-    if (current && current.city === site.city) {
-      // Within one city only the position moves; forecast and photo stay.
-      current.lat = site.lat;
-      current.lon = site.lon;
-      this.currentSiteBroadcast.next(current);
+    const current = this.lists.current;
+    if (current && current.record.city === site.city) {
+      // Within one city only the position moves; forecast, photo and monitoring stay, and
+      // whichever of the first two is still missing is asked for again.
+      const moved = this.lists.update(current, { lat: site.lat, lon: site.lon });
+      this.currentSiteBroadcast.next(moved);
       this.updateCurrentLocationOnServer(site.lat, site.lon);
+      this.fillMissing(current);
       return;
     }
-    void this.adoptCurrentSite(site);
+    this.adoptCurrentSite({ ...site, monitored: this.authenticated });
   }
 
-  /** A current site in a new city is adopted only once it has its forecast and photo. */
-  private async adoptCurrentSite(site: Site): Promise<void> {
-    try {
-      site.weather = await this.getSiteWeather(site);
-      site.image = await this.getSitePhoto(site);
-    } catch (error) {
-      console.error('could not fetch the weather or photo of the current location', error);
-      return;
-    }
-    this.current = site;
+  /**
+   * A current site in a new city is adopted as soon as its position and name are known, so the
+   * alerts and the screens have it at once; its forecast and photo fill in when they come.
+   */
+  private adoptCurrentSite(site: Readonly<Site>): void {
+    const entry = this.lists.add(site);
+    this.lists.current = entry;
     this.currentKnown = true;
     this.storeSites();
     this.broadcastSites();
     this.updateCurrentLocationOnServer(site.lat, site.lon);
+    this.fillMissing(entry);
   }
 
-  private restoreCustomSite(site: Site, index: number): void {
-    if (index < 0) {
-      return;
+  private fillMissing(entry: SiteEntry): void {
+    if (entry.record.weather === null) {
+      void this.fillWeather(entry, 'the current location');
     }
-    this.custom.splice(Math.min(index, this.custom.length), 0, site);
-    this.storeSites();
-    this.broadcastSites();
+    if (!entry.record.image || entry.record.image.url === CURRENT_SITE_PLACEHOLDER_URL) {
+      void this.fillPhoto(entry, 'the current location');
+    }
   }
 
-  /** The backend still monitors the site: it goes back to its place, marked so. */
-  private restoreMonitoredSite(site: Site, index: number): void {
-    if (index < 0 || this.monitored.includes(site)) {
-      return;
+  /** The site's forecast, put into its record when it comes; a failure keeps what it had. */
+  private async fillWeather(entry: SiteEntry, what: string): Promise<void> {
+    try {
+      this.lists.update(entry, { weather: await this.getSiteWeather(entry.record) });
+    } catch (error) {
+      console.error(`weather of ${what} (${entry.record.uri}) failed`, error);
     }
-    site.monitored = true;
-    this.monitored.splice(Math.min(index, this.monitored.length), 0, site);
+  }
+
+  private async fillPhoto(entry: SiteEntry, what: string): Promise<void> {
+    try {
+      this.lists.update(entry, { image: await this.getSitePhoto(entry.record) });
+    } catch (error) {
+      console.error(`photo of ${what} (${entry.record.uri}) failed`, error);
+    }
+  }
+
+  /** The site goes back where it was in its list, and the list is stored and published. */
+  private putBack(list: SiteEntry[], entry: SiteEntry, index: number): void {
+    list.splice(Math.min(index, list.length), 0, entry);
     this.storeSites();
     this.broadcastSites();
   }
 
   /** Tells of a monitoring change that did not happen, once the site is back in its list. */
-  private monitoringNotChanged(site: Site, error: unknown, token: string | null): void {
-    if (isRefusedSignIn(error)) {
-      this.authService.signOutIfRefused(error, token);
-      return;
+  private monitoringNotChanged(entry: SiteEntry, error: unknown): void {
+    // A refused sign-in has signed the user out already, and is told of on its own.
+    if (!isRefusedSignIn(error)) {
+      this.monitoringFailure.next(entry.record);
     }
-    this.monitoringFailure.next(site);
   }
 }

@@ -1,13 +1,15 @@
 import type { Provider } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Broadcast } from '../core/broadcast';
 import type { Alert } from '../models/alert.model';
-import { AlertService, AlertsState } from '../providers/alert.service';
+import { AlertService, AlertsState, alertsAt } from '../providers/alert.service';
 import { AreaShape, ShapeGroup } from '../sdk/models/map-shape.model';
 import type { Site } from '../models/site.model';
 
 type AlertOperations =
   | 'alertsObservable'
+  | 'alertList'
   | 'alertsStateObservable'
+  | 'alertsState'
   | 'alertFeatures'
   | 'selectedAlertFeatures'
   | 'updateAlerts'
@@ -16,30 +18,32 @@ type AlertOperations =
 
 /** Stands in for the alert store: a test publishes lists; selections and refreshes are kept. */
 export class FakeAlertService implements Pick<AlertService, AlertOperations> {
-  private readonly broadcast = new BehaviorSubject<Alert[] | null>(null);
-  readonly alertsObservable = this.broadcast.asObservable();
-  private readonly state = new BehaviorSubject<AlertsState>('waiting');
-  readonly alertsStateObservable = this.state.asObservable();
+  private readonly published = new Broadcast<readonly Alert[] | null>(null);
+  readonly alertsObservable = this.published.changes;
+  readonly alertList = this.published.value;
+  private readonly state = new Broadcast<AlertsState>('waiting');
+  readonly alertsStateObservable = this.state.changes;
+  readonly alertsState = this.state.value;
   readonly alertFeatures = new ShapeGroup<AreaShape>();
   readonly selectedAlertFeatures = new ShapeGroup<AreaShape>();
   /** Every `selectAlert`, in order. */
   readonly selected: Array<Alert | null | undefined> = [];
   refreshes = 0;
-  private alerts: Alert[] = [];
+  private alerts: readonly Alert[] = [];
 
   /** Publishes a list, as the store does after an answer. */
-  publish(alerts: Alert[] | null): void {
+  publish(alerts: readonly Alert[] | null): void {
     this.alerts = alerts ?? [];
-    this.broadcast.next(alerts);
+    this.published.publish(alerts);
     if (alerts) {
-      this.state.next('answered');
+      this.state.publish('answered');
     }
   }
 
   /** Says that a refresh failed before any list came. */
   fail(): void {
-    if (this.state.value !== 'answered') {
-      this.state.next('unavailable');
+    if (this.state.current !== 'answered') {
+      this.state.publish('unavailable');
     }
   }
 
@@ -53,7 +57,7 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   }
 
   getAlertsBySite(site: Pick<Site, 'uri'>): Alert[] {
-    return this.alerts.filter((alert) => alert.sites.includes(site.uri));
+    return alertsAt(this.alerts, site);
   }
 
   provide(): Provider {

@@ -20,7 +20,7 @@ export interface AlertServiceHarness {
   sites: FakeSiteService;
   settings: FakeSettingsService;
   /** Every alert list the store published, in order. */
-  published: Array<Alert[] | null>;
+  published: Array<readonly Alert[] | null>;
   /** Both start-up inputs, so the gated refresh goes out. */
   open(sites?: Site[]): TestRequest;
 }
@@ -41,7 +41,7 @@ export function expectNothingSent(backend: HttpTestingController): void {
 export function startAlertService(firstSites: Site[] = []): AlertServiceHarness {
   const sites = new FakeSiteService();
   const settings = new FakeSettingsService();
-  settings.baseUrl = PROD;
+  settings.prodUrl = PROD;
   settings.devUrl = DEV;
   TestBed.configureTestingModule({
     providers: [
@@ -53,7 +53,7 @@ export function startAlertService(firstSites: Site[] = []): AlertServiceHarness 
   });
   const service = TestBed.inject(AlertService);
   const backend = TestBed.inject(HttpTestingController);
-  const published: Array<Alert[] | null> = [];
+  const published: Array<readonly Alert[] | null> = [];
   service.alertsObservable.subscribe((alerts) => published.push(alerts));
   return {
     service,

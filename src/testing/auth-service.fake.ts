@@ -1,10 +1,14 @@
-import type { Provider } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { type Provider, computed } from '@angular/core';
+import { ACCOUNT_TOKENS } from '../core/backend-client';
+import { Subject } from 'rxjs';
+import { Broadcast } from '../core/broadcast';
 import { AuthService, LoginForm, isRefusedSignIn } from '../sdk/services/auth.service';
 import type { AuthRecord } from '../wire/account';
 
 type AuthOperations =
   | 'auth'
+  | 'account'
+  | 'signedIn'
   | 'login'
   | 'logout'
   | 'getToken'
@@ -16,9 +20,11 @@ type AuthOperations =
 
 /** Stands in for account authentication: a test signs the user in and out. */
 export class FakeAuthService implements Pick<AuthService, AuthOperations> {
-  private readonly broadcast = new BehaviorSubject<AuthRecord | null>(null);
-  readonly auth = this.broadcast.asObservable();
-  private record: AuthRecord | null = null;
+  private readonly published = new Broadcast<Readonly<AuthRecord> | null>(null);
+  readonly auth = this.published.changes;
+  readonly account = this.published.value;
+  readonly signedIn = computed(() => this.account()?.authenticated === true);
+  private record: Readonly<AuthRecord> | null = null;
   /** What `login` was given, in order. */
   readonly logins: LoginForm[] = [];
   /** Whether the next `login` is refused. */
@@ -37,10 +43,10 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
 
   publish(record: AuthRecord): void {
     this.record = record;
-    this.broadcast.next(record);
+    this.published.publish(record);
   }
 
-  async login(form: LoginForm): Promise<AuthRecord> {
+  async login(form: LoginForm): Promise<Readonly<AuthRecord>> {
     this.logins.push(form);
     if (this.refuseLogin) {
       this.signOut();
@@ -74,10 +80,14 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
   }
 
   update(): void {
-    this.broadcast.next(this.record);
+    this.published.publish(this.record);
   }
 
-  provide(): Provider {
-    return { provide: AuthService, useValue: this };
+  /** In place of the account store, whose token the backend client sends, as the real one's. */
+  provide(): Provider[] {
+    return [
+      { provide: AuthService, useValue: this },
+      { provide: ACCOUNT_TOKENS, useValue: this },
+    ];
   }
 }

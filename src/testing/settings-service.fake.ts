@@ -1,55 +1,64 @@
-import type { Provider } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { type Provider, computed } from '@angular/core';
 import { CONFIG } from '../config/app-config';
+import { Broadcast } from '../core/broadcast';
 import { SettingsService, newSettings } from '../sdk/services/settings.service';
 import type { Settings } from '../wire/settings';
 
 type SettingsOperations =
-  'settings' | 'getSettings' | 'getBaseUrl' | 'updateSettings' | 'toggleDataMode' | 'devMode';
+  | 'settings'
+  | 'record'
+  | 'baseUrl'
+  | 'getSettings'
+  | 'getBaseUrl'
+  | 'updateSettings'
+  | 'toggleDataMode'
+  | 'devMode';
 
 /** Stands in for the settings store: a test publishes records and reads back the changes. */
 export class FakeSettingsService implements Pick<SettingsService, SettingsOperations> {
-  private readonly broadcast = new BehaviorSubject<Settings | null>(null);
-  readonly settings = this.broadcast.asObservable();
-  private record: Settings | null = null;
+  private readonly published = new Broadcast<Readonly<Settings> | null>(null);
+  readonly settings = this.published.changes;
+  readonly record = this.published.value;
   /** The records handed to `updateSettings`, in order. */
-  readonly updates: Settings[] = [];
+  readonly updates: Readonly<Settings>[] = [];
   /** The two backends; the store names the development one while the record says "dev". */
-  baseUrl = CONFIG.prodUrl;
+  prodUrl = CONFIG.prodUrl;
   devUrl = CONFIG.devUrl;
+  readonly baseUrl = computed(() =>
+    this.record()?.dataMode === 'dev' ? this.devUrl : this.prodUrl,
+  );
 
   /** Loads a record (a new one unless given) and publishes it, as the store does at start. */
-  publish(changes: Partial<Settings> = {}): Settings {
-    this.record = { ...newSettings(), ...changes };
-    this.broadcast.next(this.record);
-    return this.record;
+  publish(changes: Partial<Settings> = {}): Readonly<Settings> {
+    const record = { ...newSettings(), ...changes };
+    this.published.publish(record);
+    return record;
   }
 
-  getSettings(): Settings | undefined {
-    return this.record ?? undefined;
+  getSettings(): Readonly<Settings> | undefined {
+    return this.published.current ?? undefined;
   }
 
   getBaseUrl(): string {
-    return this.record?.dataMode === 'dev' ? this.devUrl : this.baseUrl;
+    return this.published.current?.dataMode === 'dev' ? this.devUrl : this.prodUrl;
   }
 
-  updateSettings(settings: Settings): void {
-    this.record = settings;
+  updateSettings(settings: Readonly<Settings>): void {
     this.updates.push(settings);
-    this.broadcast.next(settings);
+    this.published.publish({ ...settings });
   }
 
   toggleDataMode(): void {
-    if (this.record) {
-      this.record.dataMode = this.record.dataMode === 'prod' ? 'dev' : 'prod';
-      this.broadcast.next(this.record);
+    const record = this.published.current;
+    if (record) {
+      this.published.publish({ ...record, dataMode: record.dataMode === 'prod' ? 'dev' : 'prod' });
     }
   }
 
   devMode(enabled: boolean): void {
-    if (this.record) {
-      this.record.devEnabled = enabled;
-      this.broadcast.next(this.record);
+    const record = this.published.current;
+    if (record) {
+      this.published.publish({ ...record, devEnabled: enabled });
     }
   }
 

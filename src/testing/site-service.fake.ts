@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { type Provider, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Site } from '../models/site.model';
 import { SiteService } from '../providers/site.service';
@@ -6,6 +6,8 @@ import type { MarkerShape } from '../sdk/models/map-shape.model';
 
 type SiteOperations =
   | 'sitesObservable'
+  | 'sites'
+  | 'siteNow'
   | 'currentSiteObservable'
   | 'listSites'
   | 'getSiteByName'
@@ -19,10 +21,12 @@ type SiteOperations =
 
 /** Stands in for the site store: it lists `sites`, and keeps what the screens asked of it. */
 export class FakeSiteService implements Pick<SiteService, SiteOperations> {
-  private readonly sitesBroadcast = new BehaviorSubject<Site[] | null>(null);
-  private readonly currentBroadcast = new BehaviorSubject<Site | null>(null);
+  private readonly sitesBroadcast = new BehaviorSubject<readonly Readonly<Site>[] | null>(null);
+  private readonly currentBroadcast = new BehaviorSubject<Readonly<Site> | null>(null);
   readonly sitesObservable = this.sitesBroadcast.asObservable();
   readonly currentSiteObservable = this.currentBroadcast.asObservable();
+  private readonly shown = signal<readonly Readonly<Site>[] | null>(null);
+  readonly sites = this.shown.asReadonly();
   /** The answer of the next `addSite`. */
   addAnswer = true;
 
@@ -31,31 +35,44 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
    * Cabin", ...); a test may hand in a journal it shares with other fakes.
    */
   constructor(
-    public sites: Site[] = [],
+    public listed: Readonly<Site>[] = [],
     readonly calls: string[] = [],
   ) {}
 
   /** Publishes the site list, as the store does after every change. */
-  publish(sites: Site[] = this.sites): void {
-    this.sites = sites;
+  publish(sites: Readonly<Site>[] = this.listed): void {
+    this.listed = sites;
+    this.shown.set([...sites]);
     this.sitesBroadcast.next([...sites]);
   }
 
+  /** A new record for a listed site, shown at once and not published, as the store's refreshes do. */
+  change(site: Readonly<Site>, changes: Partial<Site>): Readonly<Site> {
+    const next = { ...site, ...changes };
+    this.listed = this.listed.map((listed) => (listed === site ? next : listed));
+    this.shown.update((shown) => shown && shown.map((listed) => (listed === site ? next : listed)));
+    return next;
+  }
+
   /** Publishes the current site, as the store does after a move within the same city. */
-  publishCurrent(site: Site): void {
+  publishCurrent(site: Readonly<Site>): void {
     this.currentBroadcast.next(site);
   }
 
-  listSites(): Site[] {
-    return [...this.sites];
+  siteNow(site: Readonly<Site>): Readonly<Site> {
+    return this.listed.find((listed) => listed.uri === site.uri) ?? site;
   }
 
-  getSiteByName(name: string): Site | null {
-    return this.sites.find((site) => site.name === name) ?? null;
+  listSites(): Readonly<Site>[] {
+    return [...this.listed];
   }
 
-  getSiteByUri(uri: string): Site | null {
-    return this.sites.find((site) => site.uri === uri) ?? null;
+  getSiteByName(name: string): Readonly<Site> | null {
+    return this.listed.find((site) => site.name === name) ?? null;
+  }
+
+  getSiteByUri(uri: string): Readonly<Site> | null {
+    return this.listed.find((site) => site.uri === uri) ?? null;
   }
 
   getSiteName(uri: string): string {
@@ -64,7 +81,7 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   }
 
   getSiteMarkers(): MarkerShape[] {
-    return this.sites.map((site) => ({
+    return this.listed.map((site) => ({
       kind: 'marker',
       position: [site.lat, site.lon],
       glyph: 'ios-pin',
@@ -72,20 +89,20 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
     }));
   }
 
-  async addSite(site: Site): Promise<boolean> {
+  async addSite(site: Readonly<Site>): Promise<boolean> {
     this.calls.push(`add ${site.name}`);
     return this.addAnswer;
   }
 
-  deleteSite(site: Site): void {
+  deleteSite(site: Readonly<Site>): void {
     this.calls.push(`delete ${site.name}`);
   }
 
-  monitorSite(site: Site): void {
+  monitorSite(site: Readonly<Site>): void {
     this.calls.push(`monitor ${site.name}`);
   }
 
-  stopMonitoring(site: Site): void {
+  stopMonitoring(site: Readonly<Site>): void {
     this.calls.push(`stop monitoring ${site.name}`);
   }
 

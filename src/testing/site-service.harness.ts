@@ -101,8 +101,8 @@ export class Harness {
   readonly platform = new FakePlatform();
   service!: SiteService;
   backend!: HttpTestingController;
-  readonly lists: Array<Site[] | null> = [];
-  readonly currents: Array<Site | null> = [];
+  readonly lists: Array<readonly Readonly<Site>[] | null> = [];
+  readonly currents: Array<Readonly<Site> | null> = [];
   /** The site URIs whose weather was asked for, and the positions photos were asked for. */
   readonly asked = { weather: [] as string[], photos: 0 };
   /** What the geocoding, weather and photo services answer while the test does not hold them. */
@@ -235,14 +235,14 @@ export class Harness {
   }
 
   /** Waits until `count` more site lists than now have been published. */
-  async nextList(count = 1): Promise<Site[]> {
+  async nextList(count = 1): Promise<readonly Readonly<Site>[]> {
     const target = this.lists.length + count;
     await vi.waitFor(() => expect(this.lists.length).toBeGreaterThanOrEqual(target));
     return this.lastList();
   }
 
   /** Answers the next ListPoints with these points and waits for the list it publishes. */
-  async listPoints(points: unknown[]): Promise<Site[]> {
+  async listPoints(points: unknown[]): Promise<readonly Readonly<Site>[]> {
     const request = await this.next('ListPoints');
     const published = this.nextList();
     request.flush(JSON.stringify({ points }));
@@ -257,7 +257,7 @@ export class Harness {
     return this.platform.storage.writes.filter((w) => w.key === 'sites').length;
   }
 
-  lastList(): Site[] {
+  lastList(): readonly Readonly<Site>[] {
     return this.lists.at(-1)!;
   }
 }

@@ -4,7 +4,7 @@ import { FakePlatform } from '../../platform/platform.fakes';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
 import { FakeToasts } from '../../testing/ionic.fake';
-import { FakeScreens } from '../../testing/screens.fake';
+import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertListComponent } from './alert-list';
@@ -17,7 +17,7 @@ const alert = (desc: string, type: Alert['type'] = 'Outlook') =>
 function render() {
   const auth = new FakeAuthService();
   const alerts = new FakeAlertService();
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   TestBed.configureTestingModule({
     providers: [
       ...new FakePlatform().providers(),

@@ -1,7 +1,14 @@
-import { Component, DestroyRef } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Screens } from '../../app/screens';
+import { Navigator } from '../../core/navigator';
 import { Alert } from '../../models/alert.model';
 import { AlertService } from '../../providers/alert.service';
 import { AuthService } from '../../sdk/services/auth.service';
@@ -9,54 +16,58 @@ import { AlertComponent } from '../alert/alert';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
 import { AlertAnnouncer } from './alert-announcer';
 
+/** What the list shows: a spinner, a notice, or the cards. */
+export type AlertListView = 'loading' | 'login' | 'unavailable' | 'clear' | 'cards';
+
 /** The dashboard's list of every current alert, or why there is none to show. */
 @Component({
   selector: 'alert-list',
   templateUrl: './alert-list.html',
   styleUrl: './alert-list.scss',
   imports: [IonSpinner, AlertComponent, AlertNotificationComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertListComponent {
-  /** Null until the alert store has answered once. */
-  alerts: Alert[] | null = null;
-  /** No list has come and the last refresh failed. */
-  unavailable = false;
-  signedIn = false;
+  private readonly navigator = inject(Navigator);
+  private readonly alertService = inject(AlertService);
+  private readonly authService = inject(AuthService);
+  /** The latest list the alert store published; null until it has answered once. */
+  readonly alerts = linkedSignal<readonly Alert[] | null, readonly Alert[] | null>({
+    source: this.alertService.alertList,
+    computation: (alerts, previous) => alerts ?? previous?.value ?? null,
+  });
+  readonly view = computed<AlertListView>(() => {
+    const alerts = this.alerts();
+    if (alerts === null && this.alertService.alertsState() !== 'unavailable') {
+      return 'loading';
+    }
+    if (!this.authService.signedIn()) {
+      return 'login';
+    }
+    if (alerts === null) {
+      return 'unavailable';
+    }
+    return alerts.length === 0 ? 'clear' : 'cards';
+  });
   /** The latest news for screen readers, spoken by the list's polite live region. */
-  announcement = '';
+  readonly announcement = signal('');
 
   private readonly announcer = new AlertAnnouncer();
 
-  constructor(
-    private readonly screens: Screens,
-    alertService: AlertService,
-    authService: AuthService,
-    destroyRef: DestroyRef,
-  ) {
-    authService.auth.pipe(takeUntilDestroyed(destroyRef)).subscribe((record) => {
-      if (record) {
-        this.signedIn = record.authenticated === true;
-        this.tellNews();
+  constructor() {
+    // A list the user is not shown (signed out) tells nothing: its alerts are still news later.
+    effect(() => {
+      const alerts = this.alerts();
+      if (this.authService.signedIn() && alerts) {
+        const news = this.announcer.announce(alerts);
+        if (news !== null) {
+          this.announcement.set(news);
+        }
       }
     });
-    alertService.alertsObservable.pipe(takeUntilDestroyed(destroyRef)).subscribe((alerts) => {
-      if (alerts) {
-        this.alerts = alerts;
-        this.tellNews();
-      }
-    });
-    alertService.alertsStateObservable
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((state) => (this.unavailable = state === 'unavailable'));
-  }
-
-  private tellNews(): void {
-    if (this.signedIn && this.alerts) {
-      this.announcement = this.announcer.announce(this.alerts) ?? this.announcement;
-    }
   }
 
   gotoAlert(alert: Alert): void {
-    void this.screens.openAlert(alert);
+    void this.navigator.openAlert(alert);
   }
 }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeScreens } from '../../testing/screens.fake';
+import { FakeNavigator } from '../../testing/navigator.fake';
 import { AlertNotificationComponent } from './alert-notification';
 
 function render(kind: string | undefined) {
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   TestBed.configureTestingModule({ providers: [screens.provide()] });
   const fixture = TestBed.createComponent(AlertNotificationComponent);
   if (kind !== undefined) {

@@ -34,13 +34,14 @@ class CardHostComponent {
 function render(alert: Alert) {
   const platform = new FakePlatform();
   const toasts = new FakeToasts();
-  const home = { uri: 'a', city: 'Springfield', state: 'IL' } as Site;
+  const home = { uri: 'a', name: 'Home', city: 'Springfield', state: 'IL' } as Site;
+  const cabin = { uri: 'b', name: 'Cabin', city: 'Peoria', state: 'IL' } as Site;
   const settings = new FakeSettingsService();
-  settings.baseUrl = 'https://prod.test';
+  settings.prodUrl = 'https://prod.test';
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
-      new FakeSiteService([home]).provide(),
+      new FakeSiteService([home, cabin]).provide(),
       settings.provide(),
       { provide: ToastController, useValue: toasts },
     ],
@@ -67,7 +68,9 @@ describe('AlertComponent', () => {
   it.each([
     ['one site', ['a'], ['Home'], 'Site Affected:', 'Home'],
     ['two sites', ['a', 'b'], ['Home', 'Cabin'], 'Sites Affected:', 'Home, Cabin'],
-    ['a merged second site', ['a', 'b'], ['Home'], 'Sites Affected:', 'Home,'],
+    // Sites merged in from repeated items are named as the store lists them.
+    ['a merged second site', ['a', 'b'], ['Home'], 'Sites Affected:', 'Home, Cabin'],
+    ['a merged site no longer listed', ['a', 'gone'], ['Home'], 'Sites Affected:', 'Home'],
   ])('with %s shows %s %s', (_c, sites, names, label, line) => {
     const { text } = render(alertOf(sites, names));
     expect(text('.sites-label')).toBe(label);

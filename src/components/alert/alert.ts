@@ -1,5 +1,4 @@
-import { Component, DestroyRef, Inject, Input } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import flash from 'ionicons-svg/flash.svg';
@@ -9,7 +8,7 @@ import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { sitesAffected } from './sites-affected';
-import { Overlays } from '../../core/overlays';
+import { Notices } from '../../core/notices';
 import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { SHARE, ShareOutcome, SharePort } from '../../platform/share/share.port';
@@ -28,43 +27,35 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
   imports: [IonButton, IonIcon, IconNamePipe, AlertDatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertComponent {
-  @Input({ required: true }) alert!: Alert;
+  readonly alert = input.required<Alert>();
 
-  /** Kept fresh so a shared link names the backend of the moment. */
-  baseUrl: string;
+  readonly image = computed(() => cssUrl(this.alert().imgUrl));
+  /** The sites as they are named now: a site renamed or deleted meanwhile shows so. */
+  readonly sitesLine = computed(() => {
+    this.siteService.sites();
+    return sitesAffected(this.alert(), (uri) => this.siteService.getSiteName(uri));
+  });
 
   constructor(
     private readonly siteService: SiteService,
-    private readonly overlays: Overlays,
+    private readonly settingsService: SettingsService,
+    private readonly notices: Notices,
     @Inject(SHARE) private readonly sharePort: SharePort,
-    settingsService: SettingsService,
-    destroyRef: DestroyRef,
   ) {
     registerIcons({ flash, 'share-social': shareSocial });
-    this.baseUrl = settingsService.getBaseUrl();
-    settingsService.settings.pipe(takeUntilDestroyed(destroyRef)).subscribe((settings) => {
-      if (settings) {
-        this.baseUrl = settingsService.getBaseUrl();
-      }
-    });
-  }
-
-  get image(): string {
-    return cssUrl(this.alert.imgUrl);
-  }
-
-  get sitesLine(): { label: string; names: string[] } {
-    return sitesAffected(this.alert);
   }
 
   /** Shares the alert; the tap stops here so the card does not also open the alert. */
   async shareAlert(event: Event): Promise<void> {
     event.stopPropagation();
-    const first = this.alert.sites[0];
+    const alert = this.alert();
+    const first = alert.sites[0];
     const site = first === undefined ? null : this.siteService.getSiteByUri(first);
-    const content = alertShareContent(this.alert, site, this.baseUrl);
+    // The link names the backend of the moment.
+    const content = alertShareContent(alert, site, this.settingsService.getBaseUrl());
     let outcome: ShareOutcome;
     try {
       outcome = await this.sharePort.share(content);
@@ -75,8 +66,7 @@ export class AlertComponent {
     }
     const message = SHARE_TOASTS[outcome];
     if (message) {
-      const toast = await this.overlays.toasts.create({ message, duration: 3000 });
-      await toast.present();
+      await this.notices.toast(message);
     }
   }
 }

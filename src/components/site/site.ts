@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import arrowDown from 'ionicons-svg/arrow-down.svg';
@@ -18,6 +18,7 @@ import { isCurrentLocation, siteSubtitle } from './site-text';
   templateUrl: './site.html',
   styleUrl: './site.scss',
   imports: [IonIcon, IonRippleEffect, IconNamePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(click)': 'gotoSlide()',
     '(keydown.enter)': 'gotoSlide()',
@@ -28,10 +29,22 @@ import { isCurrentLocation, siteSubtitle } from './site-text';
   },
 })
 export class SiteComponent {
-  @Input({ required: true }) site!: Site;
-  @Input({ required: true }) slides!: HomeCarousel;
+  readonly site = input.required<Readonly<Site>>();
+  readonly slides = input.required<HomeCarousel>();
   /** The site's carousel page: its list position + 1. */
-  @Input({ required: true }) index!: number;
+  readonly index = input.required<number>();
+
+  readonly isCurrent = computed(() => isCurrentLocation(this.site()));
+  readonly photo = computed(() => {
+    const url = this.site().image?.url;
+    return url ? cssUrl(url) : null;
+  });
+  readonly subtitle = computed(() => siteSubtitle(this.site()));
+  /** Temperatures show only once a forecast day is in. */
+  readonly forecast = computed(() => {
+    const weather = this.site().weather;
+    return weather && weather.dailyWeatherTime.length > 0 ? weather : null;
+  });
 
   constructor() {
     registerIcons({
@@ -42,24 +55,7 @@ export class SiteComponent {
     });
   }
 
-  get isCurrent(): boolean {
-    return isCurrentLocation(this.site);
-  }
-
-  get photo(): string | null {
-    return this.site.image?.url ? cssUrl(this.site.image.url) : null;
-  }
-
-  get subtitle(): string {
-    return siteSubtitle(this.site);
-  }
-
-  /** Temperatures show only once a forecast day is in. */
-  get hasForecast(): boolean {
-    return (this.site.weather?.dailyWeatherTime.length ?? 0) > 0;
-  }
-
   gotoSlide(): void {
-    this.slides.slideTo(this.index);
+    this.slides().slideTo(this.index());
   }
 }

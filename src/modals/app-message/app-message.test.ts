@@ -62,10 +62,9 @@ describe('AppMessageModal', () => {
   });
 
   it('does not open a link that is not a web address', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { element, platform } = render({ ...MESSAGE, link: 'javascript:alert(1)' });
     element.querySelector<HTMLElement>('ion-button.link')!.click();
     expect(platform.browser.opened).toStrictEqual([]);
-    expect(console.error).toHaveBeenCalled();
+    expect(platform.browser.refused).toStrictEqual(['the app message link']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,6 @@ import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import close from 'ionicons-svg/close.svg';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
-import { openWebPage } from '../../core/web-address';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { AppMessage } from '../../models/app-message.model';
 
@@ -27,17 +26,15 @@ import { AppMessage } from '../../models/app-message.model';
     IonTitle,
     IonContent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppMessageModal {
-  @Input({ required: true }) message!: AppMessage;
+  readonly message = input.required<AppMessage>();
+  readonly closeable = computed(() => this.message().closeable === true);
   private readonly ownModal = injectOwnModal();
 
   constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
     registerIcons({ close });
-  }
-
-  get closeable(): boolean {
-    return this.message.closeable === true;
   }
 
   dismiss(): void {
@@ -45,6 +42,6 @@ export class AppMessageModal {
   }
 
   openLink(): void {
-    openWebPage((link) => this.browser.openSystem(link), this.message.link, 'the app message link');
+    this.browser.openSystem(this.message().link, 'the app message link');
   }
 }

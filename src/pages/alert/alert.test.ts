@@ -6,7 +6,7 @@ import { FakePlatform } from '../../platform/platform.fakes';
 import { LatLon, MapGroup, areaShape } from '../../sdk/models/map-shape.model';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
-import { FakeScreens } from '../../testing/screens.fake';
+import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertPage } from './alert';
 import { alertRecord } from '../../testing/alert-record';
@@ -27,7 +27,7 @@ function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
     { uri: 'a', name: 'Home', lat: 40.5, lon: -99 } as Site,
     { uri: 'b', name: '', address: '12 Elm St, Ames, Iowa', lat: 40.5, lon: -99 } as Site,
   ]).provide();
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
     providers: [

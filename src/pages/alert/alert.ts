@@ -1,4 +1,12 @@
-import { Component, Inject, Input, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,15 +20,15 @@ import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { cssUrl, openWebPage } from '../../core/web-address';
+import { Navigator } from '../../core/navigator';
+import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
-import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
 import { ShapeGroup } from '../../sdk/models/map-shape.model';
-import { Screens } from '../../app/screens';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
@@ -40,25 +48,32 @@ import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-clos
     IconNamePipe,
     AlertDatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertPage implements OnInit, ViewDidEnter {
-  @Input({ required: true }) alert!: Alert;
+  readonly alert = input.required<Alert>();
   @ViewChild(MapComponent) map?: MapComponent;
 
-  mapOptions: MapOptions = {};
+  private readonly alertService = inject(AlertService);
+  private readonly siteService = inject(SiteService);
+  private readonly navigator = inject(Navigator);
+  private readonly browser = inject(BROWSER);
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly alertService: AlertService,
-    private readonly siteService: SiteService,
-    private readonly screens: Screens,
-    @Inject(BROWSER) private readonly browser: BrowserPort,
-  ) {
+  mapOptions: MapOptions = {};
+  readonly image = computed(() => cssUrl(this.alert().imgUrl));
+  /** Each affected site by its name now, else its address; a site gone since shows empty. */
+  readonly siteLines = computed(() => {
+    this.siteService.sites();
+    return this.alert().sites.map((uri) => this.siteService.getSiteName(uri));
+  });
+
+  constructor() {
     registerIcons({ flash, location });
   }
 
   ngOnInit(): void {
-    this.alertService.selectAlert(this.alert);
+    this.alertService.selectAlert(this.alert());
     this.mapOptions = this.areaOptions(false);
   }
 
@@ -67,20 +82,16 @@ export class AlertPage implements OnInit, ViewDidEnter {
     this.map?.expose();
   }
 
-  get image(): string {
-    return cssUrl(this.alert.imgUrl);
-  }
-
   siteName(uri: string): string {
     return this.siteService.getSiteName(uri);
   }
 
   gotoMap(): void {
-    void this.screens.openMap(this.areaOptions(true));
+    void this.navigator.openMap(this.areaOptions(true));
   }
 
   gotoFlickr(): void {
-    openWebPage((link) => this.browser.openInApp(link), this.alert.imgLink, 'the photo credit');
+    this.browser.openInApp(this.alert().imgLink, 'the photo credit');
   }
 
   close(): void {
@@ -90,7 +101,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
   private areaOptions(interactive: boolean): MapOptions {
     return {
       interactive,
-      bounds: this.alert.polygon.bounds,
+      bounds: this.alert().polygon.bounds,
       layers: [
         this.alertService.selectedAlertFeatures,
         new ShapeGroup(this.siteService.getSiteMarkers()),

@@ -8,10 +8,9 @@ import { FakePlatform } from '../../platform/platform.fakes';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeMenu } from '../../testing/dialogs.fake';
 import { FakeFacebookService } from '../../testing/facebook-service.fake';
-import { FakeScreens } from '../../testing/screens.fake';
+import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
-import { FirstScreen } from '../../core/first-screen';
 import { DashboardPage } from './dashboard';
 
 function site(n: number): Site {
@@ -35,7 +34,7 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
   const sites = new FakeSiteService(Array.from({ length: siteCount }, (_, n) => site(n)));
   const alerts = new FakeAlertService();
   const settings = new FakeSettingsService();
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   TestBed.configureTestingModule({
     providers: [
       ...new FakePlatform().providers(),
@@ -52,19 +51,18 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
   TestBed.overrideComponent(DashboardPage, { set: { template: '', imports: [] } });
   // The dashboard's map and post cards load lazily.
   await TestBed.compileComponents();
-  const dash = TestBed.createComponent(DashboardPage).componentInstance;
+  const fixture = TestBed.createComponent(DashboardPage);
+  fixture.componentRef.setInput('slides', {
+    slideTo: vi.fn(),
+    length: () => 3,
+    isEnd: () => false,
+    slidePrev: vi.fn(),
+  });
+  const dash = fixture.componentInstance;
   const expose = vi.fn();
   dash.map = { expose } as unknown as DashboardPage['map'];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return {
-    dash,
-    sites,
-    alerts,
-    settings,
-    screens,
-    expose,
-    firstScreen: TestBed.inject(FirstScreen),
-  };
+  return { dash, fixture, sites, alerts, settings, screens, expose };
 }
 
 describe('DashboardPage', () => {
@@ -88,17 +86,17 @@ describe('DashboardPage', () => {
     expect(redraws).toHaveBeenCalledOnce();
 
     // A site that moves is a change.
-    sites.sites[1].lat += 1;
+    const moved = sites.change(sites.listed[1], { lat: sites.listed[1].lat + 1 });
     dash.refreshMap();
     expect(redraws).toHaveBeenCalledTimes(2);
-    expect(dash.markers.shapes[1].position[0]).toBe(sites.sites[1].lat);
+    expect(dash.markers.shapes[1].position[0]).toBe(moved.lat);
   });
 
   it('refreshes on every site list and current site, but not on their initial nulls', async () => {
     const { dash, expose, sites } = await setUp();
     expect(expose).not.toHaveBeenCalled();
     sites.publish();
-    sites.publishCurrent(sites.sites[0]);
+    sites.publishCurrent(sites.listed[0]);
     expect(expose).toHaveBeenCalledTimes(2);
     dash.isInView = false;
     sites.publish([]);
@@ -107,12 +105,12 @@ describe('DashboardPage', () => {
 
   it('holds back what lies below the site list and the feed until their first answers', async () => {
     const { dash, sites, settings } = await setUp(0);
-    expect([dash.sitesKnown, dash.feedSettled]).toStrictEqual([false, false]);
+    expect([dash.sitesKnown(), dash.feedSettled()]).toStrictEqual([false, false]);
     // An empty list settles the site list's height as surely as a full one.
     sites.publish([]);
-    expect(dash.sitesKnown).toBe(true);
+    expect(dash.sitesKnown()).toBe(true);
     settings.publish();
-    expect(dash.feedSettled).toBe(true);
+    expect(dash.feedSettled()).toBe(true);
   });
 
   it('counts a failed feed request as settled, so the credit line still shows', async () => {
@@ -121,8 +119,8 @@ describe('DashboardPage', () => {
     const { dash, settings } = await setUp(2, feed);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     settings.publish();
-    expect(dash.feedSettled).toBe(true);
-    expect(dash.facebookPosts).toHaveLength(0);
+    expect(dash.feedSettled()).toBe(true);
+    expect(dash.facebookPosts()).toHaveLength(0);
   });
 
   it('fetches the posts on every settings record, not before one has loaded, keeping them on failure', async () => {
@@ -131,99 +129,19 @@ describe('DashboardPage', () => {
     expect(feed.calls).toBe(0);
     settings.publish();
     expect(feed.calls).toBe(1);
-    expect(dash.facebookPosts).toHaveLength(1);
+    expect(dash.facebookPosts()).toHaveLength(1);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     feed.answers.push(new Error('offline'), []);
     settings.publish({ tempUnits: 'c' });
     expect(feed.calls).toBe(2);
-    expect(dash.facebookPosts).toHaveLength(1);
+    expect(dash.facebookPosts()).toHaveLength(1);
     settings.publish({ tempUnits: 'f' });
-    expect(dash.facebookPosts).toHaveLength(0);
-  });
-
-  describe('drawing the posts', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    const posts = (count: number, picture: string | null = 'http://photos.test/p.jpg') =>
-      Array.from({ length: count }, (_, n) => ({
-        created_time: '2026-12-23T10:00:00Z',
-        message: `post ${n}`,
-        full_picture: n > 0 ? 'http://photos.test/other.jpg' : (picture ?? undefined),
-      }));
-    const drawn = (dash: DashboardPage) => dash.drawnPosts.map((p) => p.message);
-
-    it('draws its header first, then the alert list, then the site list, a task each', async () => {
-      const { dash } = await setUp();
-      expect(dash.listsDrawn).toBe(0);
-      vi.advanceTimersToNextTimer();
-      expect(dash.listsDrawn).toBe(1);
-      vi.advanceTimersToNextTimer();
-      expect(dash.listsDrawn).toBe(2);
-      vi.runAllTimers();
-      expect(dash.listsDrawn).toBe(2);
-    });
-
-    it('draws the first post alone until its picture is in, then one more per task', async () => {
-      const { dash, settings, firstScreen } = await setUp(2, new FakeFacebookService(posts(3)));
-      settings.publish();
-      expect(drawn(dash)).toStrictEqual(['post 0']);
-      vi.advanceTimersByTime(100);
-      expect(drawn(dash)).toStrictEqual(['post 0']);
-      expect(firstScreen.settled()).toBe(false);
-
-      dash.firstPictureSettled();
-      // Up once the picture has been drawn: the next frame, then the task after it.
-      expect(firstScreen.settled()).toBe(false);
-      vi.advanceTimersToNextFrame();
-      vi.advanceTimersToNextTimer();
-      expect(firstScreen.settled()).toBe(true);
-      vi.advanceTimersToNextTimer();
-      expect(drawn(dash)).toStrictEqual(['post 0', 'post 1']);
-      vi.advanceTimersToNextTimer();
-      expect(drawn(dash)).toStrictEqual(['post 0', 'post 1', 'post 2']);
-      vi.runAllTimers();
-      expect(drawn(dash)).toHaveLength(3);
-    });
-
-    it.each([
-      ['a first post without a picture', () => new FakeFacebookService(posts(2, null))],
-      ['an empty feed', () => new FakeFacebookService([])],
-      [
-        'a failed feed',
-        () => Object.assign(new FakeFacebookService(), { answers: [new Error('x')] }),
-      ],
-    ])('counts the first screen as up at once after %s', async (_case, feed) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { settings, firstScreen } = await setUp(2, feed());
-      settings.publish();
-      expect(firstScreen.settled()).toBe(true);
-    });
-
-    it('starts over with a new feed answer and stops drawing once destroyed', async () => {
-      const feed = new FakeFacebookService(posts(4));
-      const { dash, settings } = await setUp(2, feed);
-      settings.publish();
-      dash.firstPictureSettled();
-      vi.advanceTimersToNextFrame();
-      vi.advanceTimersToNextTimer();
-      vi.advanceTimersToNextTimer();
-      expect(drawn(dash)).toHaveLength(2);
-      // A new settings record asks again: the new answer is drawn from its first post.
-      feed.posts = posts(3).map((p) => ({ ...p, message: `new ${p.message}` }));
-      settings.publish({ tempUnits: 'c' });
-      expect(drawn(dash)).toStrictEqual(['new post 0']);
-      vi.advanceTimersToNextTimer();
-      expect(drawn(dash)).toStrictEqual(['new post 0', 'new post 1']);
-      TestBed.resetTestingModule();
-      vi.runAllTimers();
-      expect(drawn(dash)).toStrictEqual(['new post 0', 'new post 1']);
-    });
+    expect(dash.facebookPosts()).toHaveLength(0);
   });
 
   describe('with the backend answering GetFeed', () => {
     const post = (n: number) => ({ created_time: `2026-01-0${n}T00:00:00+0000`, message: `${n}` });
-    const shown = (dash: DashboardPage) => dash.facebookPosts.map((p) => p.message);
+    const shown = (dash: DashboardPage) => dash.facebookPosts().map((p) => p.message);
 
     it.each([
       ['an answer without feed', {}],
@@ -266,15 +184,15 @@ describe('DashboardPage', () => {
           paging: {},
         });
       expect(shown(dash)).toStrictEqual(['1', '2', '3', '4', '5']);
-      expect(dash.facebookPosts[1]).toStrictEqual(post(2));
+      expect(dash.facebookPosts()[1]).toStrictEqual(post(2));
       expect(errors).toHaveBeenCalledTimes(4);
     });
   });
 
   it('asks the navigator for the add-location screen with its carousel', async () => {
-    const { dash, screens } = await setUp();
+    const { dash, fixture, screens } = await setUp();
     const carousel = { slideTo: vi.fn(), length: () => 3, isEnd: () => false, slidePrev: vi.fn() };
-    dash.slides = carousel;
+    fixture.componentRef.setInput('slides', carousel);
     dash.addSite();
     expect(screens.opened).toStrictEqual([['add site', carousel]]);
   });

@@ -1,11 +1,13 @@
 import {
-  AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Inject,
-  Input,
-  NgZone,
   ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,15 +19,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
-import { Screens } from '../../app/screens';
 import { CONFIG } from '../../config/app-config';
 import { removeAppShell } from '../../core/app-shell';
-import { FirstScreen } from '../../core/first-screen';
-import { afterNextPaint, oneStepPerTask } from '../../core/next-paint';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerIcons } from '../../core/icon-names';
+import { Navigator } from '../../core/navigator';
 import { SideMenu } from '../../core/side-menu';
-import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
+import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
@@ -58,84 +58,62 @@ import type { HomeCarousel } from '../../core/home-carousel';
     FacebookPostComponent,
     IconNamePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage implements AfterViewInit {
-  @Input({ required: true }) slides!: HomeCarousel;
+export class DashboardPage {
+  readonly slides = input.required<HomeCarousel>();
   @ViewChild('dashboardMap') map?: MapComponent;
 
-  facebookPosts: FacebookPost[] = [];
-  /**
-   * The posts drawn so far: the first at once, the others one per task once the first screen
-   * is up, so that no single task draws them all and their pictures wait for the first one.
-   */
-  drawnPosts: FacebookPost[] = [];
-  private stopDrawingPosts: () => void = () => undefined;
+  private readonly siteService = inject(SiteService);
+  private readonly alertService = inject(AlertService);
+  private readonly facebookService = inject(FacebookService);
+  private readonly navigator = inject(Navigator);
+  private readonly menu = inject(SideMenu);
+  private readonly browser = inject(BROWSER);
+
+  readonly facebookPosts = signal<readonly FacebookPost[]>([]);
+  /** The first feed request has answered or failed; the credit line goes below its posts. */
+  readonly feedSettled = signal(false);
   /**
    * The first site list is in. What lies below the site list is drawn from then on: its
    * spinner's height gives way to the list's, and nothing drawn below it jumps.
    */
-  sitesKnown = false;
-  /** The first feed request has answered or failed; the credit line goes below its posts. */
-  feedSettled = false;
-  /**
-   * How many of the two lists are drawn: the alert list in the task after the page's own, the
-   * site list in the one after that. The header shows first, and no one task is long.
-   */
-  listsDrawn = 0;
+  readonly sitesKnown = computed(() => this.siteService.sites() !== null);
   readonly markers = new ShapeGroup<MarkerShape>();
+  /** Map refreshes are carried out only while the root screen is the active page. */
   isInView = true;
-  readonly mapOptions: MapOptions;
+  readonly mapOptions: MapOptions = {
+    interactive: false,
+    layers: [this.alertService.alertFeatures, this.markers],
+  };
   readonly background = CONFIG.imageCredits['dash'] ?? null;
 
-  constructor(
-    private readonly siteService: SiteService,
-    private readonly alertService: AlertService,
-    private readonly facebookService: FacebookService,
-    private readonly settingsService: SettingsService,
-    private readonly screens: Screens,
-    private readonly menu: SideMenu,
-    private readonly zone: NgZone,
-    private readonly firstScreen: FirstScreen,
-    @Inject(BROWSER) private readonly browser: BrowserPort,
-    destroyRef: DestroyRef,
-  ) {
-    const stopDrawingLists = oneStepPerTask(() => ++this.listsDrawn < 2);
-    destroyRef.onDestroy(() => {
-      stopDrawingLists();
-      this.stopDrawingPosts();
-    });
+  constructor() {
     registerIcons({ menu: menuIcon, add });
-    this.mapOptions = { interactive: false, layers: [alertService.alertFeatures, this.markers] };
-    const untilDestroyed = takeUntilDestroyed<unknown>(destroyRef);
+    // The page's own first picture gives way to the dashboard once the dashboard has been drawn
+    // and its Ionic parts have drawn themselves too, in the frame after.
+    afterNextRender(() => requestAnimationFrame(() => removeAppShell()));
+    const untilDestroyed = takeUntilDestroyed<unknown>(inject(DestroyRef));
     // Every settings record fetches the posts again (a new data mode names another backend);
     // the broadcast's initial null does not, since the backend to ask is not known before the
     // record has loaded.
-    this.settingsService.settings.pipe(untilDestroyed).subscribe((settings) => {
-      if (settings) {
-        this.loadPosts();
-      }
-    });
+    inject(SettingsService)
+      .settings.pipe(untilDestroyed)
+      .subscribe((settings) => {
+        if (settings) {
+          this.loadPosts();
+        }
+      });
     this.siteService.sitesObservable.pipe(untilDestroyed).subscribe((sites) => {
       if (sites) {
-        this.zone.run(() => {
-          this.sitesKnown = true;
-          this.refreshMap();
-        });
+        this.refreshMap();
       }
     });
     this.siteService.currentSiteObservable.pipe(untilDestroyed).subscribe((site) => {
       if (site) {
-        this.zone.run(() => this.refreshMap());
+        this.refreshMap();
       }
     });
-  }
-
-  /**
-   * The dashboard is drawn: the page's first picture gives way to it once its Ionic parts have
-   * drawn themselves too, in the frame after this one.
-   */
-  ngAfterViewInit(): void {
-    afterNextPaint(() => removeAppShell());
   }
 
   refreshMap(): void {
@@ -156,11 +134,11 @@ export class DashboardPage implements AfterViewInit {
     const options: MapOptions = {
       layers: [this.alertService.alertFeatures, new ShapeGroup(this.siteService.getSiteMarkers())],
     };
-    void this.screens.openMap(options);
+    void this.navigator.openMap(options);
   }
 
   addSite(): void {
-    void this.screens.addSite(this.slides);
+    void this.navigator.addSite(this.slides());
   }
 
   menuToggle(): void {
@@ -168,50 +146,19 @@ export class DashboardPage implements AfterViewInit {
   }
 
   gotoFlickr(): void {
-    if (!this.background) {
-      return;
-    }
-    this.browser
-      .openInApp(this.background.link)
-      .catch((error: unknown) => console.error('could not open the image credit', error));
-  }
-
-  /** The first post's picture has loaded or failed: the first screen is up once it shows. */
-  firstPictureSettled(): void {
-    this.firstScreen.settleAfterPaint();
+    this.browser.openInApp(this.background?.link, 'the image credit');
   }
 
   private loadPosts(): void {
     this.facebookService.getRecentPosts().subscribe({
       next: (posts) => {
-        this.facebookPosts = posts;
-        this.feedSettled = true;
-        this.drawPosts(posts);
+        this.facebookPosts.set(posts);
+        this.feedSettled.set(true);
       },
       error: (error: unknown) => {
         console.error('could not load the feed posts', error);
-        this.feedSettled = true;
-        this.firstScreen.settle();
+        this.feedSettled.set(true);
       },
-    });
-  }
-
-  private drawPosts(posts: FacebookPost[]): void {
-    this.stopDrawingPosts();
-    this.drawnPosts = posts.slice(0, 1);
-    if (!posts[0]?.full_picture) {
-      // No picture to wait for.
-      this.firstScreen.settle();
-    }
-    this.firstScreen.whenSettled(() => {
-      if (this.facebookPosts === posts) {
-        this.stopDrawingPosts = oneStepPerTask(() => {
-          if (this.drawnPosts.length < posts.length) {
-            this.drawnPosts = posts.slice(0, this.drawnPosts.length + 1);
-          }
-          return this.drawnPosts.length < posts.length;
-        });
-      }
     });
   }
 }

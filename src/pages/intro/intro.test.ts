@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { FakeScreens } from '../../testing/screens.fake';
+import { FakeNavigator } from '../../testing/navigator.fake';
 import { INTRO_SLIDES, IntroPage } from './intro';
 
 function render() {
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   TestBed.configureTestingModule({
     providers: [{ provide: IonNav, useValue: {} }, screens.provide()],
   });

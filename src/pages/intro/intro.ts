@@ -1,9 +1,17 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import Swiper from 'swiper';
-import { Screens } from '../../app/screens';
+import { Navigator } from '../../core/navigator';
 
 /** One page of the introduction: a picture of a feature and the text that names it. */
 export interface IntroSlide {
@@ -40,25 +48,25 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   templateUrl: './intro.html',
   styleUrl: './intro.scss',
   imports: [IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroPage implements AfterViewInit, OnDestroy {
   readonly slides = INTRO_SLIDES;
   /** The page shown, which the pager marks. */
-  current = 0;
+  readonly current = signal(0);
   private carousel: Swiper | null = null;
 
   @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
 
   constructor(
     private readonly nav: IonNav,
-    private readonly screens: Screens,
-    private readonly zone: NgZone,
+    private readonly navigator: Navigator,
   ) {}
 
   ngAfterViewInit(): void {
     this.carousel = new Swiper(this.carouselElement.nativeElement, {
       on: {
-        slideChange: (swiper) => this.zone.run(() => (this.current = swiper.activeIndex)),
+        slideChange: (swiper) => this.current.set(swiper.activeIndex),
       },
     });
   }
@@ -74,6 +82,6 @@ export class IntroPage implements AfterViewInit, OnDestroy {
 
   /** The home carousel becomes the only screen; this one is gone, with no way back to it. */
   goToMap(): void {
-    void this.screens.showHome(this.nav);
+    void this.navigator.showHome(this.nav);
   }
 }

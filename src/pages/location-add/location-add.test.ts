@@ -40,8 +40,9 @@ function setUp() {
     ],
   });
   TestBed.overrideComponent(AddLocationPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(AddLocationPage).componentInstance;
-  page.slides = slides;
+  const fixture = TestBed.createComponent(AddLocationPage);
+  fixture.componentRef.setInput('slides', slides);
+  const page = fixture.componentInstance;
   const backend = TestBed.inject(HttpTestingController);
   /** The address searches sent so far, oldest first; answering one takes it off the list. */
   const searches = () => backend.match((request) => request.url.includes('/mapbox.places/'));
@@ -56,7 +57,7 @@ function setUp() {
   return { page, sites, toasts, ownModal, slides, order, choose, searches, closes };
 }
 
-const names = (page: AddLocationPage) => page.results?.features.map((f) => f.place_name);
+const names = (page: AddLocationPage) => page.results()?.features.map((f) => f.place_name);
 
 describe('AddLocationPage', () => {
   afterEach(() => {
@@ -139,9 +140,9 @@ describe('AddLocationPage', () => {
         hourlyWeatherTemp: [],
       },
     });
-    expect(page.searchInput).toBe('Springfield, Illinois');
-    expect(page.results).toBeNull();
-    expect(page.selected).toBe(true);
+    expect(page.searchInput()).toBe('Springfield, Illinois');
+    expect(page.results()).toBeNull();
+    expect(page.selected()).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +10,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import location from 'ionicons-svg/location.svg';
 import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { Notices } from '../../core/notices';
 import { addressFromPlaceName } from './place-address';
 import { Site, newLocalUri } from '../../models/site.model';
 import { emptyWeatherView } from '../../models/weather.model';
@@ -33,6 +33,12 @@ export const ADD_TOASTS = {
   currentLocation: 'Cannot use Current Location as a name. \n Please enter a different name.',
   sameName: 'Location already monitored. \n Please enter a different name.',
   sameAddress: 'Location already monitored. \n Please enter a different address.',
+} as const;
+
+/** What the last address search said, when it gave no place to choose. */
+export const SEARCH_NOTES = {
+  none: 'No places found',
+  failed: 'Search failed. Please try again.',
 } as const;
 
 /** Adds a place found by address search as a site of the device. */
@@ -55,45 +61,57 @@ export const ADD_TOASTS = {
     IonInput,
     IconNamePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddLocationPage {
-  @Input() slides?: HomeCarousel;
+  readonly slides = input<HomeCarousel>();
 
-  name = '';
-  searchInput = '';
-  results: ForwardGeocodingAnswer | null = null;
-  selected = false;
-  newSite: Site | null = null;
+  private readonly siteService = inject(SiteService);
+  private readonly mapbox = inject(MapboxService);
+  private readonly notices = inject(Notices);
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly siteService: SiteService,
-    private readonly mapbox: MapboxService,
-    private readonly toasts: ToastController,
-  ) {
+  readonly name = signal('');
+  readonly searchInput = signal('');
+  readonly results = signal<ForwardGeocodingAnswer | null>(null);
+  /** Why the last search shows no places; null while it shows some, or none was asked. */
+  readonly searchNote = signal<string | null>(null);
+  readonly selected = signal(false);
+  /** The site built from the chosen place; the screen's own until it is added. */
+  newSite: Site | null = null;
+
+  constructor() {
     registerIcons({ location });
   }
 
   nameChanged(name: string | null | undefined): void {
-    this.name = name ?? '';
+    this.name.set(name ?? '');
     if (this.newSite) {
-      this.newSite.name = this.name;
+      this.newSite.name = this.name();
     }
   }
 
-  /** Every change asks afresh; whichever answer comes last is the list shown. */
+  /**
+   * Every change asks afresh; whichever answer comes last is the list shown. A failed search
+   * keeps the places listed before, and says so.
+   */
   inputChanged(text: string | null | undefined): void {
-    this.searchInput = text ?? '';
-    this.selected = false;
-    this.mapbox.forwardGeocode(this.searchInput).subscribe({
-      next: (answer) => (this.results = answer),
-      // A refused answer keeps the last list.
-      error: (error: unknown) => console.error('address search failed', error),
+    this.searchInput.set(text ?? '');
+    this.selected.set(false);
+    this.mapbox.forwardGeocode(this.searchInput()).subscribe({
+      next: (answer) => {
+        this.results.set(answer);
+        this.searchNote.set(answer.features.length === 0 ? SEARCH_NOTES.none : null);
+      },
+      error: (error: unknown) => {
+        console.error('address search failed', error);
+        this.searchNote.set(SEARCH_NOTES.failed);
+      },
     });
   }
 
   select(index: number): void {
-    const place = this.results?.features[index];
+    const place = this.results()?.features[index];
     if (!place) {
       return;
     }
@@ -102,7 +120,7 @@ export class AddLocationPage {
       uri: newLocalUri(),
       lat,
       lon,
-      name: this.name,
+      name: this.name(),
       image: null,
       address: addressFromPlaceName(place.place_name),
       city: 'null',
@@ -111,9 +129,10 @@ export class AddLocationPage {
       readOnly: false,
       weather: emptyWeatherView(),
     };
-    this.searchInput = this.newSite.address;
-    this.results = null;
-    this.selected = true;
+    this.searchInput.set(this.newSite.address);
+    this.results.set(null);
+    this.searchNote.set(null);
+    this.selected.set(true);
   }
 
   async submit(): Promise<void> {
@@ -130,7 +149,7 @@ export class AddLocationPage {
     if (!(await this.ownModal.close())) {
       return;
     }
-    const slides = this.slides;
+    const slides = this.slides();
     // The new site is last in the list, so its page is the carousel's last.
     setTimeout(() => slides?.slideTo(slides.length()), SHOW_NEW_SITE_DELAY_MS);
   }
@@ -140,10 +159,10 @@ export class AddLocationPage {
   }
 
   private refusal(): string | null {
-    if (this.name === '') {
+    if (this.name() === '') {
       return ADD_TOASTS.noName;
     }
-    if (!this.selected || !this.newSite) {
+    if (!this.selected() || !this.newSite) {
       return ADD_TOASTS.noPlace;
     }
     if (this.newSite.name.toUpperCase() === 'CURRENT LOCATION') {
@@ -155,12 +174,7 @@ export class AddLocationPage {
     return null;
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      cssClass: 'multiline-toast',
-    });
-    await toast.present();
+  private toast(message: string): Promise<void> {
+    return this.notices.toast(message);
   }
 }

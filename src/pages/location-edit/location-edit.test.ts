@@ -147,12 +147,11 @@ describe('EditLocationPage', () => {
     expect(order).toStrictEqual(['dialog Monitored']);
   });
 
-  it('stops monitoring at once, then hands the site over, tells the user and closes', async () => {
+  it('hands the site to the store to stop monitoring, tells the user and closes', async () => {
     const site = siteAt(40, -105, { monitored: true });
     const { element, dialogs, order } = render(site);
     element.querySelector<HTMLElement>('ion-button.stop')!.click();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
-    expect(site.monitored).toBe(false);
     expect(dialogs.texts()).toStrictEqual([
       ['Monitoring Cancelled', 'This location is no longer monitored.'],
     ]);

@@ -1,5 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,8 +10,8 @@ import location from 'ionicons-svg/location.svg';
 import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
-import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { Notices } from '../../core/notices';
 import { isInMonitoringArea } from './monitoring-area';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
@@ -48,65 +47,72 @@ export const EDIT_NOTICES = {
     IonContent,
     IconNamePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditLocationPage implements OnInit {
-  /** Shared with the site store, so the buttons follow its live `monitored` flag. */
-  @Input({ required: true }) site!: Site;
+export class EditLocationPage {
+  /** The site as it was handed over; the screen shows it as the store has it now. */
+  readonly site = input.required<Readonly<Site>>();
   /** Handed over by the location page; this screen does not move the carousel. */
-  @Input() slides?: HomeCarousel;
+  readonly slides = input<HomeCarousel>();
 
-  devMode = false;
+  private readonly siteService = inject(SiteService);
+  private readonly authService = inject(AuthService);
+  private readonly notices = inject(Notices);
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly siteService: SiteService,
-    private readonly authService: AuthService,
-    private readonly settingsService: SettingsService,
-    private readonly dialogs: AlertController,
-  ) {
+  /** The buttons follow the site's monitoring as it changes. */
+  readonly current = computed(() => {
+    this.siteService.sites();
+    return this.siteService.siteNow(this.site());
+  });
+  /** The position with four decimals, as the developer mode shows it. */
+  readonly coordinates = computed(() => ({
+    lat: this.current().lat.toFixed(4),
+    lon: this.current().lon.toFixed(4),
+  }));
+  /** Taken when the screen opens. */
+  readonly devMode = inject(SettingsService).getSettings()?.devEnabled === true;
+
+  constructor() {
     registerIcons({ location });
   }
 
-  ngOnInit(): void {
-    this.devMode = this.settingsService.getSettings()?.devEnabled === true;
-  }
-
   monitor(): void {
+    const site = this.current();
     if (!this.authService.isAuthenticated()) {
       void this.notice(EDIT_NOTICES.signInRequired);
       return;
     }
-    if (!isInMonitoringArea(this.site)) {
+    if (!isInMonitoringArea(site)) {
       void this.notice(EDIT_NOTICES.outsideArea);
       return;
     }
-    if (this.site.monitored) {
+    if (site.monitored) {
       void this.notice(EDIT_NOTICES.alreadyMonitored);
       return;
     }
     // The user hears at once; the store deals with the backend's answer on its own.
-    this.siteService.monitorSite(this.site);
+    this.siteService.monitorSite(site);
     void this.notice(EDIT_NOTICES.monitored);
     this.close(false);
   }
 
+  /** The store shows the site as not monitored at once, and settles it with the backend. */
   stopMonitoring(): void {
-    this.site.monitored = false;
-    this.siteService.stopMonitoring(this.site);
+    this.siteService.stopMonitoring(this.current());
     void this.notice(EDIT_NOTICES.cancelled);
     this.close(false);
   }
 
   async delete(): Promise<void> {
-    await confirmSiteDelete(this.dialogs, () => this.close(true));
+    await this.notices.confirmDelete(() => this.close(true));
   }
 
   close(deleted?: boolean): void {
     void this.ownModal.close(deleted);
   }
 
-  private async notice([header, message]: readonly [string, string]): Promise<void> {
-    const dialog = await this.dialogs.create({ header, message, buttons: ['OK'] });
-    await dialog.present();
+  private notice([header, message]: readonly [string, string]): Promise<void> {
+    return this.notices.notice(header, message);
   }
 }

@@ -13,8 +13,8 @@ export type AlertArea =
  * of its own to show: it says why, unless alerts named it anyway (then the strip shows them).
  */
 export function alertArea(
-  site: Site,
-  alerts: Alert[],
+  site: Readonly<Site>,
+  alerts: readonly Alert[],
   signedIn: boolean,
   state: AlertsState,
 ): AlertArea {
@@ -31,7 +31,7 @@ export function alertArea(
 }
 
 /** The heading of a location page. */
-export function locationTitle(site: Site): string {
+export function locationTitle(site: Readonly<Site>): string {
   if (isCurrentLocation(site)) {
     return `${site.city}, ${site.state}`.replace(/\s+/g, ' ');
   }
@@ -42,6 +42,6 @@ export function locationTitle(site: Site): string {
 }
 
 /** Only sites added on the device can be deleted from their page. */
-export function canDelete(site: Site): boolean {
+export function canDelete(site: Readonly<Site>): boolean {
   return !isCurrentLocation(site) && !site.monitored;
 }

@@ -7,7 +7,7 @@ import { FakePlatform } from '../../platform/platform.fakes';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
 import { FakeDialogs, FakeMenu } from '../../testing/dialogs.fake';
-import { FakeScreens } from '../../testing/screens.fake';
+import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { LocationComponent } from './location';
 
@@ -35,7 +35,7 @@ function setUp(onLastPage: boolean) {
   const platform = new FakePlatform();
   const site = cabin();
   const sites = new FakeSiteService([site]);
-  const screens = new FakeScreens();
+  const screens = new FakeNavigator();
   const dialogs = new FakeDialogs();
   const order: string[] = [];
   const carousel: HomeCarousel = {
@@ -56,12 +56,13 @@ function setUp(onLastPage: boolean) {
     ],
   });
   TestBed.overrideComponent(LocationComponent, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(LocationComponent).componentInstance;
-  page.site = site;
-  page.slides = carousel;
+  const fixture = TestBed.createComponent(LocationComponent);
+  fixture.componentRef.setInput('site', site);
+  fixture.componentRef.setInput('slides', carousel);
+  const page = fixture.componentInstance;
   /** The steps taken so far: carousel moves and what the store was asked. */
   const steps = () => [...order, ...sites.calls];
-  return { page, site, steps, screens, dialogs, carousel, platform };
+  return { page, fixture, site, steps, screens, dialogs, carousel, platform };
 }
 
 describe('LocationComponent', () => {
@@ -116,10 +117,13 @@ describe('LocationComponent', () => {
   });
 
   it('opens only web addresses as photo credits', () => {
-    const { page, site, platform } = setUp(false);
+    const { page, fixture, site, platform } = setUp(false);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.gotoFlickr();
-    site.image = { ...site.image!, attributionLink: 'https://photos.example/p/1' };
+    fixture.componentRef.setInput('site', {
+      ...site,
+      image: { ...site.image!, attributionLink: 'https://photos.example/p/1' },
+    });
     page.gotoFlickr();
     expect(platform.browser.opened).toStrictEqual([
       { where: 'app', url: 'https://photos.example/p/1' },

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, Inject, Input } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,24 +23,23 @@ import snowOutline from 'ionicons-svg/snow-outline.svg';
 import sunnyOutline from 'ionicons-svg/sunny-outline.svg';
 import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
 import { registerIcons } from '../../core/icon-names';
-import { Screens } from '../../app/screens';
-import { confirmSiteDelete } from '../../core/delete-confirmation';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { Navigator } from '../../core/navigator';
+import { Notices } from '../../core/notices';
 import { SideMenu } from '../../core/side-menu';
-import { Overlays } from '../../core/overlays';
 import { WeatherLabelPipe } from './weather-label.pipe';
-import { cssUrl, openWebPage } from '../../core/web-address';
+import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
-import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
-import { AlertService, AlertsState } from '../../providers/alert.service';
+import { BROWSER } from '../../platform/browser/browser.port';
+import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
 import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
 import { isCurrentLocation } from '../../components/site/site-text';
 import type { HomeCarousel } from '../../core/home-carousel';
-import { AlertArea, alertArea, canDelete, locationTitle } from './location-view';
+import { alertArea, canDelete, locationTitle } from './location-view';
 
 /** The wait between stepping back from the last page and dropping the site's page. */
 export const DELETE_DELAY_MS = 500;
@@ -62,25 +60,33 @@ export const DELETE_DELAY_MS = 500;
     AlertComponent,
     AlertNotificationComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationComponent {
-  @Input({ required: true }) site!: Site;
-  @Input() alerts: Alert[] = [];
-  @Input({ required: true }) slides!: HomeCarousel;
+  readonly site = input.required<Readonly<Site>>();
+  readonly alerts = input<readonly Alert[]>([]);
+  readonly slides = input.required<HomeCarousel>();
 
-  signedIn = false;
-  alertsState: AlertsState = 'waiting';
+  private readonly siteService = inject(SiteService);
+  private readonly navigator = inject(Navigator);
+  private readonly notices = inject(Notices);
+  private readonly menu = inject(SideMenu);
+  private readonly browser = inject(BROWSER);
+  private readonly signedIn = inject(AuthService).signedIn;
+  private readonly alertsState = inject(AlertService).alertsState;
 
-  constructor(
-    private readonly siteService: SiteService,
-    private readonly screens: Screens,
-    private readonly menu: SideMenu,
-    private readonly overlays: Overlays,
-    @Inject(BROWSER) private readonly browser: BrowserPort,
-    authService: AuthService,
-    alertService: AlertService,
-    destroyRef: DestroyRef,
-  ) {
+  readonly isCurrent = computed(() => isCurrentLocation(this.site()));
+  readonly title = computed(() => locationTitle(this.site()));
+  readonly area = computed(() =>
+    alertArea(this.site(), this.alerts(), this.signedIn(), this.alertsState()),
+  );
+  readonly deletable = computed(() => canDelete(this.site()));
+  readonly photo = computed(() => {
+    const url = this.site().image?.url;
+    return url ? cssUrl(url) : null;
+  });
+
+  constructor() {
     registerIcons({
       add,
       'arrow-down': arrowDown,
@@ -102,48 +108,20 @@ export class LocationComponent {
       'sunny-outline': sunnyOutline,
       'thunderstorm-outline': thunderstormOutline,
     });
-    authService.auth.pipe(takeUntilDestroyed(destroyRef)).subscribe((record) => {
-      if (record) {
-        this.signedIn = record.authenticated === true;
-      }
-    });
-    alertService.alertsStateObservable
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((state) => (this.alertsState = state));
-  }
-
-  get isCurrent(): boolean {
-    return isCurrentLocation(this.site);
-  }
-
-  get title(): string {
-    return locationTitle(this.site);
-  }
-
-  get area(): AlertArea {
-    return alertArea(this.site, this.alerts, this.signedIn, this.alertsState);
-  }
-
-  get deletable(): boolean {
-    return canDelete(this.site);
-  }
-
-  get photo(): string | null {
-    return this.site.image?.url ? cssUrl(this.site.image.url) : null;
   }
 
   addSite(): void {
-    void this.screens.addSite(this.slides);
+    void this.navigator.addSite(this.slides());
   }
 
   async editSite(): Promise<void> {
-    if (await this.screens.openEditLocation(this.site, this.slides)) {
+    if (await this.navigator.openEditLocation(this.site(), this.slides())) {
       this.deleteSlide();
     }
   }
 
   async remove(): Promise<void> {
-    await confirmSiteDelete(this.overlays.dialogs, () => this.deleteSlide());
+    await this.notices.confirmDelete(() => this.deleteSlide());
   }
 
   /**
@@ -151,15 +129,16 @@ export class LocationComponent {
    * about to go; the site leaves the store once the move has settled.
    */
   deleteSlide(): void {
-    if (this.slides.isEnd()) {
-      this.slides.slidePrev();
+    const slides = this.slides();
+    if (slides.isEnd()) {
+      slides.slidePrev();
     }
-    const site = this.site;
+    const site = this.site();
     setTimeout(() => this.siteService.deleteSite(site), DELETE_DELAY_MS);
   }
 
   gotoAlert(alert: Alert): void {
-    void this.screens.openAlert(alert);
+    void this.navigator.openAlert(alert);
   }
 
   menuToggle(): void {
@@ -167,10 +146,6 @@ export class LocationComponent {
   }
 
   gotoFlickr(): void {
-    openWebPage(
-      (link) => this.browser.openInApp(link),
-      this.site.image?.attributionLink,
-      'the photo credit',
-    );
+    this.browser.openInApp(this.site().image?.attributionLink, 'the photo credit');
   }
 }

@@ -81,7 +81,7 @@ describe('RateAppPage', () => {
     expect(row().dataset['state']).toBe('show');
     expect(row().hasAttribute('inert')).toBe(false);
     expect(row().textContent!.trim()).toBe(title);
-    expect(page.starRating).toBe(scores.at(-1));
+    expect(page.starRating()).toBe(scores.at(-1));
   });
 
   it.each([
@@ -121,10 +121,10 @@ describe('RateAppPage', () => {
     page.onChangeFeedbackInput('half typed');
     tap('ion-button.back');
     expect(view()).toBe('rating-view');
-    expect(page.starRating).toBe(2);
+    expect(page.starRating()).toBe(2);
     expect(fixture.nativeElement.querySelectorAll('button.star.chosen')).toHaveLength(2);
     tap('.submit-rating');
-    expect(page.feedbackString).toBe('half typed');
+    expect(page.feedbackString()).toBe('half typed');
     expect(sent).toStrictEqual([]);
   });
 
@@ -169,9 +169,9 @@ describe('RateAppPage', () => {
     ],
   ])('the error label after %s', (_case, act, shown) => {
     const { page } = render();
-    page.showError = !shown;
+    page.showError.set(!shown);
     act(page);
-    expect(page.showError).toBe(shown);
+    expect(page.showError()).toBe(shown);
   });
 
   it.each(['rating', 'visitStore', 'feedback', 'thanks'])(

@@ -1,4 +1,11 @@
-import { Component, Inject, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Inject,
+  ViewChild,
+  computed,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -18,6 +25,8 @@ import { ApiClient } from '../../providers/apiclient';
 import { chooseStoreLink, feedbackMessage, ratingButtonTitle } from './rating-rules';
 
 /** The scores the star row offers, with what a screen reader says for each. */
+type RatingView = 'rating' | 'visitStore' | 'feedback' | 'thanks';
+
 export const STARS = [1, 2, 3, 4, 5].map((score) => ({
   score,
   label: score === 1 ? '1 star' : `${score} stars`,
@@ -29,19 +38,21 @@ export const STARS = [1, 2, 3, 4, 5].map((score) => ({
   templateUrl: './rate-app.html',
   styleUrl: './rate-app.scss',
   imports: [IonButton, IonIcon, IonTextarea],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RateAppPage {
   readonly stars = STARS;
-  starRating = 0;
-  submitButtonTitle = 'Select Rating';
-  showRatingView = true;
-  showVisitStoreView = false;
-  showFeedbackView = false;
-  showThanksView = false;
+  readonly starRating = signal(0);
+  readonly submitButtonTitle = signal('Select Rating');
+  private readonly view = signal<RatingView>('rating');
+  readonly showRatingView = computed(() => this.view() === 'rating');
+  readonly showVisitStoreView = computed(() => this.view() === 'visitStore');
+  readonly showFeedbackView = computed(() => this.view() === 'feedback');
+  readonly showThanksView = computed(() => this.view() === 'thanks');
   /** State of the button row's height animation `visibleTrigger`: "hide" or "show". */
-  state: 'hide' | 'show' = 'hide';
-  feedbackString = '';
-  showError = false;
+  readonly state = signal<'hide' | 'show'>('hide');
+  readonly feedbackString = signal('');
+  readonly showError = signal(false);
   readonly appStoreURL: string;
 
   @ViewChild('feedbackField') private feedbackField?: IonTextarea;
@@ -68,13 +79,13 @@ export class RateAppPage {
   }
 
   onRatingChange(score: number): void {
-    this.state = 'show';
-    this.submitButtonTitle = ratingButtonTitle(score);
-    this.starRating = score;
+    this.state.set('show');
+    this.submitButtonTitle.set(ratingButtonTitle(score));
+    this.starRating.set(score);
   }
 
   didClickSubmitRatingButton(): void {
-    if (this.starRating > 3) {
+    if (this.starRating() > 3) {
       this.didChooseFourOrFiveStars();
     } else {
       this.show('feedback');
@@ -91,9 +102,7 @@ export class RateAppPage {
    */
   didChooseToVisitStore(): void {
     if (this.appStoreURL) {
-      this.browser
-        .openSystem(this.appStoreURL)
-        .catch((error: unknown) => console.error('could not open the store listing', error));
+      this.browser.openStore(this.appStoreURL, 'the store listing');
     }
     this.show('feedback');
   }
@@ -108,8 +117,8 @@ export class RateAppPage {
   }
 
   onChangeFeedbackInput(text: string | null | undefined): void {
-    this.feedbackString = text ?? '';
-    this.showError = this.feedbackString === '';
+    this.feedbackString.set(text ?? '');
+    this.showError.set(this.feedbackString() === '');
   }
 
   onFeedbackFocus(): void {
@@ -118,18 +127,18 @@ export class RateAppPage {
       this.errorOutlastsFocus = false;
       return;
     }
-    this.showError = false;
+    this.showError.set(false);
   }
 
   onFeedbackBlur(): void {
     this.fieldHasFocus = false;
-    this.showError = this.feedbackString === '';
+    this.showError.set(this.feedbackString() === '');
   }
 
   /** The feedback form is sent; its field's required mark decides nothing, only the text does. */
   async onSubmitFeedback(): Promise<void> {
-    if (this.feedbackString === '') {
-      this.showError = true;
+    if (this.feedbackString() === '') {
+      this.showError.set(true);
       this.errorOutlastsFocus = !this.fieldHasFocus;
       await this.feedbackField?.setFocus();
       return;
@@ -139,17 +148,14 @@ export class RateAppPage {
   }
 
   sendFeedbackEmail(): void {
-    this.apiClient.sendFeedbackEmail(feedbackMessage(this.starRating, this.feedbackString));
+    this.apiClient.sendFeedbackEmail(feedbackMessage(this.starRating(), this.feedbackString()));
   }
 
   close(): void {
     void this.ownModal.close();
   }
 
-  private show(view: 'rating' | 'visitStore' | 'feedback' | 'thanks'): void {
-    this.showRatingView = view === 'rating';
-    this.showVisitStoreView = view === 'visitStore';
-    this.showFeedbackView = view === 'feedback';
-    this.showThanksView = view === 'thanks';
+  private show(view: RatingView): void {
+    this.view.set(view);
   }
 }

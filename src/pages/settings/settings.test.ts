@@ -71,10 +71,13 @@ async function open(options: Options = {}) {
 describe('SettingsPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
-  it('edits the store’s own record, and a record without the push switch holds it on', async () => {
+  it('shows the store’s record, a push switch never set as on, and hands every change back', async () => {
     const { page, settings, stored } = await open();
-    expect(page.settings).toBe(settings.getSettings());
-    expect(page.settings!.pushNotificationsEnabled).toBe(true);
+    expect(page.settings()).toStrictEqual({
+      ...settings.getSettings(),
+      pushNotificationsEnabled: true,
+    });
+    expect(settings.getSettings()).not.toHaveProperty('pushNotificationsEnabled');
     // Held in memory; stored with the next change.
     expect(stored()).not.toHaveProperty('pushNotificationsEnabled');
     page.tempUnitsChanged('c');
@@ -88,19 +91,20 @@ describe('SettingsPage', () => {
     ['off, notifications forbidden', false, false, ['disable'], false],
   ])('push switched %s', async (_case, checked, allowed, calls, dialog) => {
     const { page, push, dialogs, stored } = await open({ platform: 'ios', allowed });
-    await vi.waitFor(() => expect(page.pushAuthorized).toBe(allowed));
+    await vi.waitFor(() => expect(page.pushAuthorized()).toBe(allowed));
     page.toggled('pushNotificationsEnabled', checked);
     expect(push.calls).toStrictEqual(calls);
     expect(stored()['pushNotificationsEnabled']).toBe(checked);
-    await Promise.resolve();
-    expect(dialogs.shown.map((d) => d.header)).toStrictEqual(
-      dialog ? ['Notifications are Disabled'] : [],
+    await vi.waitFor(() =>
+      expect(dialogs.shown.map((d) => d.header)).toStrictEqual(
+        dialog ? ['Notifications are Disabled'] : [],
+      ),
     );
   });
 
   it('points to the device settings from the dialog and from the header, only while forbidden', async () => {
     const { page, dialogs, platform } = await open({ platform: 'ios', allowed: false });
-    await vi.waitFor(() => expect(page.pushAuthorized).toBe(false));
+    await vi.waitFor(() => expect(page.pushAuthorized()).toBe(false));
     await page.displayNotificationAlert();
     expect(dialogs.last).toMatchObject({
       header: 'Notifications are Disabled',
@@ -113,21 +117,21 @@ describe('SettingsPage', () => {
     expect(platform.notificationPermission.settingsOpened).toBe(1);
     page.notificationHeaderTapped();
     expect(platform.notificationPermission.settingsOpened).toBe(2);
-    page.pushAuthorized = true;
+    page.pushAuthorized.set(true);
     page.notificationHeaderTapped();
     expect(platform.notificationPermission.settingsOpened).toBe(2);
   });
 
   it('on iOS asks again on every resume while open, and no more once closed', async () => {
     const { fixture, page, platform, element } = await open({ platform: 'ios', allowed: false });
-    await vi.waitFor(() => expect(page.pushAuthorized).toBe(false));
+    await vi.waitFor(() => expect(page.pushAuthorized()).toBe(false));
     fixture.detectChanges();
     expect(element.querySelector('.disabled-line')?.textContent).toBe(
       'Disabled in app permissions!',
     );
     platform.notificationPermission.isAllowed = true;
     platform.lifecycle.fireResume();
-    await vi.waitFor(() => expect(page.pushAuthorized).toBe(true));
+    await vi.waitFor(() => expect(page.pushAuthorized()).toBe(true));
     fixture.detectChanges();
     expect(element.querySelector('.disabled-line')).toBeNull();
 
@@ -146,7 +150,7 @@ describe('SettingsPage', () => {
       platform.lifecycle.fireResume();
       // Let any answer of the device arrive: there must be none.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(page.pushAuthorized).toBe(true);
+      expect(page.pushAuthorized()).toBe(true);
       expect(asked).not.toHaveBeenCalled();
     },
   );

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, Inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,15 +20,12 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { injectOwnModal } from '../../core/own-modal';
+import { Notices } from '../../core/notices';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
-import { DEVICE, DevicePort } from '../../platform/device/device.port';
-import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
-import {
-  NOTIFICATION_PERMISSION,
-  NotificationPermissionPort,
-} from '../../platform/notification-permission/notification-permission.port';
+import { DEVICE } from '../../platform/device/device.port';
+import { LIFECYCLE } from '../../platform/lifecycle/lifecycle.port';
+import { NOTIFICATION_PERMISSION } from '../../platform/notification-permission/notification-permission.port';
 import { NotificationService } from '../../providers/notification.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
@@ -35,9 +40,17 @@ export const TEMP_UNITS = [
 /** The settings the screen shows as switches. */
 export type SettingsSwitch = 'pushNotificationsEnabled' | 'backgroundGeoEnabled' | 'showAds';
 
+/** The record as the screen shows it: a push switch never set counts as on. */
+export function withPushDefault(settings: Readonly<Settings>): Readonly<Settings> {
+  return settings.pushNotificationsEnabled === undefined ||
+    settings.pushNotificationsEnabled === null
+    ? { ...settings, pushNotificationsEnabled: true }
+    : settings;
+}
+
 /**
- * The user's settings. The controls write into the store's own record, and every change is
- * saved at once: there is nothing to confirm or cancel on closing.
+ * The user's settings. Every change is handed to the store at once, as a new record: there is
+ * nothing to confirm or cancel on closing.
  */
 @Component({
   selector: 'page-settings',
@@ -58,45 +71,32 @@ export type SettingsSwitch = 'pushNotificationsEnabled' | 'backgroundGeoEnabled'
     IonSegmentButton,
     IonToggle,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage implements OnInit {
-  settings: Settings | null = null;
-  /** Whether the device lets the app show push notifications; only iOS can say no. */
-  pushAuthorized = true;
-  signedIn = false;
-  readonly tempUnits = TEMP_UNITS;
+  private readonly settingsService = inject(SettingsService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly notices = inject(Notices);
+  private readonly device = inject(DEVICE);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly permission = inject(NOTIFICATION_PERMISSION);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly notificationService: NotificationService,
-    private readonly alerts: AlertController,
-    @Inject(DEVICE) private readonly device: DevicePort,
-    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
-    @Inject(NOTIFICATION_PERMISSION) private readonly permission: NotificationPermissionPort,
-    private readonly destroyRef: DestroyRef,
-  ) {}
+  /**
+   * The store's record, the push switch on when it was never set: the switch holds on from now
+   * (the record takes it with the next save).
+   */
+  readonly settings = computed(() => {
+    const settings = this.settingsService.record();
+    return settings ? withPushDefault(settings) : null;
+  });
+  /** Whether the device lets the app show push notifications; only iOS can say no. */
+  readonly pushAuthorized = signal(true);
+  readonly signedIn = inject(AuthService).signedIn;
+  readonly tempUnits = TEMP_UNITS;
 
   ngOnInit(): void {
-    this.settingsService.settings
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((settings) => {
-        if (!settings) {
-          return;
-        }
-        // A switch never set counts as on, and holds on from now (stored with the next save).
-        if (
-          settings.pushNotificationsEnabled === undefined ||
-          settings.pushNotificationsEnabled === null
-        ) {
-          settings.pushNotificationsEnabled = true;
-        }
-        this.settings = settings;
-      });
-    this.authService.auth.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.signedIn = this.authService.isAuthenticated();
-    });
     if (this.device.platform() === 'ios') {
       this.checkPushAuthorized();
       // The user may have changed the permission in the device settings meanwhile.
@@ -107,61 +107,63 @@ export class SettingsPage implements OnInit {
   }
 
   tempUnitsChanged(value: unknown): void {
-    if (!this.settings || typeof value !== 'string' || value === this.settings.tempUnits) {
+    const settings = this.settings();
+    if (!settings || typeof value !== 'string' || value === settings.tempUnits) {
       return;
     }
-    this.settings.tempUnits = value;
-    this.saveSettings();
+    this.saveSettings({ tempUnits: value });
   }
 
   /** A switch was flipped: the record takes the new value, then the switch's own step runs. */
   toggled(field: SettingsSwitch, checked: boolean): void {
-    if (!this.settings) {
+    if (!this.settings()) {
       return;
     }
-    this.settings[field] = checked;
     if (field === 'pushNotificationsEnabled') {
       this.updatePushSettings(checked);
     } else if (field === 'backgroundGeoEnabled') {
-      this.updateBackgroundGeoSettings();
+      this.updateBackgroundGeoSettings(checked);
     } else {
-      this.saveSettings();
+      this.saveSettings({ [field]: checked });
     }
   }
 
-  saveSettings(): void {
-    if (!this.settings) {
+  /** The record as shown, with the changes, to the store, which stores and publishes it. */
+  saveSettings(changes: Partial<Settings> = {}): void {
+    const settings = this.settings();
+    if (!settings) {
       return;
     }
-    console.log('saving settings', this.settings);
-    this.settingsService.updateSettings(this.settings);
+    const record = { ...settings, ...changes };
+    console.log('saving settings', record);
+    this.settingsService.updateSettings(record);
   }
 
   /** The backend hears of the switch at once; a device that forbids pushes gets a pointer. */
   updatePushSettings(enabled: boolean): void {
     if (enabled) {
       this.notificationService.enable();
-      if (!this.pushAuthorized) {
+      if (!this.pushAuthorized()) {
         void this.displayNotificationAlert();
       }
     } else {
       this.notificationService.disable();
     }
-    this.saveSettings();
+    this.saveSettings({ pushNotificationsEnabled: enabled });
   }
 
-  updateBackgroundGeoSettings(): void {
-    this.saveSettings();
+  updateBackgroundGeoSettings(enabled: boolean): void {
+    this.saveSettings({ backgroundGeoEnabled: enabled });
   }
 
   notificationHeaderTapped(): void {
-    if (!this.pushAuthorized) {
+    if (!this.pushAuthorized()) {
       this.gotoSettings();
     }
   }
 
-  async displayNotificationAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+  displayNotificationAlert(): Promise<void> {
+    return this.notices.dialog({
       header: 'Notifications are Disabled',
       subHeader: 'Notifications are disabled for this app, please check your settings.',
       buttons: [
@@ -169,7 +171,6 @@ export class SettingsPage implements OnInit {
         { text: 'Settings', handler: () => this.gotoSettings() },
       ],
     });
-    await alert.present();
   }
 
   /** The app's page in the device settings; a browser has none, and nothing happens. */
@@ -189,7 +190,7 @@ export class SettingsPage implements OnInit {
       .then((allowed) => {
         // A device that cannot say keeps what was known.
         if (allowed !== null) {
-          this.pushAuthorized = allowed;
+          this.pushAuthorized.set(allowed);
         }
       })
       .catch((error: unknown) =>

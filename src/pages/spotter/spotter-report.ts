@@ -1,5 +1,6 @@
 import { ImageCredit } from '../../config/app-config';
 import { Site } from '../../models/site.model';
+import type { SpotterReport } from '../../providers/spotter-reports';
 
 /** A weather condition a spotter can report, with the picture shown while it is chosen. */
 export interface Condition {
@@ -47,14 +48,6 @@ export function creditOf(image: string, credits: Record<string, ImageCredit>): I
   return credits[name] ?? { name: '', link: '' };
 }
 
-/** What a report says: its members go over the wire in this order. */
-export interface SpotterReport {
-  latitude: number;
-  longitude: number;
-  condition: string;
-  other: string;
-}
-
 /** Has the place a position a report can carry? */
 function hasPosition(location: Site | null): location is Site {
   return !!location && Number.isFinite(location.lat) && Number.isFinite(location.lon);
@@ -84,16 +77,6 @@ export function reportProblem(
 /** The report of a place; the description goes with it whatever condition is chosen. */
 export function spotterReport(location: Site, condition: string, other: string): SpotterReport {
   return { latitude: location.lat, longitude: location.lon, condition, other };
-}
-
-/** The report as the texts of an upload form, in the same order. */
-export function reportFormFields(report: SpotterReport): Record<string, string> {
-  return {
-    latitude: String(report.latitude),
-    longitude: String(report.longitude),
-    condition: report.condition,
-    other: report.other,
-  };
 }
 
 /** "City, State" above the screen, once the place has been named; empty before. */

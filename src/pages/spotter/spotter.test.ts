@@ -1,12 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { CONFIG } from '../../config/app-config';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { FakeDialogs } from '../../testing/dialogs.fake';
 import { FakeGeolocationService } from '../../testing/geolocation-service.fake';
+import { FakeNotices } from '../../testing/notices.fake';
 import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { SpotterPage } from './spotter';
@@ -33,10 +32,11 @@ function render(
   geolocation = new FakeGeolocationService(location),
 ) {
   const platform = new FakePlatform();
-  const dialogs = new FakeDialogs();
+  const notices = new FakeNotices();
+  const dialogs = notices.dialogs;
   const ownModal = new FakeOwnModal();
   const settings = new FakeSettingsService();
-  settings.baseUrl = BASE;
+  settings.prodUrl = BASE;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
@@ -46,7 +46,7 @@ function render(
       settings.provide(),
       ownModal.provide(),
       ionicLook(mode),
-      { provide: AlertController, useValue: dialogs },
+      notices.provide(),
     ],
   });
   const fixture = TestBed.createComponent(SpotterPage);
@@ -63,7 +63,7 @@ function render(
     fixture.detectChanges();
   };
   const type = (text: string) => {
-    page.other = text;
+    page.other.set(text);
     fixture.detectChanges();
   };
   const submit = () => {
@@ -109,8 +109,8 @@ describe('SpotterPage', () => {
       'Other',
     ]);
     expect(element.querySelectorAll('.condition.selected')).toHaveLength(0);
-    expect(page.selected).toBe('NONE');
-    expect(page.background).toBe('assets/img/background/dash.jpg');
+    expect(page.selected()).toBe('NONE');
+    expect(page.background()).toBe('assets/img/background/dash.jpg');
     expect(element.querySelector('.other')).toBeNull();
     expect(element.querySelector('.camera-tile')!.textContent!.trim()).toBe('Attach a photo');
     expect(element.querySelector('.attribution')!.textContent!.trim()).toBe(
@@ -169,7 +169,7 @@ describe('SpotterPage', () => {
     ['"Hail" after a description under "Other"', ['Other', 'Hail'], 'Pea sized', 'Hail'],
     ['"Rain" with nothing typed', ['Rain'], '', 'Rain'],
   ])('sends %s as one JSON object without a token', async (_case, taps, text, condition) => {
-    const { choose, type, submit, settle, http, dialogs, element } = render();
+    const { choose, type, submit, http, dialogs, element } = render();
     choose(taps[0]);
     type(text);
     for (const title of taps.slice(1)) {
@@ -185,16 +185,17 @@ describe('SpotterPage', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush('{}');
-    await settle();
-    expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]);
+    await vi.waitFor(() =>
+      expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]),
+    );
   });
 
   it("closes only from the success dialog's OK, which cannot be dismissed beside it", async () => {
-    const { choose, submit, settle, http, dialogs, ownModal } = render();
+    const { choose, submit, http, dialogs, ownModal } = render();
     choose('Snow');
     submit();
     http.expectOne(ACTION_URL).flush('{}');
-    await settle();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.shown[0].backdropDismiss).toBe(false);
     expect(ownModal.closes).toStrictEqual([]);
     dialogs.press('OK');
@@ -222,7 +223,9 @@ describe('SpotterPage', () => {
         fields: { latitude: '39.7817', longitude: '-89.6501', condition: 'Tornado', other: '' },
       },
     ]);
-    expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]);
+    await vi.waitFor(() =>
+      expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]),
+    );
   });
 
   it.each([
@@ -240,7 +243,7 @@ describe('SpotterPage', () => {
     ['a failed upload', 'upload', null],
   ])('on %s says "Server Error." and keeps the screen as it was', async (_case, form, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, choose, type, submit, settle, http, platform, dialogs, ownModal } = render();
+    const { page, choose, type, submit, http, platform, dialogs, ownModal } = render();
     choose('Other');
     type('Dust storm');
     if (form === 'upload') {
@@ -251,11 +254,12 @@ describe('SpotterPage', () => {
     if (answer) {
       answer(http.expectOne(ACTION_URL));
     }
-    await settle();
-    expect(dialogs.texts()).toStrictEqual([['Invalid Input', 'Server Error.']]);
+    await vi.waitFor(() =>
+      expect(dialogs.texts()).toStrictEqual([['Invalid Input', 'Server Error.']]),
+    );
     dialogs.press('OK');
     expect(ownModal.closes).toStrictEqual([]);
-    expect([page.selected, page.other, page.photo !== null]).toStrictEqual([
+    expect([page.selected(), page.other(), page.photo() !== null]).toStrictEqual([
       'Other',
       'Dust storm',
       form === 'upload',
@@ -269,12 +273,13 @@ describe('SpotterPage', () => {
     ['a list', '[]'],
     ['a text', '"ok"'],
   ])('takes %s as a sent report: the answer only has to be JSON', async (_case, body) => {
-    const { choose, submit, settle, http, dialogs } = render();
+    const { choose, submit, http, dialogs } = render();
     choose('Hail');
     submit();
     http.expectOne(ACTION_URL).flush(body);
-    await settle();
-    expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]);
+    await vi.waitFor(() =>
+      expect(dialogs.texts()).toStrictEqual([['Submitted', 'Thank you for letting us know!']]),
+    );
   });
 
   it('sends a report for every tap on SUBMIT', () => {
@@ -289,11 +294,11 @@ describe('SpotterPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, platform, element, settle } = render();
     await page.camera();
-    const first = page.photo;
+    const first = page.photo();
     platform.camera.next = new Error('User cancelled photos app');
     await page.camera();
     await settle();
-    expect(page.photo).toBe(first);
+    expect(page.photo()).toBe(first);
     expect(element.querySelector('.camera-tile.selected')).not.toBeNull();
   });
 
@@ -308,14 +313,14 @@ describe('SpotterPage', () => {
     };
     platform.camera.next = second;
     await page.camera();
-    expect(page.photo).toBe(second);
+    expect(page.photo()).toBe(second);
   });
 
   it("shows the chosen condition's picture and credit, and opens its page in the app", () => {
     const { choose, element, page, platform } = render();
     choose('Lightning');
-    expect(page.background).toBe('assets/img/background/a2.png');
-    expect(page.backgroundStyle).toContain('url("assets/img/background/a2.png")');
+    expect(page.background()).toBe('assets/img/background/a2.png');
+    expect(page.backgroundStyle()).toContain('url("assets/img/background/a2.png")');
     expect(element.querySelector('.condition.selected')!.textContent!.trim()).toBe('Lightning');
     const credit = CONFIG.imageCredits['a2'];
     expect(element.querySelector('.attribution')!.textContent!.trim()).toBe(

@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, Inject, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,16 +20,14 @@ import { registerIcons } from '../../core/icon-names';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { CONFIG } from '../../config/app-config';
-import { actionUrl, sendAction } from '../../core/backend-action';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { Notices } from '../../core/notices';
 import { cssUrl } from '../../core/web-address';
 import { Site } from '../../models/site.model';
 import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { CAMERA, CameraPicture, CameraPort } from '../../platform/camera/camera.port';
-import { FILE_UPLOAD, FileUploadPort } from '../../platform/file-upload/file-upload.port';
+import { SpotterReports } from '../../providers/spotter-reports';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
-import { SettingsService } from '../../sdk/services/settings.service';
-import { UnusedAnswerSchema } from '../../wire/unused-answer';
 import {
   CONDITIONS,
   NO_CONDITION,
@@ -40,12 +36,9 @@ import {
   START_BACKGROUND,
   creditOf,
   locationTitle,
-  reportFormFields,
   reportProblem,
   spotterReport,
 } from './spotter-report';
-
-const ACTION = 'SendSpotterReport';
 
 /** Tells the backend what the weather is like at the device's position, with a photo if wanted. */
 @Component({
@@ -64,33 +57,35 @@ const ACTION = 'SendSpotterReport';
     IonInput,
     IconNamePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SpotterPage {
   readonly conditions = CONDITIONS;
-  selected = NO_CONDITION;
-  other = '';
-  inputDisabled = true;
-  background = START_BACKGROUND;
+  readonly selected = signal(NO_CONDITION);
+  readonly other = signal('');
+  /** The description is asked for only with "Other"; what was typed stays when it goes. */
+  readonly inputDisabled = computed(() => this.selected() !== OTHER_CONDITION);
+  readonly background = signal(START_BACKGROUND);
   /** The background as a style value, with a dark fill while the picture loads. */
-  backgroundStyle = '';
-  author = '';
-  flickrUrl = '';
+  readonly backgroundStyle = computed(
+    () => `${cssUrl(this.background())} center / cover no-repeat, #26313d`,
+  );
+  /** The photographer of the background, and the page of the photo. */
+  readonly credit = computed(() => creditOf(this.background(), CONFIG.imageCredits));
   /** The picture to send along; null while none is attached. */
-  photo: CameraPicture | null = null;
+  readonly photo = signal<CameraPicture | null>(null);
   /** The camera tile keeps the selection colour once it has been tapped. */
-  cameraSelected = false;
+  readonly cameraSelected = signal(false);
   /** Where the report is from, as known when the screen opened; it does not follow the device. */
-  readonly currentLocation: Site | null;
+  readonly currentLocation: Readonly<Site> | null;
   readonly title: string;
   private readonly ownModal = injectOwnModal();
 
   constructor(
     geolocationService: GeolocationService,
-    private readonly settingsService: SettingsService,
-    private readonly http: HttpClient,
-    private readonly dialogs: AlertController,
+    private readonly reports: SpotterReports,
+    private readonly notices: Notices,
     @Inject(CAMERA) private readonly cameraPort: CameraPort,
-    @Inject(FILE_UPLOAD) private readonly fileUpload: FileUploadPort,
     @Inject(BROWSER) private readonly browser: BrowserPort,
   ) {
     registerIcons({
@@ -106,31 +101,29 @@ export class SpotterPage {
     });
     this.currentLocation = geolocationService.currLocation;
     this.title = locationTitle(this.currentLocation);
-    this.showBackground(START_BACKGROUND);
   }
 
   /** Chooses a condition; choosing another hides the description but keeps what was typed. */
   select(index: number): void {
     const condition = this.conditions[index];
-    this.selected = condition.title;
-    this.inputDisabled = condition.title !== OTHER_CONDITION;
-    this.showBackground(condition.image);
+    this.selected.set(condition.title);
+    this.background.set(condition.image);
   }
 
   /** A new picture replaces the one attached; a cancelled or failed camera keeps what there was. */
   async camera(): Promise<void> {
-    this.cameraSelected = true;
+    this.cameraSelected.set(true);
     try {
-      this.photo = await this.cameraPort.takePicture(PICTURE_SIZE);
+      this.photo.set(await this.cameraPort.takePicture(PICTURE_SIZE));
     } catch (error) {
       console.warn('no picture taken', error);
     }
   }
 
   submit(): void {
-    const problem = reportProblem(this.selected, this.other, this.currentLocation);
+    const problem = reportProblem(this.selected(), this.other(), this.currentLocation);
     if (problem) {
-      void this.showError(problem);
+      void this.notices.inputError(problem);
       return;
     }
     this.sendData();
@@ -141,63 +134,30 @@ export class SpotterPage {
     if (!this.currentLocation) {
       return;
     }
-    const report = spotterReport(this.currentLocation, this.selected, this.other);
-    const baseUrl = this.settingsService.getBaseUrl();
-    const failed = (error: unknown) => {
-      console.error('could not send the spotter report', error);
-      void this.showError('Server Error.');
-    };
-    if (this.photo) {
-      this.fileUpload
-        .upload({
-          url: actionUrl(baseUrl, ACTION),
-          file: this.photo,
-          fields: reportFormFields(report),
-        })
-        .then(() => this.showSubmitted(), failed);
-      return;
-    }
-    sendAction(this.http, baseUrl, ACTION, report, UnusedAnswerSchema).subscribe({
-      next: () => void this.showSubmitted(),
-      error: failed,
-    });
+    const report = spotterReport(this.currentLocation, this.selected(), this.other());
+    this.reports.send(report, this.photo()).then(
+      () => this.showSubmitted(),
+      (error: unknown) => {
+        console.error('could not send the spotter report', error);
+        void this.notices.inputError('Server Error.');
+      },
+    );
   }
 
   gotoFlickr(): void {
-    if (this.flickrUrl) {
-      this.browser
-        .openInApp(this.flickrUrl)
-        .catch((error: unknown) => console.error('could not open the photo page', error));
-    }
+    this.browser.openInApp(this.credit().link, 'the photo page');
   }
 
   close(): void {
     void this.ownModal.close();
   }
 
-  /** The picture behind the screen, and the credit of its photographer. */
-  private showBackground(image: string): void {
-    this.background = image;
-    this.backgroundStyle = `${cssUrl(image)} center / cover no-repeat, #26313d`;
-    ({ name: this.author, link: this.flickrUrl } = creditOf(image, CONFIG.imageCredits));
-  }
-
-  private async showSubmitted(): Promise<void> {
-    const dialog = await this.dialogs.create({
+  private showSubmitted(): Promise<void> {
+    return this.notices.dialog({
       header: 'Submitted',
       message: 'Thank you for letting us know!',
       backdropDismiss: false,
       buttons: [{ text: 'OK', handler: () => this.close() }],
     });
-    await dialog.present();
-  }
-
-  private async showError(message: string): Promise<void> {
-    const dialog = await this.dialogs.create({
-      header: 'Invalid Input',
-      message,
-      buttons: ['OK'],
-    });
-    await dialog.present();
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
 import { DEVICE } from '../device/device.port';
 import { AdBannerPort } from './ad-banner.port';
@@ -25,7 +25,6 @@ export function bannerOptions(admob: AdMobModule, adUnitId: string): BannerAdOpt
 @Injectable({ providedIn: 'root' })
 export class NativeAdBanner implements AdBannerPort {
   readonly available = inject(DEVICE).isNative();
-  private readonly zone = inject(NgZone);
   private ready?: Promise<AdMobModule>;
   private shown = false;
 
@@ -34,12 +33,10 @@ export class NativeAdBanner implements AdBannerPort {
       this.ready = import('@capacitor-community/admob').then(async (admob) => {
         const plugin: AdMobPlugin = admob.AdMob;
         await plugin.initialize({ initializeForTesting: false });
-        await plugin.addListener(admob.BannerAdPluginEvents.FailedToLoad, (error) =>
-          this.zone.run(() => {
-            console.error('ad banner failed to load', error);
-            this.shown = false;
-          }),
-        );
+        await plugin.addListener(admob.BannerAdPluginEvents.FailedToLoad, (error) => {
+          console.error('ad banner failed to load', error);
+          this.shown = false;
+        });
         return admob;
       });
       // A failed start is tried again by the next request.

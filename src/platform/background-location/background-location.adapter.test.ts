@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   BackgroundGeolocation,
@@ -6,10 +5,22 @@ import {
   CallbackError,
   Location,
 } from '@capgo/background-geolocation';
-import { BACKGROUND_LOCATION_CONFIG } from '../../app/app.component';
 import { FakePlatform } from '../platform.fakes';
-import { BackgroundPosition } from './background-location.port';
+import { BackgroundLocationConfig, BackgroundPosition } from './background-location.port';
 import { NativeBackgroundLocation, startOptions } from './background-location.adapter';
+
+const BACKGROUND_LOCATION_CONFIG: BackgroundLocationConfig = {
+  desiredAccuracy: 1000,
+  stationaryRadius: 200,
+  distanceFilter: 200,
+  debug: false,
+  stopOnTerminate: false,
+  startForeground: true,
+  notificationTitle: 'Ostrel',
+  notificationText: 'Monitoring for alerts in your area.',
+  notificationIconColor: '#FF0000',
+  notificationIcon: 'sm_icon',
+};
 
 type Callback = Parameters<BackgroundGeolocationPlugin['start']>[1];
 
@@ -29,14 +40,14 @@ function configured(platformName: 'ios' | 'web' = 'ios') {
   platform.device.platformName = platformName;
   TestBed.configureTestingModule({ providers: platform.providers() });
   const service = TestBed.inject(NativeBackgroundLocation);
-  const positions: Array<[BackgroundPosition, boolean]> = [];
-  const errors: Array<[unknown, boolean]> = [];
+  const positions: BackgroundPosition[] = [];
+  const errors: unknown[] = [];
   service.configure(
     BACKGROUND_LOCATION_CONFIG,
-    (position) => positions.push([position, NgZone.isInAngularZone()]),
-    (error) => errors.push([error, NgZone.isInAngularZone()]),
+    (position) => positions.push(position),
+    (error) => errors.push(error),
   );
-  return { service, positions, errors, zone: TestBed.inject(NgZone) };
+  return { service, positions, errors };
 }
 
 describe('NativeBackgroundLocation', () => {
@@ -59,8 +70,8 @@ describe('NativeBackgroundLocation', () => {
     ).toBeUndefined();
   });
 
-  it('starts once, and hands positions and errors over inside the zone', async () => {
-    const { service, positions, errors, zone } = configured();
+  it('starts once, and hands positions and errors over', async () => {
+    const { service, positions, errors } = configured();
     service.start();
     service.start();
     await vi.waitFor(() => expect(plugin.callback).toBeDefined());
@@ -70,12 +81,10 @@ describe('NativeBackgroundLocation', () => {
     );
     const fix = { latitude: 39.78, longitude: -89.65, accuracy: 30 } as Location;
     const failure = Object.assign(new Error('no fix'), { code: 'TIMEOUT' }) as CallbackError;
-    zone.runOutsideAngular(() => {
-      plugin.callback!(fix);
-      plugin.callback!(undefined, failure);
-    });
-    expect(positions).toStrictEqual([[{ latitude: 39.78, longitude: -89.65 }, true]]);
-    expect(errors).toStrictEqual([[failure, true]]);
+    plugin.callback!(fix);
+    plugin.callback!(undefined, failure);
+    expect(positions).toStrictEqual([{ latitude: 39.78, longitude: -89.65 }]);
+    expect(errors).toStrictEqual([failure]);
   });
 
   it('stops only what it started, in order, and may start again afterwards', async () => {
@@ -98,7 +107,6 @@ describe('NativeBackgroundLocation', () => {
     vi.mocked(BackgroundGeolocation.start).mockRejectedValueOnce(new Error('NOT_AUTHORIZED'));
     service.start();
     await vi.waitFor(() => expect(errors).toHaveLength(1));
-    expect(errors[0][1]).toBe(true);
     service.start();
     await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2));
   });

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { BackgroundGeolocationPlugin, StartOptions } from '@capgo/background-geolocation';
 import { DEVICE } from '../device/device.port';
 import {
@@ -33,7 +33,6 @@ function loadPlugin(): Promise<BackgroundGeolocationPlugin> {
 @Injectable({ providedIn: 'root' })
 export class NativeBackgroundLocation implements BackgroundLocationPort {
   readonly available = inject(DEVICE).isNative();
-  private readonly zone = inject(NgZone);
   private config?: BackgroundLocationConfig;
   private onPosition: (position: BackgroundPosition) => void = () => undefined;
   private onError: (error: unknown) => void = () => undefined;
@@ -63,19 +62,17 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
     const options = startOptions(this.config);
     this.loaded()
       .then((plugin) =>
-        plugin.start(options, (position, error) =>
-          this.zone.run(() => {
-            if (error) {
-              this.onError(error);
-            } else if (position) {
-              this.onPosition({ latitude: position.latitude, longitude: position.longitude });
-            }
-          }),
-        ),
+        plugin.start(options, (position, error) => {
+          if (error) {
+            this.onError(error);
+          } else if (position) {
+            this.onPosition({ latitude: position.latitude, longitude: position.longitude });
+          }
+        }),
       )
       .catch((error: unknown) => {
         this.running = false;
-        this.zone.run(() => this.onError(error));
+        this.onError(error);
       });
   }
 

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   Geolocation,
@@ -63,18 +62,16 @@ const position = (latitude: number, longitude: number): Position => ({
 describe('CapacitorGeolocation', () => {
   beforeEach(() => vi.clearAllMocks());
 
-  it('watches coarsely, at most every 30 s, and reports inside the zone', async () => {
+  it('watches coarsely, at most every 30 s, and reports each position', async () => {
     const geolocation = adapter();
-    const seen: Array<[DevicePosition, boolean]> = [];
-    const watch = geolocation
-      .watchPosition(WATCH_OPTIONS)
-      .subscribe((p) => seen.push([p, NgZone.isInAngularZone()]));
+    const seen: DevicePosition[] = [];
+    const watch = geolocation.watchPosition(WATCH_OPTIONS).subscribe((p) => seen.push(p));
     expect(Geolocation.watchPosition).toHaveBeenCalledExactlyOnceWith(
       { enableHighAccuracy: false, timeout: 30000, minimumUpdateInterval: 30000 },
       expect.any(Function),
     );
-    TestBed.inject(NgZone).runOutsideAngular(() => plugin.watch!(position(39.78, -89.65)));
-    expect(seen).toStrictEqual([[{ latitude: 39.78, longitude: -89.65 }, true]]);
+    plugin.watch!(position(39.78, -89.65));
+    expect(seen).toStrictEqual([{ latitude: 39.78, longitude: -89.65 }]);
 
     plugin.resolveWatchId!('7');
     watch.unsubscribe();

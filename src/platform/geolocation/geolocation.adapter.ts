@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation, PositionOptions } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
@@ -35,7 +35,6 @@ export function watchPluginOptions(options: WatchOptions): PositionOptions {
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorGeolocation implements GeolocationPort {
-  private readonly zone = inject(NgZone);
   private readonly device = inject(DEVICE);
 
   async currentPosition(): Promise<DevicePosition> {
@@ -48,16 +47,14 @@ export class CapacitorGeolocation implements GeolocationPort {
       let watchId: string | undefined;
       let closed = false;
       void Geolocation.watchPosition(watchPluginOptions(options), (position, error) => {
-        this.zone.run(() => {
-          if (error) {
-            subscriber.error(error);
-          } else if (position) {
-            subscriber.next({
-              latitude: position.coords.latitude,
-              longitude: position.coords.longitude,
-            });
-          }
-        });
+        if (error) {
+          subscriber.error(error);
+        } else if (position) {
+          subscriber.next({
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+          });
+        }
       }).then((id) => {
         watchId = id;
         if (closed) {

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 
-/** The platform's life events. Every event arrives inside Angular's zone. */
+/** The platform's life events. */
 export interface LifecyclePort {
   /** Settles once, when the platform is ready; later calls settle at once. */
   ready(): Promise<void>;

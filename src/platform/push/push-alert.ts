@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import type { Overlays } from '../../core/overlays';
 import { PushNotification } from './push.port';
 
@@ -8,7 +7,6 @@ import { PushNotification } from './push.port';
  */
 export async function presentPushAlert(
   dialogs: Overlays['dialogs'],
-  zone: NgZone,
   notification: PushNotification,
   onOpen: () => void,
 ): Promise<void> {
@@ -19,7 +17,7 @@ export async function presentPushAlert(
       message: notification.body ?? '',
       buttons: [
         { text: 'Close', role: 'cancel' },
-        { text: 'Open', handler: () => zone.run(onOpen) },
+        { text: 'Open', handler: () => onOpen() },
       ],
     });
     await dialog.present();

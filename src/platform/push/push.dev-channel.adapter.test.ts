@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { CONFIG } from '../../config/app-config';
@@ -23,11 +22,11 @@ function start() {
   });
   const push = TestBed.inject(DevChannelPush);
   const opened: PushNotification[] = [];
-  const received: Array<[PushNotification, boolean]> = [];
+  const received: PushNotification[] = [];
   push.startInit('app-1', '00000000001');
   push.inFocusDisplayAlert();
   push.handleNotificationOpened((n) => opened.push(n));
-  push.handleNotificationReceived((n) => received.push([n, NgZone.isInAngularZone()]));
+  push.handleNotificationReceived((n) => received.push(n));
   push.enableSound(true);
   return { push, platform, dialogs, opened, received };
 }
@@ -51,14 +50,11 @@ describe('DevChannelPush', () => {
     expect(url.searchParams.get('appId')).toBe('app-1');
     expect(url.searchParams.get('deviceId')).toBe('fake-device-uuid');
 
-    const zone = TestBed.inject(NgZone);
-    zone.runOutsideAngular(() =>
-      FakeEventSource.last!.onmessage!({
-        data: '{"id":"n1","title":"Tornado Warning","body":"Take cover","data":{"alert":"x"}}',
-      }),
-    );
+    FakeEventSource.last!.onmessage!({
+      data: '{"id":"n1","title":"Tornado Warning","body":"Take cover","data":{"alert":"x"}}',
+    });
     const notification = { title: 'Tornado Warning', body: 'Take cover', data: { alert: 'x' } };
-    expect(received).toStrictEqual([[notification, true]]);
+    expect(received).toStrictEqual([notification]);
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.shown[0]).toMatchObject({ header: 'Tornado Warning', message: 'Take cover' });
     expect(opened).toStrictEqual([]);
@@ -86,9 +82,9 @@ describe('DevChannelPush', () => {
       expect(dialogs.shown).toStrictEqual([]);
       expect(errors).toHaveBeenCalledOnce();
       FakeEventSource.last!.onmessage!({ data: '{"title":"Next"}' });
-      expect(received.map(([n]) => n.title)).toStrictEqual(['Next']);
+      expect(received.map((n) => n.title)).toStrictEqual(['Next']);
     } else {
-      expect(received.map(([n]) => n)).toStrictEqual([notification]);
+      expect(received).toStrictEqual([notification]);
       expect(parseDevPush(data)).toStrictEqual(notification);
     }
     // The one push that was shown has its dialog before the test lets the app go.

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Overlays } from '../../core/overlays';
@@ -34,7 +34,6 @@ export class DevChannelPush implements PushPort {
   private ids?: Promise<PushIds>;
 
   constructor(
-    private readonly zone: NgZone,
     private readonly http: HttpClient,
     private readonly overlays: Overlays,
     @Inject(DEVICE) private readonly device: DevicePort,
@@ -99,8 +98,7 @@ export class DevChannelPush implements PushPort {
     url.searchParams.set('appId', this.appId);
     url.searchParams.set('deviceId', deviceId);
     this.source = new EventSource(url.toString());
-    this.source.onmessage = (event: MessageEvent<string>) =>
-      this.zone.run(() => this.deliver(event.data));
+    this.source.onmessage = (event: MessageEvent<string>) => this.deliver(event.data);
     // The stream reconnects by itself; say so once per loss, not on every retry.
     let connected = true;
     this.source.onopen = () => (connected = true);
@@ -127,8 +125,6 @@ export class DevChannelPush implements PushPort {
   }
 
   private showInApp(notification: PushNotification): Promise<void> {
-    return presentPushAlert(this.overlays.dialogs, this.zone, notification, () =>
-      this.opened?.(notification),
-    );
+    return presentPushAlert(this.overlays.dialogs, notification, () => this.opened?.(notification));
   }
 }

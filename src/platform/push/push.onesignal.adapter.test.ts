@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type {
@@ -75,19 +74,18 @@ function setUp() {
     providers: [{ provide: AlertController, useValue: dialogs }],
   });
   const push = TestBed.inject(OneSignalPush);
-  const zone = TestBed.inject(NgZone);
-  const opened: Array<[PushNotification, boolean]> = [];
-  const received: Array<[PushNotification, boolean]> = [];
+  const opened: PushNotification[] = [];
+  const received: PushNotification[] = [];
   push.startInit('app-uuid', '12345678901');
   push.inFocusDisplayAlert();
-  push.handleNotificationOpened((n) => opened.push([n, NgZone.isInAngularZone()]));
-  push.handleNotificationReceived((n) => received.push([n, NgZone.isInAngularZone()]));
+  push.handleNotificationOpened((n) => opened.push(n));
+  push.handleNotificationReceived((n) => received.push(n));
   push.enableSound(true);
   push.endInit();
-  /** Fires an SDK event as the native bridge does: outside Angular's zone. */
+  /** Fires an SDK event as the native bridge does. */
   const fire = (name: string, event: unknown) =>
-    zone.runOutsideAngular(() => sdk.listeners[name]?.forEach((listener) => listener(event)));
-  return { push, dialogs, opened, received, fire, zone };
+    sdk.listeners[name]?.forEach((listener) => listener(event));
+  return { push, dialogs, opened, received, fire };
 }
 
 /** Set up, once the SDK has taken every step. */
@@ -130,7 +128,7 @@ describe('OneSignalPush', () => {
     fire('foregroundWillDisplay', event);
 
     expect(preventDefault).toHaveBeenCalledTimes(1);
-    expect(received).toStrictEqual([[seen, true]]);
+    expect(received).toStrictEqual([seen]);
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     expect(dialogs.shown[0]).toMatchObject({
       header: 'Tornado Warning',
@@ -140,13 +138,13 @@ describe('OneSignalPush', () => {
     expect(opened).toStrictEqual([]);
 
     dialogs.press('Open');
-    expect(opened).toStrictEqual([[seen, true]]);
+    expect(opened).toStrictEqual([seen]);
   });
 
-  it('hands a tapped notification to the opened handler inside the zone', async () => {
+  it('hands a tapped notification to the opened handler', async () => {
     const { opened, received, fire } = await ready();
     fire('click', { notification, result: {} } satisfies NotificationClickEvent);
-    expect(opened).toStrictEqual([[seen, true]]);
+    expect(opened).toStrictEqual([seen]);
     expect(received).toStrictEqual([]);
   });
 
@@ -160,7 +158,7 @@ describe('OneSignalPush', () => {
     });
 
     it('waits for a fresh install to register with the push service', async () => {
-      const { push, zone } = setUp();
+      const { push } = setUp();
       sdk.subscription.id = 'sub-1';
       const ids = push.getIds();
       await vi.waitFor(() => expect(sdk.changeListeners.size).toBe(1));
@@ -168,7 +166,7 @@ describe('OneSignalPush', () => {
         previous: { id: 'sub-1', optedIn: false },
         current: { id: 'sub-1', token: 'token-2', optedIn: true },
       };
-      zone.runOutsideAngular(() => sdk.changeListeners.forEach((listener) => listener(change)));
+      sdk.changeListeners.forEach((listener) => listener(change));
       expect(await ids).toStrictEqual({ userId: 'sub-1', pushToken: 'token-2' });
       expect(sdk.changeListeners.size).toBe(0);
     });

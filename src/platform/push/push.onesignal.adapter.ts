@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type {
   OSNotification,
   OneSignalPlugin,
@@ -32,7 +32,6 @@ export function fromOneSignal(notification: OSNotification): PushNotification {
 @Injectable({ providedIn: 'root' })
 export class OneSignalPush implements PushPort {
   readonly available = true;
-  private readonly zone = inject(NgZone);
   private readonly dialogs = inject(Overlays).dialogs;
   private sdk?: Promise<OneSignalPlugin>;
   private opened?: Handler;
@@ -58,12 +57,7 @@ export class OneSignalPush implements PushPort {
         // Must be said at once, before the SDK shows its own banner.
         event.preventDefault();
         const notification = fromOneSignal(event.getNotification());
-        this.zone.run(
-          () =>
-            void presentPushAlert(this.dialogs, this.zone, notification, () =>
-              this.opened?.(notification),
-            ),
-        );
+        void presentPushAlert(this.dialogs, notification, () => this.opened?.(notification));
       }),
     );
   }
@@ -72,7 +66,7 @@ export class OneSignalPush implements PushPort {
     this.opened = handler;
     this.step((sdk) =>
       sdk.Notifications.addEventListener('click', (event) =>
-        this.zone.run(() => handler(fromOneSignal(event.notification))),
+        handler(fromOneSignal(event.notification)),
       ),
     );
   }
@@ -80,7 +74,7 @@ export class OneSignalPush implements PushPort {
   handleNotificationReceived(handler: Handler): void {
     this.step((sdk) =>
       sdk.Notifications.addEventListener('foregroundWillDisplay', (event) =>
-        this.zone.run(() => handler(fromOneSignal(event.getNotification()))),
+        handler(fromOneSignal(event.getNotification())),
       ),
     );
   }

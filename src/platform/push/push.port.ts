@@ -17,7 +17,6 @@ export interface PushIds {
 /**
  * The push-service SDK, step by step as it is set up: begin with the app's ids, choose how a
  * notification in the foreground is shown, register the two handlers, switch sound, end.
- * Handlers are called inside Angular's zone.
  */
 export interface PushPort {
   /** False where no push service is reachable: every call is then a no-op. */

@@ -1,11 +1,10 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Signal, computed } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
-import { sendAction } from '../../core/backend-action';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { AccountTokens, BackendClient } from '../../core/backend-client';
+import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
-import { SettingsService } from './settings.service';
 import { restoreStored } from '../../core/stored-record';
 import {
   AuthRecord,
@@ -28,38 +27,34 @@ export function isRefusedSignIn(error: unknown): boolean {
 }
 
 @Injectable({ providedIn: 'root' })
-export class AuthService {
-  private readonly broadcast = new BehaviorSubject<AuthRecord | null>(null);
+export class AuthService implements AccountTokens {
+  private readonly published = new Broadcast<Readonly<AuthRecord> | null>(null);
   /** The account broadcast: null until the load, then every record. */
-  readonly auth: Observable<AuthRecord | null> = this.broadcast.asObservable();
-  private record: AuthRecord | null = null;
-  private baseUrl: string;
+  readonly auth: Observable<Readonly<AuthRecord> | null> = this.published.changes;
+  /** The account record as the screens read it: null until the load. */
+  readonly account: Signal<Readonly<AuthRecord> | null> = this.published.value;
+  /** Whether the user is signed in, by the last record published. */
+  readonly signedIn = computed(() => this.account()?.authenticated === true);
+  private record: Readonly<AuthRecord> | null = null;
   private readonly expired = new Subject<void>();
   /** Each time the backend refused the sign-in and the user was signed out for it. */
   readonly signInExpired: Observable<void> = this.expired.asObservable();
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
+    private readonly backend: BackendClient,
     @Inject(SECURE_STORAGE) private readonly storage: StoragePort,
     @Inject(LIFECYCLE) lifecycle: LifecyclePort,
   ) {
-    this.baseUrl = settingsService.getBaseUrl();
-    void lifecycle.ready().then(() => {
-      void this.load();
-      this.settingsService.settings.subscribe(() => {
-        this.baseUrl = this.settingsService.getBaseUrl();
-      });
-    });
+    // "Login" goes to whichever backend the settings name when it is sent.
+    backend.useAccount(this);
+    void lifecycle.ready().then(() => this.load());
   }
 
   /** Signs in through "Login"; resolves with the record, rejects with the failure. */
-  async login(form: LoginForm): Promise<AuthRecord> {
+  async login(form: LoginForm): Promise<Readonly<AuthRecord>> {
     try {
       const answer = await firstValueFrom(
-        sendAction(
-          this.http,
-          this.baseUrl,
+        this.backend.send(
           'Login',
           { email: form.email, password: form.password },
           LoginAnswerSchema,
@@ -71,7 +66,7 @@ export class AuthService {
     } catch (error) {
       // Signed out in memory only: the stored record is left as it was.
       this.record = { authenticated: false };
-      this.broadcast.next(this.record);
+      this.published.publish(this.record);
       throw error;
     }
   }
@@ -124,7 +119,7 @@ export class AuthService {
     this.storage.set(AUTH_KEY, JSON.stringify(this.record)).catch(() => {
       console.error('could not store the account record');
     });
-    this.broadcast.next(this.record);
+    this.published.publish(this.record);
   }
 
   private async load(): Promise<void> {
@@ -137,7 +132,7 @@ export class AuthService {
       // The text is saved: what the user starts from replaces it, so it is saved only once.
       this.update();
     } else {
-      this.broadcast.next(this.record);
+      this.published.publish(this.record);
     }
   }
 }

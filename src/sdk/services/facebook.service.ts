@@ -1,9 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { sendAction } from '../../core/backend-action';
+import { BackendClient } from '../../core/backend-client';
 import { FacebookPost, GetFeedAnswerSchema } from '../../wire/feed';
-import { SettingsService } from './settings.service';
 
 /** The page whose posts the dashboard shows. */
 export const FEED_PAGE = 'Skyvane';
@@ -12,22 +10,15 @@ export const MAX_FACEBOOK_POSTS = 5;
 /** The recent posts of the service's social-network page, read by the backend for the app. */
 @Injectable({ providedIn: 'root' })
 export class FacebookService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
-  ) {}
+  constructor(private readonly backend: BackendClient) {}
 
   /**
    * One answer with the latest posts, broken ones left out; every call asks the backend of
    * the current data mode. An answer without a post list fails.
    */
   getRecentPosts(): Observable<FacebookPost[]> {
-    return sendAction(
-      this.http,
-      this.settingsService.getBaseUrl(),
-      'GetFeed',
-      { page: FEED_PAGE },
-      GetFeedAnswerSchema,
-    ).pipe(map((answer) => answer.feed.data.slice(0, MAX_FACEBOOK_POSTS)));
+    return this.backend
+      .send('GetFeed', { page: FEED_PAGE }, GetFeedAnswerSchema)
+      .pipe(map((answer) => answer.feed.data.slice(0, MAX_FACEBOOK_POSTS)));
   }
 }

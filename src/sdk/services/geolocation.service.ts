@@ -1,5 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, firstValueFrom } from 'rxjs';
+import { Inject, Injectable, Signal } from '@angular/core';
+import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { Broadcast } from '../../core/broadcast';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
 import {
   DevicePosition,
@@ -91,16 +92,18 @@ export function currentSiteRecord(position: DevicePosition, placeName: string): 
 
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
-  private latest: Site | null = null;
-  private readonly broadcast = new BehaviorSubject<Site | null>(null);
+  private readonly published = new Broadcast<Readonly<Site> | null>(null);
   /** Every new current-site record, and null when location is not permitted. */
-  readonly currLocationObservable: Observable<Site | null> = this.broadcast.asObservable();
+  readonly currLocationObservable: Observable<Readonly<Site> | null> = this.published.changes;
+  /** The latest current-site record, or null, as the screens read it. */
+  readonly currentLocation: Signal<Readonly<Site> | null> = this.published.value;
   /** When the service's own triggers (creation, resume, watch) last asked for a position. */
   private timeOfLatestGeoEvent: number;
   /** The running foreground watch; ending the subscription ends the watch. */
   private watchId: Subscription | null = null;
   /** Counts stops, so that a start still waiting for the permission answer knows it was undone. */
   private stops = 0;
+  private publications = 0;
 
   constructor(
     @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
@@ -117,8 +120,13 @@ export class GeolocationService {
   }
 
   /** The latest current-site record, or null. */
-  get currLocation(): Site | null {
-    return this.latest;
+  get currLocation(): Readonly<Site> | null {
+    return this.published.current;
+  }
+
+  /** Whether tracking has published anything yet: before that, its null means "not known yet". */
+  get answered(): boolean {
+    return this.publications > 0;
   }
 
   /** Whether a foreground watch runs. */
@@ -143,8 +151,7 @@ export class GeolocationService {
     void this.lifecycle.ready().then(async () => {
       const status = await this.getLocPermissionStatus();
       if (!status.enabled) {
-        this.latest = null;
-        this.broadcast.next(null);
+        this.publish(null);
         return;
       }
       let position: DevicePosition;
@@ -171,9 +178,7 @@ export class GeolocationService {
       console.error('could not name the current position', error);
       return;
     }
-    const record = currentSiteRecord(position, feature.place_name);
-    this.latest = record;
-    this.broadcast.next(record);
+    this.publish(currentSiteRecord(position, feature.place_name));
   }
 
   /** The place at a position, as reverse geocoding names it; fails without a name. */
@@ -203,6 +208,11 @@ export class GeolocationService {
         },
       });
     });
+  }
+
+  private publish(record: Readonly<Site> | null): void {
+    this.publications++;
+    this.published.publish(record);
   }
 
   stopTracking(): void {

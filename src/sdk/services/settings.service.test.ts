@@ -137,10 +137,11 @@ describe('SettingsService', () => {
     expect(service.getBaseUrl()).toBe(CONFIG.prodUrl);
     service.toggleDataMode();
     expect(service.getBaseUrl()).toBe(CONFIG.devUrl);
-    // Two toggles: two publications of the same shared object, back at its first value.
+    // Two toggles: two publications, each a new record, back at the first value.
     expect(published.length).toBe(4);
-    expect(published[3]).toBe(published[1]);
-    expect(published[3]?.dataMode).toBe('dev');
+    expect(published[3]).not.toBe(published[1]);
+    expect(published[3]).toStrictEqual(published[1]);
+    expect(published[2]?.dataMode).toBe('prod');
   });
 
   it('keeps "dev" for the run after devMode(false), and drops it at the next start', async () => {
@@ -159,13 +160,34 @@ describe('SettingsService', () => {
     const { service, platform } = await start();
     const seen: string[] = [];
     service.settings.subscribe(() => seen.push(platform.storage.data.get('settings') ?? ''));
-    const record = service.getSettings()!;
-    record.tempUnits = 'c';
+    const record = { ...service.getSettings()!, tempUnits: 'c' };
     service.updateSettings(record);
     expect(JSON.parse(seen[1]).tempUnits).toBe('c');
     service.updateSettings(record);
     expect(seen.length).toBe(3);
   });
+
+  it.each([
+    [
+      'a record handed to updateSettings',
+      (s: SettingsService) => s.updateSettings({ ...s.getSettings()!, tempUnits: 'c' }),
+    ],
+    ['toggleDataMode', (s: SettingsService) => s.toggleDataMode()],
+    ['devMode', (s: SettingsService) => s.devMode(true)],
+  ])(
+    'publishes a new record for %s, and keeps none the caller can change',
+    async (_case, change) => {
+      const { service, published } = await start();
+      const before = service.record();
+      change(service);
+      const after = service.record();
+      expect(after).not.toBe(before);
+      expect(published.at(-1)).toBe(after);
+      // The record published before stays as it was: nothing changes behind a screen's back.
+      expect(before).toStrictEqual(published[1]);
+      expect(after).not.toStrictEqual(before);
+    },
+  );
 
   it('keeps the record in memory when a write fails', async () => {
     const { service, platform } = await start();

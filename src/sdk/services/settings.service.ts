@@ -1,6 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Inject, Injectable, Signal, computed } from '@angular/core';
+import { Observable } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
+import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../../platform/storage/storage.port';
 import { restoreStored } from '../../core/stored-record';
@@ -27,17 +28,21 @@ export function parseStoredSettings(text: string): StoredReading<Settings> {
   const reading = readStored(SettingsSchema, RepairedSettingsSchema, text);
   // A development backend never outlives a restart unless the developer menu is on.
   if (reading.record && reading.record.devEnabled !== true) {
-    reading.record.dataMode = 'prod';
+    return { ...reading, record: { ...reading.record, dataMode: 'prod' } };
   }
   return reading;
 }
 
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
-  private readonly broadcast = new BehaviorSubject<Settings | null>(null);
-  /** The record, null until the first load; every subscriber gets the same object. */
-  readonly settings: Observable<Settings | null> = this.broadcast.asObservable();
-  private record: Settings | null = null;
+  private readonly published = new Broadcast<Readonly<Settings> | null>(null);
+  /** The settings broadcast: null until the first load, then the record after every change. */
+  readonly settings: Observable<Readonly<Settings> | null> = this.published.changes;
+  /** The record as the screens read it; each change is a new record. */
+  readonly record: Signal<Readonly<Settings> | null> = this.published.value;
+  /** The backend the app talks to now. */
+  readonly baseUrl = computed(() => backendOf(this.record()));
+  private current: Readonly<Settings> | null = null;
 
   constructor(
     @Inject(STORAGE) private readonly storage: StoragePort,
@@ -46,69 +51,74 @@ export class SettingsService {
     void lifecycle.ready().then(() => this.load());
   }
 
-  getSettings(): Settings | undefined {
-    return this.record ?? undefined;
+  getSettings(): Readonly<Settings> | undefined {
+    return this.current ?? undefined;
   }
 
   getBaseUrl(): string {
-    return this.record?.dataMode === 'dev' ? CONFIG.devUrl : CONFIG.prodUrl;
+    return backendOf(this.current);
   }
 
-  updateSettings(settings: Settings): void {
-    this.record = settings;
+  /** Makes the record the current one (a copy: the caller keeps no hold on the store's own). */
+  updateSettings(settings: Readonly<Settings>): void {
+    this.current = { ...settings };
     this.storeSettings();
     this.broadcastSettings();
   }
 
   toggleDataMode(): void {
-    const record = this.requireRecord('toggleDataMode');
-    if (!record) {
-      return;
-    }
-    record.dataMode = record.dataMode === 'prod' ? 'dev' : 'prod';
-    this.storeSettings();
-    this.broadcastSettings();
+    this.change('toggleDataMode', (record) => ({
+      dataMode: record.dataMode === 'prod' ? 'dev' : 'prod',
+    }));
   }
 
   devMode(enabled: boolean): void {
-    const record = this.requireRecord('devMode');
-    if (!record) {
-      return;
-    }
-    record.devEnabled = enabled;
-    this.storeSettings();
-    this.broadcastSettings();
+    this.change('devMode', () => ({ devEnabled: enabled }));
   }
 
   storeSettings(): void {
-    if (!this.record) {
+    if (!this.current) {
       return;
     }
-    this.storage.set(SETTINGS_KEY, JSON.stringify(this.record)).catch((error: unknown) => {
+    this.storage.set(SETTINGS_KEY, JSON.stringify(this.current)).catch((error: unknown) => {
       // The record in memory stays current and is written again with the next change.
       console.error('could not store settings', error);
     });
   }
 
   broadcastSettings(): void {
-    this.broadcast.next(this.record);
+    this.published.publish(this.current);
   }
 
   private async load(): Promise<void> {
     const stored = await restoreStored(this.storage, SETTINGS_KEY, parseStoredSettings);
     // A text that is no record at all counts as none: the user starts with new settings.
-    this.record = stored.record ?? newSettings();
+    this.current = stored.record ?? newSettings();
     if (!stored.record || stored.rewrite) {
       this.storeSettings();
     }
     this.broadcastSettings();
   }
 
-  /** Changes before the first load have no record to change: they are refused. */
-  private requireRecord(operation: string): Settings | null {
-    if (!this.record) {
+  /**
+   * A new record with the members `patch` gives, stored and published. Changes before the
+   * first load have no record to change: they are refused.
+   */
+  private change(
+    operation: string,
+    patch: (record: Readonly<Settings>) => Partial<Settings>,
+  ): void {
+    if (!this.current) {
       console.error(`${operation} before the settings were loaded: ignored`);
+      return;
     }
-    return this.record;
+    this.current = { ...this.current, ...patch(this.current) };
+    this.storeSettings();
+    this.broadcastSettings();
   }
+}
+
+/** The development backend while the record says "dev"; production otherwise, and before a load. */
+function backendOf(record: Readonly<Settings> | null): string {
+  return record?.dataMode === 'dev' ? CONFIG.devUrl : CONFIG.prodUrl;
 }

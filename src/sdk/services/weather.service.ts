@@ -1,9 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { sendAction } from '../../core/backend-action';
+import { BackendClient } from '../../core/backend-client';
 import { BatchWeatherAnswer, BatchWeatherAnswerSchema } from '../../wire/weather';
-import { SettingsService } from './settings.service';
 
 /** A "BatchGetWeather" request: site URI → [longitude, latitude], and "us" or "si". */
 export interface BatchWeatherRequest {
@@ -13,19 +11,14 @@ export interface BatchWeatherRequest {
 
 @Injectable({ providedIn: 'root' })
 export class WeatherService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
-  ) {}
+  constructor(private readonly backend: BackendClient) {}
 
   /**
    * Sends "BatchGetWeather" to the backend the settings name now; it carries no token. The
    * answer holds one forecast per site, each still to be checked by whoever reads it.
    */
   search(request: BatchWeatherRequest): Observable<BatchWeatherAnswer> {
-    return sendAction(
-      this.http,
-      this.settingsService.getBaseUrl(),
+    return this.backend.send(
       'BatchGetWeather',
       { sites: request.sites, units: request.units },
       BatchWeatherAnswerSchema,

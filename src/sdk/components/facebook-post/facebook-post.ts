@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
@@ -8,7 +8,6 @@ import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../../wire/feed';
-import { openWebPage } from '../../../core/web-address';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 
 /** One post of the service's social-network page, as a card. */
@@ -24,8 +23,6 @@ export class FacebookPostComponent {
   readonly post = input.required<FacebookPost>();
   /** The first card on the screen: its picture is asked for at once, before anything else. */
   readonly first = input(false);
-  /** The picture has loaded or failed. */
-  readonly pictureSettled = output<void>();
 
   // Worked out once per post, not at every redraw.
   readonly elapsed = computed(() => elapsedInWords(this.post().created_time));
@@ -44,6 +41,6 @@ export class FacebookPostComponent {
 
   /** Opens the address in the device's own browser; addresses that are not web pages stay shut. */
   openLink(address: string | null | undefined): void {
-    openWebPage((link) => this.browser.openSystem(link), address, 'the post link');
+    this.browser.openSystem(address, 'the post link');
   }
 }

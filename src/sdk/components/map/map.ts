@@ -1,12 +1,12 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
-  Input,
-  NgZone,
   OnDestroy,
   ViewChild,
+  input,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import * as L from 'leaflet';
@@ -52,17 +52,20 @@ const OVERLAY_Z = 2;
   template: `<div
     #container
     class="map-container"
-    [id]="id + '-map'"
-    [attr.role]="options.interactive === true ? 'region' : 'img'"
-    [attr.aria-label]="label"
+    [id]="id() + '-map'"
+    [attr.role]="options().interactive === true ? 'region' : 'img'"
+    [attr.aria-label]="label()"
   ></div>`,
   styleUrl: './map.scss',
+  // The view draws with Leaflet, outside the template: nothing in it changes after first layout.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapComponent implements AfterViewInit, OnDestroy {
-  @Input() id = '';
-  @Input() options: MapOptions = {};
+  readonly id = input('');
+  /** What the host shows at first; `update` replaces it. */
+  readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
-  @Input() label = 'Map';
+  readonly label = input('Map');
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
 
@@ -71,76 +74,64 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   /** This view's own streets layer, the base map when the options name none. */
   readonly streets: TileSource;
 
+  /** The options shown now: the host's at first, then each `update`'s. */
+  private shown: MapOptions | null = null;
   private readonly tiles = new Map<string, L.TileLayer>();
   /** The groups on the map, in the order they were put on. */
   private readonly groups: GroupLayer[] = [];
   private readonly icons = new MarkerIcons();
   private firstFit: ReturnType<typeof setTimeout> | null = null;
-  private building: ReturnType<typeof setTimeout> | null = null;
   /** An expose that waits for the container to be laid out: its `ignoreBounds`, else null. */
   private waiting: boolean | null = null;
   private sizeWatch: ResizeObserver | null = null;
 
   constructor(
     mapbox: MapboxService,
-    private readonly zone: NgZone,
     private readonly destroyRef: DestroyRef,
   ) {
     this.streets = { url: mapbox.streetsTileUrl() };
   }
 
-  /**
-   * The Leaflet map is built in a task after the one that drew the view: building it is long
-   * enough to be worth a task of its own, and the page's first drawing does not wait for it.
-   */
   ngAfterViewInit(): void {
-    this.building = setTimeout(() => {
-      this.building = null;
-      this.build();
-    }, 0);
+    this.shown ??= this.options();
+    this.build(this.shown);
   }
 
-  // Leaflet's own listeners and timers (tile loads, gestures) need no change detection.
-  private build(): void {
-    this.zone.runOutsideAngular(() => {
-      const map = L.map(this.container.nativeElement, {
-        minZoom: MIN_ZOOM,
-        maxZoom: MAX_ZOOM,
-        maxBounds: latLngBounds(WORLD_BOUNDS),
-        zoomControl: false,
-        attributionControl: false,
-        center: [DEFAULT_CENTER[0], DEFAULT_CENTER[1]],
-        zoom: INITIAL_ZOOM,
-        // Once on, Leaflet's keyboard leaves the container in the tab order even when disabled.
-        keyboard: this.options.interactive === true,
-      });
-      this.map = map;
-      map.invalidateSize(false);
-      if (this.options.interactive !== true) {
-        this.makeStill(map);
-      }
-      // A modal screen builds its view before it is presented: until the container has a size,
-      // any view would be a wrong one.
-      if (typeof ResizeObserver !== 'undefined') {
-        this.sizeWatch = new ResizeObserver(() => this.sizeChanged());
-        this.sizeWatch.observe(this.container.nativeElement);
-      }
-      // Tiles of the default view would be thrown away by the first fit: when one is coming,
-      // the base map waits for it.
-      if (!this.fitTarget() && hasSize(map)) {
-        this.showTiles(map, this.streets, BASE_Z);
-      }
-      this.firstFit = setTimeout(() => {
-        this.firstFit = null;
-        this.expose();
-      }, FIRST_FIT_DELAY_MS);
+  private build(shown: MapOptions): void {
+    const map = L.map(this.container.nativeElement, {
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      maxBounds: latLngBounds(WORLD_BOUNDS),
+      zoomControl: false,
+      attributionControl: false,
+      center: [DEFAULT_CENTER[0], DEFAULT_CENTER[1]],
+      zoom: INITIAL_ZOOM,
+      // Once on, Leaflet's keyboard leaves the container in the tab order even when disabled.
+      keyboard: shown.interactive === true,
     });
+    this.map = map;
+    map.invalidateSize(false);
+    if (shown.interactive !== true) {
+      this.makeStill(map);
+    }
+    // A modal screen builds its view before it is presented: until the container has a size,
+    // any view would be a wrong one.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.sizeWatch = new ResizeObserver(() => this.sizeChanged());
+      this.sizeWatch.observe(this.container.nativeElement);
+    }
+    // Tiles of the default view would be thrown away by the first fit: when one is coming,
+    // the base map waits for it.
+    if (!this.fitTarget() && hasSize(map)) {
+      this.showTiles(map, this.streets, BASE_Z);
+    }
+    this.firstFit = setTimeout(() => {
+      this.firstFit = null;
+      this.expose();
+    }, FIRST_FIT_DELAY_MS);
   }
 
   ngOnDestroy(): void {
-    if (this.building !== null) {
-      clearTimeout(this.building);
-    }
     if (this.firstFit !== null) {
       clearTimeout(this.firstFit);
     }
@@ -165,10 +156,10 @@ export class MapComponent implements AfterViewInit, OnDestroy {
    * large areas on every switch.
    */
   update(options: MapOptions, ignoreBounds = false): void {
-    this.options = options;
+    this.shown = options;
     const map = this.map;
     if (map) {
-      this.zone.runOutsideAngular(() => this.takeOffUnwanted(map));
+      this.takeOffUnwanted(map);
     }
     this.expose(ignoreBounds);
   }
@@ -183,31 +174,29 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       // Not drawn yet: the first layout exposes the options as they stand then.
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      map.invalidateSize(false);
-      if (!hasSize(map)) {
-        // Shown once the container is laid out; a fit asked for meanwhile is kept.
-        this.waiting = this.waiting === null ? ignoreBounds : this.waiting && ignoreBounds;
-        return;
+    map.invalidateSize(false);
+    if (!hasSize(map)) {
+      // Shown once the container is laid out; a fit asked for meanwhile is kept.
+      this.waiting = this.waiting === null ? ignoreBounds : this.waiting && ignoreBounds;
+      return;
+    }
+    const target = ignoreBounds ? null : this.fitTarget();
+    if (target && !showsFitted(map, latLngBounds(target))) {
+      map.fitBounds(latLngBounds(target), {
+        animate: false,
+        padding: [FIT_PADDING, FIT_PADDING],
+      });
+    }
+    const { base, layers = [], overlays = [] } = this.shown ?? {};
+    this.showTiles(map, base ?? this.streets, BASE_Z);
+    for (const group of layers) {
+      if (!this.groups.some((shown) => shown.group === group)) {
+        this.groups.push(new GroupLayer(group, map, this.icons, this.follow));
       }
-      const target = ignoreBounds ? null : this.fitTarget();
-      if (target && !showsFitted(map, latLngBounds(target))) {
-        map.fitBounds(latLngBounds(target), {
-          animate: false,
-          padding: [FIT_PADDING, FIT_PADDING],
-        });
-      }
-      const { base, layers = [], overlays = [] } = this.options;
-      this.showTiles(map, base ?? this.streets, BASE_Z);
-      for (const group of layers) {
-        if (!this.groups.some((shown) => shown.group === group)) {
-          this.groups.push(new GroupLayer(group, map, this.icons, this.follow));
-        }
-      }
-      for (const overlay of overlays) {
-        this.showTiles(map, overlay, OVERLAY_Z);
-      }
-    });
+    }
+    for (const overlay of overlays) {
+      this.showTiles(map, overlay, OVERLAY_Z);
+    }
   }
 
   private sizeChanged(): void {
@@ -225,7 +214,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
 
   /** Given bounds when valid, else the groups' combined bounds now; null when neither is. */
   private fitTarget(): GeoBounds | null {
-    const { bounds, layers = [] } = this.options;
+    const { bounds, layers = [] } = this.shown ?? {};
     if (isValidBounds(bounds)) {
       return bounds;
     }
@@ -240,12 +229,10 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     group: MapGroup,
     redraw: (shapes: readonly MapShape[]) => void,
   ): Subscription =>
-    group.changes
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((shapes) => this.zone.runOutsideAngular(() => redraw(shapes)));
+    group.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((shapes) => redraw(shapes));
 
   private takeOffUnwanted(map: L.Map): void {
-    const { base, layers = [], overlays = [] } = this.options;
+    const { base, layers = [], overlays = [] } = this.shown ?? {};
     const wanted = new Set([base ?? this.streets, ...overlays].map(tileKey));
     for (const [key, tiles] of this.tiles) {
       if (!wanted.has(key)) {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Config } from '@ionic/angular/config';
@@ -16,18 +16,19 @@ import { IconNamePipe } from '../../../core/icon-name.pipe';
   template: `
     <ion-button class="close" (click)="closed.emit()">
       @if (textClose) {
-        {{ label }}
+        {{ label() }}
       } @else {
         <ion-icon slot="icon-only" [name]="'md-close' | iconName" aria-label="Close"></ion-icon>
       }
     </ion-button>
   `,
   imports: [IonButton, IonIcon, IconNamePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalCloseComponent {
   /** The text shown in the iOS look. */
-  @Input() label = 'Back';
-  @Output() readonly closed = new EventEmitter<void>();
+  readonly label = input('Back');
+  readonly closed = output<void>();
   readonly textClose = usesTextCloseControl(inject(Config));
 
   constructor() {

@@ -46,10 +46,10 @@ describe('LoginPage', () => {
     page.typed('password', 'wrong');
     page.submit();
     await vi.waitFor(() =>
-      expect(toasts.shown).toStrictEqual([{ message: 'Login Error', duration: 3000 }]),
+      expect(toasts.shown).toMatchObject([{ message: 'Login Error', duration: 3000 }]),
     );
     expect(ownModal.closes).toStrictEqual([]);
-    expect(page.authForm).toStrictEqual({ email: 'demo@skyvane.local', password: 'wrong' });
+    expect(page.authForm()).toStrictEqual({ email: 'demo@skyvane.local', password: 'wrong' });
   });
 
   it('sends an empty form too; the marks show only on fields the user has left', async () => {

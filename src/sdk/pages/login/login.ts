@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Notices } from '../../../core/notices';
 import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { AuthService, LoginForm } from '../../services/auth.service';
@@ -34,36 +34,39 @@ type Field = keyof LoginForm;
     IonItem,
     IonInput,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  /** What is typed, as typed. Both fields are required. */
-  readonly authForm: LoginForm = { email: '', password: '' };
-  /** Fields the user has left once: only those are marked when empty. */
-  readonly touched: Record<Field, boolean> = { email: false, password: false };
+  private readonly authService = inject(AuthService);
+  private readonly notices = inject(Notices);
   /** A sign-in may succeed after the user closed the screen and opened another one. */
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly authService: AuthService,
-    private readonly toasts: ToastController,
-  ) {}
+  /** What is typed, as typed. Both fields are required. */
+  readonly authForm = signal<LoginForm>({ email: '', password: '' });
+  /** Fields the user has left once: only those are marked when empty. */
+  private readonly touched = signal<Record<Field, boolean>>({ email: false, password: false });
+  /** A required field is marked once the user has left it empty. */
+  readonly missing = computed(() => {
+    const form = this.authForm();
+    const touched = this.touched();
+    return {
+      email: touched.email && form.email === '',
+      password: touched.password && form.password === '',
+    };
+  });
 
   typed(field: Field, value: string | null | undefined): void {
-    this.authForm[field] = value ?? '';
+    this.authForm.update((form) => ({ ...form, [field]: value ?? '' }));
   }
 
   left(field: Field): void {
-    this.touched[field] = true;
-  }
-
-  /** A required field is marked once the user has left it empty. */
-  missing(field: Field): boolean {
-    return this.touched[field] && this.authForm[field] === '';
+    this.touched.update((touched) => ({ ...touched, [field]: true }));
   }
 
   /** The required marks do not hold a submit back: an empty form goes out and is refused. */
   submit(): void {
-    void this.skyvaneLogin({ ...this.authForm });
+    void this.skyvaneLogin(this.authForm());
   }
 
   /** The values go out exactly as typed; any failure gives the same toast. */
@@ -77,9 +80,8 @@ export class LoginPage {
     this.close();
   }
 
-  async errorToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
+  errorToast(message: string): Promise<void> {
+    return this.notices.toast(message);
   }
 
   close(): void {

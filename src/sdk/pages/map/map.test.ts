@@ -22,8 +22,9 @@ function open(options: MapOptions = {}) {
     ],
   });
   TestBed.overrideComponent(MapPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(MapPage).componentInstance;
-  page.options = options;
+  const fixture = TestBed.createComponent(MapPage);
+  fixture.componentRef.setInput('options', options);
+  const page = fixture.componentInstance;
   page.ngOnInit();
   const update = vi.fn();
   page.map = { update } as unknown as MapComponent;
@@ -31,10 +32,10 @@ function open(options: MapOptions = {}) {
   const state = () => {
     const last = update.mock.lastCall as [MapOptions, boolean] | undefined;
     return {
-      satellite: page.satelliteVisible,
-      terrain: page.terrainVisible,
-      alerts: page.alertsVisible,
-      visible: Object.entries(page.layers)
+      satellite: page.satelliteVisible(),
+      terrain: page.terrainVisible(),
+      alerts: page.alertsVisible(),
+      visible: Object.entries(page.layers())
         .filter(([, layer]) => layer.visible)
         .map(([key]) => key),
       base: last?.[0].base,
@@ -60,7 +61,7 @@ describe('MapPage', () => {
       layers: [features, markers],
       overlays: [],
     });
-    expect(page.panelState).toBe('inactive');
+    expect(page.panelState()).toBe('inactive');
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -115,14 +116,14 @@ describe('MapPage', () => {
   it('opens and closes the layer panel', () => {
     const { page } = open();
     page.toggleLayerPanel();
-    expect(page.panelState).toBe('active');
+    expect(page.panelState()).toBe('active');
     page.closeLayerPanel();
-    expect(page.panelState).toBe('inactive');
+    expect(page.panelState()).toBe('inactive');
     page.closeLayerPanel();
-    expect(page.panelState).toBe('inactive');
+    expect(page.panelState()).toBe('inactive');
     page.toggleLayerPanel();
     page.toggleLayerPanel();
-    expect(page.panelState).toBe('inactive');
+    expect(page.panelState()).toBe('inactive');
   });
 
   it('builds the weather tiles from the configured endpoint and client, with their opacity', () => {

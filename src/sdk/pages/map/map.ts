@@ -1,4 +1,11 @@
-import { Component, Input, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewChild,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -39,25 +46,21 @@ export type PanelState = 'inactive' | 'active';
     MapComponent,
     IconNamePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapPage implements OnInit, ViewDidEnter {
   /** What the opener shows: `layers` is the alert group, then the site markers. */
-  @Input() options: MapOptions = {};
+  readonly options = input<MapOptions>({});
   @ViewChild(MapComponent) map?: MapComponent;
 
   readonly overlayKinds = WEATHER_OVERLAYS;
   readonly mapId = String(Math.floor(Math.random() * 1e9));
 
-  panelState: PanelState = 'inactive';
-  satelliteVisible = false;
-  terrainVisible = false;
-  alertsVisible = true;
-  layers: Record<OverlayKey, { visible: boolean }> = {
-    radar: { visible: false },
-    clouds: { visible: false },
-    heat: { visible: false },
-    wind: { visible: false },
-  };
+  readonly panelState = signal<PanelState>('inactive');
+  readonly satelliteVisible = signal(false);
+  readonly terrainVisible = signal(false);
+  readonly alertsVisible = signal(true);
+  readonly layers = signal<Record<OverlayKey, { visible: boolean }>>(hiddenOverlays());
   features?: MapGroup;
   markers?: MapGroup;
   mapOptions: MapOptions = {};
@@ -81,16 +84,9 @@ export class MapPage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    const [features, markers] = this.options.layers ?? [];
-    this.features = features;
-    this.markers = markers;
-    this.mapOptions = {
-      interactive: true,
-      base: undefined,
-      bounds: this.options.bounds,
-      layers: this.options.layers ?? [],
-      overlays: [],
-    };
+    const { layers = [], bounds } = this.options();
+    [this.features, this.markers] = layers;
+    this.mapOptions = { interactive: true, base: undefined, bounds, layers, overlays: [] };
   }
 
   /** The modal has its final size now: fit the opening view to it. */
@@ -99,45 +95,48 @@ export class MapPage implements OnInit, ViewDidEnter {
   }
 
   toggleLayerPanel(): void {
-    this.panelState = this.panelState === 'active' ? 'inactive' : 'active';
+    this.panelState.update((state) => (state === 'active' ? 'inactive' : 'active'));
   }
 
   closeLayerPanel(): void {
-    this.panelState = 'inactive';
+    this.panelState.set('inactive');
   }
 
   toggleSatellite(): void {
-    this.satelliteVisible = !this.satelliteVisible;
-    if (this.satelliteVisible) {
-      this.terrainVisible = false;
+    const on = !this.satelliteVisible();
+    this.satelliteVisible.set(on);
+    if (on) {
+      this.terrainVisible.set(false);
     }
-    this.show({ base: this.satelliteVisible ? this.satellite : undefined });
+    this.show({ base: on ? this.satellite : undefined });
   }
 
   toggleTerrain(): void {
-    this.terrainVisible = !this.terrainVisible;
-    if (this.terrainVisible) {
-      this.satelliteVisible = false;
+    const on = !this.terrainVisible();
+    this.terrainVisible.set(on);
+    if (on) {
+      this.satelliteVisible.set(false);
     }
-    this.show({ base: this.terrainVisible ? this.terrain : undefined });
+    this.show({ base: on ? this.terrain : undefined });
   }
 
   toggleAlerts(): void {
-    this.alertsVisible = !this.alertsVisible;
-    const layers = this.alertsVisible ? [this.features, this.markers] : [this.markers];
+    const on = !this.alertsVisible();
+    this.alertsVisible.set(on);
+    const layers = on ? [this.features, this.markers] : [this.markers];
     this.show({ layers: layers.filter((layer): layer is MapGroup => layer !== undefined) });
   }
 
   toggleLayer(key: string): void {
-    const shown = this.isOverlayKey(key) && this.layers[key].visible;
-    for (const entry of Object.values(this.layers)) {
-      entry.visible = false;
-    }
+    const shown = this.isOverlayKey(key) && this.layers()[key].visible;
+    const layers = hiddenOverlays();
     if (shown || !this.isOverlayKey(key)) {
+      this.layers.set(layers);
       this.show({ overlays: [] });
       return;
     }
-    this.layers[key].visible = true;
+    layers[key].visible = true;
+    this.layers.set(layers);
     this.show({ overlays: [this.overlays[key]] });
   }
 
@@ -152,6 +151,16 @@ export class MapPage implements OnInit, ViewDidEnter {
   }
 
   private isOverlayKey(key: string): key is OverlayKey {
-    return Object.hasOwn(this.layers, key);
+    return Object.hasOwn(this.overlays, key);
   }
+}
+
+/** Every overlay key, none shown. */
+function hiddenOverlays(): Record<OverlayKey, { visible: boolean }> {
+  return {
+    radar: { visible: false },
+    clouds: { visible: false },
+    heat: { visible: false },
+    wind: { visible: false },
+  };
 }

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { Screens } from '../app/screens';
 import type { HomeCarousel } from '../core/home-carousel';
+import { Navigator } from '../core/navigator';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
@@ -11,7 +11,7 @@ type Opened =
   | ['alert', Alert]
   | ['map', MapOptions]
   | ['add site', HomeCarousel]
-  | ['edit location', Site, HomeCarousel]
+  | ['edit location', Readonly<Site>, HomeCarousel]
   | ['login']
   | ['settings']
   | ['spotter']
@@ -19,24 +19,9 @@ type Opened =
   | ['app message', AppMessage]
   | ['home'];
 
-type ScreenOperations =
-  | 'openAlert'
-  | 'openMap'
-  | 'addSite'
-  | 'openEditLocation'
-  | 'openLogin'
-  | 'openSettings'
-  | 'openSpotter'
-  | 'openRateApp'
-  | 'openAppMessages'
-  | 'showHome'
-  | 'toast';
-
 /** Stands in for the navigator: keeps every screen asked for, with what it was opened with. */
-export class FakeScreens implements Pick<Screens, ScreenOperations> {
+export class FakeNavigator extends Navigator {
   readonly opened: Opened[] = [];
-  /** The texts of the notices shown, in order. */
-  readonly toasts: string[] = [];
   /** What the next edit-location screen closes with: true for a confirmed delete. */
   editDeletes = false;
 
@@ -57,7 +42,7 @@ export class FakeScreens implements Pick<Screens, ScreenOperations> {
     this.opened.push(['add site', slides]);
   }
 
-  async openEditLocation(site: Site, slides: HomeCarousel): Promise<boolean> {
+  async openEditLocation(site: Readonly<Site>, slides: HomeCarousel): Promise<boolean> {
     this.opened.push(['edit location', site, slides]);
     return this.editDeletes;
   }
@@ -86,11 +71,7 @@ export class FakeScreens implements Pick<Screens, ScreenOperations> {
     this.opened.push(['home']);
   }
 
-  async toast(message: string): Promise<void> {
-    this.toasts.push(message);
-  }
-
   provide(): Provider {
-    return { provide: Screens, useValue: this };
+    return { provide: Navigator, useValue: this };
   }
 }

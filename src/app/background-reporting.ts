@@ -1,0 +1,91 @@
+import { Inject, Injectable } from '@angular/core';
+import {
+  BACKGROUND_LOCATION,
+  BackgroundLocationConfig,
+  BackgroundLocationPort,
+  BackgroundPosition,
+} from '../platform/background-location/background-location.port';
+import { SiteService } from '../providers/site.service';
+import { AuthService } from '../sdk/services/auth.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
+import { SettingsService } from '../sdk/services/settings.service';
+
+/** How background location runs: coarse, only on real movement, and on after the app closes. */
+export const BACKGROUND_LOCATION_CONFIG: BackgroundLocationConfig = {
+  desiredAccuracy: 1000,
+  stationaryRadius: 200,
+  distanceFilter: 200,
+  debug: false,
+  stopOnTerminate: false,
+  startForeground: true,
+  notificationTitle: 'Ostrel',
+  notificationText: 'Monitoring for alerts in your area.',
+  notificationIconColor: '#FF0000',
+  notificationIcon: 'sm_icon',
+};
+
+/**
+ * Where the device is reported from while the app is away: in front, the foreground watch;
+ * in the background, for a signed-in user who keeps background tracking on, the background
+ * service, whose positions go to the backend through the site store.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackgroundReporting {
+  /** Between pause and resume; a late permission answer must not start background location. */
+  private paused = false;
+
+  constructor(
+    private readonly geolocationService: GeolocationService,
+    private readonly siteService: SiteService,
+    private readonly authService: AuthService,
+    private readonly settingsService: SettingsService,
+    @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
+  ) {}
+
+  /** Once the platform is ready: the background service is set up, not started. */
+  configure(): void {
+    if (!this.backgroundLocation.available) {
+      return;
+    }
+    this.backgroundLocation.configure(
+      BACKGROUND_LOCATION_CONFIG,
+      (position) => this.onBackgroundPosition(position),
+      (error) => {
+        console.error('background location failed', error);
+        this.backgroundLocation.finish();
+      },
+    );
+  }
+
+  /** Whether the background service runs is decided here, and only here. */
+  onPause(): void {
+    this.paused = true;
+    this.geolocationService.stopTracking();
+    if (
+      !this.authService.isAuthenticated() ||
+      this.settingsService.getSettings()?.backgroundGeoEnabled !== true
+    ) {
+      return;
+    }
+    void this.geolocationService.getLocPermissionStatus().then((status) => {
+      if (status.enabled && this.paused && this.backgroundLocation.available) {
+        this.backgroundLocation.start();
+      }
+    });
+  }
+
+  onResume(): void {
+    this.paused = false;
+    if (this.backgroundLocation.available) {
+      this.backgroundLocation.stop();
+    }
+    this.geolocationService.startTracking();
+  }
+
+  /** The report goes out without waiting for the backend, so the service is freed at once. */
+  private onBackgroundPosition(position: BackgroundPosition): void {
+    console.log('background position', position.latitude, position.longitude);
+    this.siteService.updateCurrentLocationOnServer(position.latitude, position.longitude);
+    this.backgroundLocation.finish();
+  }
+}

@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { Overlays } from './overlays';
+
+/** How long a toast stays. */
+export const TOAST_MS = 3000;
+
+/**
+ * The one way the app tells the user something: toasts at the foot of the display and dialogs
+ * over whatever is shown. A notice that cannot be shown is logged; it never breaks the step
+ * that asked for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Notices {
+  constructor(private readonly overlays: Overlays) {}
+
+  /** A notice for three seconds; `\n` in the text is a line break. */
+  async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.overlays.toasts.create({
+        message,
+        duration: TOAST_MS,
+        cssClass: 'multiline-toast',
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('could not show a notice', error);
+    }
+  }
+
+  /** A dialog with a title, a message and one "OK" that closes it. */
+  notice(header: string, message: string): Promise<void> {
+    return this.dialog({ header, message, buttons: ['OK'] });
+  }
+
+  /** A spotter or feedback input that could not be taken, or a server that did not take it. */
+  inputError(message: string): Promise<void> {
+    return this.notice('Invalid Input', message);
+  }
+
+  /** Asks whether to delete a site; "Yes" runs `onYes`, "No" only closes the dialog. */
+  confirmDelete(onYes: () => void): Promise<void> {
+    return this.dialog({
+      header: 'Delete Location?',
+      message: 'Are you sure you want to delete this location?',
+      buttons: [
+        { text: 'Yes', handler: () => onYes() },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** Any dialog: its buttons, in order, as the Ionic dialog takes them. */
+  async dialog(options: AlertOptions & { buttons: (AlertButton | string)[] }): Promise<void> {
+    try {
+      const dialog = await this.overlays.dialogs.create(options);
+      await dialog.present();
+    } catch (error) {
+      console.error('could not show the dialog', error);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { Site } from '../models/site.model';
+import type { WeatherView } from '../models/weather.model';
+import type { PhotoData } from '../sdk/models/photo.model';
+import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
+import { WeatherService } from '../sdk/services/weather.service';
+import { parseWire } from '../wire/check';
+import { ForecastSchema } from '../wire/weather';
+import { parseForecast } from './weather-view';
+
+/** What fills a site's record in: its forecast and its background photo. */
+@Injectable({ providedIn: 'root' })
+export class SiteForecasts {
+  constructor(
+    private readonly weatherService: WeatherService,
+    private readonly flickrService: FlickrService,
+  ) {}
+
+  /** The site's forecast in the units given ("f" asks for US units, anything else for SI). */
+  async weather(site: Readonly<Site>, units: string | null): Promise<WeatherView> {
+    const answer = await firstValueFrom(
+      this.weatherService.search({
+        sites: { [site.uri]: [site.lon, site.lat] },
+        units: units === 'f' ? 'us' : 'si',
+      }),
+    );
+    const forecast = parseWire(
+      ForecastSchema,
+      answer.forecasts[site.uri],
+      `BatchGetWeather forecast of ${site.uri}`,
+    );
+    return parseForecast(forecast);
+  }
+
+  /** A photo taken near the site, or the built-in background when there is none. */
+  async photo(site: Readonly<Site>): Promise<PhotoData> {
+    const results = await firstValueFrom(this.flickrService.search(site.lat, site.lon));
+    return pickPhoto(results);
+  }
+}

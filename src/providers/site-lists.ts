@@ -1,0 +1,82 @@
+import { Signal, signal } from '@angular/core';
+import type { Site } from '../models/site.model';
+
+/**
+ * One site for as long as the store keeps it. Its record is never changed: every change makes
+ * a new record, so whatever shows the site sees the change, and a record handed out earlier
+ * still leads back to its site.
+ */
+export class SiteEntry {
+  constructor(public record: Readonly<Site>) {}
+}
+
+/**
+ * The site store's three lists (the current site, the monitored and the custom sites) and the
+ * list the screens were last shown. The shown list keeps the sites of the last publication, in
+ * its order, but always with their latest records: a forecast, a photo or a move shows at once,
+ * while a site added or taken out shows only once the store publishes.
+ */
+export class SiteLists {
+  current: SiteEntry | null = null;
+  monitored: SiteEntry[] = [];
+  custom: SiteEntry[] = [];
+
+  private readonly entries = new WeakMap<Readonly<Site>, SiteEntry>();
+  private shownEntries: readonly SiteEntry[] | null = null;
+  private readonly shownRecords = signal<readonly Readonly<Site>[] | null>(null);
+  /** The sites as last published, each as it stands now; null before the first publication. */
+  readonly shown: Signal<readonly Readonly<Site>[] | null> = this.shownRecords.asReadonly();
+
+  /** The entry of a record the store handed out, or a new one for a record it never saw. */
+  entryOf(record: Readonly<Site>): SiteEntry {
+    let entry = this.find(record);
+    if (!entry) {
+      // The store keeps a copy of its own; the record given still leads to it.
+      entry = this.track(new SiteEntry({ ...record }));
+      this.entries.set(record, entry);
+    }
+    return entry;
+  }
+
+  /** A new site of the store's own, with the record it starts from. */
+  add(record: Readonly<Site>): SiteEntry {
+    return this.track(new SiteEntry(record));
+  }
+
+  find(record: Readonly<Site>): SiteEntry | undefined {
+    return this.entries.get(record);
+  }
+
+  /** A new record for the site, with the changes; the screens see it at once. */
+  update(entry: SiteEntry, changes: Partial<Site>): Readonly<Site> {
+    entry.record = { ...entry.record, ...changes };
+    this.track(entry);
+    if (this.shownEntries?.includes(entry)) {
+      this.shownRecords.set(this.shownEntries.map((shown) => shown.record));
+    }
+    return entry.record;
+  }
+
+  /** Every site: the current one, then the monitored and the custom ones, in order. */
+  all(): SiteEntry[] {
+    return [...(this.current ? [this.current] : []), ...this.monitored, ...this.custom];
+  }
+
+  records(): Readonly<Site>[] {
+    return this.all().map((entry) => entry.record);
+  }
+
+  /** The list as it stands becomes the one shown; its records are handed back. */
+  show(): Readonly<Site>[] {
+    const entries = this.all();
+    this.shownEntries = entries;
+    const records = entries.map((entry) => entry.record);
+    this.shownRecords.set(records);
+    return records;
+  }
+
+  private track(entry: SiteEntry): SiteEntry {
+    this.entries.set(entry.record, entry);
+    return entry;
+  }
+}

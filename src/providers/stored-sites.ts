@@ -1,0 +1,60 @@
+import type { Site } from '../models/site.model';
+import { emptyWeatherView } from '../models/weather.model';
+import { StoredReading, checkItem, readStored } from '../wire/check';
+import { BackendPointSchema, RepairedStoredSitesSchema, StoredSitesSchema } from '../wire/sites';
+
+export const SITES_KEY = 'sites';
+
+/**
+ * The custom sites of a stored "sites" text. Monitored sites come from the backend and the
+ * current one from location tracking, so only `custom` is restored. A site with broken
+ * members is repaired, and only one without an identity or a position is left out; an array
+ * is the earlier format and restores nothing, and neither does text that is not the form.
+ */
+export function parseStoredSites(text: string): StoredReading<Site[]> {
+  const reading = readStored(StoredSitesSchema, RepairedStoredSitesSchema, text);
+  return reading.whole
+    ? { whole: true, record: reading.record.custom }
+    : { ...reading, record: reading.record?.custom ?? null };
+}
+
+/**
+ * The stored form of the lists: `current` (absent until a current site, or its absence, has
+ * been known since start), then the monitored and the custom sites, in list order.
+ */
+export function storedSitesText(
+  current: Readonly<Site> | null | undefined,
+  monitored: readonly Readonly<Site>[],
+  custom: readonly Readonly<Site>[],
+): string {
+  return current === undefined
+    ? JSON.stringify({ monitored, custom })
+    : JSON.stringify({ current, monitored, custom });
+}
+
+/**
+ * The monitored sites of a "ListPoints" answer, broken points left out. An unnamed point is
+ * numbered by its position in the answer, broken points counted.
+ */
+export function sitesFromPoints(points: readonly unknown[]): Site[] {
+  const sites: Site[] = [];
+  points.forEach((entry, index) => {
+    const point = checkItem(BackendPointSchema, entry, `ListPoints point ${index + 1}`);
+    if (!point) {
+      return;
+    }
+    sites.push({
+      uri: point.uri,
+      lat: point.latitude,
+      lon: point.longitude,
+      name: point.name ? point.name : `Monitored by Skyvane: ${index + 1}`,
+      address: point.address,
+      city: '',
+      state: '',
+      monitored: true,
+      readOnly: point.readOnly === true,
+      weather: emptyWeatherView(),
+    });
+  });
+  return sites;
+}
