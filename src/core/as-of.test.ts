@@ -11,7 +11,11 @@ describe('"as of" texts', () => {
   it.each([
     ['a minute later', at + MIN, 'Updated 10:42'],
     ['the same evening', Date.UTC(2024, 11, 25, 5, 59), 'Updated 10:42'],
-    ['the next day, just after local midnight', Date.UTC(2024, 11, 25, 6, 1), 'Updated 12/24 10:42'],
+    [
+      'the next day, just after local midnight',
+      Date.UTC(2024, 11, 25, 6, 1),
+      'Updated 12/24 10:42',
+    ],
     ['in the new year', Date.UTC(2025, 0, 2, 12), 'Updated 12/24/2024 10:42'],
     ['before it came, by a clock set back a day', at - 24 * 60 * MIN, 'Updated 12/24 10:42'],
   ])('dates data of 10:42 on 12/24, read %s', (_case, now, text) => {

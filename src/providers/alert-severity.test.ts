@@ -13,7 +13,11 @@ describe('severity tier', () => {
     ['Tornado Warning', 'Alert', 'warning'],
     ['Tornado Warning for Cleveland County until 7:45 PM CST', 'Tornado Alert', 'warning'],
     ['Severe Thunderstorm Watch', 'Alert', 'watch'],
-    ['Severe Thunderstorm Watch for Central Oklahoma until 11 PM CST', 'Severe Thunderstorm Alert', 'watch'],
+    [
+      'Severe Thunderstorm Watch for Central Oklahoma until 11 PM CST',
+      'Severe Thunderstorm Alert',
+      'watch',
+    ],
     ['Flash Flood Warning', 'Flood Alert', 'warning'],
     ['Winter Weather Advisory', 'Alert', 'advisory'],
     ['Special Weather Statement', 'Alert', 'statement'],
@@ -23,7 +27,11 @@ describe('severity tier', () => {
     ['Heat Advisory', undefined, 'advisory'],
     ['Flood Statement', 'Alert', 'statement'],
     ['Severe Weather Outlook', 'Outlook', 'outlook'],
-    ['Day 1 Convective Outlook: Enhanced Risk of Severe Thunderstorms', 'Convective Outlook', 'outlook'],
+    [
+      'Day 1 Convective Outlook: Enhanced Risk of Severe Thunderstorms',
+      'Convective Outlook',
+      'outlook',
+    ],
     ['Red Flag Warning for the Texas Panhandle', 'Fire weather alert', 'warning'],
     ['Tropical Storm Watch for South Florida', 'Tropical Alert', 'watch'],
   ])('%s (%s) is a %s', (name, category, tier) => {

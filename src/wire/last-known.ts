@@ -53,9 +53,7 @@ export const LastAlertsSchema = recordOf(
  * app say there is nothing to report.
  */
 export const RepairedLastAlertsSchema = v.pipe(
-  recordOf(
-    v.object({ version: Version, confirmedAt: EpochMillis, items: v.array(v.unknown()) }),
-  ),
+  recordOf(v.object({ version: Version, confirmedAt: EpochMillis, items: v.array(v.unknown()) })),
   v.check(
     ({ items }) => items.length === 0 || items.some((item) => v.is(AlertItemSchema, item)),
     'no stored alert could be read',

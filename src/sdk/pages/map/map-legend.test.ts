@@ -69,7 +69,14 @@ describe('map legends', () => {
   it('gives the radar in dBZ with snow and mixed precipitation as marks', () => {
     const radar = mapLegend('radar', 'f');
     expect(radar.unit).toBe('dBZ');
-    expect(radar.stops.map((stop) => stop.label)).toStrictEqual(['10', '20', '35', '45', '55', '65']);
+    expect(radar.stops.map((stop) => stop.label)).toStrictEqual([
+      '10',
+      '20',
+      '35',
+      '45',
+      '55',
+      '65',
+    ]);
     expect(radar.marks.map((mark) => mark.label)).toStrictEqual(['Snow', 'Mix']);
   });
 
@@ -80,8 +87,18 @@ describe('map legends', () => {
   });
 
   it.each([
-    ['a radar colour at half the layer', { color: '#E11E1E', alpha: 0.9, value: 55, label: '' }, 0.5, 'rgba(225, 30, 30, 0.45)'],
-    ['an opaque label colour', { color: '#1E7828', alpha: 1, value: 60, label: '' }, 1, 'rgba(30, 120, 40, 1)'],
+    [
+      'a radar colour at half the layer',
+      { color: '#E11E1E', alpha: 0.9, value: 55, label: '' },
+      0.5,
+      'rgba(225, 30, 30, 0.45)',
+    ],
+    [
+      'an opaque label colour',
+      { color: '#1E7828', alpha: 1, value: 60, label: '' },
+      1,
+      'rgba(30, 120, 40, 1)',
+    ],
   ])('draws %s as the map shows it', (_case, stop, opacity, css) => {
     expect(swatchColor(stop, { opacity })).toBe(css);
   });

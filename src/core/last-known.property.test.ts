@@ -10,8 +10,8 @@ import {
   weatherView,
 } from '../testing/wire-arbitraries';
 import * as v from 'valibot';
-import { AlertItemSchema } from './alerts';
-import { FeedPostSchema } from './feed';
+import { AlertItemSchema } from '../wire/alerts';
+import { FeedPostSchema } from '../wire/feed';
 import {
   LastWeather,
   lastAlertsRecord,
@@ -20,7 +20,7 @@ import {
   parseLastPosts,
   parseLastWeather,
   withSiteWeather,
-} from './last-known';
+} from '../wire/last-known';
 
 const at = fc.nat({ max: 4e12 });
 
@@ -36,7 +36,14 @@ describe('stored last answers, over any input', () => {
         fc.property(
           fc.array(alertItem, { maxLength: 4 }),
           fc.array(feedPost, { maxLength: 4 }),
-          fc.array(fc.tuple(text.map((t) => `local:${t}`), weatherView, at), { maxLength: 4 }),
+          fc.array(
+            fc.tuple(
+              text.map((t) => `local:${t}`),
+              weatherView,
+              at,
+            ),
+            { maxLength: 4 },
+          ),
           at,
           (items, posts, sites, time) => {
             const alerts = lastAlertsRecord(
