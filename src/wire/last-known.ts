@@ -1,0 +1,155 @@
+import * as v from 'valibot';
+import { AlertItem, AlertItemSchema } from './alerts';
+import { StoredReading, WireSchema, checkItem, listOf, readStored, recordOf } from './check';
+import { FacebookPost, FeedPostSchema } from './feed';
+import { EpochMillis } from './numbers';
+import { WeatherView, WeatherViewSchema } from './weather';
+
+/**
+ * The last answers the app saw, kept so that a start without a network, or on a slow one,
+ * shows what was known, with its time, rather than nothing.
+ */
+export const LAST_ALERTS_KEY = 'lastAlerts';
+export const LAST_WEATHER_KEY = 'lastWeather';
+export const LAST_POSTS_KEY = 'lastPosts';
+
+/** A record of another version is not read: its members may mean something else. */
+const Version = v.literal(1);
+
+const SiteUri = v.pipe(v.string(), v.nonEmpty());
+
+/**
+ * The members of a record whose bad entries are dropped one by one, each with one line in the
+ * log (by position: a key could be anything). Anything but a record is refused whole.
+ */
+function entriesOf<S extends WireSchema>(entry: S, what: string) {
+  return v.pipe(
+    recordOf(v.record(v.string(), v.unknown())),
+    v.transform((entries) => {
+      const kept: Record<string, v.InferOutput<S>> = {};
+      Object.entries(entries).forEach(([key, value], index) => {
+        if (!v.is(SiteUri, key)) {
+          console.error(`${what} ${index + 1} skipped: no site`);
+          return;
+        }
+        const checked = checkItem(entry, value, `${what} ${index + 1}`);
+        if (checked !== null) {
+          kept[key] = checked;
+        }
+      });
+      return kept;
+    }),
+  );
+}
+
+/** The last "FindAlerts" items as they came, and when that answer came. */
+export const LastAlertsSchema = recordOf(
+  v.object({ version: Version, confirmedAt: EpochMillis, items: v.array(AlertItemSchema) }),
+);
+
+/**
+ * A stored alert list as far as it can be used: broken items are dropped one by one. A list
+ * of which nothing can be read is refused, lest it pass for a confirmed empty list and the
+ * app say there is nothing to report.
+ */
+export const RepairedLastAlertsSchema = v.pipe(
+  recordOf(v.object({ version: Version, confirmedAt: EpochMillis, items: v.array(v.unknown()) })),
+  v.check(
+    ({ items }) => items.length === 0 || items.some((item) => v.is(AlertItemSchema, item)),
+    'no stored alert could be read',
+  ),
+  v.transform((record): LastAlerts => ({
+    ...record,
+    items: v.parse(listOf(AlertItemSchema, 'stored alert'), record.items),
+  })),
+);
+
+export interface LastAlerts {
+  version: 1;
+  /** When the backend gave this list, in milliseconds since the epoch. */
+  confirmedAt: number;
+  items: AlertItem[];
+}
+
+/** One site's last weather and when it came. */
+const SiteWeatherSchema = v.object({ at: EpochMillis, weather: WeatherViewSchema });
+
+/** The last weather of every site, by site URI. */
+export const LastWeatherSchema = recordOf(
+  v.object({ version: Version, sites: recordOf(v.record(SiteUri, SiteWeatherSchema)) }),
+);
+
+/** The stored weather as far as it can be used: broken sites are dropped one by one. */
+export const RepairedLastWeatherSchema = recordOf(
+  v.object({ version: Version, sites: entriesOf(SiteWeatherSchema, 'stored weather') }),
+);
+
+export interface SiteWeather {
+  at: number;
+  weather: WeatherView;
+}
+
+export interface LastWeather {
+  version: 1;
+  sites: Record<string, SiteWeather>;
+}
+
+/** The last posts of the page and when they came. */
+export const LastPostsSchema = recordOf(
+  v.object({ version: Version, at: EpochMillis, posts: v.array(FeedPostSchema) }),
+);
+
+/** The stored posts as far as they can be used: broken posts are dropped one by one. */
+export const RepairedLastPostsSchema = recordOf(
+  v.object({ version: Version, at: EpochMillis, posts: listOf(FeedPostSchema, 'stored post') }),
+);
+
+export interface LastPosts {
+  version: 1;
+  at: number;
+  posts: FacebookPost[];
+}
+
+export function parseLastAlerts(text: string): StoredReading<LastAlerts> {
+  return readStored(LastAlertsSchema, RepairedLastAlertsSchema, text);
+}
+
+export function parseLastWeather(text: string): StoredReading<LastWeather> {
+  return readStored(LastWeatherSchema, RepairedLastWeatherSchema, text);
+}
+
+export function parseLastPosts(text: string): StoredReading<LastPosts> {
+  return readStored(LastPostsSchema, RepairedLastPostsSchema, text);
+}
+
+export function lastAlertsRecord(items: readonly AlertItem[], confirmedAt: number): LastAlerts {
+  return { version: 1, confirmedAt, items: [...items] };
+}
+
+export function lastPostsRecord(posts: readonly FacebookPost[], at: number): LastPosts {
+  return { version: 1, at, posts: [...posts] };
+}
+
+/** A new record with one site's weather put in (or replaced); the old record is left as it is. */
+export function withSiteWeather(
+  record: LastWeather | null,
+  uri: string,
+  weather: WeatherView,
+  at: number,
+): LastWeather {
+  return { version: 1, sites: { ...record?.sites, [uri]: { at, weather } } };
+}
+
+/** A new record without the weather of these sites (those of an account signing out). */
+export function withoutSites(record: LastWeather, uris: Iterable<string>): LastWeather {
+  const gone = new Set(uris);
+  return {
+    version: 1,
+    sites: Object.fromEntries(Object.entries(record.sites).filter(([uri]) => !gone.has(uri))),
+  };
+}
+
+/** The stored items still running at `now`: an alert whose end has passed is never shown. */
+export function unendedAlertItems(record: LastAlerts, now: number): AlertItem[] {
+  return record.items.filter((item) => item.to > now);
+}
