@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePortBase, portIsFree, runLine, tail, type Finished } from './run';
+import { freePortBase, portIsFree, runLine, signalGroup, tail, type Finished } from './run';
 
 const ROOT = resolve(__dirname, '../..');
 // Whatever the scripts leave in the temporary folder goes with it.
@@ -17,7 +17,15 @@ afterAll(() => rmSync(SCRATCH, { recursive: true, force: true }));
 
 /** The ports `npm start` takes: the app at the base, the backend's services at base + 10 … 19. */
 const START_PORTS = 20;
+/** It builds first; past this it hangs, and is stopped rather than left to the test's limit. */
+const UP_WITHIN_MS = 180_000;
 const STOP_WITHIN_MS = 30_000;
+/** Well within the test's own limit, so that a run that hangs is stopped, not left behind. */
+const RUN_WITHIN_MS = 270_000;
+
+/** Settles with `false` once `ms` have passed. */
+const after = (ms: number): Promise<false> =>
+  new Promise((settle) => setTimeout(() => settle(false), ms).unref());
 
 function failure(line: string, finished: Finished): string {
   const how = finished.signal ? `was stopped by ${finished.signal}` : `exited ${finished.status}`;
@@ -42,15 +50,11 @@ describe('every script, in a quick form', () => {
     const ended = run.done.then((finished) => {
       throw new Error(failure('npm start', finished));
     });
-    const stop = (signal: NodeJS.Signals): void => {
-      try {
-        process.kill(-run.child.pid!, signal);
-      } catch {
-        // the group is gone already
-      }
-    };
     try {
-      const urls = await Promise.race([up, ended]);
+      const urls = await Promise.race([up, ended, after(UP_WITHIN_MS)]);
+      if (!urls) {
+        throw new Error(`npm start served nothing within ${UP_WITHIN_MS / 1000} s`);
+      }
       const page = await fetch(urls.app);
       expect(page.status).toBe(200);
       expect(await page.text()).toContain('<app-root');
@@ -60,20 +64,16 @@ describe('every script, in a quick form', () => {
       expect(control.status).toBe(200);
     } finally {
       // As a person's Ctrl-C does: the signal goes to every process of the group.
-      stop('SIGINT');
+      signalGroup(run.child, 'SIGINT');
     }
-    const stopped = await Promise.race([
-      run.done.then(() => true),
-      new Promise<boolean>((settle) => setTimeout(() => settle(false), STOP_WITHIN_MS)),
-    ]);
+    const stopped = await Promise.race([run.done.then(() => true), after(STOP_WITHIN_MS)]);
     if (!stopped) {
-      stop('SIGKILL');
+      signalGroup(run.child, 'SIGKILL');
     }
     expect(stopped, `npm start was still running ${STOP_WITHIN_MS / 1000} s after Ctrl-C`).toBe(
       true,
     );
     expect(await portIsFree(base, '127.0.0.1')).toBe(true);
-    ended.catch(() => {});
   });
 
   it.each([
@@ -94,7 +94,12 @@ describe('every script, in a quick form', () => {
       .split(' ')
       .slice(0, 3)
       .join(' ');
-    const finished = await runLine(label, line, { cwd: ROOT, env: ENV }).done;
+    const run = runLine(label, line, { cwd: ROOT, env: ENV });
+    const finished = await Promise.race([run.done, after(RUN_WITHIN_MS)]);
+    if (!finished) {
+      signalGroup(run.child, 'SIGKILL');
+      throw new Error(`${line} was still running after ${RUN_WITHIN_MS / 1000} s`);
+    }
     expect(finished.status, failure(line, finished)).toBe(0);
   });
 });

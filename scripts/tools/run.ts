@@ -50,6 +50,15 @@ export function runLine(
   return { child, done };
 }
 
+/** Sends `signal` to every process of the run's group (each run has a group of its own). */
+export function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
 /** The last lines of a run's output, for a failure message. */
 export function tail(output: string, lines = 60): string {
   return output.trimEnd().split('\n').slice(-lines).join('\n');
@@ -63,10 +72,13 @@ function portIsFree(port: number, host: string): Promise<boolean> {
   });
 }
 
-/** A base port whose next `count` ports are all free, for a run that moves them all at once. */
+/**
+ * A base port whose next `count` ports are all free, for a run that moves them all at once;
+ * below Linux's range of ports handed to outgoing connections, so none is taken meanwhile.
+ */
 export async function freePortBase(count: number, host = '127.0.0.1'): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20_000 + 100 * Math.floor(Math.random() * 400);
+    const base = 20_000 + 100 * Math.floor(Math.random() * 120);
     const ports = Array.from({ length: count }, (_, i) => base + i);
     const free = await Promise.all(ports.map((port) => portIsFree(port, host)));
     if (free.every(Boolean)) {
