@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  // The JSON report is what CI counts (scripts/test-totals.ts).
+  reporter: [['list'], ['json', { outputFile: 'test-reports/e2e.json' }]],
   timeout: 30_000,
   use: {
     ...devices['Pixel 7'],

@@ -11,6 +11,7 @@
  * median of several rounds; the app runs against the local backend on free ports.
  *
  *   npm run bench:maps [-- --rounds N] [-- --no-build]
+ *   npm run bench:maps -- --quick    (CI's run: one round on the build already in dist/)
  *   OSTREL_APP_DIST=other/dist npm run bench:maps -- --no-build   (another build, as the browser tests take it)
  */
 import { chromium, devices, type Page } from '@playwright/test';
@@ -30,7 +31,8 @@ const argument = (name: string): string | undefined => {
   const at = process.argv.indexOf(name);
   return at === -1 ? undefined : process.argv[at + 1];
 };
-const ROUNDS = Number(argument('--rounds') ?? 15);
+const QUICK = process.argv.includes('--quick');
+const ROUNDS = Number(argument('--rounds') ?? (QUICK ? 1 : 15));
 
 /**
  * Ten wavy rings around the demo "Home", each holding it and no other site, so the answer
@@ -115,7 +117,7 @@ async function drawnAfter(page: Page, selector: string, count: number): Promise<
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
+  if (!QUICK && !process.argv.includes('--no-build')) {
     const build = spawnSync(process.execPath, [resolve(__dirname, 'build.mjs')], {
       stdio: 'ignore',
     });
@@ -127,7 +129,13 @@ async function main(): Promise<void> {
     ports: { prod: 0, dev: 0, mapbox: 0, aeris: 0, flickr: 0, photos: 0, push: 0, control: 0 },
     quiet: true,
   });
-  const host = await serveApp({ root: APP_ROOT, port: 0 });
+  // The host's page policy allows exactly the backend the globals name, so the app's
+  // configuration goes to the host, not to a script of the browser's own.
+  const host = await serveApp({
+    root: APP_ROOT,
+    port: 0,
+    globals: { __OSTREL_CONFIG__: appConfigFor(running.origins) },
+  });
   const control = controlApi(running.origins.control);
   const backend: Backend = {
     origins: running.origins,
@@ -158,10 +166,10 @@ async function main(): Promise<void> {
     // Functions compiled for Node name themselves through a helper that pages lack.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(installHooks);
-    await context.addInitScript((config) => {
-      (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = config;
-    }, appConfigFor(running.origins));
     const app = await context.newPage();
+    // Figures of a page that threw are not of the app: the run fails once it has printed them.
+    const thrown: string[] = [];
+    app.on('pageerror', (error) => thrown.push(error.message));
     await app.goto(host.url);
     await signInThroughMenu(app, backend.demo);
     await app
@@ -389,6 +397,9 @@ async function main(): Promise<void> {
       `${'raw fit-then-add by renderer'.padEnd(44)} SVG ${median(rawView.svg).toFixed(1).padStart(7)} ms   canvas ${median(rawView.canvas).toFixed(1).padStart(7)} ms   (the app draws with ${median(rawView.svg) <= median(rawView.canvas) ? 'SVG, the faster' : 'SVG; canvas is faster here'})`,
     );
     await context.close();
+    if (thrown.length > 0) {
+      throw new Error(`the app threw while it was measured: ${thrown.join('; ')}`);
+    }
   } finally {
     await browser.close();
     await host.close();

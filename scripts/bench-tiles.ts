@@ -3,6 +3,7 @@
  * fresh, and the latency of a tile that is already cached (in the store and over HTTP).
  *
  *   npx tsx scripts/bench-tiles.ts [--tiles N]
+ *   npx tsx scripts/bench-tiles.ts --quick     (CI's run: a few tiles and requests of each kind)
  */
 import { performance } from 'node:perf_hooks';
 import { createLocalBackend } from '../server/local-backend';
@@ -51,9 +52,11 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
+const QUICK = process.argv.includes('--quick');
+
 async function main(): Promise<void> {
   const limitArg = process.argv.indexOf('--tiles');
-  const limit = limitArg !== -1 ? Number(process.argv[limitArg + 1]) : 150;
+  const limit = limitArg !== -1 ? Number(process.argv[limitArg + 1]) : QUICK ? 12 : 150;
   const tiles = tileSet(limit);
 
   const warmStart = performance.now();
@@ -114,7 +117,7 @@ async function main(): Promise<void> {
   });
   await parts.apps.mapbox.inject({ method: 'GET', url });
   serverTimes.length = 0;
-  const rounds = 2000;
+  const rounds = QUICK ? 100 : 2000;
   const storeTimes: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t0 = performance.now();
@@ -125,7 +128,7 @@ async function main(): Promise<void> {
   const address = parts.apps.mapbox.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const httpTimes: number[] = [];
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < (QUICK ? 20 : 300); i++) {
     const t0 = performance.now();
     const response = await fetch(`http://127.0.0.1:${port}${url}`);
     await response.arrayBuffer();

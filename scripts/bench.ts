@@ -14,8 +14,13 @@ import { lighthouseRun, medianFigures, type LighthouseFigures } from './bench/li
 import { bytes, millis, ratio, seconds, table, type Row } from './bench/report';
 
 const ROOT = resolve(__dirname, '..');
-const REPORT_DIR = resolve(ROOT, 'dist/bench-report');
-const LIGHTHOUSE_RUNS = 3;
+/**
+ * `--quick` (CI's run, to keep the script working): one Lighthouse run each, the app's build as
+ * it is in dist/ (the starter is still built), and the report beside the full one's.
+ */
+const QUICK = process.argv.includes('--quick');
+const REPORT_DIR = resolve(ROOT, QUICK ? 'dist/bench-report/quick' : 'dist/bench-report');
+const LIGHTHOUSE_RUNS = QUICK ? 1 : 3;
 
 /** The settings record of a user who switched to the development backend. */
 const DEV_MODE_STORAGE = {
@@ -148,6 +153,7 @@ async function measureFirstLoads(
 ): Promise<{
   appLoad: FirstLoad;
   starterLoad: FirstLoad;
+  devLoad: FirstLoad;
   freshActions: ActionCounts;
   devActions: ActionCounts;
 }> {
@@ -158,7 +164,7 @@ async function measureFirstLoads(
     const appLoad = await firstLoad(browser, urls.app, { screenshot: screenshot('app') });
     const freshActions = actionCounts(log);
     log.clear();
-    await firstLoad(browser, urls.app, {
+    const devLoad = await firstLoad(browser, urls.app, {
       storage: DEV_MODE_STORAGE,
       screenshot: screenshot('app-dev-mode'),
     });
@@ -166,14 +172,18 @@ async function measureFirstLoads(
     const starterLoad = await firstLoad(browser, urls.starter, {
       screenshot: screenshot('starter'),
     });
-    return { appLoad, starterLoad, freshActions, devActions };
+    return { appLoad, starterLoad, devLoad, freshActions, devActions };
   } finally {
     await browser.close();
   }
 }
 
 async function main(): Promise<void> {
-  build('app', ['scripts/build.mjs']);
+  if (QUICK) {
+    progress('using the app build in dist/ostrel');
+  } else {
+    build('app', ['scripts/build.mjs']);
+  }
   build('starter', [require.resolve('@angular/cli/bin/ng.js'), 'build', 'bench', '--stats-json']);
   const code = {
     app: await initialCode(resolve(ROOT, 'dist/ostrel')),
@@ -199,7 +209,7 @@ async function main(): Promise<void> {
   const chromePath = findChromium();
   mkdirSync(REPORT_DIR, { recursive: true });
   try {
-    const { appLoad, starterLoad, freshActions, devActions } = await measureFirstLoads(
+    const { appLoad, starterLoad, devLoad, freshActions, devActions } = await measureFirstLoads(
       chromePath,
       { app: hosts.app.url, starter: hosts.starter.url },
       log,
@@ -250,6 +260,10 @@ async function main(): Promise<void> {
       ),
     );
     console.log(`\nDetails and screenshots: ${REPORT_DIR}`);
+    const thrown = [appLoad, devLoad, starterLoad].flatMap((load) => load.errors);
+    if (thrown.length > 0) {
+      throw new Error(`the page threw while it loaded: ${thrown.join('; ')}`);
+    }
   } finally {
     await Promise.all([hosts.app.close(), hosts.starter.close(), backend.close()]);
   }

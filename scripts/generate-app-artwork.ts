@@ -3,7 +3,9 @@
 // (scripts/make-intro-images.ts). Every image is our own, drawn from seeded noise, so a run
 // always gives the same files.
 //
-//   npx tsx scripts/generate-app-artwork.ts
+//   npx tsx scripts/generate-app-artwork.ts            writes them into src/assets
+//   npx tsx scripts/generate-app-artwork.ts --check    paints them into a temporary folder and
+//                                                      fails unless each equals the committed file
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -11,8 +13,10 @@ import { encode as encodePalettePng } from 'upng-js';
 import {
   Canvas as SceneCanvas,
   clouds,
+  differingFiles,
   ground,
   haze,
+  inScratchFolder,
   lightning,
   rain,
   rainShaft,
@@ -24,6 +28,10 @@ import {
 import { fbm2 as fbm, seededRandom as random } from '../server/weather/noise';
 
 const ASSETS = join(__dirname, '..', 'src', 'assets');
+/** Where `save` writes: src/assets, or a check run's scratch folder. */
+let outDir = ASSETS;
+/** Every file `save` wrote, relative to `outDir`. */
+const written: string[] = [];
 
 type RGB = [number, number, number];
 
@@ -193,9 +201,10 @@ export class Canvas {
 }
 
 function save(file: string, data: Buffer): void {
-  const path = join(ASSETS, file);
+  const path = join(outDir, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
+  written.push(file);
   console.log(`${file}  ${(data.length / 1024).toFixed(0)} kB`);
 }
 
@@ -1005,7 +1014,7 @@ function houseAd(): void {
   ad.png('img/ads/ad11.png');
 }
 
-function main(): void {
+function paintAll(): void {
   for (const [file, paint] of Object.entries(BACKGROUNDS)) {
     save(`img/${file}`, paintScene(540, 960, paint).toJpeg(62));
   }
@@ -1016,6 +1025,25 @@ function main(): void {
   brand();
   layerTiles();
   houseAd();
+}
+
+function main(): void {
+  if (!process.argv.includes('--check')) {
+    paintAll();
+    return;
+  }
+  const differing = inScratchFolder('ostrel-artwork-', (dir) => {
+    outDir = dir;
+    paintAll();
+    return differingFiles(dir, ASSETS, written);
+  });
+  if (differing.length > 0) {
+    console.error(
+      `not as committed in src/assets: ${differing.join(', ')}; run the script without --check`,
+    );
+    process.exit(1);
+  }
+  console.log(`all ${written.length} images equal the committed files`);
 }
 
 main();

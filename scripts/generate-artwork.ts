@@ -5,10 +5,13 @@
  *
  *   npx tsx scripts/generate-artwork.ts            writes every photo into server/photos/
  *   npx tsx scripts/generate-artwork.ts out-dir    writes them somewhere else
+ *   npx tsx scripts/generate-artwork.ts --check    paints them into a temporary folder and fails
+ *                                                  unless each equals the committed file
  *
  * Every scene is seeded, so running the script again gives the same files.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { encode } from 'jpeg-js';
 import { fbm2, noise2, seededRandom } from '../server/weather/noise';
@@ -837,8 +840,32 @@ export function renderScene(name: string, width = PHOTO_WIDTH, height = PHOTO_HE
   return canvas;
 }
 
-function main(): void {
-  const outDir = resolve(process.argv[2] ?? join(__dirname, '..', 'server', 'photos'));
+/**
+ * The names of the files in `made` that differ from, or are missing in, `committed`; the
+ * artwork is seeded, so a difference means the painting code changed and the files were not
+ * made again.
+ */
+export function differingFiles(made: string, committed: string, names: string[]): string[] {
+  return names.filter((name) => {
+    try {
+      return !readFileSync(join(made, name)).equals(readFileSync(join(committed, name)));
+    } catch {
+      return true;
+    }
+  });
+}
+
+/** A fresh temporary folder for a check run, removed when `use` is done with it. */
+export function inScratchFolder<T>(prefix: string, use: (dir: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    return use(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function writePhotos(outDir: string): void {
   mkdirSync(outDir, { recursive: true });
   let total = 0;
   for (const name of Object.keys(PHOTO_SCENES)) {
@@ -850,6 +877,25 @@ function main(): void {
   console.log(
     `${Object.keys(PHOTO_SCENES).length} photos, ${(total / 1024).toFixed(0)} KB in ${outDir}`,
   );
+}
+
+function main(): void {
+  const committed = join(__dirname, '..', 'server', 'photos');
+  if (!process.argv.includes('--check')) {
+    writePhotos(resolve(process.argv[2] ?? committed));
+    return;
+  }
+  const differing = inScratchFolder('ostrel-photos-', (dir) => {
+    writePhotos(dir);
+    return differingFiles(dir, committed, Object.keys(PHOTO_SCENES));
+  });
+  if (differing.length > 0) {
+    console.error(
+      `not as committed in server/photos: ${differing.join(', ')}; run the script without --check`,
+    );
+    process.exit(1);
+  }
+  console.log('every photo equals the committed file');
 }
 
 if (require.main === module) {

@@ -1,24 +1,55 @@
 // Makes the intro's illustrations from the app's own screens: drives the built app against
 // the local backend in Chromium and saves one phone-sized screenshot per feature the intro
-// names. Run after `npm run build`:  npx tsx scripts/make-intro-images.ts
-import { mkdirSync } from 'node:fs';
+// names. Run after `npm run build`:
+//
+//   npx tsx scripts/make-intro-images.ts           writes src/assets/img/intro/intro1-5.png
+//   npx tsx scripts/make-intro-images.ts --check   writes them into a temporary folder instead,
+//                                                  and checks each is a picture of the committed
+//                                                  one's size (the weather differs run to run)
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DEMO_HOME, FREE_PORTS, seedAlertsOverHome, steer } from '../e2e/fixtures';
 import { menuEntry, openMenu, signInThroughMenu } from '../e2e/support/app-screens';
 import { findChromium } from '../e2e/support/chromium';
+import { untilAtRest } from '../e2e/support/screens';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 
 const ROOT = resolve(__dirname, '..');
-const OUT = join(ROOT, 'src/assets/img/intro');
+const COMMITTED = join(ROOT, 'src/assets/img/intro');
+const CHECK = process.argv.includes('--check');
+const OUT = CHECK ? mkdtempSync(join(tmpdir(), 'ostrel-intro-')) : COMMITTED;
+const PICTURES = 5;
 
 /** Waits for the screen to stop loading and moving, then saves it as the intro's picture. */
 async function save(page: Page, index: number): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
+  await untilAtRest(page);
   const path = join(OUT, `intro${index}.png`);
   await page.screenshot({ path });
   console.log(`wrote ${path}`);
+}
+
+/** Every picture of the check run decodes and has the size of the one the app ships. */
+function checkPictures(): void {
+  const size = (path: string): string => {
+    const { width, height } = PNG.sync.read(readFileSync(path));
+    return `${width} × ${height}`;
+  };
+  const wrong: string[] = [];
+  for (let index = 1; index <= PICTURES; index++) {
+    const name = `intro${index}.png`;
+    const [made, shipped] = [size(join(OUT, name)), size(join(COMMITTED, name))];
+    if (made !== shipped) {
+      wrong.push(`${name} is ${made}, the committed one ${shipped}`);
+    }
+  }
+  if (wrong.length > 0) {
+    throw new Error(wrong.join('\n'));
+  }
+  console.log(`the ${PICTURES} pictures in ${OUT} have the committed pictures' sizes`);
 }
 
 /** Alerts, sites and the dashboard's list: what the first page of the intro talks about. */
@@ -88,7 +119,12 @@ async function settingsScreen(page: Page): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const backend = await startLocalBackend({ ports: FREE_PORTS, quiet: true });
-  const app = await serveApp({ root: join(ROOT, 'dist/ostrel/browser'), port: 0 });
+  // The host's page policy allows exactly the backend its globals name.
+  const app = await serveApp({
+    root: join(ROOT, 'dist/ostrel/browser'),
+    port: 0,
+    globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -127,10 +163,9 @@ async function main(): Promise<void> {
       geolocation: { latitude: DEMO_HOME.lat, longitude: DEMO_HOME.lon },
       permissions: ['geolocation'],
     });
-    await context.addInitScript((config) => {
-      (globalThis as { __OSTREL_CONFIG__?: unknown }).__OSTREL_CONFIG__ = config;
-    }, appConfigFor(backend.origins));
     const page = await context.newPage();
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(error.message));
     await page.goto(`${app.url}/?ionic:mode=ios`);
     await signInThroughMenu(page, backend.demo);
 
@@ -145,6 +180,12 @@ async function main(): Promise<void> {
     await save(page, 4);
     await settingsScreen(page);
     await save(page, 5);
+    if (thrown.length > 0) {
+      throw new Error(`the app threw while it was pictured: ${thrown.join('; ')}`);
+    }
+    if (CHECK) {
+      checkPictures();
+    }
   } finally {
     await browser.close();
     await app.close();

@@ -6,6 +6,8 @@ export interface FirstLoad {
   /** Bytes over the wire: bodies as sent (compressed) and headers. */
   bytes: number;
   failed: number;
+  /** What the page threw, uncaught: a load that threw measured a broken app. */
+  errors: string[];
   byType: Record<string, { requests: number; bytes: number }>;
 }
 
@@ -31,6 +33,7 @@ export async function firstLoad(
   const page = await context.newPage();
   const sizes: Promise<{ type: string; bytes: number }>[] = [];
   let failed = 0;
+  const errors: string[] = [];
   page.on('requestfinished', (request) => {
     sizes.push(
       request.sizes().then((size) => ({
@@ -40,7 +43,10 @@ export async function firstLoad(
     );
   });
   page.on('requestfailed', () => failed++);
-  page.on('pageerror', (error) => console.error(`${url}: ${error.message}`));
+  page.on('pageerror', (error) => {
+    console.error(`${url}: ${error.message}`);
+    errors.push(error.message);
+  });
   await page.goto(url, { waitUntil: 'networkidle' });
   if (options.screenshot) {
     await page.screenshot({ path: options.screenshot });
@@ -57,6 +63,7 @@ export async function firstLoad(
     requests: finished.length + failed,
     bytes: finished.reduce((sum, { bytes }) => sum + bytes, 0),
     failed,
+    errors,
     byType,
   };
 }

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -5,5 +6,8 @@ export default defineConfig({
     root: __dirname,
     include: ['*.test.ts'],
     environment: 'node',
+    // The JSON report is what CI counts (scripts/test-totals.ts).
+    reporters: ['default', 'json'],
+    outputFile: { json: resolve(__dirname, '../../test-reports/lint.json') },
   },
 });
