@@ -1,6 +1,7 @@
 // The property tests with many cases each (10 000 unless OSTREL_FUZZ_RUNS says otherwise):
 // every parser of answers, stored records and the push channel. Prints, for each property in
-// the order of their names, how many cases it tried and how many failed, then the totals.
+// the order of their names, how many cases it tried and how many failed, then the totals, then
+// the first failing case of each property that failed, cut short.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -16,17 +17,23 @@ const child = spawn(
 );
 
 const REPORT = /fuzz: (.+): (\d+) cases, (\d+) failures$/;
+const CASE = /fuzz case: (\{.*\})$/;
 const COLOURS = /\x1b\[[0-9;]*m/g;
 const reports = [];
+const firstCases = [];
 let rest = '';
 child.stdout.on('data', (chunk) => {
   const text = rest + chunk.toString();
   const lines = text.split('\n');
   rest = lines.pop() ?? '';
   for (const line of lines) {
-    const found = REPORT.exec(line.replace(COLOURS, '').trim());
+    const plain = line.replace(COLOURS, '').trim();
+    const found = REPORT.exec(plain);
+    const failing = CASE.exec(plain);
     if (found) {
       reports.push({ name: found[1], cases: Number(found[2]), failures: Number(found[3]) });
+    } else if (failing) {
+      firstCases.push(JSON.parse(failing[1]));
     } else {
       process.stdout.write(line + '\n');
     }
@@ -44,5 +51,9 @@ child.on('close', (code) => {
   const failures = reports.reduce((sum, report) => sum + report.failures, 0);
   console.log(`${'total'.padEnd(width)}  ${String(cases).padStart(7)}  ${failures}`);
   console.log(`${reports.length} properties, ${runs} cases asked of each`);
+  firstCases.sort((a, b) => a.name.localeCompare(b.name));
+  for (const { name, first } of firstCases) {
+    console.log(`\nfirst failing case of ${name}:\n  ${first}`);
+  }
   process.exitCode = code === 0 && failures === 0 ? 0 : 1;
 });

@@ -11,11 +11,16 @@ import {
   anyValue,
   appMessage,
   backendPoint,
+  brokenForecast,
   feedPost,
   flickrPhoto,
   forecast,
   geocodingFeature,
+  jsonText,
   mixedList,
+  offGlobeAlertItem,
+  offGlobeFeature,
+  offGlobePoint,
   textOf,
 } from '../testing/wire-arbitraries';
 import { LoginAnswerSchema } from '../wire/account';
@@ -25,6 +30,7 @@ import { WireFailure, WireSchema, parseWire, readJson } from '../wire/check';
 import { GetFeedAnswerSchema } from '../wire/feed';
 import { ForwardGeocodingAnswerSchema, ReverseGeocodingAnswerSchema } from '../wire/geocoding';
 import { PhotoSearchAnswerSchema } from '../wire/photos';
+import { isOnGlobe } from '../wire/numbers';
 import { PushRegistrationSchema } from '../wire/push';
 import { CreatePointAnswerSchema, ListPointsAnswerSchema } from '../wire/sites';
 import { BatchWeatherAnswerSchema, ForecastSchema } from '../wire/weather';
@@ -43,6 +49,28 @@ function read<S extends WireSchema>(schema: S, text: string): v.InferOutput<S> |
 
 const isText = (value: unknown) => typeof value === 'string';
 const isFinite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const sameLength = (...lists: unknown[][]) =>
+  lists.every((list) => list.length === lists[0].length);
+
+/** Whether a flat list read pairwise as latitude, longitude has every vertex on the globe. */
+function onGlobe(flat: readonly number[]): boolean {
+  for (let i = 0; i < flat.length; i += 2) {
+    if (!isOnGlobe(flat[i], flat[i + 1])) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether a value can be written back as JSON, as the stores write what they keep. */
+function writable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The good entries of a mixed list, and the list as a text inside its answer. */
 function answerWith(
@@ -51,7 +79,7 @@ function answerWith(
 ): { goods: unknown[]; text: string } {
   return {
     goods: entries.filter((entry) => entry.good).map((entry) => entry.value),
-    text: JSON.stringify(wrap(entries.map((entry) => entry.value))),
+    text: jsonText(wrap(entries.map((entry) => entry.value))),
   };
 }
 
@@ -81,12 +109,9 @@ describe('answers of the backend and the outside services, for any text', () => 
   it.each(WHOLE_ANSWERS)(
     '%s: an answer or a WireFailure, nothing else thrown',
     (name, schema) => {
-      checkProperty(
-        `${name} answer`,
-        fc.property(textOf(anyValue), (text) => {
-          read(schema, text);
-        }),
-      );
+      checkProperty(`${name} answer`, textOf(anyValue), (text) => {
+        read(schema, text);
+      });
     },
     PROPERTY_TIMEOUT_MS,
   );
@@ -96,7 +121,8 @@ describe('answers of the backend and the outside services, for any text', () => 
     () => {
       checkProperty(
         'FindAlerts items',
-        fc.property(mixedList(alertItem), (entries) => {
+        mixedList(alertItem, fc.oneof(anyValue, offGlobeAlertItem)),
+        (entries) => {
           const { goods, text } = answerWith(entries, (items) => ({ items }));
           const answer = read(FindAlertsAnswerSchema, text);
           if (answer instanceof WireFailure) {
@@ -107,10 +133,13 @@ describe('answers of the backend and the outside services, for any text', () => 
             isSubsequence(expected, answer.items, sameJson) &&
             answer.items.every(
               (item) =>
-                isText(item.name) && isFinite(item.from) && !isNaN(new Date(item.to).getTime()),
+                isText(item.name) &&
+                isFinite(item.from) &&
+                !isNaN(new Date(item.to).getTime()) &&
+                onGlobe(item.polygon),
             )
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -121,7 +150,8 @@ describe('answers of the backend and the outside services, for any text', () => 
     () => {
       checkProperty(
         'ListPoints points',
-        fc.property(mixedList(backendPoint), (entries) => {
+        mixedList(backendPoint, fc.oneof(anyValue, offGlobePoint)),
+        (entries) => {
           const sites = sitesFromPoints(entries.map((entry) => entry.value));
           const positions = entries.flatMap((entry, index) => (entry.good ? [index] : []));
           const kept = positions.map((index) => {
@@ -136,11 +166,10 @@ describe('answers of the backend and the outside services, for any text', () => 
             sites.every(
               (site) =>
                 [site.uri, site.name, site.address, site.city, site.state].every(isText) &&
-                isFinite(site.lat) &&
-                isFinite(site.lon),
+                isOnGlobe(site.lat, site.lon),
             )
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -170,6 +199,7 @@ describe('answers of the backend and the outside services, for any text', () => 
       (features: unknown[]) => ({ features }),
       (a: v.InferOutput<typeof ForwardGeocodingAnswerSchema>) =>
         a.features.map((place) => place.place_name),
+      fc.oneof(anyValue, offGlobeFeature),
     ],
     [
       'photo search results',
@@ -186,43 +216,50 @@ describe('answers of the backend and the outside services, for any text', () => 
       fc.Arbitrary<unknown>,
       (list: unknown[]) => unknown,
       (answer: never) => string[],
+      fc.Arbitrary<unknown>?,
     ]
   >)(
     '%s: every good entry is kept, in order, beside broken ones',
-    (name, schema, good, wrap, marks) => {
-      checkProperty(
-        name,
-        fc.property(mixedList(good), (entries) => {
-          const { goods, text } = answerWith(entries, wrap);
-          const answer = read(schema, text);
-          if (answer instanceof WireFailure) {
-            return false;
-          }
-          const expected = goods.map((entry) =>
-            Object.values(entry as object).find(
-              (value) => typeof value === 'string' && value.startsWith('good:'),
-            ),
-          );
-          const found = marks(answer as never).filter((mark) => mark.startsWith('good:'));
-          return sameJson(found, expected);
-        }),
-      );
+    (name, schema, good, wrap, marks, bad = anyValue) => {
+      checkProperty(name, mixedList(good, bad), (entries) => {
+        const { goods, text } = answerWith(entries, wrap);
+        const answer = read(schema, text);
+        if (answer instanceof WireFailure) {
+          return false;
+        }
+        const expected = goods.map((entry) =>
+          Object.values(entry as object).find(
+            (value) => typeof value === 'string' && value.startsWith('good:'),
+          ),
+        );
+        const found = marks(answer as never).filter((mark) => mark.startsWith('good:'));
+        return sameJson(found, expected);
+      });
     },
     PROPERTY_TIMEOUT_MS,
   );
 
   it(
-    'a forecast the schema takes makes a weather view of texts and finite numbers only',
+    'a forecast the schema takes makes a weather view of texts and finite numbers, entry by entry, that can be stored',
     () => {
       checkProperty(
         'BatchGetWeather forecast view',
-        fc.property(fc.oneof(forecast, anyValue), (value) => {
+        fc.oneof(forecast, brokenForecast, anyValue),
+        (value) => {
           const checked = v.safeParse(ForecastSchema, value);
           if (!checked.success) {
             return true;
           }
           const view = parseForecast(checked.output);
           return (
+            sameLength(
+              view.dailyWeatherTime,
+              view.dailyWeatherIcon,
+              view.dailyWeatherTempMin,
+              view.dailyWeatherTempMax,
+            ) &&
+            sameLength(view.hourlyWeatherTime, view.hourlyWeatherIcon, view.hourlyWeatherTemp) &&
+            writable(view) &&
             [view.currentWeatherSummary, view.currentWeatherIcon].every(isText) &&
             [view.currentWeatherTemp, view.currentWeatherWindSpeed].every(isFinite) &&
             [
@@ -235,7 +272,7 @@ describe('answers of the backend and the outside services, for any text', () => 
               (list) => list.every(isFinite),
             )
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -262,7 +299,8 @@ describe('answers of the backend and the outside services, for any text', () => 
       );
       checkProperty(
         'photo image address',
-        fc.property(result, fc.double({ min: 0, max: 0.999, noNaN: true }), (value, r) => {
+        fc.tuple(result, fc.double({ min: 0, max: 0.999, noNaN: true })),
+        ([value, r]) => {
           const answer = read(
             PhotoSearchAnswerSchema,
             JSON.stringify({ photos: { photo: [value] } }),
@@ -271,7 +309,7 @@ describe('answers of the backend and the outside services, for any text', () => 
             return true;
           }
           return onHost.test(pickPhoto(answer.photos.photo, () => r).url);
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -282,21 +320,17 @@ describe('answers of the backend and the outside services, for any text', () => 
     () => {
       checkProperty(
         'push channel delivery',
-        fc.property(
-          textOf(
-            fc.oneof(anyValue, fc.record({ title: anyValue, body: anyValue, data: anyValue })),
-          ),
-          (text) => {
-            try {
-              const notification = parseDevPush(text);
-              return [notification.title, notification.body].every(
-                (part) => part === undefined || isText(part),
-              );
-            } catch (error) {
-              return error instanceof WireFailure;
-            }
-          },
-        ),
+        textOf(fc.oneof(anyValue, fc.record({ title: anyValue, body: anyValue, data: anyValue }))),
+        (text) => {
+          try {
+            const notification = parseDevPush(text);
+            return [notification.title, notification.body].every(
+              (part) => part === undefined || isText(part),
+            );
+          } catch (error) {
+            return error instanceof WireFailure;
+          }
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,

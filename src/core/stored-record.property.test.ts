@@ -14,26 +14,42 @@ import {
 import {
   anyValue,
   damagedSite,
+  deepValue,
+  jsonText,
   mixedList,
+  offGlobeSite,
   storedSite,
   text,
   textOf,
 } from '../testing/wire-arbitraries';
 import { AuthRecord, AuthRecordSchema, RepairedAuthRecordSchema } from '../wire/account';
-import { StoredReading, readStored } from '../wire/check';
+import { StoredReading, nestsWithin, readStored } from '../wire/check';
+import { isOnGlobe } from '../wire/numbers';
 import { NEW_SETTINGS, Settings } from '../wire/settings';
 import { restoreStored } from './stored-record';
 
 const isText = (value: unknown) => typeof value === 'string';
 const isFinite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 const isBoolean = (value: unknown) => typeof value === 'boolean';
+const sameLength = (...lists: unknown[][]) =>
+  lists.every((list) => list.length === lists[0].length);
+
+/** Whether a record can be written back as JSON, as every change of its store does. */
+function writable(record: unknown): boolean {
+  try {
+    JSON.stringify(record);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function usableSite(site: Site): boolean {
   const weather = site.weather;
   return (
     [site.uri, site.name, site.address, site.city, site.state].every(isText) &&
     site.uri !== '' &&
-    [site.lat, site.lon].every(isFinite) &&
+    isOnGlobe(site.lat, site.lon) &&
     [site.monitored, site.readOnly].every(isBoolean) &&
     (weather === null ||
       ([weather.dailyWeatherTime, weather.hourlyWeatherTime, weather.dailyWeatherIcon].every(
@@ -41,6 +57,17 @@ function usableSite(site: Site): boolean {
       ) &&
         [weather.dailyWeatherTempMin, weather.hourlyWeatherTemp].every(
           (list) => Array.isArray(list) && list.every(isFinite),
+        ) &&
+        sameLength(
+          weather.dailyWeatherTime,
+          weather.dailyWeatherIcon,
+          weather.dailyWeatherTempMin,
+          weather.dailyWeatherTempMax,
+        ) &&
+        sameLength(
+          weather.hourlyWeatherTime,
+          weather.hourlyWeatherIcon,
+          weather.hourlyWeatherTemp,
         ))) &&
     (site.image === null || site.image === undefined || isText(site.image.url))
   );
@@ -55,10 +82,14 @@ function usableSettings(settings: Settings): boolean {
   );
 }
 
+/**
+ * An account record the store can start from. Whether its token can be sent is the store's to
+ * judge when it loads the record: a sign-in that no request can carry ends there.
+ */
 function usableAccount(record: AuthRecord): boolean {
   return (
     isBoolean(record.authenticated) &&
-    (!record.authenticated || (isText(record.token) && record.token !== '')) &&
+    (record.token === null || record.token === undefined || isText(record.token)) &&
     (record.account === null ||
       record.account === undefined ||
       [record.account.firstName, record.account.lastName].every(isText))
@@ -72,7 +103,9 @@ const sitesText = textOf(
     anyValue,
     fc.array(storedSite, { maxLength: 3 }),
     fc.record({
-      custom: mixedList(fc.oneof(storedSite, damagedSite)).map((l) => l.map((e) => e.value)),
+      custom: mixedList(fc.oneof(storedSite, damagedSite), fc.oneof(anyValue, offGlobeSite)).map(
+        (l) => l.map((e) => e.value),
+      ),
     }),
   ),
 );
@@ -81,7 +114,7 @@ const settingsText = textOf(
     anyValue,
     fc.dictionary(
       fc.constantFrom(...Object.keys(NEW_SETTINGS), 'pushNotificationsEnabled', 'radarLoop'),
-      fc.oneof(anyValue, fc.boolean(), fc.constantFrom('f', 'c', 'prod', 'dev')),
+      fc.oneof(anyValue, deepValue, fc.boolean(), fc.constantFrom('f', 'c', 'prod', 'dev')),
     ),
   ),
 );
@@ -91,8 +124,13 @@ const accountText = textOf(
     fc.record(
       {
         authenticated: fc.oneof(fc.boolean(), anyValue),
-        token: fc.oneof(text, anyValue),
-        account: fc.oneof(fc.record({ firstName: text, lastName: text }), anyValue),
+        token: fc.oneof(text, anyValue, fc.constantFrom('', 'eyJ0 eXAi', 'tok\r\nX-A: 1', 'tøken')),
+        account: fc.oneof(
+          fc.record({ firstName: text, lastName: text }),
+          fc.record({ firstName: text, lastName: text, plan: deepValue }),
+          anyValue,
+        ),
+        refresh: deepValue,
       },
       { requiredKeys: [] },
     ),
@@ -119,20 +157,21 @@ describe('stored records, for any stored text', () => {
   it.each(STORES)(
     '"%s": a usable record or none, and a text that is not whole saved before anything is written',
     async (key, texts, read, usable) => {
-      await checkAsyncProperty(
-        `stored "${key}"`,
-        fc.asyncProperty(texts, async (stored) => {
-          const storage = new FakeStorage({ [key]: stored });
-          const { record, rewrite } = await restoreStored(storage, key, read);
-          const saved = storage.writes;
-          const kept = rewrite
-            ? saved.length === 1 &&
-              saved[0].key.startsWith(`${key}.backup.`) &&
-              saved[0].value === stored
-            : saved.length === 0;
-          return kept && storage.data.get(key) === stored && (record === null || usable(record));
-        }),
-      );
+      await checkAsyncProperty(`stored "${key}"`, texts, async (stored) => {
+        const storage = new FakeStorage({ [key]: stored });
+        const { record, rewrite } = await restoreStored(storage, key, read);
+        const saved = storage.writes;
+        const kept = rewrite
+          ? saved.length === 1 &&
+            saved[0].key.startsWith(`${key}.backup.`) &&
+            saved[0].value === stored
+          : saved.length === 0;
+        return (
+          kept &&
+          storage.data.get(key) === stored &&
+          (record === null || (usable(record) && writable(record)))
+        );
+      });
     },
     PROPERTY_TIMEOUT_MS,
   );
@@ -142,7 +181,8 @@ describe('stored records, for any stored text', () => {
     () => {
       checkProperty(
         'stored custom sites',
-        fc.property(mixedList(fc.oneof(storedSite, damagedSite)), (listed) => {
+        mixedList(fc.oneof(storedSite, damagedSite), fc.oneof(anyValue, offGlobeSite)),
+        (listed) => {
           // Each site its own identity, so that each can be found again.
           const entries = listed.map((entry, index) =>
             entry.good
@@ -153,11 +193,11 @@ describe('stored records, for any stored text', () => {
               : entry,
           );
           const custom = entries.map((entry) => entry.value);
-          const reading = parseStoredSites(JSON.stringify({ custom }));
+          const reading = parseStoredSites(jsonText({ custom }));
           const sites = reading.record ?? [];
           const good = entries
             .filter((entry) => entry.good)
-            .map((entry) => JSON.parse(JSON.stringify(entry.value)) as Site);
+            .map((entry) => JSON.parse(jsonText(entry.value)) as Site);
           const whole = good.filter((site) => site.uri.startsWith('local:good:'));
           return (
             isSubsequence(good, sites, (a, b) => a.uri === b.uri) &&
@@ -166,9 +206,11 @@ describe('stored records, for any stored text', () => {
                 sites.find((s) => s.uri === site.uri),
                 site,
               ),
-            )
+            ) &&
+            sites.every(usableSite) &&
+            writable(sites)
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -179,31 +221,31 @@ describe('stored records, for any stored text', () => {
     () => {
       checkProperty(
         'stored settings members',
-        fc.property(
-          fc.record(
-            {
-              tempUnits: fc.oneof(text, anyValue),
-              showAds: fc.oneof(fc.boolean(), anyValue),
-              devEnabled: fc.constant(true),
-              backgroundGeoEnabled: fc.oneof(fc.boolean(), anyValue),
-              radarLoop: anyValue,
-            },
-            { requiredKeys: ['devEnabled'] },
-          ),
-          (stored) => {
-            const settings = parseStoredSettings(JSON.stringify(stored)).record;
-            const round = JSON.parse(JSON.stringify(stored)) as Record<string, unknown>;
-            return (
-              settings !== null &&
-              (typeof round['tempUnits'] !== 'string' ||
-                settings.tempUnits === round['tempUnits']) &&
-              (typeof round['showAds'] !== 'boolean' || settings.showAds === round['showAds']) &&
-              (typeof round['backgroundGeoEnabled'] !== 'boolean' ||
-                settings.backgroundGeoEnabled === round['backgroundGeoEnabled']) &&
-              JSON.stringify(settings['radarLoop']) === JSON.stringify(round['radarLoop'])
-            );
+        fc.record(
+          {
+            tempUnits: fc.oneof(text, anyValue),
+            showAds: fc.oneof(fc.boolean(), anyValue),
+            devEnabled: fc.constant(true),
+            backgroundGeoEnabled: fc.oneof(fc.boolean(), anyValue),
+            radarLoop: anyValue,
           },
+          { requiredKeys: ['devEnabled'] },
         ),
+        (stored) => {
+          const settings = parseStoredSettings(jsonText(stored)).record;
+          const round = JSON.parse(jsonText(stored)) as Record<string, unknown>;
+          // A member of a later version is kept unless it could not be written back.
+          const radarLoop = nestsWithin(round['radarLoop']) ? round['radarLoop'] : undefined;
+          return (
+            settings !== null &&
+            (typeof round['tempUnits'] !== 'string' || settings.tempUnits === round['tempUnits']) &&
+            (typeof round['showAds'] !== 'boolean' || settings.showAds === round['showAds']) &&
+            (typeof round['backgroundGeoEnabled'] !== 'boolean' ||
+              settings.backgroundGeoEnabled === round['backgroundGeoEnabled']) &&
+            jsonText(settings['radarLoop']) === jsonText(radarLoop) &&
+            writable(settings)
+          );
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -214,10 +256,11 @@ describe('stored records, for any stored text', () => {
     () => {
       checkProperty(
         'stored app-opening count',
-        fc.property(fc.oneof(fc.string(), textOf(anyValue), fc.integer().map(String)), (stored) => {
+        fc.oneof(fc.string(), textOf(anyValue), fc.integer().map(String)),
+        (stored) => {
           const { store } = nextAppOpeningCount(stored);
           return store === null || (Number.isInteger(store) && store >= 1 && store <= 7);
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,

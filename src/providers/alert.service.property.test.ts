@@ -2,8 +2,18 @@ import fc from 'fast-check';
 import * as v from 'valibot';
 import { expectFind, startAlertService } from '../testing/alert-service.harness';
 import { PROPERTY_TIMEOUT_MS, checkProperty } from '../testing/properties';
-import { alertItem, anyValue, mixedList, textOf } from '../testing/wire-arbitraries';
+import {
+  alertItem,
+  anyValue,
+  jsonText,
+  mixedList,
+  offGlobeAlertItem,
+  textOf,
+} from '../testing/wire-arbitraries';
+import { MAX_AREA_VERTICES } from '../sdk/models/area-simplify';
+import { AreaShape, isValidBounds } from '../sdk/models/map-shape.model';
 import { FindAlertsAnswerSchema } from '../wire/alerts';
+import { isOnGlobe } from '../wire/numbers';
 import { AlertsState } from './alert.service';
 
 /** What an answer text makes of the list: its alerts' URIs, or nothing when it is refused. */
@@ -17,6 +27,15 @@ function expectedUris(status: number, text: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+/** Whether a map can draw the area at once: few vertices, all on the globe, in a real box. */
+function drawable(area: AreaShape): boolean {
+  return (
+    area.vertices.length <= MAX_AREA_VERTICES &&
+    area.vertices.every(([lat, lon]) => isOnGlobe(lat, lon)) &&
+    isValidBounds(area.bounds)
+  );
 }
 
 describe('AlertService, for any answer', () => {
@@ -39,14 +58,15 @@ describe('AlertService, for any answer', () => {
 
       const answers = fc.oneof(
         textOf(anyValue),
-        mixedList(alertItem).map((entries) =>
-          JSON.stringify({ items: entries.map((e) => e.value) }),
+        mixedList(alertItem, fc.oneof(anyValue, offGlobeAlertItem)).map((entries) =>
+          jsonText({ items: entries.map((e) => e.value) }),
         ),
       );
       const statuses = fc.constantFrom(200, 201, 400, 401, 404, 500, 503);
       checkProperty(
         'FindAlerts answers in the alert store',
-        fc.property(answers, statuses, (text, status) => {
+        fc.tuple(answers, statuses),
+        ([text, status]) => {
           const before = service.alerts;
           const shown = published.length;
           service.updateAlerts();
@@ -62,11 +82,12 @@ describe('AlertService, for any answer', () => {
             kept &&
             states.at(-1) === 'answered' &&
             service.alertFeatures.shapes.length === service.alerts.length &&
+            service.alertFeatures.shapes.every(drawable) &&
             service.alerts.every(
               (alert) => typeof alert.desc === 'string' && !isNaN(alert.from.getTime()),
             )
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,

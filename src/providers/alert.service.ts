@@ -5,6 +5,7 @@ import { Broadcast } from '../core/broadcast';
 import { StartupGate } from '../core/startup-gate';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
+import { simplifyRing } from '../sdk/models/area-simplify';
 import { AreaShape, LatLon, MapGroup, ShapeGroup, areaShape } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
 import { AlertItem, FindAlertsAnswerSchema } from '../wire/alerts';
@@ -191,13 +192,16 @@ export class AlertService {
     };
   }
 
-  /** The flat list read pairwise as latitude, longitude; one ring, drawn in one colour. */
+  /**
+   * The flat list read pairwise as latitude, longitude; one ring, drawn in one colour, with
+   * few enough vertices that every map draws it at once.
+   */
   buildPolygon(flat: readonly number[], color: string): AreaShape {
     const vertices: LatLon[] = [];
     for (let i = 0; i + 1 < flat.length; i += 2) {
       vertices.push([flat[i], flat[i + 1]]);
     }
-    return areaShape(vertices, color);
+    return areaShape(simplifyRing(vertices), color);
   }
 
   /**

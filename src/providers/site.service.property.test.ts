@@ -4,7 +4,15 @@ import * as v from 'valibot';
 import { AuthService } from '../sdk/services/auth.service';
 import { PROPERTY_TIMEOUT_MS, checkAsyncProperty, isSubsequence } from '../testing/properties';
 import { SIGNED_IN, point, startSiteService } from '../testing/site-service.harness';
-import { anyValue, backendPoint, mixedList, textOf } from '../testing/wire-arbitraries';
+import {
+  anyValue,
+  backendPoint,
+  jsonText,
+  mixedList,
+  offGlobePoint,
+  textOf,
+} from '../testing/wire-arbitraries';
+import { isOnGlobe } from '../wire/numbers';
 import { ListPointsAnswerSchema } from '../wire/sites';
 
 /** Whether the store can take the answer at all: a success status and the answer's form. */
@@ -34,8 +42,8 @@ describe('SiteService, for any ListPoints answer', () => {
 
       const answers = fc.oneof(
         textOf(anyValue).map((text) => ({ text, goods: [] as string[] })),
-        mixedList(backendPoint).map((entries) => ({
-          text: JSON.stringify({ points: entries.map((entry) => entry.value) }),
+        mixedList(backendPoint, fc.oneof(anyValue, offGlobePoint)).map((entries) => ({
+          text: jsonText({ points: entries.map((entry) => entry.value) }),
           goods: entries.filter((e) => e.good).map((e) => (e.value as { uri: string }).uri),
         })),
       );
@@ -43,7 +51,8 @@ describe('SiteService, for any ListPoints answer', () => {
       const statuses = fc.constantFrom(200, 201, 400, 404, 500, 503);
       await checkAsyncProperty(
         'ListPoints answers in the site store',
-        fc.asyncProperty(answers, statuses, async ({ text, goods }, status) => {
+        fc.tuple(answers, statuses),
+        async ([{ text, goods }, status]) => {
           const before = h.service.monitoredSites;
           const [lists, failed] = [h.lists.length, failures()];
           auth.update();
@@ -70,14 +79,11 @@ describe('SiteService, for any ListPoints answer', () => {
             ) &&
             after.every(
               (site) =>
-                site.monitored &&
-                typeof site.name === 'string' &&
-                Number.isFinite(site.lat) &&
-                Number.isFinite(site.lon),
+                site.monitored && typeof site.name === 'string' && isOnGlobe(site.lat, site.lon),
             ) &&
             h.lastList().filter((site) => site.monitored).length >= after.length
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { listOf } from './check';
-import { EpochMillis, FiniteNumber } from './numbers';
+import { EpochMillis, FiniteNumber, isOnGlobe } from './numbers';
 
 /** Milliseconds since the epoch, given as a number or as a text of digits. */
 const Millis = v.pipe(
@@ -9,9 +9,26 @@ const Millis = v.pipe(
 );
 
 /**
- * One item of a "FindAlerts" answer. Its area is a flat list read pairwise as latitude,
- * longitude: at least three whole pairs, or the map could not draw it.
+ * An alert's area as a flat list read pairwise as latitude, longitude: at least three whole
+ * pairs, each a vertex on the globe, or the map could not draw it.
  */
+export const PolygonSchema = v.pipe(
+  v.array(FiniteNumber),
+  v.check(
+    (flat) => flat.length >= 6 && flat.length % 2 === 0,
+    'a polygon is at least three latitude, longitude pairs',
+  ),
+  v.check((flat) => {
+    for (let i = 0; i + 1 < flat.length; i += 2) {
+      if (!isOnGlobe(flat[i], flat[i + 1])) {
+        return false;
+      }
+    }
+    return true;
+  }, 'every vertex of a polygon lies on the globe'),
+);
+
+/** One item of a "FindAlerts" answer. */
 export const AlertItemSchema = v.object({
   uri: v.pipe(v.string(), v.nonEmpty()),
   name: v.string(),
@@ -21,13 +38,7 @@ export const AlertItemSchema = v.object({
   to: Millis,
   /** URIs of the request's sites that the alert affects. */
   sites: v.array(v.string()),
-  polygon: v.pipe(
-    v.array(FiniteNumber),
-    v.check(
-      (flat) => flat.length >= 6 && flat.length % 2 === 0,
-      'a polygon is at least three latitude, longitude pairs',
-    ),
-  ),
+  polygon: PolygonSchema,
 });
 
 /** The "FindAlerts" answer: its items in the order the store lists them; broken items are left out. */

@@ -62,6 +62,63 @@ export function recordOf<S extends WireSchema>(schema: S) {
   );
 }
 
+/**
+ * How deep a value kept as it came may nest: far deeper than anything the app or its backend
+ * writes, and far shallower than what makes writing the value back as JSON run out of stack.
+ */
+export const MAX_KEPT_DEPTH = 32;
+
+/**
+ * Whether a value nests no deeper than `depth` (a text or a number nests 0 deep, an empty
+ * record or list 1). Walked without recursion, so a value nested thousands deep costs no stack.
+ */
+export function nestsWithin(value: unknown, depth: number = MAX_KEPT_DEPTH): boolean {
+  const pending: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if (next.value === null || typeof next.value !== 'object') {
+      continue;
+    }
+    if (next.depth >= depth) {
+      return false;
+    }
+    for (const member of Object.values(next.value)) {
+      pending.push({ value: member, depth: next.depth + 1 });
+    }
+  }
+  return true;
+}
+
+/** A value the app keeps as it came without reading it: one that can be written back. */
+export const KeptValue = v.pipe(
+  v.unknown(),
+  v.check((value) => nestsWithin(value), `nested more than ${MAX_KEPT_DEPTH} deep`),
+);
+
+/**
+ * A record whose members the app does not read are kept as they came, so that a record written
+ * by a later version survives a round trip; a member that could not be written back is refused.
+ */
+export function keptObject<E extends v.ObjectEntries>(entries: E) {
+  return v.objectWithRest(entries, KeptValue);
+}
+
+/**
+ * The same record as far as it can be used: a member that could not be written back is dropped,
+ * every other one kept as it came.
+ */
+export function repairedKeptObject<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.looseObject(entries),
+    v.transform(
+      (record) =>
+        Object.fromEntries(
+          Object.entries(record).filter(([, member]) => nestsWithin(member)),
+        ) as typeof record,
+    ),
+  );
+}
+
 /** The value as the schema has it; a `WireFailure` when it is not what the schema describes. */
 export function parseWire<S extends WireSchema>(
   schema: S,

@@ -12,6 +12,14 @@ export const Latitude = v.pipe(FiniteNumber, v.minValue(-90), v.maxValue(90));
 /** Decimal degrees east. */
 export const Longitude = v.pipe(FiniteNumber, v.minValue(-180), v.maxValue(180));
 
+/**
+ * Whether a latitude, longitude pair lies on the globe. A number can be finite and still far
+ * off it (1e308), and a map cannot place such a vertex.
+ */
+export function isOnGlobe(lat: number, lon: number): boolean {
+  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
 /** The most milliseconds from the epoch a date can hold, either way. */
 const MAX_DATE_MS = 8.64e15;
 

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import { listOf } from './check';
+import { keptObject, listOf } from './check';
 
 /** A site's background photo and its credit, as a site record holds it. */
-export const PhotoDataSchema = v.looseObject({
+export const PhotoDataSchema = keptObject({
   /** Address of the image, or the path of a built-in image. */
   url: v.string(),
   /** The photographer; null for the current site's placeholder. */

@@ -1,11 +1,12 @@
 import * as v from 'valibot';
-import { recordOf } from './check';
+import { keptObject, recordOf, repairedKeptObject } from './check';
 
 /**
  * The settings record as stored under "settings". Members the app does not know are kept, so
- * that a record written by a later version survives a round trip through this one.
+ * that a record written by a later version survives a round trip through this one, unless one
+ * is nested too deep to be written back.
  */
-export const SettingsSchema = v.looseObject({
+export const SettingsSchema = keptObject({
   /** "f" for Fahrenheit, "c" for Celsius. */
   tempUnits: v.string(),
   /** "prod" or "dev": which backend the app talks to. */
@@ -32,10 +33,11 @@ export const NEW_SETTINGS = {
 /**
  * A stored settings record completed member by member: each missing or broken member takes
  * its value in a new record, and every other member stays as the user left it. A broken push
- * switch reads as on, as an absent one does.
+ * switch reads as on, as an absent one does. A member nested too deep to be written back is
+ * dropped.
  */
 export const RepairedSettingsSchema = recordOf(
-  v.looseObject({
+  repairedKeptObject({
     tempUnits: v.fallback(v.string(), NEW_SETTINGS.tempUnits),
     dataMode: v.fallback(v.string(), NEW_SETTINGS.dataMode),
     showAds: v.fallback(v.boolean(), NEW_SETTINGS.showAds),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { listOf, recordOf } from './check';
+import { keptObject, listOf, recordOf, repairedKeptObject } from './check';
 import { Latitude, Longitude } from './numbers';
 import { PhotoDataSchema } from './photos';
 import { WeatherViewSchema, emptyWeatherView } from './weather';
@@ -12,9 +12,10 @@ const SiteUri = v.pipe(v.string(), v.nonEmpty());
 
 /**
  * A site record as the stored "sites" form holds it. Members the app does not know are kept,
- * so that nothing of a record is lost when it is written again.
+ * so that nothing of a record is lost when it is written again; one nested too deep to be
+ * written again is not.
  */
-export const SiteSchema = v.looseObject({
+export const SiteSchema = keptObject({
   /** "local:current", "local:" + creation milliseconds, or a backend point URI. */
   uri: SiteUri,
   lat: Latitude,
@@ -34,9 +35,11 @@ const text = v.fallback(v.string(), '');
 /**
  * A stored site as far as it can be used. Only a site without an identity or a position is
  * refused; any other member that is missing or broken takes its empty value, so the user
- * keeps the place and its next forecast and photo fill it in again.
+ * keeps the place and its next forecast and photo fill it in again. A member the app does not
+ * know is dropped when it could not be written again, since it would make every write of the
+ * lists fail.
  */
-export const RepairedSiteSchema = v.looseObject({
+export const RepairedSiteSchema = repairedKeptObject({
   uri: SiteUri,
   lat: Latitude,
   lon: Longitude,

@@ -63,23 +63,21 @@ describe('DevChannelPush, for any stream of deliveries', () => {
 
       checkProperty(
         'push channel stream',
-        fc.property(
-          mixedList(
-            goodDelivery,
-            badDelivery.map((data) => ({ bad: data })),
-          ),
-          (entries) => {
-            received.length = 0;
-            for (const entry of entries) {
-              const data = entry.good
-                ? JSON.stringify(entry.value)
-                : (entry.value as { bad: string }).bad;
-              channel.onmessage!({ data });
-            }
-            const goods = entries.filter((entry) => entry.good).map((entry) => entry.value);
-            return FakeEventSource.last === channel && sameJson(received, goods);
-          },
+        mixedList(
+          goodDelivery,
+          badDelivery.map((data) => ({ bad: data })),
         ),
+        (entries) => {
+          received.length = 0;
+          for (const entry of entries) {
+            const data = entry.good
+              ? JSON.stringify(entry.value)
+              : (entry.value as { bad: string }).bad;
+            channel.onmessage!({ data });
+          }
+          const goods = entries.filter((entry) => entry.good).map((entry) => entry.value);
+          return FakeEventSource.last === channel && sameJson(received, goods);
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,

@@ -17,6 +17,8 @@ interface Started {
   platform: FakePlatform;
   backend: HttpTestingController;
   published: Array<AuthRecord | null>;
+  /** How many times the user was told the sign-in is over, counted from before the load. */
+  notices: () => number;
 }
 
 async function start(stored?: string, settings?: Record<string, unknown>): Promise<Started> {
@@ -34,9 +36,17 @@ async function start(stored?: string, settings?: Record<string, unknown>): Promi
   const service = TestBed.inject(AuthService);
   const published: Array<AuthRecord | null> = [];
   service.auth.subscribe((record) => published.push(record));
+  let notices = 0;
+  service.signInExpired.subscribe(() => notices++);
   platform.lifecycle.fireReady();
   await vi.waitFor(() => expect(published.length).toBe(2));
-  return { service, platform, backend: TestBed.inject(HttpTestingController), published };
+  return {
+    service,
+    platform,
+    backend: TestBed.inject(HttpTestingController),
+    published,
+    notices: () => notices,
+  };
 }
 
 describe('AuthService', () => {
@@ -69,21 +79,6 @@ describe('AuthService', () => {
       { authenticated: false, token: 'x', account: null },
     ],
     [
-      'a signed-in record without a token',
-      '{"authenticated":true}',
-      { authenticated: false, token: null, account: null },
-    ],
-    [
-      'a signed-in record with an empty token',
-      signedInWith({ token: '' }),
-      { ...LOGIN_ANSWER, authenticated: false, token: '' },
-    ],
-    [
-      'a token that is a number',
-      signedInWith({ token: 42 }),
-      { ...LOGIN_ANSWER, authenticated: false, token: null },
-    ],
-    [
       'an account without a last name, which stays signed in',
       signedInWith({ account: { firstName: 'Ada' } }),
       { ...LOGIN_ANSWER, authenticated: true, account: { firstName: 'Ada', lastName: '' } },
@@ -100,6 +95,33 @@ describe('AuthService', () => {
     expect(String(errors.mock.calls[0][0])).not.toContain(TOKEN);
   });
 
+  it.each([
+    ['no token', '{"authenticated":true}'],
+    ['an empty token', signedInWith({ token: '' })],
+    ['a token that is a number', signedInWith({ token: 42 })],
+    ['a token with a space', signedInWith({ token: 'eyJ0 eXAi' })],
+    ['a token with a line break', signedInWith({ token: `${TOKEN}\r\nX-Account: 7` })],
+    ['a token with a letter beyond ASCII', signedInWith({ token: `${TOKEN}ø` })],
+    ['a token with a control character', signedInWith({ token: `${TOKEN}\u0000` })],
+  ])(
+    'signs out, with one notice, a stored sign-in with %s, which no request could carry',
+    async (_case, stored) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, published, platform, notices } = await start(stored);
+      const signedOut = { authenticated: false, token: null, account: null };
+      expect([published[1], service.isAuthenticated(), notices()]).toStrictEqual([
+        signedOut,
+        false,
+        1,
+      ]);
+      // The text is saved first, then the sign-out record replaces it.
+      expect(platform.secureStorage.backups('skyvaneAuth')).toStrictEqual([stored]);
+      expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(signedOut);
+      expect(errors).toHaveBeenCalledOnce();
+      expect(String(errors.mock.calls[0][0])).not.toContain(TOKEN);
+    },
+  );
+
   it('keeps members of a stored record that it does not read', async () => {
     const stored = signedInWith({ refresh: 'r-1', account: { ...LOGIN_ANSWER.account, id: 7 } });
     const { published } = await start(stored);
@@ -109,6 +131,9 @@ describe('AuthService', () => {
   it.each([
     ['no token', { account: LOGIN_ANSWER.account }],
     ['a token that is not text', { ...LOGIN_ANSWER, token: 12 }],
+    ['an empty token', { ...LOGIN_ANSWER, token: '' }],
+    ['a token with a space', { ...LOGIN_ANSWER, token: 'eyJ0 eXAi' }],
+    ['a token with a letter beyond ASCII', { ...LOGIN_ANSWER, token: `${TOKEN}ø` }],
     ['no account', { token: TOKEN }],
     ['an account without names', { token: TOKEN, account: { id: 7 } }],
     ['null', null],

@@ -11,6 +11,7 @@ import {
   AuthRecordSchema,
   LoginAnswerSchema,
   RepairedAuthRecordSchema,
+  isSendableToken,
 } from '../../wire/account';
 import { WireFailure, readStored } from '../../wire/check';
 
@@ -128,7 +129,11 @@ export class AuthService implements AccountTokens {
     );
     // A text that is no account record leaves the user signed out.
     this.record = stored.record ?? { authenticated: false };
-    if (stored.rewrite) {
+    if (this.record.authenticated && !isSendableToken(this.record.token)) {
+      // No request could carry this token: the sign-in is over, as if the backend had said so.
+      this.logout();
+      this.expired.next();
+    } else if (stored.rewrite) {
       // The text is saved: what the user starts from replaces it, so it is saved only once.
       this.update();
     } else {

@@ -1,0 +1,147 @@
+import type { LatLon } from './map-shape.model';
+
+/**
+ * The most vertices an area is drawn with. Far more than a warning area needs to keep its
+ * shape, and few enough that every map draws even a self-crossing one at once: an area of
+ * 100 000 vertices kept the page frozen for over a minute.
+ */
+export const MAX_AREA_VERTICES = 2_000;
+
+/** Vertices removed from a ring, cheapest first: a binary heap of (cost, vertex) entries. */
+class CostHeap {
+  private readonly costs: Float64Array;
+  private readonly vertices: Int32Array;
+  private readonly stamps: Int32Array;
+  private size = 0;
+
+  constructor(capacity: number) {
+    this.costs = new Float64Array(capacity);
+    this.vertices = new Int32Array(capacity);
+    this.stamps = new Int32Array(capacity);
+  }
+
+  get empty(): boolean {
+    return this.size === 0;
+  }
+
+  push(cost: number, vertex: number, stamp: number): void {
+    let at = this.size++;
+    while (at > 0) {
+      const parent = (at - 1) >> 1;
+      if (this.costs[parent] <= cost) {
+        break;
+      }
+      this.move(parent, at);
+      at = parent;
+    }
+    this.put(at, cost, vertex, stamp);
+  }
+
+  /** The cheapest entry, taken out: its cost, vertex and stamp. */
+  pop(): [cost: number, vertex: number, stamp: number] {
+    const top: [number, number, number] = [this.costs[0], this.vertices[0], this.stamps[0]];
+    const last = --this.size;
+    const [cost, vertex, stamp] = [this.costs[last], this.vertices[last], this.stamps[last]];
+    let at = 0;
+    for (;;) {
+      let child = 2 * at + 1;
+      if (child >= last) {
+        break;
+      }
+      if (child + 1 < last && this.costs[child + 1] < this.costs[child]) {
+        child++;
+      }
+      if (this.costs[child] >= cost) {
+        break;
+      }
+      this.move(child, at);
+      at = child;
+    }
+    this.put(at, cost, vertex, stamp);
+    return top;
+  }
+
+  private move(from: number, to: number): void {
+    this.put(to, this.costs[from], this.vertices[from], this.stamps[from]);
+  }
+
+  private put(at: number, cost: number, vertex: number, stamp: number): void {
+    this.costs[at] = cost;
+    this.vertices[at] = vertex;
+    this.stamps[at] = stamp;
+  }
+}
+
+/** The ring's northernmost, southernmost, westernmost and easternmost vertices. */
+function extremes(ring: readonly LatLon[]): Set<number> {
+  let [south, north, west, east] = [0, 0, 0, 0];
+  ring.forEach(([lat, lon], i) => {
+    if (lat < ring[south][0]) {
+      south = i;
+    }
+    if (lat > ring[north][0]) {
+      north = i;
+    }
+    if (lon < ring[west][1]) {
+      west = i;
+    }
+    if (lon > ring[east][1]) {
+      east = i;
+    }
+  });
+  return new Set([south, north, west, east]);
+}
+
+/**
+ * A ring of at most `max` vertices that keeps the shape of `ring`: the vertex that changes the
+ * outline least (whose triangle with its two neighbours is smallest) is taken out, again and
+ * again, until few enough are left. The vertices that reach furthest north, south, west and
+ * east always stay, so the area keeps its box. The vertices kept are the ring's own, in its
+ * order; a ring within the limit is returned as it is.
+ */
+export function simplifyRing(
+  ring: readonly LatLon[],
+  max: number = MAX_AREA_VERTICES,
+): readonly LatLon[] {
+  const n = ring.length;
+  if (n <= max) {
+    return ring;
+  }
+  const kept = extremes(ring);
+  const previous = Int32Array.from({ length: n }, (_, i) => (i + n - 1) % n);
+  const next = Int32Array.from({ length: n }, (_, i) => (i + 1) % n);
+  const removed = new Uint8Array(n);
+  const stamps = new Int32Array(n);
+  const cost = (i: number): number => {
+    const [aLat, aLon] = ring[previous[i]];
+    const [bLat, bLon] = ring[i];
+    const [cLat, cLon] = ring[next[i]];
+    return Math.abs((bLon - aLon) * (cLat - aLat) - (cLon - aLon) * (bLat - aLat));
+  };
+  // Each removal adds at most two entries, for the two neighbours it changes.
+  const heap = new CostHeap(3 * n);
+  for (let i = 0; i < n; i++) {
+    if (!kept.has(i)) {
+      heap.push(cost(i), i, 0);
+    }
+  }
+  let left = n;
+  while (left > max && !heap.empty) {
+    const [taken, vertex, stamp] = heap.pop();
+    if (removed[vertex] || stamp !== stamps[vertex]) {
+      continue;
+    }
+    removed[vertex] = 1;
+    left--;
+    const [before, after] = [previous[vertex], next[vertex]];
+    next[before] = after;
+    previous[after] = before;
+    for (const neighbour of [before, after]) {
+      if (!kept.has(neighbour)) {
+        // Never cheaper than the vertex just taken, so that a flat stretch goes in order.
+        heap.push(Math.max(cost(neighbour), taken), neighbour, ++stamps[neighbour]);
+      }
+    }
+  }
+  return ring.filter((_, i) => !removed[i]);
+}
