@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCycles, importGraph, importsOf } from './import-cycles';
+import { describeCycles, importCycles, importGraph, importsOf } from './import-cycles';
 
 const ROOT = resolve(__dirname, '../..');
 const FIXTURES = 'scripts/lint/fixtures/cycles';
@@ -62,5 +62,11 @@ describe('the import circles', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(status);
     expect(run.stdout).toContain(printed);
+  });
+
+  // The app's own code: a circle there fails lint, with the whole report.
+  it.each(['src'])('%s has no import circles', (folder) => {
+    const cycles = importCycles(importGraph(ROOT, [folder]));
+    expect(cycles, describeCycles(cycles)).toEqual([]);
   });
 });

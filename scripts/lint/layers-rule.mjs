@@ -32,6 +32,9 @@ export function layerProblem(from, to, allowed = []) {
   if (!to.startsWith('src/')) {
     return null;
   }
+  if (to.startsWith('src/app/') && !from.startsWith('src/app/') && from !== 'src/main.ts') {
+    return 'Only the app itself imports src/app: screens and services open screens through the Navigator of src/core.';
+  }
   if (from.startsWith('src/wire/') && !to.startsWith('src/wire/')) {
     return 'The schemas in src/wire import nothing of the app.';
   }
@@ -42,11 +45,11 @@ export function layerProblem(from, to, allowed = []) {
     return 'The SDK (src/sdk) imports no app code.';
   }
   if (under(from, COMPONENTS) && under(to, SCREENS)) {
-    return 'Components import no screens: open them through the navigator (src/app/screens.ts).';
+    return 'Components import no screens: open them through the Navigator (src/core/navigator.ts).';
   }
   const [own, other] = [screenOf(from), screenOf(to)];
   if (own && other && own !== other && !allowed.some(([a, b]) => a === own && b === other)) {
-    return 'Screens import no other screens: open them through the navigator (src/app/screens.ts).';
+    return 'Screens import no other screens: open them through the Navigator (src/core/navigator.ts).';
   }
   return null;
 }

@@ -66,6 +66,8 @@ describe('the app layers, as ESLint enforces them', () => {
       'Reach device services through a port',
     ],
     ['device-outside-the-platform.ts', 'src/providers/example.ts', "'localStorage'"],
+    ['imports-the-app.ts', 'src/pages/location/example.ts', 'Only the app itself imports src/app'],
+    ['imports-the-app.ts', 'src/components/alert/example.ts', 'Only the app itself imports src/app'],
   ])('%s fails at %s', async (fixture, path, expected) => {
     const messages = await lintAs(fixture, path);
     expect(
@@ -78,6 +80,7 @@ describe('the app layers, as ESLint enforces them', () => {
     ['layered-imports.ts', 'src/pages/slides/example.ts'],
     ['leaflet-outside-the-map-view.ts', 'src/sdk/components/map/example.ts'],
     ['device-outside-the-platform.ts', 'src/platform/storage/example.ts'],
+    ['imports-the-app.ts', 'src/app/example/example.ts'],
   ])('%s passes at %s', async (fixture, path) => {
     expect(await lintAs(fixture, path)).toStrictEqual([]);
   });

@@ -4,6 +4,7 @@ import {
   alertItem,
   anyValue,
   feedPost,
+  jsonText,
   mixedList,
   text,
   textOf,
@@ -33,7 +34,7 @@ describe('stored last answers, over any input', () => {
     () => {
       checkProperty(
         'last answers round trip',
-        fc.property(
+        fc.tuple(
           fc.array(alertItem, { maxLength: 4 }),
           fc.array(feedPost, { maxLength: 4 }),
           fc.array(
@@ -45,29 +46,29 @@ describe('stored last answers, over any input', () => {
             { maxLength: 4 },
           ),
           at,
-          (items, posts, sites, time) => {
-            const alerts = lastAlertsRecord(
-              items.map((item) => v.parse(AlertItemSchema, item)),
-              time,
-            );
-            const feed = lastPostsRecord(
-              posts.map((post) => v.parse(FeedPostSchema, post)),
-              time,
-            );
-            const weather = sites.reduce<LastWeather>(
-              (record, [uri, view, when]) => withSiteWeather(record, uri, view, when),
-              { version: 1, sites: {} },
-            );
-            const readings = [
-              [parseLastAlerts(JSON.stringify(alerts)), alerts],
-              [parseLastPosts(JSON.stringify(feed)), feed],
-              [parseLastWeather(JSON.stringify(weather)), weather],
-            ] as const;
-            return readings.every(
-              ([reading, written]) => reading.whole && sameJson(reading.record, written),
-            );
-          },
         ),
+        ([items, posts, sites, time]) => {
+          const alerts = lastAlertsRecord(
+            items.map((item) => v.parse(AlertItemSchema, item)),
+            time,
+          );
+          const feed = lastPostsRecord(
+            posts.map((post) => v.parse(FeedPostSchema, post)),
+            time,
+          );
+          const weather = sites.reduce<LastWeather>(
+            (record, [uri, view, when]) => withSiteWeather(record, uri, view, when),
+            { version: 1, sites: {} },
+          );
+          const readings = [
+            [parseLastAlerts(JSON.stringify(alerts)), alerts],
+            [parseLastPosts(JSON.stringify(feed)), feed],
+            [parseLastWeather(JSON.stringify(weather)), weather],
+          ] as const;
+          return readings.every(
+            ([reading, written]) => reading.whole && sameJson(reading.record, written),
+          );
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -78,8 +79,9 @@ describe('stored last answers, over any input', () => {
     () => {
       checkProperty(
         'stored alert list repair',
-        fc.property(mixedList(alertItem), at, (entries, time) => {
-          const text = JSON.stringify({
+        fc.tuple(mixedList(alertItem), at),
+        ([entries, time]) => {
+          const text = jsonText({
             version: 1,
             confirmedAt: time,
             items: entries.map((entry) => entry.value),
@@ -96,7 +98,7 @@ describe('stored last answers, over any input', () => {
               good.map((entry) => v.parse(AlertItemSchema, entry.value)),
             )
           );
-        }),
+        },
       );
     },
     PROPERTY_TIMEOUT_MS,
@@ -105,19 +107,16 @@ describe('stored last answers, over any input', () => {
   it(
     'reads any stored text without throwing, into lists the screens can walk',
     () => {
-      checkProperty(
-        'stored last answers from any text',
-        fc.property(textOf(anyValue), (stored) => {
-          const alerts = parseLastAlerts(stored).record;
-          const weather = parseLastWeather(stored).record;
-          const posts = parseLastPosts(stored).record;
-          return (
-            (alerts === null || Array.isArray(alerts.items)) &&
-            (weather === null || Object.values(weather.sites).every((site) => site.weather)) &&
-            (posts === null || Array.isArray(posts.posts))
-          );
-        }),
-      );
+      checkProperty('stored last answers from any text', textOf(anyValue), (stored) => {
+        const alerts = parseLastAlerts(stored).record;
+        const weather = parseLastWeather(stored).record;
+        const posts = parseLastPosts(stored).record;
+        return (
+          (alerts === null || Array.isArray(alerts.items)) &&
+          (weather === null || Object.values(weather.sites).every((site) => site.weather)) &&
+          (posts === null || Array.isArray(posts.posts))
+        );
+      });
     },
     PROPERTY_TIMEOUT_MS,
   );

@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import { nextAppOpeningCount } from '../app/app-start';
 import { Site } from '../models/site.model';
 import { FakeStorage } from '../platform/storage/storage.fake';
 import { parseStoredSites } from '../providers/site.service';
@@ -150,6 +149,20 @@ const STORES: Array<
   ['skyvaneAuth', accountText, readAccount as never, usableAccount as never],
 ];
 
+const SITE_FIELDS = [
+  'uri',
+  'lat',
+  'lon',
+  'name',
+  'address',
+  'city',
+  'state',
+  'monitored',
+  'readOnly',
+  'weather',
+  'image',
+];
+
 describe('stored records, for any stored text', () => {
   afterEach(() => vi.restoreAllMocks());
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -176,6 +189,12 @@ describe('stored records, for any stored text', () => {
     PROPERTY_TIMEOUT_MS,
   );
 
+  /** A stored site as the app reads it back: its own fields, whatever else the text held. */
+  const siteFields = (site: Site): Site =>
+    Object.fromEntries(
+      Object.entries(site).filter(([field]) => SITE_FIELDS.includes(field)),
+    ) as Site;
+
   it(
     '"sites": every good site and every site with an identity and a position is kept, in order',
     () => {
@@ -197,7 +216,7 @@ describe('stored records, for any stored text', () => {
           const sites = reading.record ?? [];
           const good = entries
             .filter((entry) => entry.good)
-            .map((entry) => JSON.parse(jsonText(entry.value)) as Site);
+            .map((entry) => siteFields(JSON.parse(jsonText(entry.value)) as Site));
           const whole = good.filter((site) => site.uri.startsWith('local:good:'));
           return (
             isSubsequence(good, sites, (a, b) => a.uri === b.uri) &&
@@ -245,21 +264,6 @@ describe('stored records, for any stored text', () => {
             jsonText(settings['radarLoop']) === jsonText(radarLoop) &&
             writable(settings)
           );
-        },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
-
-  it(
-    '"appOpeningCount": a whole count from 1 to 7 to store, or none',
-    () => {
-      checkProperty(
-        'stored app-opening count',
-        fc.oneof(fc.string(), textOf(anyValue), fc.integer().map(String)),
-        (stored) => {
-          const { store } = nextAppOpeningCount(stored);
-          return store === null || (Number.isInteger(store) && store >= 1 && store <= 7);
         },
       );
     },

@@ -152,14 +152,27 @@ describe('SiteService start-up and stored form', () => {
     expect(names(h.lastList())).toStrictEqual(['Cabin', 'Home']);
   });
 
-  it('keeps members of a stored site that it does not know, so a later version loses nothing', async () => {
-    const h = await start({
-      stored: JSON.stringify({ custom: [{ ...custom('Home', 'Home St'), note: 'gate code 12' }] }),
-    });
-    expect((h.stored()['custom'] as Array<Record<string, unknown>>)[0]['note']).toBe(
-      'gate code 12',
-    );
-  });
+  it.each([
+    ['a note', '"gate code 12"'],
+    // Nested deeper than a write could take it back: it once made every later write fail.
+    ['a member nested 5 000 levels deep', '['.repeat(5000) + ']'.repeat(5000)],
+  ])(
+    'drops %s the app does not know from a stored site, keeps the site and writes again',
+    async (_case, member) => {
+      const home = JSON.stringify(custom('Home', 'Home St'));
+      const h = await start({
+        stored: `{"custom":[${home.slice(0, -1)},"extra":${member}}]}`,
+        location: 'granted',
+      });
+      await vi.waitFor(() => expect(h.service.currentSite).not.toBeNull());
+      await expect(h.service.addSite(custom('Cabin', 'Lake Rd'))).resolves.toBe(true);
+      const [kept, added] = h.stored()['custom'] as Array<Record<string, unknown>>;
+      expect(Object.keys(kept)).toStrictEqual(Object.keys(custom('Home', 'Home St')));
+      expect(kept).toMatchObject({ uri: 'local:47', name: 'Home', address: 'Home St' });
+      expect(added['name']).toBe('Cabin');
+      expect(h.stored()['current']).toMatchObject({ uri: 'local:current' });
+    },
+  );
 
   it('writes current, monitored, custom in order once a current site is known, then null', async () => {
     const h = await start({

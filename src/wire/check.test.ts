@@ -42,18 +42,20 @@ const DEEP = nestedText(5_000);
 
 describe('members kept as they came', () => {
   it.each([
-    [
-      'a custom site with a member nested 5 000 deep',
-      SITES,
-      textWith({ custom: [{ ...SITE, note: '@nested@' }] }, DEEP),
-      { custom: [SITE] },
-    ],
-    [
-      'a custom site with a list nested 5 000 deep',
-      SITES,
-      textWith({ custom: [{ ...SITE, note: '@nested@' }] }, nestedText(5_000, 'list')),
-      { custom: [SITE] },
-    ],
+    ['a note', '"gate code 12"'],
+    ['a member nested 5 000 deep', DEEP],
+    ['a list nested 5 000 deep', nestedText(5_000, 'list')],
+  ])(
+    'drops %s that a stored site does not know: the site is read whole without it',
+    (_case, member) => {
+      const text = textWith({ custom: [{ ...SITE, note: '@nested@' }] }, member);
+      const reading = readStored(SITES[0], SITES[1], text);
+      expect(reading).toStrictEqual({ whole: true, record: { custom: [SITE] } });
+      expect(() => JSON.stringify(reading.record)).not.toThrow();
+    },
+  );
+
+  it.each([
     [
       'a custom site whose weather has a member nested 5 000 deep',
       SITES,
@@ -109,7 +111,6 @@ describe('members kept as they came', () => {
   );
 
   it.each([
-    ['a custom site', SITES, { custom: [{ ...SITE, note: '@nested@' }] }],
     ['settings', SETTINGS, { ...NEW_SETTINGS, radarLoop: '@nested@' }],
     ['an account record', ACCOUNT, { ...SIGNED_IN, refresh: '@nested@' }],
   ])('keeps whole %s with a member nested 32 deep', (_case, [schema, repair], value) => {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { keptObject, listOf, recordOf, repairedKeptObject } from './check';
+import { listOf, recordOf } from './check';
 import { Latitude, Longitude } from './numbers';
 import { PhotoDataSchema } from './photos';
 import { WeatherViewSchema, emptyWeatherView } from './weather';
@@ -11,11 +11,11 @@ export const CURRENT_SITE_URI = 'local:current';
 const SiteUri = v.pipe(v.string(), v.nonEmpty());
 
 /**
- * A site record as the stored "sites" form holds it. Members the app does not know are kept,
- * so that nothing of a record is lost when it is written again; one nested too deep to be
- * written again is not.
+ * A site record as the stored "sites" form holds it: the record's own fields. Members the app
+ * does not know are dropped when it is read, so whatever a text held, the lists can always be
+ * written again.
  */
-export const SiteSchema = keptObject({
+export const SiteSchema = v.object({
   /** "local:current", "local:" + creation milliseconds, or a backend point URI. */
   uri: SiteUri,
   lat: Latitude,
@@ -35,11 +35,9 @@ const text = v.fallback(v.string(), '');
 /**
  * A stored site as far as it can be used. Only a site without an identity or a position is
  * refused; any other member that is missing or broken takes its empty value, so the user
- * keeps the place and its next forecast and photo fill it in again. A member the app does not
- * know is dropped when it could not be written again, since it would make every write of the
- * lists fail.
+ * keeps the place and its next forecast and photo fill it in again.
  */
-export const RepairedSiteSchema = repairedKeptObject({
+export const RepairedSiteSchema = v.object({
   uri: SiteUri,
   lat: Latitude,
   lon: Longitude,
