@@ -13,12 +13,6 @@ const DIST = resolve(__dirname, '..', 'dist/ostrel');
  * that a lazy import of that name loads, with the chunks it imports, is preloaded.
  */
 export const FIRST_SCREEN_IMPORTS = [
-  // Settings, sites and the account record are read first thing.
-  'PreferencesWeb',
-  // The platform name and the app version name the first requests.
-  'DeviceWeb',
-  // The location permission decides whether there is a current location.
-  'GeolocationWeb',
   // What the root navigation loads as soon as it is drawn.
   'createSwipeBackGesture',
 ];

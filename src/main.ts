@@ -3,6 +3,7 @@ import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { installTestHooks } from './app/test-hooks';
 import { CONFIG } from './config/app-config';
+import { inNextTask } from './core/start-order';
 import { registerServiceWorker } from './platform/service-worker/service-worker-registration';
 
 // The read-through worker stays off unless the build switches it on.
@@ -10,10 +11,13 @@ if (CONFIG.serviceWorker) {
   registerServiceWorker();
 }
 
-bootstrapApplication(MyApp, appConfig)
-  .then(() => {
-    if (CONFIG.testHooks) {
-      installTestHooks();
-    }
-  })
-  .catch((error: unknown) => console.error(error));
+// The bundle's evaluation and the app's start are two tasks (see start-order.ts).
+inNextTask(() => {
+  bootstrapApplication(MyApp, appConfig)
+    .then(() => {
+      if (CONFIG.testHooks) {
+        installTestHooks();
+      }
+    })
+    .catch((error: unknown) => console.error(error));
+});

@@ -1,14 +1,18 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { Device, DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { APP_VERSION } from '../../config/app-version';
 import { DevicePlatform, DevicePort } from './device.port';
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorDevice implements DevicePort {
+  /** In a browser the plugin's own web code, part of the first bundle: start-up asks for the id. */
+  private readonly plugin: DevicePlugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb();
+
   async uuid(): Promise<string> {
-    const { identifier } = await Device.getId();
+    const { identifier } = await this.plugin.getId();
     return identifier;
   }
 

@@ -32,6 +32,18 @@ vi.mock('@capacitor/geolocation', () => ({
   },
 }));
 
+// In a browser the adapter takes the plugin's web code itself: the same stand-in answers there.
+vi.mock('@capacitor/geolocation/dist/esm/web', async () => {
+  const { Geolocation: plugin } = await import('@capacitor/geolocation');
+  return {
+    GeolocationWeb: class {
+      constructor() {
+        return plugin;
+      }
+    },
+  };
+});
+
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   registerPlugin: () => ({

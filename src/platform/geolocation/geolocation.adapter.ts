@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { Geolocation, PositionOptions } from '@capacitor/geolocation';
+import { Geolocation, GeolocationPlugin, PositionOptions } from '@capacitor/geolocation';
+import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { Observable } from 'rxjs';
 import { DEVICE } from '../device/device.port';
 import {
@@ -36,9 +37,16 @@ export function watchPluginOptions(options: WatchOptions): PositionOptions {
 @Injectable({ providedIn: 'root' })
 export class CapacitorGeolocation implements GeolocationPort {
   private readonly device = inject(DEVICE);
+  /**
+   * In a browser the plugin's own web code, part of the app's first bundle: the permission is
+   * asked for at start, and a plugin loading its web code on first use costs a round trip.
+   */
+  private readonly plugin: GeolocationPlugin = this.device.isNative()
+    ? Geolocation
+    : new GeolocationWeb();
 
   async currentPosition(): Promise<DevicePosition> {
-    const { coords } = await Geolocation.getCurrentPosition();
+    const { coords } = await this.plugin.getCurrentPosition();
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 
@@ -46,7 +54,7 @@ export class CapacitorGeolocation implements GeolocationPort {
     return new Observable<DevicePosition>((subscriber) => {
       let watchId: string | undefined;
       let closed = false;
-      void Geolocation.watchPosition(watchPluginOptions(options), (position, error) => {
+      void this.plugin.watchPosition(watchPluginOptions(options), (position, error) => {
         if (error) {
           subscriber.error(error);
         } else if (position) {
@@ -58,13 +66,13 @@ export class CapacitorGeolocation implements GeolocationPort {
       }).then((id) => {
         watchId = id;
         if (closed) {
-          void Geolocation.clearWatch({ id });
+          void this.plugin.clearWatch({ id });
         }
       });
       return () => {
         closed = true;
         if (watchId !== undefined) {
-          void Geolocation.clearWatch({ id: watchId });
+          void this.plugin.clearWatch({ id: watchId });
         }
       };
     });
@@ -72,7 +80,7 @@ export class CapacitorGeolocation implements GeolocationPort {
 
   async permission(): Promise<LocationPermission> {
     try {
-      const status = await Geolocation.checkPermissions();
+      const status = await this.plugin.checkPermissions();
       return status.location;
     } catch {
       // A browser without location services at all behaves like a refusal.
@@ -83,7 +91,7 @@ export class CapacitorGeolocation implements GeolocationPort {
   async requestAlwaysPermission(): Promise<LocationPermission> {
     if (!this.device.isNative()) {
       // A page has one kind of grant, and asks for it with its first position request.
-      await Geolocation.getCurrentPosition().catch(() => undefined);
+      await this.plugin.getCurrentPosition().catch(() => undefined);
       return this.permission();
     }
     try {

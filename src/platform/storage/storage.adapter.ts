@@ -1,23 +1,32 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { StoragePort } from './storage.port';
 
-/** The device's preferences store (localStorage in a browser). */
+/**
+ * The device's preferences store. In a browser it is the plugin's own web code (localStorage),
+ * part of the app's first bundle: the stored records are read first thing, and a plugin loading
+ * its web code on first use costs a round trip.
+ */
 @Injectable({ providedIn: 'root' })
 export class PreferencesStorage implements StoragePort {
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
+
   async get(key: string): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.plugin.get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 }
 

@@ -30,6 +30,7 @@ import {
   MapShape,
   unionBounds,
 } from '../../models/map-shape.model';
+import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
 
 function latLngBounds(box: GeoBounds): L.LatLngBounds {
@@ -81,6 +82,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private readonly groups: GroupLayer[] = [];
   private readonly icons = new MarkerIcons();
   private firstFit: ReturnType<typeof setTimeout> | null = null;
+  private cancelBuild: (() => void) | null = null;
   /** An expose that waits for the container to be laid out: its `ignoreBounds`, else null. */
   private waiting: boolean | null = null;
   private sizeWatch: ResizeObserver | null = null;
@@ -92,9 +94,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     this.streets = { url: mapbox.streetsTileUrl() };
   }
 
+  /** The Leaflet map is built in the task after the one that drew the view (see start-order.ts). */
   ngAfterViewInit(): void {
-    this.shown ??= this.options();
-    this.build(this.shown);
+    this.cancelBuild = inNextTask(() => {
+      this.cancelBuild = null;
+      this.shown ??= this.options();
+      this.build(this.shown);
+    });
   }
 
   private build(shown: MapOptions): void {
@@ -132,6 +138,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelBuild?.();
     if (this.firstFit !== null) {
       clearTimeout(this.firstFit);
     }
