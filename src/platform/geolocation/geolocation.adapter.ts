@@ -54,21 +54,23 @@ export class CapacitorGeolocation implements GeolocationPort {
     return new Observable<DevicePosition>((subscriber) => {
       let watchId: string | undefined;
       let closed = false;
-      void this.plugin.watchPosition(watchPluginOptions(options), (position, error) => {
-        if (error) {
-          subscriber.error(error);
-        } else if (position) {
-          subscriber.next({
-            latitude: position.coords.latitude,
-            longitude: position.coords.longitude,
-          });
-        }
-      }).then((id) => {
-        watchId = id;
-        if (closed) {
-          void this.plugin.clearWatch({ id });
-        }
-      });
+      void this.plugin
+        .watchPosition(watchPluginOptions(options), (position, error) => {
+          if (error) {
+            subscriber.error(error);
+          } else if (position) {
+            subscriber.next({
+              latitude: position.coords.latitude,
+              longitude: position.coords.longitude,
+            });
+          }
+        })
+        .then((id) => {
+          watchId = id;
+          if (closed) {
+            void this.plugin.clearWatch({ id });
+          }
+        });
       return () => {
         closed = true;
         if (watchId !== undefined) {
