@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { Broadcast } from '../core/broadcast';
 import { AuthService, LoginForm, isRefusedSignIn } from '../sdk/services/auth.service';
 import type { AuthRecord } from '../wire/account';
+import { WireFailure } from '../wire/check';
 
 type AuthOperations =
   | 'auth'
@@ -50,7 +51,7 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
     this.logins.push(form);
     if (this.refuseLogin) {
       this.signOut();
-      throw new Error('Login refused');
+      throw new WireFailure('Login', 'request-failed', 'status 401', 401);
     }
     this.signIn();
     return this.record!;

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
-import { FakeToasts } from '../../testing/ionic.fake';
 import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
@@ -27,7 +25,6 @@ function render() {
       // What the cards of the list read and show.
       new FakeSiteService().provide(),
       new FakeSettingsService().provide(),
-      { provide: ToastController, useValue: new FakeToasts() },
     ],
   });
   const fixture = TestBed.createComponent(AlertListComponent);

@@ -1,10 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { FakeToasts } from '../../testing/ionic.fake';
+import { FakeNotices } from '../../testing/notices.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertComponent } from './alert';
@@ -33,7 +32,7 @@ class CardHostComponent {
 
 function render(alert: Alert) {
   const platform = new FakePlatform();
-  const toasts = new FakeToasts();
+  const notices = new FakeNotices();
   const home = { uri: 'a', name: 'Home', city: 'Springfield', state: 'IL' } as Site;
   const cabin = { uri: 'b', name: 'Cabin', city: 'Peoria', state: 'IL' } as Site;
   const settings = new FakeSettingsService();
@@ -43,7 +42,7 @@ function render(alert: Alert) {
       ...platform.providers(),
       new FakeSiteService([home, cabin]).provide(),
       settings.provide(),
-      { provide: ToastController, useValue: toasts },
+      notices.provide(),
     ],
   });
   const fixture = TestBed.createComponent(CardHostComponent);
@@ -51,7 +50,15 @@ function render(alert: Alert) {
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => element.querySelector(selector)!.textContent!.trim();
-  return { fixture, element, text, platform, toasts, settings, host: fixture.componentInstance };
+  return {
+    fixture,
+    element,
+    text,
+    platform,
+    toasts: notices.toasts,
+    settings,
+    host: fixture.componentInstance,
+  };
 }
 
 describe('AlertComponent', () => {
@@ -103,7 +110,7 @@ describe('AlertComponent', () => {
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
     await vi.dynamicImportSettled();
-    expect(toasts.messages()).toStrictEqual(shown);
+    expect(toasts).toStrictEqual(shown);
   });
 
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { HomeCarousel } from '../../core/home-carousel';
 import { Site } from '../../models/site.model';
-import { FakeOwnModal, FakeToasts, ionicLook } from '../../testing/ionic.fake';
+import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
+import { FakeNotices } from '../../testing/notices.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { ADD_TOASTS, AddLocationPage } from './location-add';
 
@@ -20,7 +20,7 @@ function setUp() {
     { name: 'Cabin' } as Site,
     { name: 'Current Location' } as Site,
   ]);
-  const toasts = new FakeToasts();
+  const notices = new FakeNotices();
   const ownModal = new FakeOwnModal();
   const order: string[] = [];
   const slides: HomeCarousel = {
@@ -36,7 +36,7 @@ function setUp() {
       sites.provide(),
       ownModal.provide(),
       ionicLook('md'),
-      { provide: ToastController, useValue: toasts },
+      notices.provide(),
     ],
   });
   TestBed.overrideComponent(AddLocationPage, { set: { template: '', imports: [] } });
@@ -54,7 +54,7 @@ function setUp() {
     page.select(index);
   };
   const closes = () => ownModal.closes.map(() => 'closed');
-  return { page, sites, toasts, ownModal, slides, order, choose, searches, closes };
+  return { page, sites, toasts: notices.toasts, ownModal, slides, order, choose, searches, closes };
 }
 
 const names = (page: AddLocationPage) => page.results()?.features.map((f) => f.place_name);
@@ -158,7 +158,7 @@ describe('AddLocationPage', () => {
       page.nameChanged(name);
     }
     await page.submit();
-    expect(toasts.shown).toStrictEqual([expect.objectContaining({ message, duration: 3000 })]);
+    expect(toasts).toStrictEqual([message]);
     expect(sites.calls).toStrictEqual([]);
     expect(closes()).toStrictEqual([]);
   });
@@ -179,7 +179,7 @@ describe('AddLocationPage', () => {
     choose('Home', 'Springfield');
     page.inputChanged('Springfield, Mass');
     await page.submit();
-    expect(toasts.messages()).toStrictEqual([ADD_TOASTS.noPlace]);
+    expect(toasts).toStrictEqual([ADD_TOASTS.noPlace]);
   });
 
   it('stays open with the address toast when the store refuses the address', async () => {
@@ -187,7 +187,7 @@ describe('AddLocationPage', () => {
     sites.addAnswer = false;
     choose('Home', 'Springfield');
     await page.submit();
-    expect(toasts.messages()).toStrictEqual([ADD_TOASTS.sameAddress]);
+    expect(toasts).toStrictEqual([ADD_TOASTS.sameAddress]);
     expect(closes()).toStrictEqual([]);
   });
 

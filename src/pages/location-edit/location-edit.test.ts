@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Site } from '../../models/site.model';
 import { FakeAuthService } from '../../testing/auth-service.fake';
-import { FakeDialogs } from '../../testing/dialogs.fake';
+import { FakeNotices } from '../../testing/notices.fake';
 import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
@@ -28,7 +27,8 @@ function render(site: Site, { signedIn = true, devEnabled = false } = {}) {
   /** What happened, in order: the store's calls, the closes and the dialogs shown. */
   const order: string[] = [];
   const sites = new FakeSiteService([site], order);
-  const dialogs = new FakeDialogs(order);
+  const notices = new FakeNotices(order);
+  const dialogs = notices.dialogs;
   const ownModal = new FakeOwnModal(order);
   const auth = new FakeAuthService();
   if (signedIn) {
@@ -43,7 +43,7 @@ function render(site: Site, { signedIn = true, devEnabled = false } = {}) {
       settings.provide(),
       ownModal.provide(),
       ionicLook('ios'),
-      { provide: AlertController, useValue: dialogs },
+      notices.provide(),
     ],
   });
   const fixture = TestBed.createComponent(EditLocationPage);

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { HomeCarousel } from '../../core/home-carousel';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
-import { FakeDialogs, FakeMenu } from '../../testing/dialogs.fake';
+import { FakeMenu } from '../../testing/dialogs.fake';
+import { FakeNotices } from '../../testing/notices.fake';
 import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { LocationComponent } from './location';
@@ -36,7 +36,8 @@ function setUp(onLastPage: boolean) {
   const site = cabin();
   const sites = new FakeSiteService([site]);
   const screens = new FakeNavigator();
-  const dialogs = new FakeDialogs();
+  const notices = new FakeNotices();
+  const dialogs = notices.dialogs;
   const order: string[] = [];
   const carousel: HomeCarousel = {
     slideTo: vi.fn(),
@@ -51,7 +52,7 @@ function setUp(onLastPage: boolean) {
       new FakeAuthService().provide(),
       new FakeAlertService().provide(),
       screens.provide(),
-      { provide: AlertController, useValue: dialogs },
+      notices.provide(),
       { provide: MenuController, useValue: new FakeMenu() },
     ],
   });

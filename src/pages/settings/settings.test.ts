@@ -1,13 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DevicePlatform } from '../../platform/device/device.port';
 import { FakePlatform } from '../../platform/platform.fakes';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { currentValue } from '../../testing/current-value';
-import { FakeDialogs } from '../../testing/dialogs.fake';
+import { FakeNotices } from '../../testing/notices.fake';
 import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { FakeNotificationService } from '../../testing/notification-service.fake';
 import { SettingsPage } from './settings';
@@ -41,7 +40,8 @@ async function open(options: Options = {}) {
     platform.secureStorage.data.set('skyvaneAuth', SIGNED_IN);
   }
   const push = new FakeNotificationService();
-  const dialogs = new FakeDialogs();
+  const notices = new FakeNotices();
+  const dialogs = notices.dialogs;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
@@ -50,7 +50,7 @@ async function open(options: Options = {}) {
       push.provide(),
       new FakeOwnModal().provide(),
       ionicLook('md'),
-      { provide: AlertController, useValue: dialogs },
+      notices.provide(),
     ],
   });
   const settings = TestBed.inject(SettingsService);

@@ -272,7 +272,7 @@ describe('MapComponent', () => {
       ],
     ]);
     // The drawn shapes still belong to the survivor's map.
-    expect(own(second.map).every((layer) => (layer as unknown as { _map: L.Map })._map)).toBe(true);
+    expect(own(second.map).every((layer) => second.map.hasLayer(layer))).toBe(true);
 
     shared.replace([...shared.shapes, marker(31, -91)]);
     expect(layersOf(second.map, L.Marker)).toHaveLength(2);
@@ -295,8 +295,11 @@ describe('MapComponent', () => {
     fixture.destroy();
     expect(remove).toHaveBeenCalled();
     expect(changes.observed).toBe(false);
-    expect(drawn.every((layer) => !(layer as unknown as { _map: unknown })._map)).toBe(true);
-    expect(() => changes.next([])).not.toThrow();
+    expect(drawn.every((layer) => !map.hasLayer(layer))).toBe(true);
+    // A change of the group after that draws nothing anywhere.
+    const added = vi.spyOn(map, 'addLayer');
+    changes.next([TRIANGLE]);
+    expect(added).not.toHaveBeenCalled();
   });
 
   it('waits for its container to be laid out before it fits or fetches a tile', () => {
@@ -340,9 +343,13 @@ describe('MapComponent', () => {
     builtAfterPaint();
     const map = fixture.componentInstance.view.map!;
     expect(map.dragging.enabled()).toBe(true);
+    const fit = vi.spyOn(map, 'fitBounds');
+    const added = vi.spyOn(map, 'addLayer');
     fixture.destroy();
-    expect(() => vi.advanceTimersByTime(10)).not.toThrow();
-    expect(() => group.replace([])).not.toThrow();
+    vi.advanceTimersByTime(10);
+    group.replace([TRIANGLE]);
+    expect(fit).not.toHaveBeenCalled();
+    expect(added).not.toHaveBeenCalled();
   });
 
   it('makes a still view ignore gestures but pass taps to its host', () => {

@@ -1,21 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeAuthService } from '../../../testing/auth-service.fake';
-import { FakeOwnModal, FakeToasts, ionicLook } from '../../../testing/ionic.fake';
-import { LoginPage } from './login';
+import { FakeOwnModal, ionicLook } from '../../../testing/ionic.fake';
+import { FakeNotices } from '../../../testing/notices.fake';
+import { LOGIN_ERROR_REASONS, LoginPage, loginErrorText } from './login';
+import { WireFailure } from '../../../wire/check';
 
 function open(outcome: 'accept' | 'refuse') {
   const auth = new FakeAuthService();
   auth.refuseLogin = outcome === 'refuse';
-  const toasts = new FakeToasts();
+  const notices = new FakeNotices();
   const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
-    providers: [
-      auth.provide(),
-      ownModal.provide(),
-      ionicLook('ios'),
-      { provide: ToastController, useValue: toasts },
-    ],
+    providers: [auth.provide(), ownModal.provide(), ionicLook('ios'), notices.provide()],
   });
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
@@ -24,7 +20,7 @@ function open(outcome: 'accept' | 'refuse') {
     page: fixture.componentInstance,
     element: fixture.nativeElement as HTMLElement,
     sent: auth.logins,
-    toasts,
+    toasts: notices.toasts,
     ownModal,
   };
 }
@@ -37,7 +33,7 @@ describe('LoginPage', () => {
     page.submit();
     await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
     expect(sent).toStrictEqual([{ email: '  Demo@Skyvane.Local ', password: ' pass word ' }]);
-    expect(toasts.shown).toStrictEqual([]);
+    expect(toasts).toStrictEqual([]);
   });
 
   it('on a refusal shows "Login Error" for 3 s, stays open and keeps the fields', async () => {
@@ -46,7 +42,7 @@ describe('LoginPage', () => {
     page.typed('password', 'wrong');
     page.submit();
     await vi.waitFor(() =>
-      expect(toasts.shown).toMatchObject([{ message: 'Login Error', duration: 3000 }]),
+      expect(toasts).toStrictEqual([`Login Error\n${LOGIN_ERROR_REASONS.refused}`]),
     );
     expect(ownModal.closes).toStrictEqual([]);
     expect(page.authForm()).toStrictEqual({ email: 'demo@skyvane.local', password: 'wrong' });
@@ -75,5 +71,27 @@ describe('LoginPage', () => {
     await page.skyvaneLogin({ email: 'a', password: 'b' });
     // Both closes went to this screen's own modal: none can reach a screen opened since.
     expect(ownModal.closes).toStrictEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['a refused account', new WireFailure('Login', 'request-failed', 'status 401', 401), 'refused'],
+    ['a refused request', new WireFailure('Login', 'request-failed', 'status 400', 400), 'refused'],
+    [
+      'a server error',
+      new WireFailure('Login', 'request-failed', 'status 503', 503),
+      'unreachable',
+    ],
+    [
+      'no answer in time',
+      new WireFailure('Login', 'request-failed', 'no answer in time'),
+      'unreachable',
+    ],
+    [
+      'an answer that is no sign-in',
+      new WireFailure('Login', 'malformed', 'token: missing'),
+      'unreachable',
+    ],
+  ] as const)('says "Login Error" and why, for %s', (_case, error, reason) => {
+    expect(loginErrorText(error)).toBe(`Login Error\n${LOGIN_ERROR_REASONS[reason]}`);
   });
 });

@@ -12,8 +12,26 @@ import { Notices } from '../../../core/notices';
 import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { AuthService, LoginForm } from '../../services/auth.service';
+import { WireFailure } from '../../../wire/check';
 
 export const LOGIN_ERROR = 'Login Error';
+
+/** What the "Login Error" notice says below its title, by what went wrong. */
+export const LOGIN_ERROR_REASONS = {
+  refused: 'The e-mail address or the password was not accepted.',
+  unreachable: 'The server could not be reached. Please try again.',
+} as const;
+
+/**
+ * The "Login Error" notice for a failed sign-in, title first: the backend refused the account
+ * (a status of the client class), or no usable answer came (none in time, a server error, or an
+ * answer that is not a sign-in).
+ */
+export function loginErrorText(error: unknown): string {
+  const status = error instanceof WireFailure ? error.status : undefined;
+  const refused = status !== undefined && status >= 400 && status < 500;
+  return `${LOGIN_ERROR}\n${refused ? LOGIN_ERROR_REASONS.refused : LOGIN_ERROR_REASONS.unreachable}`;
+}
 
 type Field = keyof LoginForm;
 
@@ -73,8 +91,8 @@ export class LoginPage {
   async skyvaneLogin(form: LoginForm): Promise<void> {
     try {
       await this.authService.login({ email: form.email, password: form.password });
-    } catch {
-      await this.errorToast(LOGIN_ERROR);
+    } catch (error) {
+      await this.errorToast(loginErrorText(error));
       return;
     }
     this.close();
