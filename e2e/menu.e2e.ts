@@ -79,7 +79,9 @@ test.describe('side menu', () => {
 
       // A wrong password: the toast, the screen stays, the fields keep what was typed.
       await submitLogin(page, { email: backend.demo.email, password: 'not-the-password' });
-      await expect(page.locator('ion-toast')).toHaveText('Login Error');
+      await expect(page.locator('ion-toast')).toHaveText(
+        'Login Error The e-mail address or the password was not accepted.',
+      );
       expect(
         await page
           .locator('ion-toast')
@@ -437,7 +439,9 @@ test.describe('side menu', () => {
     await openMenu(page);
     await menuEntry(page, 'Sign In').click();
     await page.locator('page-login ion-button.submit').click();
-    await expect(page.locator('ion-toast')).toHaveText('Login Error');
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Login Error The e-mail address or the password was not accepted.',
+    );
     const [login] = await backend.requests({ action: 'Login' });
     expect([login.status, login.body]).toStrictEqual([401, { email: '', password: '[redacted]' }]);
   });

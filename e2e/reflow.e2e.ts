@@ -171,7 +171,9 @@ const SCREENS: Screen[] = [
       await open();
       await fromMenu(page, 'Sign In');
       await submitLogin(page, { email: backend.demo.email, password: 'not-the-password' });
-      await expect(page.locator('ion-toast')).toHaveText('Login Error');
+      await expect(page.locator('ion-toast')).toHaveText(
+        'Login Error The e-mail address or the password was not accepted.',
+      );
     },
   },
   {

@@ -27,6 +27,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
 import { NotificationService } from '../providers/notification.service';
+import { displayName } from '../providers/site-lists';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
@@ -43,6 +44,10 @@ import { RatingPrompt } from './rating-prompt';
 export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
 /** Told when the backend did not take a change of monitoring that a dialog already announced. */
 export const MONITORING_NOT_CHANGED = 'Monitoring could not be changed. Please try again.';
+/** The device keeps one place monitored: the user is told which one lost its alerts. */
+export function noLongerMonitoredText(name: string): string {
+  return `${name} is no longer monitored. One place at a time is monitored from this device.`;
+}
 
 /** The account's first and last name, one space apart; a missing part shows as nothing. */
 export function accountName(account: Account | null | undefined): string {
@@ -112,8 +117,10 @@ export class MyApp {
     const notices = inject(Notices);
     // Failures that show up after the screen that caused them has closed.
     this.authService.signInExpired.subscribe(() => void notices.toast(SIGN_IN_EXPIRED));
-    inject(SiteService).monitoringFailed.subscribe(
-      () => void notices.toast(MONITORING_NOT_CHANGED),
+    const sites = inject(SiteService);
+    sites.monitoringFailed.subscribe(() => void notices.toast(MONITORING_NOT_CHANGED));
+    sites.monitoringDisplaced.subscribe(
+      (site) => void notices.toast(noLongerMonitoredText(displayName(site))),
     );
     this.lifecycle.resume.subscribe(() => this.background.onResume());
     this.lifecycle.pause.subscribe(() => this.background.onPause());

@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
 import { SideMenu } from '../core/side-menu';
+import { StoredRecord } from '../core/stored-record';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import { nextAppOpeningCount } from './app-start';
 
@@ -10,12 +11,25 @@ export const APP_OPENING_COUNT_KEY = 'appOpeningCount';
 /** Counts the app's starts and asks for a rating on the seventh, and from the side menu. */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
+  /**
+   * The count is a plain number; a text that is no count is read as no count (no start
+   * counted yet), as it always was, so there is nothing to back up.
+   */
+  private readonly stored: StoredRecord<string, number>;
+
   constructor(
-    @Inject(STORAGE) private readonly storage: StoragePort,
+    @Inject(STORAGE) storage: StoragePort,
     private readonly notices: Notices,
     private readonly navigator: Navigator,
     private readonly menu: SideMenu,
-  ) {}
+  ) {
+    this.stored = new StoredRecord(
+      storage,
+      APP_OPENING_COUNT_KEY,
+      (text) => ({ whole: true, record: text }),
+      String,
+    );
+  }
 
   presentRateAppDialog(): void {
     void this.notices.dialog({
@@ -36,20 +50,13 @@ export class RatingPrompt {
 
   /** One more start counted; the seventh asks for a rating. */
   async countAppOpening(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.storage.get(APP_OPENING_COUNT_KEY);
-    } catch (error) {
-      console.error('could not read the app-opening count', error);
-    }
-    const step = nextAppOpeningCount(stored);
+    const { record } = await this.stored.restore();
+    const step = nextAppOpeningCount(record);
     if (step.prompt) {
       this.presentRateAppDialog();
     }
     if (step.store !== null) {
-      this.storage.set(APP_OPENING_COUNT_KEY, String(step.store)).catch((error: unknown) => {
-        console.error('could not store the app-opening count', error);
-      });
+      this.stored.store(step.store);
     }
   }
 }

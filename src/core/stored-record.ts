@@ -55,3 +55,40 @@ export async function restoreStored<T>(
   }
   return { record: reading.record, rewrite: true };
 }
+
+/**
+ * One record kept under one key of the device's storage: how it is read (its schema and its
+ * repair, through `read`), backed up when it was not whole, and written. Every stored record of
+ * the app is one of these, so each is read, repaired, backed up and written the same way. What
+ * is written may hold more than what is read back (`W`).
+ */
+export class StoredRecord<T, W = T> {
+  constructor(
+    private readonly storage: StoragePort,
+    readonly key: string,
+    private readonly read: (text: string) => StoredReading<T>,
+    private readonly write: (record: W) => string = (record) => JSON.stringify(record),
+  ) {}
+
+  /** What was stored, a text that was not whole saved under a backup key first. */
+  restore(): Promise<RestoredRecord<T>> {
+    return restoreStored(this.storage, this.key, this.read);
+  }
+
+  /**
+   * Writes the record without waiting: a failed write is logged, and the record in memory stays
+   * what the app goes on from (the next change writes it again).
+   */
+  store(record: W): void {
+    this.storage.set(this.key, this.write(record)).catch((error: unknown) => {
+      console.error(`could not store "${this.key}"`, error);
+    });
+  }
+
+  /** Takes the record away, logging a failure. */
+  remove(): void {
+    this.storage.remove(this.key).catch((error: unknown) => {
+      console.error(`could not remove "${this.key}"`, error);
+    });
+  }
+}

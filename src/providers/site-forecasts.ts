@@ -7,6 +7,7 @@ import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
 import { WeatherService } from '../sdk/services/weather.service';
 import { parseWire } from '../wire/check';
 import { ForecastSchema } from '../wire/weather';
+import { SiteEntry, SiteLists } from './site-lists';
 import { parseForecast } from './weather-view';
 
 /** What fills a site's record in: its forecast and its background photo. */
@@ -37,5 +38,28 @@ export class SiteForecasts {
   async photo(site: Readonly<Site>): Promise<PhotoData> {
     const results = await firstValueFrom(this.flickrService.search(site.lat, site.lon));
     return pickPhoto(results);
+  }
+
+  /** The site's forecast, put into its record when it comes; a failure keeps what it had. */
+  async fillWeather(
+    lists: SiteLists,
+    entry: SiteEntry,
+    units: string | null,
+    what: string,
+  ): Promise<void> {
+    try {
+      lists.update(entry, { weather: await this.weather(entry.record, units) });
+    } catch (error) {
+      console.error(`weather of ${what} (${entry.record.uri}) failed`, error);
+    }
+  }
+
+  /** The site's photo, put into its record when it comes; a failure keeps what it had. */
+  async fillPhoto(lists: SiteLists, entry: SiteEntry, what: string): Promise<void> {
+    try {
+      lists.update(entry, { image: await this.photo(entry.record) });
+    } catch (error) {
+      console.error(`photo of ${what} (${entry.record.uri}) failed`, error);
+    }
   }
 }

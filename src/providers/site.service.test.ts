@@ -6,6 +6,7 @@ import { emptyWeatherView } from '../models/weather.model';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
+import { SitePoints } from './site-points';
 import { currentValue } from '../testing/current-value';
 import {
   TOKEN,
@@ -246,6 +247,132 @@ describe('SiteService start-up and stored form', () => {
       expect(h.service.initialized).toBe(true);
     },
   );
+});
+
+describe('SiteService monitored list missing at start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('says the monitored places are missing after a failed first ListPoints, and asks again after 5, 15, 30 s, then every minute, until they come', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await start({ auth: SIGNED_IN });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const points = TestBed.inject(SitePoints);
+    const list = points.list.bind(points);
+    const asked: number[] = [];
+    vi.spyOn(points, 'list').mockImplementation(() => {
+      asked.push(Date.now());
+      return list();
+    });
+    expect(h.service.monitoredSitesUnavailable()).toBe(false);
+    const first = await h.next('ListPoints');
+    const failedAt = Date.now();
+    first.flush('no', { status: 500, statusText: 'Err' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.service.monitoredSitesUnavailable()).toBe(true);
+    // Each try fails at once; the next is due the wait after it.
+    for (const wait of [5_000, 15_000, 30_000, 60_000, 60_000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(h.actions('ListPoints')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const [request] = h.actions('ListPoints');
+      request.error(new ProgressEvent('reset'));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const waits = asked.map((at, index) => at - (index ? asked[index - 1] : failedAt));
+    expect(waits).toStrictEqual([5_000, 15_000, 30_000, 60_000, 60_000]);
+    expect(h.service.monitoredSitesUnavailable()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    (await h.next('ListPoints')).flush(JSON.stringify({ points: [point('p:1', 'Office')] }));
+    await vi.waitFor(() => expect(h.service.initialized).toBe(true));
+    expect(h.service.monitoredSitesUnavailable()).toBe(false);
+    expect(names(h.service.monitoredSites)).toStrictEqual(['Office']);
+    // Once in, nothing more is asked of its own accord.
+    const count = asked.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(asked).toHaveLength(count);
+  });
+
+  it('asks nothing again for a signed-out user, who has no monitored places to miss', async () => {
+    const h = await start({});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await vi.waitFor(() => expect(h.service.initialized).toBe(true));
+    vi.advanceTimersByTime(600_000);
+    expect(h.actions('ListPoints')).toHaveLength(0);
+    expect(h.service.monitoredSitesUnavailable()).toBe(false);
+  });
+});
+
+describe('SiteService sites waiting for the backend', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Signed in, no site monitored, the custom site "Cabin" listed. */
+  async function withCabin(stored?: string): Promise<Harness> {
+    const h = await start({
+      auth: SIGNED_IN,
+      stored: stored ?? JSON.stringify({ custom: [custom('Cabin', 'Lake Rd', 'local:1')] }),
+    });
+    return h;
+  }
+
+  it.each([
+    [
+      'monitored',
+      (h: Harness) => h.service.monitorSite(h.service.customSites[0]),
+      'CreatePoint',
+      'monitor',
+    ],
+    [
+      'no longer monitored',
+      (h: Harness) => h.service.stopMonitoring(h.service.monitoredSites[0]),
+      'DeletePoint',
+      'unmonitor',
+    ],
+  ] as const)(
+    'keeps a site to be %s in the stored lists, marked, while the backend has not answered',
+    async (_case, change, action, pending) => {
+      const h = await withCabin();
+      await h.listPoints(pending === 'unmonitor' ? [point('p:1', 'Office')] : []);
+      const site = pending === 'unmonitor' ? 'Office' : 'Cabin';
+      change(h);
+      const request = await h.next(action);
+      // A change of units writes the lists again while the answer is out.
+      const settings = TestBed.inject(SettingsService);
+      settings.updateSettings({ ...settings.getSettings()!, tempUnits: 'c' });
+      await h.listPoints(pending === 'unmonitor' ? [] : []);
+      const custom = h.stored()['custom'] as Array<Site & { pending?: string }>;
+      expect(custom.find((one) => one.name === site)?.pending).toBe(pending);
+      expect(request.cancelled).toBe(false);
+    },
+  );
+
+  it('restores a site stored as waiting as a custom site, unless the backend lists it as monitored', async () => {
+    const waiting = (name: string, address: string, uri: string) => ({
+      ...custom(name, address, uri),
+      pending: 'monitor',
+    });
+    const h = await withCabin(
+      JSON.stringify({
+        custom: [waiting('Cabin', 'Lake Rd', 'local:1'), waiting('Barn', 'Farm Rd', 'local:2')],
+      }),
+    );
+    expect(names(h.service.customSites)).toStrictEqual(['Cabin', 'Barn']);
+    expect(h.service.customSites[0]).not.toHaveProperty('pending');
+    // The backend did take the barn: its point stands for it from now on.
+    await h.listPoints([
+      { uri: 'p:9', latitude: 40, longitude: -90, name: 'Barn', address: 'Farm Rd' },
+    ]);
+    expect(names(h.lastList())).toStrictEqual(['Barn', 'Cabin']);
+    expect(h.lastList()[0].uri).toBe('p:9');
+    expect(h.stored()['custom']).toStrictEqual(
+      [custom('Cabin', 'Lake Rd', 'local:1')].map((site) =>
+        expect.objectContaining({ uri: site.uri, name: site.name }),
+      ),
+    );
+  });
 });
 
 describe('SiteService monitored list', () => {

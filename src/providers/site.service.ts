@@ -1,50 +1,35 @@
 import { Inject, Injectable, Signal } from '@angular/core';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { StartupGate } from '../core/startup-gate';
-import { restoreStored } from '../core/stored-record';
-import { Site, newLocalUri } from '../models/site.model';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { StoredRecord } from '../core/stored-record';
+import { Site } from '../models/site.model';
 import { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import type { MarkerShape } from '../sdk/models/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
-import { AuthService, isRefusedSignIn } from '../sdk/services/auth.service';
-import {
-  CURRENT_SITE_PLACEHOLDER_URL,
-  GeolocationService,
-} from '../sdk/services/geolocation.service';
+import { AuthService } from '../sdk/services/auth.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
-import { AuthRecord } from '../wire/account';
-import { Settings } from '../wire/settings';
-import { CURRENT_SITE_URI } from '../wire/sites';
 import { Forecast } from '../wire/weather';
 import { dayLabel, hourLabel } from './forecast-labels';
 import { SiteForecasts } from './site-forecasts';
 import { weatherIcon } from './weather-icons';
 import { parseForecast } from './weather-view';
-import { SiteEntry, SiteLists } from './site-lists';
+import { CurrentSite } from './site-current';
+import { SiteLists, displayName, siteMarker } from './site-lists';
+import { SiteMonitoring } from './site-monitoring';
 import { SitePoints } from './site-points';
-import { SITES_KEY, parseStoredSites, storedSitesText } from './stored-sites';
+import { SiteSync } from './site-sync';
+import { StoredLists, storedSites } from './stored-sites';
 
 export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
-
-/** How a site is marked on a map: a glyph in a 50 × 50 box, anchored to the site's position. */
-type MarkerStyle = Pick<MarkerShape, 'glyph' | 'anchor'>;
-
-/** Pinned: the middle of the box's bottom edge lies on the site. */
-const SITE_MARKER: MarkerStyle = { glyph: 'ios-pin', anchor: [25, 50] };
-/** The current location: the box's centre lies on the position. */
-const CURRENT_MARKER: MarkerStyle = { glyph: 'md-locate', anchor: [25, 25] };
 
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService {
   private readonly lists = new SiteLists();
-  /** Whether the last account record said the user is signed in. */
-  private authenticated = false;
-  /** The backend and units of the last settings record taken; a change of either re-fetches. */
-  private baseUrl: string;
-  private units: string | null = null;
+  /** The monitored list and the account, kept in step with the backend. */
+  private readonly sync: SiteSync;
   private readonly sitesBroadcast = new BehaviorSubject<readonly Readonly<Site>[] | null>(null);
   private readonly currentSiteBroadcast = new BehaviorSubject<Readonly<Site> | null>(null);
   /** Each value a new list from `listSites()`; null until the first. */
@@ -58,22 +43,18 @@ export class SiteService {
    * latest forecast, photo, position and monitoring; null before the first publication.
    */
   readonly sites: Signal<readonly Readonly<Site>[] | null> = this.lists.shown;
-  private readonly monitoringFailure = new Subject<Readonly<Site>>();
+  private readonly monitoring: SiteMonitoring;
+  /** A site whose monitoring the backend did not change, after the screens had said it would. */
+  readonly monitoringFailed: Observable<Readonly<Site>>;
+  /** A site that stopped being monitored because another one became monitored in its place. */
+  readonly monitoringDisplaced: Observable<Readonly<Site>>;
   /**
-   * A site whose monitoring the backend did not change, after the screens had said it would;
-   * the site is back in the list it belongs to. A refused sign-in is told of on its own.
+   * The signed-in user's monitored sites could not be fetched at start, and are being asked for
+   * again; the places the device keeps are shown meanwhile.
    */
-  readonly monitoringFailed: Observable<Readonly<Site>> = this.monitoringFailure.asObservable();
-
-  /** The monitored list is first fetched once a first account and settings record are in. */
-  private readonly gate = new StartupGate<'auth' | 'settings'>(['auth', 'settings'], () =>
-    this.fetchMonitored(() => this.gate.finish()),
-  );
-  /**
-   * Whether the stored form names `current`: from the first time a current site, or its
-   * absence, has been reported by location tracking.
-   */
-  private currentKnown = false;
+  readonly monitoredSitesUnavailable: Signal<boolean>;
+  private readonly current: CurrentSite;
+  private readonly stored: StoredRecord<Site[], StoredLists>;
 
   constructor(
     private readonly settingsService: SettingsService,
@@ -81,10 +62,26 @@ export class SiteService {
     private readonly forecasts: SiteForecasts,
     private readonly points: SitePoints,
     private readonly geolocationService: GeolocationService,
-    @Inject(STORAGE) private readonly storage: StoragePort,
+    @Inject(STORAGE) storage: StoragePort,
     @Inject(LIFECYCLE) lifecycle: LifecyclePort,
   ) {
-    this.baseUrl = settingsService.getBaseUrl();
+    this.stored = storedSites(storage);
+    this.monitoring = new SiteMonitoring(this.lists, points, () => this.listsChanged());
+    this.monitoringFailed = this.monitoring.failed;
+    this.monitoringDisplaced = this.monitoring.displaced;
+    this.sync = new SiteSync(this.lists, points, authService, settingsService, {
+      changed: () => this.listsChanged(),
+      refresh: () => {
+        this.refreshWeatherData();
+        this.refreshSitePhotos();
+      },
+    });
+    this.monitoredSitesUnavailable = this.sync.monitoredUnavailable;
+    this.current = new CurrentSite(this.lists, forecasts, this.sync, {
+      changed: () => this.listsChanged(),
+      report: (lat, lon) => this.updateCurrentLocationOnServer(lat, lon),
+    });
+    this.current.moved.subscribe((site) => this.currentSiteBroadcast.next(site));
     void lifecycle.ready().then(() => this.start());
   }
 
@@ -102,18 +99,22 @@ export class SiteService {
 
   /** Temperature units of the last settings record taken; none before the first. */
   get tempUnits(): string | null {
-    return this.units;
+    return this.sync.tempUnits;
   }
 
   /** Start-up is over: the first monitored list has arrived. */
   get initialized(): boolean {
-    return this.gate.finished;
+    return this.sync.initialized;
   }
-
-  // ---- lists -------------------------------------------------------------------------
 
   listSites(): Readonly<Site>[] {
     return this.lists.records();
+  }
+
+  /** Whether two records handed out are of the same site, whatever changed in between. */
+  sameSite(a: Readonly<Site>, b: Readonly<Site>): boolean {
+    const entry = this.lists.find(a);
+    return a === b || (entry !== undefined && entry === this.lists.find(b));
   }
 
   /** The site's record as it stands now, for a record handed out earlier; itself when unknown. */
@@ -130,20 +131,12 @@ export class SiteService {
   }
 
   getSiteName(uri: string): string {
-    const site = this.getSiteByUri(uri);
-    if (!site) {
-      return '';
-    }
-    return site.name ? site.name : site.address;
+    return displayName(this.getSiteByUri(uri));
   }
 
   /** A new list of markers, one per listed site, in list order. */
   getSiteMarkers(): MarkerShape[] {
-    return this.listSites().map((site) => ({
-      kind: 'marker',
-      position: [site.lat, site.lon],
-      ...(site.uri === CURRENT_SITE_URI ? CURRENT_MARKER : SITE_MARKER),
-    }));
+    return this.listSites().map(siteMarker);
   }
 
   /**
@@ -158,9 +151,11 @@ export class SiteService {
     }
     const entry = this.lists.entryOf(site);
     this.lists.custom.push(entry);
-    await Promise.all([this.fillWeather(entry, 'a new site'), this.fillPhoto(entry, 'a new site')]);
-    this.storeSites();
-    this.broadcastSites();
+    await Promise.all([
+      this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a new site'),
+      this.forecasts.fillPhoto(this.lists, entry, 'a new site'),
+    ]);
+    this.listsChanged();
     return true;
   }
 
@@ -173,8 +168,7 @@ export class SiteService {
     }
     this.lists.custom.splice(index, 1);
     if (refresh) {
-      this.storeSites();
-      this.broadcastSites();
+      this.listsChanged();
     }
   }
 
@@ -183,28 +177,7 @@ export class SiteService {
    * monitored site goes back to the custom list once the new one is accepted.
    */
   monitorSite(site: Readonly<Site>): void {
-    const entry = this.lists.entryOf(site);
-    const index = this.lists.custom.indexOf(entry);
-    this.deleteSite(site, false);
-    this.points.create(entry.record).then(
-      (uri) => {
-        const first = this.lists.monitored[0];
-        if (first) {
-          this.stopMonitoring(first.record);
-        }
-        this.lists.update(entry, { monitored: true, uri });
-        this.lists.monitored.push(entry);
-        this.storeSites();
-        this.broadcastSites();
-      },
-      (error: unknown) => {
-        console.error('CreatePoint failed; the site stays a custom site', error);
-        if (index >= 0) {
-          this.putBack(this.lists.custom, entry, index);
-        }
-        this.monitoringNotChanged(entry, error);
-      },
-    );
+    this.monitoring.monitor(this.lists.entryOf(site));
   }
 
   /**
@@ -212,29 +185,7 @@ export class SiteService {
    * a custom site under a new URI once the backend has confirmed.
    */
   stopMonitoring(site: Readonly<Site>): void {
-    const entry = this.lists.entryOf(site);
-    const index = this.lists.monitored.indexOf(entry);
-    if (index >= 0) {
-      this.lists.monitored.splice(index, 1);
-    }
-    const uri = entry.record.uri;
-    this.lists.update(entry, { monitored: false });
-    this.points.delete(uri).then(
-      () => {
-        this.lists.update(entry, { uri: newLocalUri() });
-        this.lists.custom.push(entry);
-        this.storeSites();
-        this.broadcastSites();
-      },
-      (error: unknown) => {
-        console.error('DeletePoint failed; the site stays monitored', error);
-        if (index >= 0 && !this.lists.monitored.includes(entry)) {
-          this.lists.update(entry, { monitored: true });
-          this.putBack(this.lists.monitored, entry, index);
-        }
-        this.monitoringNotChanged(entry, error);
-      },
-    );
+    this.monitoring.stop(this.lists.entryOf(site));
   }
 
   /** Reports the device's position to the backend; signed-out devices report nothing. */
@@ -242,10 +193,8 @@ export class SiteService {
     this.points.reportPosition(lat, lon);
   }
 
-  // ---- weather and photos -------------------------------------------------------------
-
   getSiteWeather(site: Readonly<Site>): Promise<WeatherView> {
-    return this.forecasts.weather(site, this.units);
+    return this.forecasts.weather(site, this.tempUnits);
   }
 
   getSitePhoto(site: Readonly<Site>): Promise<PhotoData> {
@@ -271,37 +220,27 @@ export class SiteService {
   /** New forecasts for every listed site, each shown as it arrives; nothing is stored. */
   refreshWeatherData(): void {
     for (const entry of this.lists.all()) {
-      void this.fillWeather(entry, 'a refresh');
+      void this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a refresh');
     }
   }
 
   refreshSitePhotos(): void {
     for (const entry of this.lists.all()) {
-      void this.fillPhoto(entry, 'a refresh');
+      void this.forecasts.fillPhoto(this.lists, entry, 'a refresh');
     }
   }
-
-  // ---- backend list -------------------------------------------------------------------
 
   /** The monitored sites at the backend; none without a token, and then the list empties. */
-  async getMonitoredSitesFromServer(): Promise<Site[]> {
-    if (!this.authService.getToken()) {
-      this.lists.monitored = [];
-    }
-    return this.points.list();
+  getMonitoredSitesFromServer(): Promise<Site[]> {
+    return this.sync.monitoredFromServer();
   }
 
-  // ---- stored form and broadcast ------------------------------------------------------
-
+  /** The lists as stored: a site waiting for the backend's answer among the custom ones, marked. */
   storeSites(): void {
-    const text = storedSitesText(
-      this.currentKnown ? this.currentSite : undefined,
-      this.monitoredSites,
-      this.customSites,
-    );
-    this.storage.set(SITES_KEY, text).catch((error: unknown) => {
-      // The lists in memory stay current and are written again with the next change.
-      console.error('could not store sites', error);
+    this.stored.store({
+      current: this.current.known ? this.currentSite : undefined,
+      monitored: this.monitoredSites,
+      custom: [...this.customSites, ...this.monitoring.pendingRecords()],
     });
   }
 
@@ -309,148 +248,28 @@ export class SiteService {
     this.sitesBroadcast.next(this.lists.show());
   }
 
-  // ---- start-up and reactions ---------------------------------------------------------
-
   private async start(): Promise<void> {
     // Whatever was stored is saved before the first write below can replace it.
-    const stored = await restoreStored(this.storage, SITES_KEY, parseStoredSites);
+    const stored = await this.stored.restore();
     this.lists.monitored = [];
-    this.lists.custom = (stored.record ?? []).map((site) => this.lists.add(site));
+    this.lists.custom = (stored.record ?? []).map(({ pending, ...site }) => {
+      const entry = this.lists.add(site);
+      if (pending) {
+        this.sync.restoredPending.push(entry);
+      }
+      return entry;
+    });
 
-    this.authService.auth.subscribe((record) => this.onAccount(record));
-    this.settingsService.settings.subscribe((settings) => this.onSettings(settings));
+    this.authService.auth.subscribe((record) => this.sync.onAccount(record));
+    this.settingsService.settings.subscribe((settings) => this.sync.onSettings(settings));
     this.geolocationService.currLocationObservable.subscribe((site) =>
-      this.onCurrentLocation(site),
+      this.current.follow(site, this.geolocationService.answered),
     );
   }
 
-  /** Fetches the monitored list; its answer replaces the list, refreshes every site and publishes. */
-  private fetchMonitored(then?: () => void): void {
-    this.getMonitoredSitesFromServer()
-      .then((sites) => {
-        this.lists.monitored = sites.map((site) => this.lists.add(site));
-        this.refreshWeatherData();
-        this.refreshSitePhotos();
-        this.storeSites();
-        this.broadcastSites();
-        then?.();
-      })
-      .catch((error: unknown) => console.error('ListPoints failed', error));
-  }
-
-  private onAccount(record: Readonly<AuthRecord> | null): void {
-    if (!record) {
-      return;
-    }
-    this.authenticated = record.authenticated === true;
-    if (!this.initialized) {
-      this.gate.arrive('auth');
-      return;
-    }
-    if (this.lists.current) {
-      this.lists.update(this.lists.current, { monitored: this.authenticated });
-    }
-    if (this.authenticated) {
-      this.fetchMonitored();
-    } else {
-      this.lists.monitored = [];
-      this.storeSites();
-      this.broadcastSites();
-    }
-  }
-
-  private onSettings(settings: Readonly<Settings> | null): void {
-    if (!settings) {
-      return;
-    }
-    const baseUrl = this.settingsService.getBaseUrl();
-    if (baseUrl === this.baseUrl && settings.tempUnits === this.units) {
-      return;
-    }
-    this.baseUrl = baseUrl;
-    this.units = settings.tempUnits;
-    if (this.initialized && this.authenticated) {
-      this.fetchMonitored();
-    } else {
-      this.gate.arrive('settings');
-    }
-  }
-
-  private onCurrentLocation(site: Readonly<Site> | null): void {
-    if (!site) {
-      // Tracking knows no current location (the broadcast's own first null only says that
-      // nothing is known yet): the stored form says so from now on.
-      this.currentKnown ||= this.geolocationService.answered;
-      this.lists.current = null;
-      this.storeSites();
-      this.broadcastSites();
-      return;
-    }
-    const current = this.lists.current;
-    if (current && current.record.city === site.city) {
-      // Within one city only the position moves; forecast, photo and monitoring stay, and
-      // whichever of the first two is still missing is asked for again.
-      const moved = this.lists.update(current, { lat: site.lat, lon: site.lon });
-      this.currentSiteBroadcast.next(moved);
-      this.updateCurrentLocationOnServer(site.lat, site.lon);
-      this.fillMissing(current);
-      return;
-    }
-    this.adoptCurrentSite({ ...site, monitored: this.authenticated });
-  }
-
-  /**
-   * A current site in a new city is adopted as soon as its position and name are known, so the
-   * alerts and the screens have it at once; its forecast and photo fill in when they come.
-   */
-  private adoptCurrentSite(site: Readonly<Site>): void {
-    const entry = this.lists.add(site);
-    this.lists.current = entry;
-    this.currentKnown = true;
+  /** The lists changed: they are stored and published. */
+  private listsChanged(): void {
     this.storeSites();
     this.broadcastSites();
-    this.updateCurrentLocationOnServer(site.lat, site.lon);
-    this.fillMissing(entry);
-  }
-
-  private fillMissing(entry: SiteEntry): void {
-    if (entry.record.weather === null) {
-      void this.fillWeather(entry, 'the current location');
-    }
-    if (!entry.record.image || entry.record.image.url === CURRENT_SITE_PLACEHOLDER_URL) {
-      void this.fillPhoto(entry, 'the current location');
-    }
-  }
-
-  /** The site's forecast, put into its record when it comes; a failure keeps what it had. */
-  private async fillWeather(entry: SiteEntry, what: string): Promise<void> {
-    try {
-      this.lists.update(entry, { weather: await this.getSiteWeather(entry.record) });
-    } catch (error) {
-      console.error(`weather of ${what} (${entry.record.uri}) failed`, error);
-    }
-  }
-
-  private async fillPhoto(entry: SiteEntry, what: string): Promise<void> {
-    try {
-      this.lists.update(entry, { image: await this.getSitePhoto(entry.record) });
-    } catch (error) {
-      console.error(`photo of ${what} (${entry.record.uri}) failed`, error);
-    }
-  }
-
-  /** The site goes back where it was in its list, and the list is stored and published. */
-  private putBack(list: SiteEntry[], entry: SiteEntry, index: number): void {
-    list.splice(Math.min(index, list.length), 0, entry);
-    this.storeSites();
-    this.broadcastSites();
-  }
-
-  /** Tells of a monitoring change that did not happen, once the site is back in its list. */
-  private monitoringNotChanged(entry: SiteEntry, error: unknown): void {
-    // A refused sign-in has signed the user out already, and is told of on its own.
-    if (!isRefusedSignIn(error)) {
-      this.monitoringFailure.next(entry.record);
-    }
   }
 }

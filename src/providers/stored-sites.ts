@@ -1,5 +1,7 @@
+import { StoredRecord } from '../core/stored-record';
 import type { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
+import type { StoragePort } from '../platform/storage/storage.port';
 import { StoredReading, checkItem, readStored } from '../wire/check';
 import { BackendPointSchema, RepairedStoredSitesSchema, StoredSitesSchema } from '../wire/sites';
 
@@ -18,18 +20,26 @@ export function parseStoredSites(text: string): StoredReading<Site[]> {
     : { ...reading, record: reading.record?.custom ?? null };
 }
 
+/** The lists as they are written: `current` is absent until tracking has said anything. */
+export interface StoredLists {
+  current: Readonly<Site> | null | undefined;
+  monitored: readonly Readonly<Site>[];
+  custom: readonly Readonly<Site>[];
+}
+
 /**
- * The stored form of the lists: `current` (absent until a current site, or its absence, has
- * been known since start), then the monitored and the custom sites, in list order.
+ * The stored form of the lists: `current` (left out while undefined), then the monitored and
+ * the custom sites, in list order.
  */
-export function storedSitesText(
-  current: Readonly<Site> | null | undefined,
-  monitored: readonly Readonly<Site>[],
-  custom: readonly Readonly<Site>[],
-): string {
+export function storedSitesText({ current, monitored, custom }: StoredLists): string {
   return current === undefined
     ? JSON.stringify({ monitored, custom })
     : JSON.stringify({ current, monitored, custom });
+}
+
+/** The stored "sites": only the custom sites are read back. */
+export function storedSites(storage: StoragePort): StoredRecord<Site[], StoredLists> {
+  return new StoredRecord(storage, SITES_KEY, parseStoredSites, storedSitesText);
 }
 
 /**

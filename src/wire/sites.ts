@@ -10,6 +10,9 @@ export const CURRENT_SITE_URI = 'local:current';
 /** The identity of a site: what its weather, its alerts and the backend know it by. */
 const SiteUri = v.pipe(v.string(), v.nonEmpty());
 
+/** A change of monitoring the backend has been asked for and has not answered yet. */
+const PendingChange = v.picklist(['monitor', 'unmonitor']);
+
 /**
  * A site record as the stored "sites" form holds it: the record's own fields. Members the app
  * does not know are dropped when it is read, so whatever a text held, the lists can always be
@@ -28,6 +31,11 @@ export const SiteSchema = v.object({
   readOnly: v.boolean(),
   weather: v.nullable(WeatherViewSchema),
   image: v.optional(v.nullable(PhotoDataSchema)),
+  /**
+   * Stored only: the backend had not yet answered whether it monitors the site ("monitor") or
+   * no longer does ("unmonitor") when the lists were last written.
+   */
+  pending: v.optional(PendingChange),
 });
 
 const text = v.fallback(v.string(), '');
@@ -49,6 +57,7 @@ export const RepairedSiteSchema = v.object({
   readOnly: v.fallback(v.boolean(), false),
   weather: v.fallback(v.nullable(WeatherViewSchema), emptyWeatherView),
   image: v.fallback(v.nullable(PhotoDataSchema), null),
+  pending: v.fallback(v.optional(PendingChange), undefined),
 });
 
 /** A top-level list is the earlier format of the stored form: it restores no site. */

@@ -8,6 +8,7 @@ import {
   ViewChild,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -60,7 +61,26 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   });
   readonly showStatusStrip = inject(Platform).is('ios');
 
+  /** The site whose page the carousel shows; null on the dashboard. */
+  private activeSite: Readonly<Site> | null = null;
+
   @ViewChild(DashboardPage, { static: true }) dashboard!: DashboardPage;
+
+  constructor() {
+    // A site's page can move (it became monitored, or stopped being so, or the current
+    // location came first): the carousel stays with the site the user was looking at.
+    effect(() => {
+      const pages = this.pages();
+      const active = this.activeSite;
+      if (!active) {
+        return;
+      }
+      const index = pages.findIndex((page) => this.siteService.sameSite(page.site, active));
+      if (index >= 0 && index + 1 !== this.currentSlide()) {
+        this.slideTo(index + 1);
+      }
+    });
+  }
   @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
   carousel: Swiper | null = null;
 
@@ -92,6 +112,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   slideTo(slide: number): void {
     // The target page and its neighbours are built first, so the move lands on a drawn page.
     this.currentSlide.set(slide);
+    this.activeSite = this.sites()[slide - 1] ?? null;
     const carousel = this.carousel;
     if (!carousel) {
       return;
@@ -127,6 +148,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
     console.log('slides changed');
     const index = this.carousel?.activeIndex ?? 0;
     this.currentSlide.set(index);
+    this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
       this.dashboard.refreshMap();
     }

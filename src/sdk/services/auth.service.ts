@@ -5,7 +5,7 @@ import { AccountTokens, BackendClient } from '../../core/backend-client';
 import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
-import { restoreStored } from '../../core/stored-record';
+import { StoredRecord } from '../../core/stored-record';
 import {
   AuthRecord,
   AuthRecordSchema,
@@ -41,11 +41,16 @@ export class AuthService implements AccountTokens {
   /** Each time the backend refused the sign-in and the user was signed out for it. */
   readonly signInExpired: Observable<void> = this.expired.asObservable();
 
+  private readonly stored: StoredRecord<Readonly<AuthRecord>>;
+
   constructor(
     private readonly backend: BackendClient,
-    @Inject(SECURE_STORAGE) private readonly storage: StoragePort,
+    @Inject(SECURE_STORAGE) storage: StoragePort,
     @Inject(LIFECYCLE) lifecycle: LifecyclePort,
   ) {
+    this.stored = new StoredRecord(storage, AUTH_KEY, (text) =>
+      readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
+    );
     // "Login" goes to whichever backend the settings name when it is sent.
     backend.useAccount(this);
     void lifecycle.ready().then(() => this.load());
@@ -117,16 +122,12 @@ export class AuthService implements AccountTokens {
     if (!this.record) {
       return;
     }
-    this.storage.set(AUTH_KEY, JSON.stringify(this.record)).catch(() => {
-      console.error('could not store the account record');
-    });
+    this.stored.store(this.record);
     this.published.publish(this.record);
   }
 
   private async load(): Promise<void> {
-    const stored = await restoreStored(this.storage, AUTH_KEY, (text) =>
-      readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
-    );
+    const stored = await this.stored.restore();
     // A text that is no account record leaves the user signed out.
     this.record = stored.record ?? { authenticated: false };
     if (this.record.authenticated && !isSendableToken(this.record.token)) {

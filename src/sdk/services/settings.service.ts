@@ -4,7 +4,7 @@ import { CONFIG } from '../../config/app-config';
 import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../../platform/storage/storage.port';
-import { restoreStored } from '../../core/stored-record';
+import { StoredRecord } from '../../core/stored-record';
 import { StoredReading, readStored } from '../../wire/check';
 import {
   NEW_SETTINGS,
@@ -43,11 +43,10 @@ export class SettingsService {
   /** The backend the app talks to now. */
   readonly baseUrl = computed(() => backendOf(this.record()));
   private current: Readonly<Settings> | null = null;
+  private readonly stored: StoredRecord<Readonly<Settings>>;
 
-  constructor(
-    @Inject(STORAGE) private readonly storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
+  constructor(@Inject(STORAGE) storage: StoragePort, @Inject(LIFECYCLE) lifecycle: LifecyclePort) {
+    this.stored = new StoredRecord(storage, SETTINGS_KEY, parseStoredSettings);
     void lifecycle.ready().then(() => this.load());
   }
 
@@ -77,13 +76,9 @@ export class SettingsService {
   }
 
   storeSettings(): void {
-    if (!this.current) {
-      return;
+    if (this.current) {
+      this.stored.store(this.current);
     }
-    this.storage.set(SETTINGS_KEY, JSON.stringify(this.current)).catch((error: unknown) => {
-      // The record in memory stays current and is written again with the next change.
-      console.error('could not store settings', error);
-    });
   }
 
   broadcastSettings(): void {
@@ -91,7 +86,7 @@ export class SettingsService {
   }
 
   private async load(): Promise<void> {
-    const stored = await restoreStored(this.storage, SETTINGS_KEY, parseStoredSettings);
+    const stored = await this.stored.restore();
     // A text that is no record at all counts as none: the user starts with new settings.
     this.current = stored.record ?? newSettings();
     if (!stored.record || stored.rewrite) {

@@ -1,0 +1,153 @@
+import { Signal, signal } from '@angular/core';
+import { Retry } from '../core/retry';
+import { StartupGate } from '../core/startup-gate';
+import type { Site } from '../models/site.model';
+import type { AuthService } from '../sdk/services/auth.service';
+import type { SettingsService } from '../sdk/services/settings.service';
+import type { AuthRecord } from '../wire/account';
+import type { Settings } from '../wire/settings';
+import { SiteEntry, SiteLists } from './site-lists';
+import type { SitePoints } from './site-points';
+
+/** What the site store does when the monitored list or the account changes its lists. */
+export interface SiteSyncHost {
+  /** The lists changed: store and publish them. */
+  changed(): void;
+  /** Every listed site gets a new forecast and photo. */
+  refresh(): void;
+}
+
+/**
+ * The site store's monitored list, kept in step with the backend: fetched once a first
+ * account and settings record are in, again on every sign-in and on every change of backend
+ * or units, emptied on sign-out.
+ */
+export class SiteSync {
+  /** Whether the last account record said the user is signed in. */
+  authenticated = false;
+  /** The backend and units of the last settings record taken; a change of either re-fetches. */
+  private baseUrl: string;
+  private units: string | null = null;
+  /** The monitored list is first fetched once a first account and settings record are in. */
+  private readonly gate = new StartupGate<'auth' | 'settings'>(['auth', 'settings'], () =>
+    this.fetch(() => this.gate.finish()),
+  );
+  /** Until the first monitored list has come, a failed fetch tries again, sooner at first. */
+  private readonly fetchAgain = new Retry(() => this.fetch(() => this.gate.finish()));
+  private readonly unavailable = signal(false);
+  /** The signed-in user's monitored sites could not be fetched at start; they are asked again. */
+  readonly monitoredUnavailable: Signal<boolean> = this.unavailable.asReadonly();
+  /** Sites restored as waiting for the backend: the first monitored list decides about them. */
+  restoredPending: SiteEntry[] = [];
+
+  constructor(
+    private readonly lists: SiteLists,
+    private readonly points: SitePoints,
+    private readonly authService: AuthService,
+    private readonly settingsService: SettingsService,
+    private readonly host: SiteSyncHost,
+  ) {
+    this.baseUrl = settingsService.getBaseUrl();
+  }
+
+  /** Start-up is over: the first monitored list has arrived. */
+  get initialized(): boolean {
+    return this.gate.finished;
+  }
+
+  /** Temperature units of the last settings record taken; none before the first. */
+  get tempUnits(): string | null {
+    return this.units;
+  }
+
+  /** The monitored sites at the backend; none without a token, and then the list empties. */
+  async monitoredFromServer(): Promise<Site[]> {
+    if (!this.authService.getToken()) {
+      this.lists.monitored = [];
+    }
+    return this.points.list();
+  }
+
+  onAccount(record: Readonly<AuthRecord> | null): void {
+    if (!record) {
+      return;
+    }
+    this.authenticated = record.authenticated === true;
+    if (!this.initialized) {
+      this.gate.arrive('auth');
+      return;
+    }
+    if (this.lists.current) {
+      this.lists.update(this.lists.current, { monitored: this.authenticated });
+    }
+    if (this.authenticated) {
+      this.fetch();
+    } else {
+      this.lists.monitored = [];
+      this.host.changed();
+    }
+  }
+
+  onSettings(settings: Readonly<Settings> | null): void {
+    if (!settings) {
+      return;
+    }
+    const baseUrl = this.settingsService.getBaseUrl();
+    if (baseUrl === this.baseUrl && settings.tempUnits === this.units) {
+      return;
+    }
+    this.baseUrl = baseUrl;
+    this.units = settings.tempUnits;
+    if (this.initialized && this.authenticated) {
+      this.fetch();
+    } else {
+      this.gate.arrive('settings');
+    }
+  }
+
+  /**
+   * Fetches the monitored list; its answer replaces the list, refreshes every site and
+   * publishes. Until a first list has come, a failure is said on the dashboard and the list is
+   * asked for again.
+   */
+  private fetch(then?: () => void): void {
+    this.monitoredFromServer()
+      .then((sites) => {
+        this.fetchAgain.stop();
+        this.lists.monitored = sites.map((site) => this.lists.add(site));
+        this.settleRestoredPending();
+        this.unavailable.set(false);
+        this.host.refresh();
+        this.host.changed();
+        then?.();
+      })
+      .catch((error: unknown) => {
+        console.error('ListPoints failed', error);
+        if (!this.initialized && this.authenticated) {
+          this.unavailable.set(true);
+          this.fetchAgain.failed();
+        }
+      });
+  }
+
+  /**
+   * A site restored as waiting for the backend is a custom site again, unless the backend's
+   * list shows the change did happen: then the backend's point stands for it.
+   */
+  private settleRestoredPending(): void {
+    const monitored = this.lists.monitored.map((entry) => entry.record);
+    const held = (site: Readonly<Site>) =>
+      monitored.some(
+        (point) =>
+          point.uri === site.uri ||
+          (point.address === site.address && point.lat === site.lat && point.lon === site.lon),
+      );
+    for (const entry of this.restoredPending) {
+      const index = this.lists.custom.indexOf(entry);
+      if (index >= 0 && held(entry.record)) {
+        this.lists.custom.splice(index, 1);
+      }
+    }
+    this.restoredPending = [];
+  }
+}
