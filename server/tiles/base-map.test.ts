@@ -41,6 +41,43 @@ function share(rgba: Uint8Array, test: (r: number, g: number, b: number) => bool
 const OKLAHOMA_CITY = { lat: 35.4676, lon: -97.5164 };
 
 describe('base map tiles', () => {
+  // Points well inside a continent or an ocean, away from borders, coasts and the US (whose
+  // land comes from another atlas), on every continent and ocean.
+  const LAND: [string, number, number][] = [
+    ['Brazil', -10, -55],
+    ['Canada', 56, -100],
+    ['Greenland', 72, -40],
+    ['Sahara', 23, 10],
+    ['Siberia', 62, 100],
+    ['Australia', -25, 134],
+    ['Antarctica', -80, 40],
+  ];
+  const SEA: [string, number, number][] = [
+    ['North Atlantic', 30, -40],
+    ['South Atlantic', -35, -15],
+    ['Pacific', 0, -140],
+    ['South Pacific', -45, -120],
+    ['Indian Ocean', -30, 80],
+    ['Arctic Ocean', 84, 0],
+    ['Chukchi Sea', 72, -168],
+  ];
+  // Every base map draws its water bluer than any of its land, snow and ice included.
+  const isWater = (r: number, _g: number, b: number) => b - r > 30;
+
+  it.each([1, 2, 3, 4, 5, 6])('puts land and sea where they are at zoom %i', (z) => {
+    for (const style of ['streets', 'satellite', 'terrain'] as const) {
+      const seen = [...LAND, ...SEA].map(([name, lat, lon]) => {
+        const at = tileAt(lat, lon, z);
+        const [r, g, b] = pixel(renderer.render(style, z, at.x, at.y), at.px, at.py);
+        return `${style} ${name}: ${isWater(r, g, b) ? 'sea' : 'land'}`;
+      });
+      expect(seen).toEqual([
+        ...LAND.map(([name]) => `${style} ${name}: land`),
+        ...SEA.map(([name]) => `${style} ${name}: sea`),
+      ]);
+    }
+  });
+
   it('leaves the Arctic Ocean open where rings step across the antimeridian', () => {
     // Rows 176 and 185 of this tile are the latitudes at which Wrangel Island and Chukotka
     // step from one edge of the map to the other: drawn straight, each step was a land stripe
