@@ -389,6 +389,15 @@ describe('FindAlerts', () => {
     expect(Math.max(...items.map((i) => i.polygon.length / 2))).toBeGreaterThanOrEqual(300);
   });
 
+  it('sends a warning whose headline names the end it is sent with', async () => {
+    const [warning] = (await find({ home: NORMAN })).filter(
+      (i) => i.uri === 'skyvane:alert:tor-warning-ok-cleveland',
+    );
+    // 21:30 UTC is 4:30 PM in Oklahoma in May; the warning runs to a quarter to the next hour.
+    expect(warning.to).toBe(Date.UTC(2025, 4, 20, 22, 45));
+    expect(warning.name).toBe('Tornado Warning for Cleveland County until 5:45 PM CDT');
+  });
+
   it('stops at the limit and answers nothing for no sites', async () => {
     expect(await find({ home: OKC, ops: NORMAN }, 2)).toHaveLength(2);
     expect(await find({})).toEqual([]);

@@ -167,6 +167,6 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       reply.code(405).header('allow', 'POST').send(errorBody(405, 'actions are sent with POST')),
   });
 
-  registerPages(app, options.state);
+  registerPages(app, options.state, context.now);
   return app;
 }
