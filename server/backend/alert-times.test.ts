@@ -14,10 +14,12 @@ describe('seeded alert headlines', () => {
       {
         'tor-warning-ok-cleveland': 'Tornado Warning for Cleveland County until 7:45 PM CST',
         'svr-watch-ok-central': 'Severe Thunderstorm Watch for Central Oklahoma until 11 PM CST',
-        'flash-flood-mo-springfield': 'Flash Flood Warning for the Springfield Area until 10 PM CST',
+        'flash-flood-mo-springfield':
+          'Flash Flood Warning for the Springfield Area until 10 PM CST',
         'winter-storm-co-mountains':
           'Winter Storm Warning for the Central Mountains until 11 PM MST Wednesday',
-        'red-flag-tx-panhandle': 'Red Flag Warning for the Texas Panhandle until 3 AM CST Wednesday',
+        'red-flag-tx-panhandle':
+          'Red Flag Warning for the Texas Panhandle until 3 AM CST Wednesday',
         'wind-advisory-socal':
           'Wind Advisory for Los Angeles and Ventura Counties until 3 AM PST Wednesday',
         'tropical-storm-watch-fl': 'Tropical Storm Watch for South Florida until 9 PM EST Thursday',

@@ -54,7 +54,8 @@ export function untilText(from: number, to: number, zone: string): string {
   const end = partsIn(zone, to);
   const start = partsIn(zone, from);
   const time = end['minute'] === '00' ? end['hour'] : `${end['hour']}:${end['minute']}`;
-  const date = (parts: Record<string, string>) => `${parts['year']}-${parts['month']}-${parts['day']}`;
+  const date = (parts: Record<string, string>) =>
+    `${parts['year']}-${parts['month']}-${parts['day']}`;
   const day = date(end) !== date(start) ? ` ${end['weekday']}` : '';
   return `${time} ${end['dayPeriod']} ${end['timeZoneName']}${day}`;
 }

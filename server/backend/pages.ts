@@ -47,11 +47,7 @@ const STATIC_PAGES: Record<string, { title: string; body: string }> = {
 };
 
 /** The website pages the app links to, and the landing page of a shared alert. */
-export function registerPages(
-  app: FastifyInstance,
-  state: BackendState,
-  now: () => number,
-): void {
+export function registerPages(app: FastifyInstance, state: BackendState, now: () => number): void {
   for (const [path, content] of Object.entries(STATIC_PAGES)) {
     app.get(path, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(page(content.title, content.body)),
