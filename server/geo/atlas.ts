@@ -89,6 +89,14 @@ function addRings(index: ChunkIndex, geometry: Geometry | null): void {
   }
 }
 
+/** The rings of a polygon or multipolygon, holes included. */
+function ringsOf(geometry: Geometry | null): Position[][] {
+  if (geometry?.type === 'Polygon') {
+    return geometry.coordinates;
+  }
+  return geometry?.type === 'MultiPolygon' ? geometry.coordinates.flat() : [];
+}
+
 function lonLatRings(rings: [number, number][][]): ChunkIndex {
   const index = new ChunkIndex();
   for (const ring of rings) {
@@ -171,6 +179,8 @@ export interface Atlas {
   canadianLakes(): ChunkIndex;
   countryBorders(detail: Detail): ChunkIndex;
   stateBorders(): ChunkIndex;
+  /** Each state's outline rings, [lon, lat], by the state's name. */
+  stateRings(): ReadonlyMap<string, readonly (readonly Position[])[]>;
   /** Whether a position is on land. */
   isLand(lat: number, lon: number): boolean;
 }
@@ -199,6 +209,7 @@ export function createAtlas(): Atlas {
     return { topology, collection: topology.objects['countries'] as GeometryCollection };
   };
 
+  let stateRings: Map<string, Position[][]> | undefined;
   const atlas: Atlas = {
     land: (detail) =>
       once(`land-${detail}`, () => {
@@ -250,6 +261,19 @@ export function createAtlas(): Atlas {
         );
         return index;
       }),
+    stateRings: () => {
+      if (!stateRings) {
+        const topology = loadTopology('us-atlas/states-10m.json');
+        const states = feature(topology, topology.objects['states'] as GeometryCollection);
+        stateRings = new Map(
+          states.features.map((f) => [
+            String((f.properties as { name?: unknown } | null)?.name),
+            ringsOf(f.geometry),
+          ]),
+        );
+      }
+      return stateRings;
+    },
     isLand: (lat, lon) => {
       const wx = worldX(lon);
       const wy = worldY(lat);

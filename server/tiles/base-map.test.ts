@@ -127,17 +127,22 @@ describe('base map tiles', () => {
     expect(tints.size).toBeGreaterThan(6);
   });
 
-  it('names towns from zoom 8 on, and not before', () => {
-    const isInk = (r: number, g: number, b: number) =>
+  it('names places on the street and outdoors maps from zoom 3 on, and never on the photograph', () => {
+    const isTownInk = (r: number, g: number, b: number) =>
       r < 90 && Math.abs(r - g) < 10 && Math.abs(b - r - 6) < 10;
-    const at8 = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 8);
-    const at7 = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 7);
-    for (const style of ['streets', 'terrain'] as const) {
-      expect(share(renderer.render(style, 8, at8.x, at8.y), isInk)).toBeGreaterThan(0.002);
-      expect(share(renderer.render(style, 7, at7.x, at7.y), isInk)).toBe(0);
+    const isStateInk = (r: number, g: number, b: number) =>
+      Math.abs(r - 128) < 12 && Math.abs(g - 112) < 12 && Math.abs(b - 140) < 12;
+    for (const z of [3, 4, 6, 8]) {
+      const at = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, z);
+      for (const style of ['streets', 'terrain'] as const) {
+        const tile = renderer.render(style, z, at.x, at.y);
+        expect(share(tile, isTownInk) > 0.003, `${style} ${z} towns`).toBe(z >= 4);
+        expect(share(tile, isStateInk) > 0.001, `${style} ${z} states`).toBe(z <= 7);
+      }
+      // The photograph has a few dark specks of its own, never the names' share.
+      const photo = renderer.render('satellite', z, at.x, at.y);
+      expect(share(photo, isTownInk)).toBeLessThan(0.002);
     }
-    // Photographs carry no names.
-    expect(share(renderer.render('satellite', 8, at8.x, at8.y), isInk)).toBeLessThan(0.001);
   });
 
   it('draws the same tile the same way every time, and streets run on across tile edges', () => {

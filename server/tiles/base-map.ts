@@ -3,6 +3,7 @@ import type { Gazetteer } from '../geo/gazetteer';
 import type { BasePainter, BaseTile, MapSources } from './base-layers';
 import { cityLayout, showsStreets } from './city-layout';
 import { TownLabels } from './labels';
+import { StateLabels } from './state-labels';
 import { clamp01, mix, type Rgb } from './paint';
 import { fillCoverage, TILE, tileFrame, type TileFrame } from './raster';
 import { buildRoads } from './roads';
@@ -19,7 +20,8 @@ const PAINTERS: Record<BaseStyle, BasePainter> = {
   terrain: paintTerrain,
 };
 
-const LABEL_INK: Rgb = [52, 48, 56];
+const TOWN_INK: Rgb = [52, 48, 56];
+const STATE_INK: Rgb = [128, 112, 140];
 
 /**
  * Draws the base maps' tiles: works out a tile's land, towns and streets once, hands them to the
@@ -27,14 +29,16 @@ const LABEL_INK: Rgb = [52, 48, 56];
  */
 export class BaseMapRenderer {
   private readonly sources: MapSources;
-  private readonly labels: TownLabels;
+  private readonly towns: TownLabels;
+  private readonly states: StateLabels;
 
   constructor(
     private readonly atlas: Atlas,
     gazetteer: Gazetteer,
   ) {
     this.sources = { atlas, roads: buildRoads(gazetteer), towns: new TownCover(gazetteer) };
-    this.labels = new TownLabels(gazetteer);
+    this.towns = new TownLabels(gazetteer);
+    this.states = new StateLabels(atlas, this.towns);
   }
 
   /**
@@ -78,21 +82,26 @@ export class BaseMapRenderer {
     return rgba;
   }
 
+  /** Town and state names, each with a pale halo that keeps it readable over any ground. */
   private paintLabels(frame: TileFrame, out: Uint8ClampedArray): void {
     const halo = new Float32Array(TILE * TILE);
-    const ink = new Float32Array(TILE * TILE);
-    if (!this.labels.draw(frame, halo, ink)) {
+    const townInk = new Float32Array(TILE * TILE);
+    const stateInk = new Float32Array(TILE * TILE);
+    const states = this.states.draw(frame, halo, stateInk);
+    const towns = this.towns.draw(frame, halo, townInk);
+    if (!states && !towns) {
       return;
     }
     for (let i = 0; i < TILE * TILE; i++) {
       const h = halo[i] * 0.85;
-      const k = ink[i];
-      if (h === 0 && k === 0) {
+      const s = stateInk[i];
+      const k = townInk[i];
+      if (h === 0 && k === 0 && s === 0) {
         continue;
       }
       for (let c = 0; c < 3; c++) {
-        const v = mix(out[4 * i + c], 255, h);
-        out[4 * i + c] = mix(v, LABEL_INK[c], k);
+        const v = mix(mix(out[4 * i + c], 255, h), STATE_INK[c], s);
+        out[4 * i + c] = mix(v, TOWN_INK[c], k);
       }
     }
   }

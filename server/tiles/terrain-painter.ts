@@ -61,6 +61,9 @@ export const paintTerrain: BasePainter = ({ frame, land, urban, city }, sources,
   const { highways, secondary } =
     z >= 7 ? mainRoads(sources.roads, frame) : { highways: null, secondary: null };
   const woodland = z >= 9 ? woods(frame) : null;
+  // The largest towns as dots where the map is too small for their built-up areas, as on the
+  // street map: their names sit beside them.
+  const cityDots = z >= 3 && z <= 5 ? sources.towns.dots(frame) : null;
   const pixel = 1 / 48;
   const wx0 = (frame.left * frame.scale) / 48;
   const wy0 = (frame.top * frame.scale) / 48;
@@ -109,6 +112,9 @@ export const paintTerrain: BasePainter = ({ frame, land, urban, city }, sources,
       if (states) {
         paint.over([120, 110, 120], states[i] * 0.7);
       }
+      if (cityDots) {
+        paint.over(TERRAIN_TOWN, cityDots[i]);
+      }
       paint.over([110, 90, 110], countries[i]);
       paint.put(i);
     }
@@ -143,6 +149,7 @@ const TERRAIN_ROAD_CASING: Rgb = [190, 180, 164];
 const TERRAIN_HIGHWAY: Rgb = [240, 200, 130];
 const TERRAIN_ARTERIAL: Rgb = [250, 244, 226];
 const TERRAIN_WOODS: Rgb = [140, 184, 120];
+const TERRAIN_TOWN: Rgb = [96, 84, 84];
 const CONTOUR: Rgb = [150, 110, 70];
 
 /** The terrain model's elevation 0…1 in metres, for contour lines. */
