@@ -3,7 +3,7 @@ import type { BackendName } from '../backend/model';
 import type { BackendState } from '../backend/state';
 import type { FaultPlan } from '../http/faults';
 import { SERVICE_NAMES, type RequestLog } from '../http/request-log';
-import { ClientError, errorBody } from '../http/service';
+import { ClientError, errorBody } from '../http/errors';
 import type { PushHub } from '../push/push-hub';
 import {
   alertInput,
