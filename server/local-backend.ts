@@ -11,6 +11,7 @@ import { createPhotoHost } from './flickr/photo-host';
 import { sharedAtlas } from './geo/atlas';
 import { sharedGazetteer } from './geo/gazetteer';
 import { FaultPlan } from './http/faults';
+import { ConnectionBudget, DEFAULT_LIMITS, type ServerLimits } from './http/limits';
 import { RequestLog, type ServiceName } from './http/request-log';
 import type { ServiceContext } from './http/service';
 import { createMapboxService } from './mapbox/mapbox-service';
@@ -63,6 +64,8 @@ export interface LocalBackendOptions {
   env?: Record<string, string | undefined>;
   /** The clock of the weather, alerts and tokens (tests pin it). */
   now?: () => number;
+  /** What one client can make the backend hold; the defaults for those not given. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** Everything the local backend is made of, built but not yet listening (tests use `inject`). */
@@ -75,6 +78,8 @@ export interface LocalBackendParts {
   push: PushHub;
   tiles: TileStore;
   tokens: Tokens;
+  limits: ServerLimits;
+  connections: ConnectionBudget;
   /** Origins as they stand: placeholders until `listen` has assigned the ports. */
   origins: Origins;
 }
@@ -106,6 +111,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const push = new PushHub();
   const tiles = new TileStore();
   const tokens = new Tokens(settings.jwtSecret, now);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const connections = new ConnectionBudget(limits.connections);
   const host = options.host ?? '127.0.0.1';
   const origins = Object.fromEntries(
     SERVICE_KEYS.map((key) => [
@@ -116,8 +123,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
 
   const accounts = createAccounts(settings);
   const states: Record<BackendName, BackendState> = {
-    prod: new BackendState('prod', accounts),
-    dev: new BackendState('dev', accounts),
+    prod: new BackendState('prod', accounts, limits.photoBytes),
+    dev: new BackendState('dev', accounts, limits.photoBytes),
   };
   const context = (name: ServiceName): ServiceContext => ({
     name,
@@ -125,6 +132,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     faults,
     origin: () => origins[name],
     quiet,
+    limits,
+    connections,
   });
   const backend = (name: BackendName): FastifyInstance =>
     createBackendService({
@@ -137,6 +146,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       photoHost: () => origins.photos,
       quiet,
       now,
+      limits,
+      connections,
     });
 
   const apps: Record<ServiceKey, FastifyInstance> = {
@@ -176,9 +187,23 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       origins: () => origins,
       allowedHosts: ['localhost', '127.0.0.1', '::1', host.toLowerCase()],
       now,
+      limits,
+      connections,
     }),
   };
-  return { apps, settings, states, log, faults, push, tiles, tokens, origins };
+  return {
+    apps,
+    settings,
+    states,
+    log,
+    faults,
+    push,
+    tiles,
+    tokens,
+    limits,
+    connections,
+    origins,
+  };
 }
 
 export interface LocalBackend {

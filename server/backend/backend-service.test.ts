@@ -2,6 +2,7 @@ import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { containsPoint } from '../geo/geometry';
 import { createFixture, FIXED_NOW, TEST_SETTINGS } from '../testing/backend-fixture';
+import { multipart } from '../testing/multipart';
 import { DEMO_ACCOUNT_ID, SPOTTER_ACCOUNT_ID } from './seed';
 
 const f = createFixture();
@@ -447,35 +448,6 @@ describe('GetFeed', () => {
     expect((await f.action('GetFeed', { page: 'Other' })).statusCode).toBe(404);
   });
 });
-
-function multipart(
-  fields: Record<string, string>,
-  file?: { name: string; filename: string; type: string; data: Buffer },
-) {
-  const boundary = '----ostrel-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe('SendSpotterReport', () => {
   const fields = { latitude: '35.47', longitude: '-97.52', condition: 'Hail', other: 'golf balls' };

@@ -4,6 +4,7 @@ import type { FaultPlan } from '../http/faults';
 import type { RequestLog } from '../http/request-log';
 import { FORM, parseInput } from '../http/schema';
 import { ClientError, errorBody } from '../http/errors';
+import type { ConnectionBudget, ServerLimits } from '../http/limits';
 import { createService } from '../http/service';
 import type { Action, ActionContext, ActionInput, UploadedFile } from './actions/action';
 import { ACTIONS } from './actions/action-table';
@@ -37,6 +38,8 @@ export interface BackendOptions {
   photoHost: () => string;
   quiet: boolean;
   now?: () => number;
+  limits: ServerLimits;
+  connections: ConnectionBudget;
 }
 
 async function readUpload(
@@ -103,6 +106,8 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       origin: options.origin,
       quiet: options.quiet,
       actionOf,
+      limits: options.limits,
+      connections: options.connections,
     },
     { bodyLimit: 2 * 1024 * 1024 },
   );

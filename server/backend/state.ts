@@ -12,6 +12,7 @@ import type {
   PushRegistration,
   SpotterReport,
 } from './model';
+import { PhotoStore } from './photo-store';
 import { SEED_ACCOUNTS, seedAlerts, seedPoints, seedPosts } from './seed';
 
 function hashPassword(password: string, salt: Buffer): Buffer {
@@ -44,15 +45,17 @@ export class BackendState {
   devices = new Map<string, DeviceLocation>();
   pushRegistrations = new Map<string, PushRegistration>();
   reports: SpotterReport[] = [];
-  /** Photos of spotter reports, by report id; kept apart so listings stay small. */
-  reportPhotos = new Map<string, Buffer>();
+  /** Photos of spotter reports, by report id. */
+  readonly reportPhotos: PhotoStore;
   feedback: Feedback[] = [];
   private nextId = 1;
 
   constructor(
     readonly name: BackendName,
     private readonly accounts: readonly Account[],
+    photoBytes: number,
   ) {
+    this.reportPhotos = new PhotoStore(photoBytes);
     this.reset();
   }
 

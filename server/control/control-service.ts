@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { BackendName } from '../backend/model';
 import type { BackendState } from '../backend/state';
 import type { FaultPlan } from '../http/faults';
+import { parseJsonBody } from '../http/json-body';
+import { serverOptions, type ConnectionBudget, type ServerLimits } from '../http/limits';
 import { SERVICE_NAMES, type RequestLog } from '../http/request-log';
 import { ClientError, errorBody } from '../http/errors';
 import type { PushHub } from '../push/push-hub';
@@ -25,6 +27,8 @@ export interface ControlOptions {
   /** Host names the control API answers to (loopback names and the listening host). */
   allowedHosts: string[];
   now?: () => number;
+  limits: ServerLimits;
+  connections: ConnectionBudget;
 }
 
 type BackendParams = { backend: string };
@@ -34,20 +38,20 @@ type BackendParams = { backend: string };
  * only programs (test runners, curl), not web pages, can drive it, and it takes JSON bodies only.
  */
 export function createControlService(options: ControlOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    ...serverOptions(options.limits),
+  });
+  options.connections.watch(app.server);
   const now = options.now ?? Date.now;
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') {
-      done(null, undefined);
-      return;
-    }
     try {
-      done(null, JSON.parse(textBody));
-    } catch {
-      done(new ClientError(400, 'request body is not valid JSON'), undefined);
+      done(null, parseJsonBody(body.toString(), options.limits.bodyDepth));
+    } catch (error) {
+      done(error as ClientError, undefined);
     }
   });
 
@@ -242,7 +246,10 @@ export function createControlService(options: ControlOptions): FastifyInstance {
       const report = state.reports.find((r) => r.id === request.params.id);
       const photo = state.reportPhotos.get(request.params.id);
       if (!report?.photo || !photo) {
-        return reply.code(404).send(errorBody(404, `no photo for report '${request.params.id}'`));
+        const why = report?.photo ? ' any more: newer photos took its room' : '';
+        return reply
+          .code(404)
+          .send(errorBody(404, `no photo for report '${request.params.id}'${why}`));
       }
       return reply.type(report.photo.mimeType).send(photo);
     },
