@@ -12,7 +12,7 @@ import { sharedAtlas } from './geo/atlas';
 import { sharedGazetteer } from './geo/gazetteer';
 import { FaultPlan } from './http/faults';
 import { ConnectionBudget, DEFAULT_LIMITS, type ServerLimits } from './http/limits';
-import { RequestLog, type ServiceName } from './http/request-log';
+import { RequestLog, SERVICE_NAMES, type ServiceName } from './http/request-log';
 import type { ServiceContext } from './http/service';
 import { createMapboxService } from './mapbox/mapbox-service';
 import { PushHub } from './push/push-hub';
@@ -22,16 +22,7 @@ import { TileStore } from './tiles/tile-store';
 
 export type ServiceKey = ServiceName | 'control';
 
-export const SERVICE_KEYS: readonly ServiceKey[] = [
-  'prod',
-  'dev',
-  'mapbox',
-  'aeris',
-  'flickr',
-  'photos',
-  'push',
-  'control',
-];
+export const SERVICE_KEYS: readonly ServiceKey[] = [...SERVICE_NAMES, 'control'];
 
 /** `npm start` puts the app host on the base and the services at these offsets from it. */
 export const DEFAULT_PORT_BASE = 8100;

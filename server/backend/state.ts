@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ByteLru } from '../byte-lru';
 import type { Settings } from '../settings';
 import type {
   Account,
@@ -12,7 +13,6 @@ import type {
   PushRegistration,
   SpotterReport,
 } from './model';
-import { PhotoStore } from './photo-store';
 import { SEED_ACCOUNTS, seedAlerts, seedPoints, seedPosts } from './seed';
 
 function hashPassword(password: string, salt: Buffer): Buffer {
@@ -45,8 +45,11 @@ export class BackendState {
   devices = new Map<string, DeviceLocation>();
   pushRegistrations = new Map<string, PushRegistration>();
   reports: SpotterReport[] = [];
-  /** Photos of spotter reports, by report id. */
-  readonly reportPhotos: PhotoStore;
+  /**
+   * Photos of spotter reports, by report id, kept apart so listings stay small. Their bytes are
+   * bounded: a new photo that takes them past the limit drops the oldest (their reports stay).
+   */
+  readonly reportPhotos: ByteLru;
   feedback: Feedback[] = [];
   private nextId = 1;
 
@@ -55,7 +58,7 @@ export class BackendState {
     private readonly accounts: readonly Account[],
     photoBytes: number,
   ) {
-    this.reportPhotos = new PhotoStore(photoBytes);
+    this.reportPhotos = new ByteLru(photoBytes);
     this.reset();
   }
 

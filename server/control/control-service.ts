@@ -179,7 +179,7 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     async (request, reply) => {
       const state = backendOf(request);
       const report = state.reports.find((r) => r.id === request.params.id);
-      const photo = state.reportPhotos.get(request.params.id);
+      const photo = state.reportPhotos.peek(request.params.id);
       if (!report?.photo || !photo) {
         const why = report?.photo ? ' any more: newer photos took its room' : '';
         return reply

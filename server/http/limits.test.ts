@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PhotoStore } from '../backend/photo-store';
+import { ByteLru } from '../byte-lru';
 import { startLocalBackend, type LocalBackend } from '../local-backend';
 import { createFixture } from '../testing/backend-fixture';
 import { multipart } from '../testing/multipart';
@@ -80,15 +80,19 @@ describe('spotter photos', () => {
     expect(first.json().message).toContain('any more');
     expect((await photoOf(reports[1].id)).rawPayload).toEqual(photo(2));
     expect((await photoOf(reports[2].id)).rawPayload).toEqual(photo(3));
-    expect(f.states.prod.reportPhotos.bytes).toBe(2000);
+    expect(f.states.prod.reportPhotos.byteSize).toBe(2000);
     await f.close();
   });
 
-  it('keeps no photo larger than the whole limit', () => {
-    const store = new PhotoStore(100);
-    store.keep('small', Buffer.alloc(60));
-    store.keep('huge', Buffer.alloc(150));
-    expect([store.get('small'), store.get('huge'), store.bytes]).toEqual([undefined, undefined, 0]);
+  it('keeps no photo larger than the whole limit, and drops no other for it', () => {
+    const photos = new ByteLru(100);
+    photos.set('small', Buffer.alloc(60));
+    photos.set('huge', Buffer.alloc(150));
+    expect([photos.peek('small')?.length, photos.peek('huge'), photos.byteSize]).toEqual([
+      60,
+      undefined,
+      60,
+    ]);
   });
 });
 

@@ -70,7 +70,7 @@ export const sendSpotterReport = defineAction({
         bytes: photo.file.data.length,
         sha256: createHash('sha256').update(photo.file.data).digest('hex'),
       };
-      state.reportPhotos.keep(report.id, photo.file.data);
+      state.reportPhotos.set(report.id, photo.file.data);
     }
     state.reports.push(report);
     return {};
