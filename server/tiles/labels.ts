@@ -43,6 +43,7 @@ function capHeight(place: Place, z: number): number {
 export class TownLabels {
   private readonly cells = new Map<number, Place[]>();
   private readonly big: Place[] = [];
+  private readonly winners = new Map<number, { place: Place; box: LabelBox }[]>();
 
   constructor(gazetteer: Gazetteer) {
     for (const place of gazetteer.places) {
@@ -98,6 +99,15 @@ export class TownLabels {
     if (threshold === Infinity) {
       return [];
     }
+    // Descenders and the halo reach below the box: a cap height of room keeps them all.
+    const meets = ({ box }: { box: LabelBox }) =>
+      box.x + box.halfWidth >= left - 4 &&
+      box.x - box.halfWidth <= right + 4 &&
+      box.y + 2 * box.halfHeight >= top - 4 &&
+      box.y - 2 * box.halfHeight <= bottom + 4;
+    if (threshold >= BIG) {
+      return this.winnersAt(z, threshold).filter(meets);
+    }
     const scale = 2 ** z * TILE;
     // A label reaches at most this far from its town.
     const margin = 160;
@@ -109,18 +119,28 @@ export class TownLabels {
       (bottom + margin) / scale,
       threshold,
     )) {
-      const box = this.box(place, z);
-      // Descenders and the halo reach below the box: a cap height of room keeps them all.
-      const outside =
-        box.x + box.halfWidth < left - 4 ||
-        box.x - box.halfWidth > right + 4 ||
-        box.y + 2 * box.halfHeight < top - 4 ||
-        box.y - 2 * box.halfHeight > bottom + 4;
-      if (!outside && this.wins(place, box, z, threshold)) {
-        out.push({ place, box });
+      const label = { place, box: this.box(place, z) };
+      if (meets(label) && this.wins(place, label.box, z, threshold)) {
+        out.push(label);
       }
     }
     return out;
+  }
+
+  /**
+   * Every town labelled at a small scale, where they are few: worked out once per zoom, by the
+   * same rule as further in.
+   */
+  private winnersAt(z: number, threshold: number): { place: Place; box: LabelBox }[] {
+    let winners = this.winners.get(z);
+    if (!winners) {
+      winners = this.big
+        .filter((place) => place.zips.length >= threshold)
+        .map((place) => ({ place, box: this.box(place, z) }))
+        .filter(({ place, box }) => this.wins(place, box, z, threshold));
+      this.winners.set(z, winners);
+    }
+    return winners;
   }
 
   /** Where a town's name goes: beside its dot on the small scales, over the town further in. */
