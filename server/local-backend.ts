@@ -11,7 +11,8 @@ import { createPhotoHost } from './flickr/photo-host';
 import { sharedAtlas } from './geo/atlas';
 import { sharedGazetteer } from './geo/gazetteer';
 import { FaultPlan } from './http/faults';
-import { RequestLog, type ServiceName } from './http/request-log';
+import { ConnectionBudget, DEFAULT_LIMITS, type ServerLimits } from './http/limits';
+import { RequestLog, SERVICE_NAMES, type ServiceName } from './http/request-log';
 import type { ServiceContext } from './http/service';
 import { createMapboxService } from './mapbox/mapbox-service';
 import { PushHub } from './push/push-hub';
@@ -21,16 +22,7 @@ import { TileStore } from './tiles/tile-store';
 
 export type ServiceKey = ServiceName | 'control';
 
-export const SERVICE_KEYS: readonly ServiceKey[] = [
-  'prod',
-  'dev',
-  'mapbox',
-  'aeris',
-  'flickr',
-  'photos',
-  'push',
-  'control',
-];
+export const SERVICE_KEYS: readonly ServiceKey[] = [...SERVICE_NAMES, 'control'];
 
 /** `npm start` puts the app host on the base and the services at these offsets from it. */
 export const DEFAULT_PORT_BASE = 8100;
@@ -63,6 +55,8 @@ export interface LocalBackendOptions {
   env?: Record<string, string | undefined>;
   /** The clock of the weather, alerts and tokens (tests pin it). */
   now?: () => number;
+  /** What one client can make the backend hold; the defaults for those not given. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** Everything the local backend is made of, built but not yet listening (tests use `inject`). */
@@ -75,6 +69,8 @@ export interface LocalBackendParts {
   push: PushHub;
   tiles: TileStore;
   tokens: Tokens;
+  limits: ServerLimits;
+  connections: ConnectionBudget;
   /** Origins as they stand: placeholders until `listen` has assigned the ports. */
   origins: Origins;
 }
@@ -106,6 +102,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const push = new PushHub();
   const tiles = new TileStore();
   const tokens = new Tokens(settings.jwtSecret, now);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const connections = new ConnectionBudget(limits.connections);
   const host = options.host ?? '127.0.0.1';
   const origins = Object.fromEntries(
     SERVICE_KEYS.map((key) => [
@@ -116,8 +114,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
 
   const accounts = createAccounts(settings);
   const states: Record<BackendName, BackendState> = {
-    prod: new BackendState('prod', accounts),
-    dev: new BackendState('dev', accounts),
+    prod: new BackendState('prod', accounts, limits.photoBytes),
+    dev: new BackendState('dev', accounts, limits.photoBytes),
   };
   const context = (name: ServiceName): ServiceContext => ({
     name,
@@ -125,6 +123,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     faults,
     origin: () => origins[name],
     quiet,
+    limits,
+    connections,
   });
   const backend = (name: BackendName): FastifyInstance =>
     createBackendService({
@@ -137,6 +137,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       photoHost: () => origins.photos,
       quiet,
       now,
+      limits,
+      connections,
     });
 
   const apps: Record<ServiceKey, FastifyInstance> = {
@@ -176,9 +178,23 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       origins: () => origins,
       allowedHosts: ['localhost', '127.0.0.1', '::1', host.toLowerCase()],
       now,
+      limits,
+      connections,
     }),
   };
-  return { apps, settings, states, log, faults, push, tiles, tokens, origins };
+  return {
+    apps,
+    settings,
+    states,
+    log,
+    faults,
+    push,
+    tiles,
+    tokens,
+    limits,
+    connections,
+    origins,
+  };
 }
 
 export interface LocalBackend {

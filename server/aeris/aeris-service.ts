@@ -2,7 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { parseTile } from '../geo/mercator';
 import type { ServiceContext } from '../http/service';
-import { createService, errorBody } from '../http/service';
+import { errorBody } from '../http/errors';
+import { createService } from '../http/service';
 import type { TileStore } from '../tiles/tile-store';
 import { WEATHER_LAYERS, type WeatherLayer } from '../tiles/weather-map';
 

@@ -1,5 +1,5 @@
 import { jwtVerify, SignJWT } from 'jose';
-import { ClientError } from '../http/service';
+import { ClientError } from '../http/errors';
 
 const TOKEN_DAYS = 30;
 

@@ -2,6 +2,7 @@ import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { containsPoint } from '../geo/geometry';
 import { createFixture, FIXED_NOW, TEST_SETTINGS } from '../testing/backend-fixture';
+import { multipart } from '../testing/multipart';
 import { DEMO_ACCOUNT_ID, SPOTTER_ACCOUNT_ID } from './seed';
 
 const f = createFixture();
@@ -389,6 +390,15 @@ describe('FindAlerts', () => {
     expect(Math.max(...items.map((i) => i.polygon.length / 2))).toBeGreaterThanOrEqual(300);
   });
 
+  it('sends a warning whose headline names the end it is sent with', async () => {
+    const [warning] = (await find({ home: NORMAN })).filter(
+      (i) => i.uri === 'skyvane:alert:tor-warning-ok-cleveland',
+    );
+    // 21:30 UTC is 4:30 PM in Oklahoma in May; the warning runs to a quarter to the next hour.
+    expect(warning.to).toBe(Date.UTC(2025, 4, 20, 22, 45));
+    expect(warning.name).toBe('Tornado Warning for Cleveland County until 5:45 PM CDT');
+  });
+
   it('stops at the limit and answers nothing for no sites', async () => {
     expect(await find({ home: OKC, ops: NORMAN }, 2)).toHaveLength(2);
     expect(await find({})).toEqual([]);
@@ -438,35 +448,6 @@ describe('GetFeed', () => {
     expect((await f.action('GetFeed', { page: 'Other' })).statusCode).toBe(404);
   });
 });
-
-function multipart(
-  fields: Record<string, string>,
-  file?: { name: string; filename: string; type: string; data: Buffer },
-) {
-  const boundary = '----ostrel-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe('SendSpotterReport', () => {
   const fields = { latitude: '35.47', longitude: '-97.52', condition: 'Hail', other: 'golf balls' };

@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FaultPlan } from '../http/faults';
 import type { RequestLog } from '../http/request-log';
 import { FORM, parseInput } from '../http/schema';
-import { ClientError, createService, errorBody } from '../http/service';
+import { ClientError, errorBody } from '../http/errors';
+import type { ConnectionBudget, ServerLimits } from '../http/limits';
+import { createService } from '../http/service';
 import type { Action, ActionContext, ActionInput, UploadedFile } from './actions/action';
 import { ACTIONS } from './actions/action-table';
 import { bearerToken, type Tokens } from './auth';
@@ -36,6 +38,8 @@ export interface BackendOptions {
   photoHost: () => string;
   quiet: boolean;
   now?: () => number;
+  limits: ServerLimits;
+  connections: ConnectionBudget;
 }
 
 async function readUpload(
@@ -102,6 +106,8 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       origin: options.origin,
       quiet: options.quiet,
       actionOf,
+      limits: options.limits,
+      connections: options.connections,
     },
     { bodyLimit: 2 * 1024 * 1024 },
   );
@@ -167,6 +173,6 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       reply.code(405).header('allow', 'POST').send(errorBody(405, 'actions are sent with POST')),
   });
 
-  registerPages(app, options.state);
+  registerPages(app, options.state, context.now);
   return app;
 }

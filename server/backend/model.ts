@@ -30,7 +30,13 @@ export type AlertTiming =
 
 export interface AlertDefinition {
   uri: string;
+  /** The headline; with `endsIn`, the end of the validity is added to it when it is sent. */
   name: string;
+  /**
+   * The time zone of the alert's area (IANA name): the name is sent with "until" and the end of
+   * its validity in that zone ("until 7:45 PM CST"), so the headline always agrees with `to`.
+   */
+  endsIn?: string;
   category: string;
   /** Flat [lat, lon, lat, lon, ...] outline. */
   polygon: number[];

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PHOTOS } from '../flickr/photo-catalogue';
-import { alertWindow } from './actions/alerts';
+import { alertAsOf } from './alert-times';
 import type { BackendState } from './state';
 
 export function escapeHtml(text: string): string {
@@ -47,7 +47,7 @@ const STATIC_PAGES: Record<string, { title: string; body: string }> = {
 };
 
 /** The website pages the app links to, and the landing page of a shared alert. */
-export function registerPages(app: FastifyInstance, state: BackendState): void {
+export function registerPages(app: FastifyInstance, state: BackendState, now: () => number): void {
   for (const [path, content] of Object.entries(STATIC_PAGES)) {
     app.get(path, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(page(content.title, content.body)),
@@ -56,16 +56,14 @@ export function registerPages(app: FastifyInstance, state: BackendState): void {
   app.get<{ Params: { '*': string } }>('/alert/Facebook/*', async (request, reply) => {
     const uri = request.params['*'];
     const alert = state.alerts.find((a) => a.uri === uri);
-    const now = Date.now();
-    const body = alert
-      ? (() => {
-          const { from, to } = alertWindow(alert, now);
-          return `<p><strong>${escapeHtml(alert.category)}</strong></p><p>${escapeHtml(alert.name)}</p><p>Valid from ${escapeHtml(new Date(from).toUTCString())} until ${escapeHtml(new Date(to).toUTCString())}.</p><p>Get Skyvane alerts for your own places with the Ostrel app.</p>`;
-        })()
-      : '<p>This alert is no longer active.</p>';
+    const shown = alert ? alertAsOf(alert, now()) : null;
+    const body =
+      alert && shown
+        ? `<p><strong>${escapeHtml(alert.category)}</strong></p><p>${escapeHtml(shown.name)}</p><p>Valid from ${escapeHtml(new Date(shown.from).toUTCString())} until ${escapeHtml(new Date(shown.to).toUTCString())}.</p><p>Get Skyvane alerts for your own places with the Ostrel app.</p>`
+        : '<p>This alert is no longer active.</p>';
     return reply
       .type('text/html; charset=utf-8')
-      .send(page(alert ? alert.name : 'Skyvane alert', body));
+      .send(page(shown ? shown.name : 'Skyvane alert', body));
   });
   app.get<{ Params: { kind: string; id: string } }>('/:kind/:id/', async (request, reply) => {
     const { kind, id } = request.params;

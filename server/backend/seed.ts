@@ -116,19 +116,27 @@ const LOWER_48 = [
   '56',
 ];
 
-/** Seeded outlooks and alerts, in the order the backend lists them. */
+const CENTRAL = 'America/Chicago';
+
+/**
+ * Seeded outlooks and alerts, in the order the backend lists them. Warnings, watches and
+ * advisories name their end in their area's time zone, built from their times when sent.
+ */
 export function seedAlerts(backend: BackendName): AlertDefinition[] {
   const alerts: AlertDefinition[] = [
     {
       uri: 'skyvane:alert:tor-warning-ok-cleveland',
-      name: 'Tornado Warning for Cleveland County until 7:45 PM CST',
+      name: 'Tornado Warning for Cleveland County',
+      endsIn: CENTRAL,
       category: 'Tornado Alert',
       polygon: [35.3, -97.62, 35.33, -97.3, 35.12, -97.25, 35.08, -97.55],
-      timing: { kind: 'relative', fromHours: 0, toHours: 1 },
+      // Ends at a quarter to the hour, as warnings do, and is always in force for 45 minutes more.
+      timing: { kind: 'relative', fromHours: 0, toHours: 1.75 },
     },
     {
       uri: 'skyvane:alert:svr-watch-ok-central',
-      name: 'Severe Thunderstorm Watch for Central Oklahoma until 11 PM CST',
+      name: 'Severe Thunderstorm Watch for Central Oklahoma',
+      endsIn: CENTRAL,
       category: 'Severe Thunderstorm Alert',
       polygon: countyArea([
         '40109',
@@ -154,6 +162,7 @@ export function seedAlerts(backend: BackendName): AlertDefinition[] {
     {
       uri: 'skyvane:alert:flash-flood-mo-springfield',
       name: 'Flash Flood Warning for the Springfield Area',
+      endsIn: CENTRAL,
       category: 'Flood Alert',
       polygon: countyArea(['29077', '29043', '29225', '29167']),
       timing: { kind: 'relative', fromHours: -2, toHours: 4 },
@@ -168,6 +177,7 @@ export function seedAlerts(backend: BackendName): AlertDefinition[] {
     {
       uri: 'skyvane:alert:winter-storm-co-mountains',
       name: 'Winter Storm Warning for the Central Mountains',
+      endsIn: 'America/Denver',
       category: 'Winter Storm Warning',
       polygon: countyArea(['08117', '08037', '08065', '08093', '08049', '08019', '08047', '08015']),
       timing: { kind: 'relative', fromHours: -6, toHours: 30 },
@@ -175,6 +185,7 @@ export function seedAlerts(backend: BackendName): AlertDefinition[] {
     {
       uri: 'skyvane:alert:red-flag-tx-panhandle',
       name: 'Red Flag Warning for the Texas Panhandle',
+      endsIn: CENTRAL,
       // Spelled in lower case, as some feeds do: this is no "Alert" to the app.
       category: 'Fire weather alert',
       polygon: countyArea(['48375', '48381', '48065', '48011', '48359', '48117']),
@@ -183,6 +194,7 @@ export function seedAlerts(backend: BackendName): AlertDefinition[] {
     {
       uri: 'skyvane:alert:wind-advisory-socal',
       name: 'Wind Advisory for Los Angeles and Ventura Counties',
+      endsIn: 'America/Los_Angeles',
       category: 'Wind Advisory',
       polygon: countyArea(['06037', '06111']),
       timing: { kind: 'relative', fromHours: -1, toHours: 11 },
@@ -190,6 +202,7 @@ export function seedAlerts(backend: BackendName): AlertDefinition[] {
     {
       uri: 'skyvane:alert:tropical-storm-watch-fl',
       name: 'Tropical Storm Watch for South Florida',
+      endsIn: 'America/New_York',
       category: 'Tropical Alert',
       polygon: countyArea(['12086', '12011', '12099']),
       timing: { kind: 'relative', fromHours: 2, toHours: 50 },

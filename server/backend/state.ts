@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ByteLru } from '../byte-lru';
 import type { Settings } from '../settings';
 import type {
   Account,
@@ -44,15 +45,20 @@ export class BackendState {
   devices = new Map<string, DeviceLocation>();
   pushRegistrations = new Map<string, PushRegistration>();
   reports: SpotterReport[] = [];
-  /** Photos of spotter reports, by report id; kept apart so listings stay small. */
-  reportPhotos = new Map<string, Buffer>();
+  /**
+   * Photos of spotter reports, by report id, kept apart so listings stay small. Their bytes are
+   * bounded: a new photo that takes them past the limit drops the oldest (their reports stay).
+   */
+  readonly reportPhotos: ByteLru;
   feedback: Feedback[] = [];
   private nextId = 1;
 
   constructor(
     readonly name: BackendName,
     private readonly accounts: readonly Account[],
+    photoBytes: number,
   ) {
+    this.reportPhotos = new ByteLru(photoBytes);
     this.reset();
   }
 

@@ -268,6 +268,52 @@ describe('alerts, messages and posts', () => {
     expect(first).not.toHaveProperty('shares');
   });
 
+  const polygon = [30, -90, 31, -90, 31, -91];
+  it.each([
+    [
+      'alerts',
+      'alert',
+      'uri',
+      'last',
+      (v: string) => ({ uri: 'k', name: v, category: 'c', polygon, position: 'last' }),
+    ],
+    [
+      'alerts',
+      'alert',
+      'uri',
+      'first',
+      (v: string) => ({ uri: 'k', name: v, category: 'c', polygon }),
+    ],
+    [
+      'messages',
+      'message',
+      'id',
+      'last',
+      (v: string) => ({ id: 'k', title: v, content: 'c', link: 'l', linkDescription: 'd' }),
+    ],
+    ['posts', 'post', 'id', 'first', (v: string) => ({ id: 'k', message: v })],
+  ] as const)(
+    '%s: a second %s with the same %s takes the place of the first, and goes %s',
+    async (list, item, key, end, record) => {
+      await control('POST', `/_control/prod/${list}`, record('one'));
+      const again = await control('POST', `/_control/prod/${list}`, record('two'));
+      expect(again.statusCode).toBe(201);
+      expect(again.json()[item]).toMatchObject({ [key]: 'k' });
+      const listed = (await control('GET', `/_control/prod/${list}`)).json()[list];
+      const mine = listed.filter((r: Record<string, unknown>) => r[key] === 'k');
+      expect(mine).toHaveLength(1);
+      expect(JSON.stringify(mine[0])).toContain('two');
+      expect(listed.indexOf(mine[0])).toBe(end === 'first' ? 0 : listed.length - 1);
+
+      expect((await control('DELETE', `/_control/prod/${list}/k`)).json()).toEqual({ removed: 1 });
+      const gone = await control('DELETE', `/_control/prod/${list}/k`);
+      expect([gone.statusCode, gone.json().message]).toEqual([404, `no ${item} 'k'`]);
+      const cleared = (await control('DELETE', `/_control/prod/${list}`)).json().cleared;
+      expect(cleared).toBe(listed.length - 1);
+      expect((await control('GET', `/_control/prod/${list}`)).json()[list]).toEqual([]);
+    },
+  );
+
   it('resets to the seed', async () => {
     await control('DELETE', '/_control/prod/alerts');
     await control('POST', '/_control/faults', { action: 'Login', status: 500, always: true });

@@ -1,9 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { BackendName } from '../backend/model';
 import type { BackendState } from '../backend/state';
 import type { FaultPlan } from '../http/faults';
+import { parseJsonBody } from '../http/json-body';
+import { serverOptions, type ConnectionBudget, type ServerLimits } from '../http/limits';
 import { SERVICE_NAMES, type RequestLog } from '../http/request-log';
-import { ClientError, errorBody } from '../http/service';
+import { ClientError, errorBody } from '../http/errors';
 import type { PushHub } from '../push/push-hub';
 import {
   alertInput,
@@ -15,6 +17,7 @@ import {
   pushInput,
   requestsFilter,
 } from './inputs';
+import { collectionRoutes, removed, type BackendOf, type BackendParams } from './collections';
 
 export interface ControlOptions {
   log: RequestLog;
@@ -25,29 +28,29 @@ export interface ControlOptions {
   /** Host names the control API answers to (loopback names and the listening host). */
   allowedHosts: string[];
   now?: () => number;
+  limits: ServerLimits;
+  connections: ConnectionBudget;
 }
-
-type BackendParams = { backend: string };
 
 /**
  * The control API for tests and demos. It is not a stand-in for anything, so it has no CORS:
  * only programs (test runners, curl), not web pages, can drive it, and it takes JSON bodies only.
  */
 export function createControlService(options: ControlOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    ...serverOptions(options.limits),
+  });
+  options.connections.watch(app.server);
   const now = options.now ?? Date.now;
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') {
-      done(null, undefined);
-      return;
-    }
     try {
-      done(null, JSON.parse(textBody));
-    } catch {
-      done(new ClientError(400, 'request body is not valid JSON'), undefined);
+      done(null, parseJsonBody(body.toString(), options.limits.bodyDepth));
+    } catch (error) {
+      done(error as ClientError, undefined);
     }
   });
 
@@ -75,17 +78,13 @@ export function createControlService(options: ControlOptions): FastifyInstance {
       .send(errorBody(404, `no such control endpoint: ${request.method} ${request.url}`));
   });
 
-  const backendOf = (request: FastifyRequest<{ Params: BackendParams }>): BackendState => {
+  const backendOf: BackendOf = (request) => {
     const name = request.params.backend;
     if (name !== 'prod' && name !== 'dev') {
       throw new ClientError(404, `no backend '${name}': use prod or dev`);
     }
     return options.backends[name];
   };
-  const removed = (reply: FastifyReply, found: boolean, what: string): FastifyReply =>
-    found
-      ? reply.code(200).send({ removed: 1 })
-      : reply.code(404).send(errorBody(404, `no ${what}`));
 
   app.get('/_control', async () => ({ origins: options.origins(), services: SERVICE_NAMES }));
 
@@ -123,88 +122,28 @@ export function createControlService(options: ControlOptions): FastifyInstance {
   });
   app.get('/_control/push/subscribers', async () => ({ subscribers: options.push.subscribers() }));
 
-  // Alerts
-  app.get<{ Params: BackendParams }>('/_control/:backend/alerts', async (request) => ({
-    alerts: backendOf(request).alerts,
-  }));
-  app.post<{ Params: BackendParams }>('/_control/:backend/alerts', async (request, reply) => {
-    const state = backendOf(request);
-    const { alert, first } = alertInput(request.body, now());
-    state.alerts = state.alerts.filter((a) => a.uri !== alert.uri);
-    if (first) {
-      state.alerts.unshift(alert);
-    } else {
-      state.alerts.push(alert);
-    }
-    return reply.code(201).send({ alert });
-  });
-  app.delete<{ Params: BackendParams }>('/_control/:backend/alerts', async (request) => {
-    const state = backendOf(request);
-    const cleared = state.alerts.length;
-    state.alerts = [];
-    return { cleared };
-  });
-  app.delete<{ Params: BackendParams & { uri: string } }>(
-    '/_control/:backend/alerts/:uri',
-    async (request, reply) => {
-      const state = backendOf(request);
-      const before = state.alerts.length;
-      state.alerts = state.alerts.filter((a) => a.uri !== request.params.uri);
-      return removed(reply, state.alerts.length < before, `alert '${request.params.uri}'`);
+  // Alerts, app messages and feed posts
+  collectionRoutes(app, backendOf, {
+    field: 'alerts',
+    item: 'alert',
+    key: 'uri',
+    read: (body) => {
+      const { alert, first } = alertInput(body, now());
+      return { record: alert, first };
     },
-  );
-
-  // App messages
-  app.get<{ Params: BackendParams }>('/_control/:backend/messages', async (request) => ({
-    messages: backendOf(request).messages,
-  }));
-  app.post<{ Params: BackendParams }>('/_control/:backend/messages', async (request, reply) => {
-    const state = backendOf(request);
-    const message = messageInput(request.body);
-    state.messages = [...state.messages.filter((m) => m.id !== message.id), message];
-    return reply.code(201).send({ message });
   });
-  app.delete<{ Params: BackendParams }>('/_control/:backend/messages', async (request) => {
-    const state = backendOf(request);
-    const cleared = state.messages.length;
-    state.messages = [];
-    return { cleared };
+  collectionRoutes(app, backendOf, {
+    field: 'messages',
+    item: 'message',
+    key: 'id',
+    read: (body) => ({ record: messageInput(body), first: false }),
   });
-  app.delete<{ Params: BackendParams & { id: string } }>(
-    '/_control/:backend/messages/:id',
-    async (request, reply) => {
-      const state = backendOf(request);
-      const before = state.messages.length;
-      state.messages = state.messages.filter((m) => m.id !== request.params.id);
-      return removed(reply, state.messages.length < before, `message '${request.params.id}'`);
-    },
-  );
-
-  // Feed posts
-  app.get<{ Params: BackendParams }>('/_control/:backend/posts', async (request) => ({
-    posts: backendOf(request).posts,
-  }));
-  app.post<{ Params: BackendParams }>('/_control/:backend/posts', async (request, reply) => {
-    const state = backendOf(request);
-    const post = postInput(request.body, now());
-    state.posts = [post, ...state.posts.filter((p) => p.id !== post.id)];
-    return reply.code(201).send({ post });
+  collectionRoutes(app, backendOf, {
+    field: 'posts',
+    item: 'post',
+    key: 'id',
+    read: (body) => ({ record: postInput(body, now()), first: true }),
   });
-  app.delete<{ Params: BackendParams }>('/_control/:backend/posts', async (request) => {
-    const state = backendOf(request);
-    const cleared = state.posts.length;
-    state.posts = [];
-    return { cleared };
-  });
-  app.delete<{ Params: BackendParams & { id: string } }>(
-    '/_control/:backend/posts/:id',
-    async (request, reply) => {
-      const state = backendOf(request);
-      const before = state.posts.length;
-      state.posts = state.posts.filter((p) => p.id !== request.params.id);
-      return removed(reply, state.posts.length < before, `post '${request.params.id}'`);
-    },
-  );
 
   // Points, and what the app reported
   app.get<{ Params: BackendParams }>('/_control/:backend/points', async (request) => {
@@ -240,9 +179,12 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     async (request, reply) => {
       const state = backendOf(request);
       const report = state.reports.find((r) => r.id === request.params.id);
-      const photo = state.reportPhotos.get(request.params.id);
+      const photo = state.reportPhotos.peek(request.params.id);
       if (!report?.photo || !photo) {
-        return reply.code(404).send(errorBody(404, `no photo for report '${request.params.id}'`));
+        const why = report?.photo ? ' any more: newer photos took its room' : '';
+        return reply
+          .code(404)
+          .send(errorBody(404, `no photo for report '${request.params.id}'${why}`));
       }
       return reply.type(report.photo.mimeType).send(photo);
     },

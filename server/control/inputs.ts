@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import * as v from 'valibot';
 import { DEMO_ACCOUNT_ID, facebookTime } from '../backend/seed';
 import type { AlertDefinition, AppMessage, FeedPost, Point } from '../backend/model';
+import type { FaultRule } from '../http/faults';
 import { SERVICE_NAMES } from '../http/request-log';
 import {
   dictionary,
@@ -18,7 +19,7 @@ import {
   QUERY,
   text,
 } from '../http/schema';
-import { ClientError } from '../http/service';
+import { ClientError } from '../http/errors';
 
 /**
  * What a test hands the control API, one schema per endpoint. Members the endpoint does not know
@@ -259,7 +260,7 @@ const faultName = v.optional(
 );
 const statusCode = 'an HTTP status code (100-599)';
 
-/** Which requests a test wants broken, how, and how often. */
+/** Which requests a test wants broken, how, and how often: a `FaultRule` once checked. */
 const faultRule = v.pipe(
   members({
     /** A stand-in, or "backend" for both backends. Defaults to "backend" when `action` is given. */
@@ -332,8 +333,6 @@ function faultKinds(rule: { status?: number; malformed?: boolean; drop?: boolean
   return [rule.status !== undefined, rule.malformed === true, rule.drop === true].filter(Boolean)
     .length;
 }
-
-export type FaultRule = v.InferOutput<typeof faultRule>;
 
 export function faultInput(input: unknown): FaultRule {
   return parseInput(faultRule, input);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../http/service';
-import { createService, errorBody } from '../http/service';
+import { errorBody } from '../http/errors';
+import { createService } from '../http/service';
 import { PHOTOS } from './photo-catalogue';
 
 export const PHOTO_DIR = join(__dirname, '..', 'photos');

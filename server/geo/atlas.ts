@@ -25,10 +25,23 @@ const crossesAntimeridian = (a: Position, b: Position): boolean => Math.abs(b[0]
  * A ring in world units. Rings that cross the antimeridian (eastern Russia, the Aleutians,
  * Fiji, Antarctica) step from one edge of the map to the other; drawn straight, such a step is
  * an edge across the whole world that fills a thin stripe on every tile of its latitudes. So
- * each step runs up its own edge of the map to the top, across and down the other edge: those
- * detours cancel out in the even-odd fill and leave each side closed along its own edge.
+ * each step runs up its own edge of the map to a pole's edge, across and back along the other
+ * edge. A ring that crosses an even number of times goes round no pole and its detours cancel
+ * out in the even-odd fill, whichever pole they take. A ring that crosses an odd number of times
+ * goes round a pole (Antarctica does, once): its detour must close it along that pole's edge, as
+ * a detour over the other pole would enclose the rest of the world and turn it inside out.
  */
 function projectRing(ring: readonly Position[]): [number, number][] {
+  let crossings = 0;
+  let latitudes = 0;
+  ring.forEach((p, i) => {
+    latitudes += p[1];
+    if (i > 0 && crossesAntimeridian(ring[i - 1], p)) {
+      crossings++;
+    }
+  });
+  // The pole a ring goes round is on the side of its vertices.
+  const poleY = crossings % 2 === 1 && latitudes < 0 ? 1 : 0;
   const out: [number, number][] = [];
   ring.forEach((p, i) => {
     const point: [number, number] = [worldX(p[0]), worldY(p[1])];
@@ -36,7 +49,7 @@ function projectRing(ring: readonly Position[]): [number, number][] {
     if (previous && crossesAntimeridian(previous, p)) {
       const from = previous[0] > 0 ? 1 : 0;
       const midY = (worldY(previous[1]) + point[1]) / 2;
-      out.push([from, midY], [from, 0], [1 - from, 0], [1 - from, midY]);
+      out.push([from, midY], [from, poleY], [1 - from, poleY], [1 - from, midY]);
     }
     out.push(point);
   });
@@ -74,6 +87,14 @@ function addRings(index: ChunkIndex, geometry: Geometry | null): void {
   } else if (geometry.type === 'GeometryCollection') {
     geometry.geometries.forEach((g) => addRings(index, g));
   }
+}
+
+/** The rings of a polygon or multipolygon, holes included. */
+function ringsOf(geometry: Geometry | null): Position[][] {
+  if (geometry?.type === 'Polygon') {
+    return geometry.coordinates;
+  }
+  return geometry?.type === 'MultiPolygon' ? geometry.coordinates.flat() : [];
 }
 
 function lonLatRings(rings: [number, number][][]): ChunkIndex {
@@ -158,6 +179,8 @@ export interface Atlas {
   canadianLakes(): ChunkIndex;
   countryBorders(detail: Detail): ChunkIndex;
   stateBorders(): ChunkIndex;
+  /** Each state's outline rings, [lon, lat], by the state's name. */
+  stateRings(): ReadonlyMap<string, readonly (readonly Position[])[]>;
   /** Whether a position is on land. */
   isLand(lat: number, lon: number): boolean;
 }
@@ -186,6 +209,7 @@ export function createAtlas(): Atlas {
     return { topology, collection: topology.objects['countries'] as GeometryCollection };
   };
 
+  let stateRings: Map<string, Position[][]> | undefined;
   const atlas: Atlas = {
     land: (detail) =>
       once(`land-${detail}`, () => {
@@ -237,6 +261,19 @@ export function createAtlas(): Atlas {
         );
         return index;
       }),
+    stateRings: () => {
+      if (!stateRings) {
+        const topology = loadTopology('us-atlas/states-10m.json');
+        const states = feature(topology, topology.objects['states'] as GeometryCollection);
+        stateRings = new Map(
+          states.features.map((f) => [
+            String((f.properties as { name?: unknown } | null)?.name),
+            ringsOf(f.geometry),
+          ]),
+        );
+      }
+      return stateRings;
+    },
     isLand: (lat, lon) => {
       const wx = worldX(lon);
       const wy = worldY(lat);

@@ -1,5 +1,28 @@
-import type { FaultRule } from '../control/inputs';
 import type { ServiceName } from './request-log';
+
+/** Which requests a test wants broken, how, and how often (the control API checks it). */
+export interface FaultRule {
+  /** A stand-in, or "backend" for both backends. Defaults to "backend" when `action` is given. */
+  service?: ServiceName | 'backend';
+  /** Backend action name, e.g. "FindAlerts". */
+  action?: string;
+  /** Prefix of the raw request path, for any stand-in. */
+  path?: string;
+  /** Answer with this status instead of the real answer. */
+  status?: number;
+  /** Raw body to send with `status` (defaults to a small JSON error). */
+  body?: string;
+  /** Answer 200 with a body that is not valid JSON. */
+  malformed?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Wait this long first; alone, it only slows the real answer down. */
+  delayMs?: number;
+  /** How many requests to break (default 1). */
+  times?: number;
+  /** Break every matching request until the fault is removed. */
+  always?: boolean;
+}
 
 export interface Fault extends FaultRule {
   id: string;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { ClientError } from './service';
+import { ClientError } from './errors';
 
 /**
  * The pieces the stand-ins' request schemas are built from. Their messages are phrases ("must be

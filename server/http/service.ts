@@ -5,7 +5,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { ClientError, errorBody } from './errors';
 import { faultAction, type FaultPlan } from './faults';
+import { parseJsonBody } from './json-body';
+import { serverOptions, type ConnectionBudget, type ServerLimits } from './limits';
 import { queryOf } from './schema';
 import {
   redactAuthorization,
@@ -24,6 +27,9 @@ export interface ServiceContext {
   quiet: boolean;
   /** Names the backend action of a request, for recording and fault matching. */
   actionOf?: (path: string) => string | undefined;
+  limits: ServerLimits;
+  /** The run's count of open connections, shared by all its servers. */
+  connections: ConnectionBudget;
 }
 
 declare module 'fastify' {
@@ -35,35 +41,6 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-
-/** An error whose message is safe and useful to show to the client. */
-export class ClientError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  409: 'Conflict',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-  500: 'Internal Server Error',
-};
-
-export function errorBody(
-  statusCode: number,
-  message: string,
-): { statusCode: number; error: string; message: string } {
-  return { statusCode, error: REASONS[statusCode] ?? 'Error', message };
-}
 
 function recordedHeaders(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -97,7 +74,9 @@ export function createService(
     // Geocoding texts can be long.
     routerOptions: { maxParamLength: 1000 },
     trustProxy: false,
+    ...serverOptions(context.limits),
   });
+  context.connections.watch(app.server);
 
   void app.register(cors, {
     origin: '*',
@@ -111,15 +90,11 @@ export function createService(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
     try {
-      done(null, JSON.parse(text));
-    } catch {
+      done(null, parseJsonBody(text, context.limits.bodyDepth));
+    } catch (error) {
       request.unparsedBody = text.length > 2000 ? text.slice(0, 2000) + '…' : text;
-      done(new ClientError(400, 'request body is not valid JSON'), undefined);
+      done(error as ClientError, undefined);
     }
   });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { expecting, members, parameters, parseInput, QUERY, text } from '../http/schema';
 import type { ServiceContext } from '../http/service';
-import { ClientError, createService } from '../http/service';
+import { ClientError } from '../http/errors';
+import { createService } from '../http/service';
 import { pushIdsFor, type PushHub } from './push-hub';
 
 export interface PushOptions {

@@ -1,4 +1,5 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { ServerLimits } from '../http/limits';
 import { createLocalBackend, type LocalBackendParts, type ServiceKey } from '../local-backend';
 
 /** A fixed instant, so forecasts and alert windows are the same on every run. */
@@ -21,8 +22,11 @@ export interface Fixture extends LocalBackendParts {
 }
 
 /** The whole local backend, not listening: requests go through `inject`. */
-export function createFixture(now: () => number = () => FIXED_NOW): Fixture {
-  const parts = createLocalBackend({ ...TEST_SETTINGS, quiet: true, env: {}, now });
+export function createFixture(
+  now: () => number = () => FIXED_NOW,
+  limits?: Partial<ServerLimits>,
+): Fixture {
+  const parts = createLocalBackend({ ...TEST_SETTINGS, quiet: true, env: {}, now, limits });
   const fixture: Fixture = {
     ...parts,
     inject: (service, options) => parts.apps[service].inject(options),

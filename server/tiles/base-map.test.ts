@@ -41,6 +41,43 @@ function share(rgba: Uint8Array, test: (r: number, g: number, b: number) => bool
 const OKLAHOMA_CITY = { lat: 35.4676, lon: -97.5164 };
 
 describe('base map tiles', () => {
+  // Points well inside a continent or an ocean, away from borders, coasts and the US (whose
+  // land comes from another atlas), on every continent and ocean.
+  const LAND: [string, number, number][] = [
+    ['Brazil', -10, -55],
+    ['Canada', 56, -100],
+    ['Greenland', 72, -40],
+    ['Sahara', 23, 10],
+    ['Siberia', 62, 100],
+    ['Australia', -25, 134],
+    ['Antarctica', -80, 40],
+  ];
+  const SEA: [string, number, number][] = [
+    ['North Atlantic', 30, -40],
+    ['South Atlantic', -35, -15],
+    ['Pacific', 0, -140],
+    ['South Pacific', -45, -120],
+    ['Indian Ocean', -30, 80],
+    ['Arctic Ocean', 84, 0],
+    ['Chukchi Sea', 72, -168],
+  ];
+  // Every base map draws its water bluer than any of its land, snow and ice included.
+  const isWater = (r: number, _g: number, b: number) => b - r > 30;
+
+  it.each([1, 2, 3, 4, 5, 6])('puts land and sea where they are at zoom %i', (z) => {
+    for (const style of ['streets', 'satellite', 'terrain'] as const) {
+      const seen = [...LAND, ...SEA].map(([name, lat, lon]) => {
+        const at = tileAt(lat, lon, z);
+        const [r, g, b] = pixel(renderer.render(style, z, at.x, at.y), at.px, at.py);
+        return `${style} ${name}: ${isWater(r, g, b) ? 'sea' : 'land'}`;
+      });
+      expect(seen).toEqual([
+        ...LAND.map(([name]) => `${style} ${name}: land`),
+        ...SEA.map(([name]) => `${style} ${name}: sea`),
+      ]);
+    }
+  });
+
   it('leaves the Arctic Ocean open where rings step across the antimeridian', () => {
     // Rows 176 and 185 of this tile are the latitudes at which Wrangel Island and Chukotka
     // step from one edge of the map to the other: drawn straight, each step was a land stripe
@@ -90,17 +127,22 @@ describe('base map tiles', () => {
     expect(tints.size).toBeGreaterThan(6);
   });
 
-  it('names towns from zoom 8 on, and not before', () => {
-    const isInk = (r: number, g: number, b: number) =>
+  it('names places on the street and outdoors maps from zoom 3 on, and never on the photograph', () => {
+    const isTownInk = (r: number, g: number, b: number) =>
       r < 90 && Math.abs(r - g) < 10 && Math.abs(b - r - 6) < 10;
-    const at8 = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 8);
-    const at7 = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, 7);
-    for (const style of ['streets', 'terrain'] as const) {
-      expect(share(renderer.render(style, 8, at8.x, at8.y), isInk)).toBeGreaterThan(0.002);
-      expect(share(renderer.render(style, 7, at7.x, at7.y), isInk)).toBe(0);
+    const isStateInk = (r: number, g: number, b: number) =>
+      Math.abs(r - 128) < 12 && Math.abs(g - 112) < 12 && Math.abs(b - 140) < 12;
+    for (const z of [3, 4, 6, 8]) {
+      const at = tileAt(OKLAHOMA_CITY.lat, OKLAHOMA_CITY.lon, z);
+      for (const style of ['streets', 'terrain'] as const) {
+        const tile = renderer.render(style, z, at.x, at.y);
+        expect(share(tile, isTownInk) > 0.003, `${style} ${z} towns`).toBe(z >= 4);
+        expect(share(tile, isStateInk) > 0.001, `${style} ${z} states`).toBe(z <= 7);
+      }
+      // The photograph has a few dark specks of its own, never the names' share.
+      const photo = renderer.render('satellite', z, at.x, at.y);
+      expect(share(photo, isTownInk)).toBeLessThan(0.002);
     }
-    // Photographs carry no names.
-    expect(share(renderer.render('satellite', 8, at8.x, at8.y), isInk)).toBeLessThan(0.001);
   });
 
   it('draws the same tile the same way every time, and streets run on across tile edges', () => {

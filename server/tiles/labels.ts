@@ -1,86 +1,49 @@
 import type { Gazetteer, Place } from '../geo/gazetteer';
 import { worldX, worldY } from '../geo/mercator';
-import { SANS_GLYPHS } from './label-font';
-import { segment, TILE, type TileFrame } from './raster';
+import { strokeText, textWidth } from './lettering';
+import { TILE, type TileFrame } from './raster';
 
-/** Font units from the top of a capital to its baseline. */
-const CAP_UNITS = 21;
-
-type Stroke = [number, number][];
-
-/** Each glyph's strokes, parsed from its path data once. */
-const STROKES = new Map<string, Stroke[]>();
-for (const [char, glyph] of Object.entries(SANS_GLYPHS)) {
-  const strokes: Stroke[] = [];
-  for (const part of glyph.d.split('M').filter((p) => p.trim() !== '')) {
-    const points = part
-      .replace('L', ' ')
-      .trim()
-      .split(/\s+/)
-      .map((pair) => pair.split(',').map(Number) as [number, number]);
-    strokes.push(points);
-  }
-  STROKES.set(char, strokes);
+/** A label's box in the pixels of the whole world at its zoom: centre and half sizes. */
+export interface LabelBox {
+  x: number;
+  y: number;
+  halfWidth: number;
+  halfHeight: number;
 }
 
-const SPACE_UNITS = 16;
+export const overlaps = (a: LabelBox, b: LabelBox): boolean =>
+  Math.abs(a.x - b.x) < a.halfWidth + b.halfWidth &&
+  Math.abs(a.y - b.y) < a.halfHeight + b.halfHeight;
 
-function advance(char: string): number {
-  const glyph = SANS_GLYPHS[char];
-  return glyph ? glyph.o * 2 : SPACE_UNITS;
-}
-
-/** Width of a text in pixels at a cap height. */
-export function textWidth(text: string, capPx: number): number {
-  let units = 0;
-  for (const char of text) {
-    units += advance(char);
-  }
-  return (units * capPx) / CAP_UNITS;
-}
-
-/** Adds a text's strokes, centred on (cx, cy), into a coverage buffer. */
-function strokeText(
-  out: Float32Array,
-  text: string,
-  cx: number,
-  cy: number,
-  capPx: number,
-  halfWidth: number,
-): void {
-  const scale = capPx / CAP_UNITS;
-  let x = cx - textWidth(text, capPx) / 2;
-  const top = cy - capPx / 2 - scale;
-  for (const char of text) {
-    for (const stroke of STROKES.get(char) ?? []) {
-      for (let i = 0; i + 1 < stroke.length; i++) {
-        segment(
-          out,
-          x + stroke[i][0] * scale,
-          top + stroke[i][1] * scale,
-          x + stroke[i + 1][0] * scale,
-          top + stroke[i + 1][1] * scale,
-          halfWidth,
-        );
-      }
-    }
-    x += advance(char) * scale;
-  }
-}
-
-/** Smallest town (in ZIP codes) labelled at a zoom level. */
+/** Smallest town (in ZIP codes) labelled at a zoom level: the largest cities from zoom 4. */
 function labelThreshold(z: number): number {
-  return z < 8 ? Infinity : z < 9 ? 5 : z < 10 ? 3 : z < 11 ? 2 : 1;
+  const byZoom = [Infinity, Infinity, Infinity, Infinity, 60, 35, 20, 10, 5, 3, 2];
+  return z < byZoom.length ? byZoom[z] : 1;
 }
+
+/** Towns this big are kept in a short list too, for the small scales' few labels. */
+const BIG = 10;
+
+/** Up to this zoom the street map shows towns as dots, and their names sit beside them. */
+const DOTS_UP_TO = 5;
+
+/** Room between a label and its neighbours, and between a dot and its name, in pixels. */
+const PAD = 6;
+const DOT_GAP = 4;
 
 function capHeight(place: Place, z: number): number {
   const size = Math.min(3, Math.log2(place.zips.length + 1) / 2);
+  if (z < 8) {
+    return Math.round(7 + size * (z <= DOTS_UP_TO ? 0.6 : 0.8));
+  }
   return Math.round(8 + size * 2 + (z >= 12 ? 2 : 0));
 }
 
 /** Towns filed by world cell of 1/256, for finding a label's neighbours. */
 export class TownLabels {
   private readonly cells = new Map<number, Place[]>();
+  private readonly big: Place[] = [];
+  private readonly winners = new Map<number, { place: Place; box: LabelBox }[]>();
 
   constructor(gazetteer: Gazetteer) {
     for (const place of gazetteer.places) {
@@ -94,6 +57,9 @@ export class TownLabels {
       } else {
         this.cells.set(key, [place]);
       }
+      if (place.zips.length >= BIG) {
+        this.big.push(place);
+      }
     }
   }
 
@@ -103,34 +69,17 @@ export class TownLabels {
    * never at the tile, so a label that crosses a tile edge is drawn alike on both tiles.
    */
   draw(frame: TileFrame, halo: Float32Array, ink: Float32Array): boolean {
-    const threshold = labelThreshold(frame.z);
-    if (threshold === Infinity) {
-      return false;
-    }
-    // A label reaches at most this far from its town.
-    const margin = 160 / frame.scale;
     let any = false;
-    for (const place of this.near(
-      frame.left - margin,
-      frame.top - margin,
-      frame.right + margin,
-      frame.bottom + margin,
+    for (const { place, box } of this.labelled(
+      frame.z,
+      frame.left * frame.scale,
+      frame.top * frame.scale,
+      frame.right * frame.scale,
+      frame.bottom * frame.scale,
     )) {
-      if (place.zips.length < threshold || !this.wins(place, frame, threshold)) {
-        continue;
-      }
-      const cx = (worldX(place.lon) - frame.left) * frame.scale;
-      const cy = (worldY(place.lat) - frame.top) * frame.scale;
+      const cx = box.x - frame.left * frame.scale;
+      const cy = box.y - frame.top * frame.scale;
       const cap = capHeight(place, frame.z);
-      const width = textWidth(place.name, cap);
-      if (
-        cx + width / 2 < -4 ||
-        cx - width / 2 > TILE + 4 ||
-        cy + cap < -4 ||
-        cy - cap > TILE + 4
-      ) {
-        continue;
-      }
       strokeText(halo, place.name, cx, cy, cap, 1.9);
       strokeText(ink, place.name, cx, cy, cap, cap >= 12 ? 0.75 : 0.6);
       any = true;
@@ -138,17 +87,85 @@ export class TownLabels {
     return any;
   }
 
-  /** Whether no larger town's label box meets this town's at the frame's zoom. */
-  private wins(place: Place, frame: TileFrame, threshold: number): boolean {
-    const cap = capHeight(place, frame.z);
-    const halfWidth = textWidth(place.name, cap) / 2 + 6;
-    const x = worldX(place.lon) * frame.scale;
-    const y = worldY(place.lat) * frame.scale;
-    const reach = (halfWidth + 160) / frame.scale;
+  /** The towns labelled at a zoom whose labels meet an area given in world pixels. */
+  labelled(
+    z: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+  ): { place: Place; box: LabelBox }[] {
+    const threshold = labelThreshold(z);
+    if (threshold === Infinity) {
+      return [];
+    }
+    // Descenders and the halo reach below the box: a cap height of room keeps them all.
+    const meets = ({ box }: { box: LabelBox }) =>
+      box.x + box.halfWidth >= left - 4 &&
+      box.x - box.halfWidth <= right + 4 &&
+      box.y + 2 * box.halfHeight >= top - 4 &&
+      box.y - 2 * box.halfHeight <= bottom + 4;
+    if (threshold >= BIG) {
+      return this.winnersAt(z, threshold).filter(meets);
+    }
+    const scale = 2 ** z * TILE;
+    // A label reaches at most this far from its town.
+    const margin = 160;
+    const out: { place: Place; box: LabelBox }[] = [];
+    for (const place of this.near(
+      (left - margin) / scale,
+      (top - margin) / scale,
+      (right + margin) / scale,
+      (bottom + margin) / scale,
+      threshold,
+    )) {
+      const label = { place, box: this.box(place, z) };
+      if (meets(label) && this.wins(place, label.box, z, threshold)) {
+        out.push(label);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Every town labelled at a small scale, where they are few: worked out once per zoom, by the
+   * same rule as further in.
+   */
+  private winnersAt(z: number, threshold: number): { place: Place; box: LabelBox }[] {
+    let winners = this.winners.get(z);
+    if (!winners) {
+      winners = this.big
+        .filter((place) => place.zips.length >= threshold)
+        .map((place) => ({ place, box: this.box(place, z) }))
+        .filter(({ place, box }) => this.wins(place, box, z, threshold));
+      this.winners.set(z, winners);
+    }
+    return winners;
+  }
+
+  /** Where a town's name goes: beside its dot on the small scales, over the town further in. */
+  private box(place: Place, z: number): LabelBox {
+    const scale = 2 ** z * TILE;
+    const cap = capHeight(place, z);
+    const halfWidth = textWidth(place.name, cap) / 2;
+    const x = worldX(place.lon) * scale;
+    return {
+      x: z <= DOTS_UP_TO ? x + DOT_GAP + halfWidth : x,
+      y: worldY(place.lat) * scale,
+      halfWidth,
+      halfHeight: cap / 2,
+    };
+  }
+
+  /** Whether no larger town's label box meets this town's at the zoom. */
+  private wins(place: Place, box: LabelBox, z: number, threshold: number): boolean {
+    const scale = 2 ** z * TILE;
+    const padded = { ...box, halfWidth: box.halfWidth + PAD, halfHeight: box.halfHeight + PAD };
+    const reach = (box.halfWidth + 2 * DOT_GAP + 160) / scale;
     const wx = worldX(place.lon);
     const wy = worldY(place.lat);
-    for (const other of this.near(wx - reach, wy - reach, wx + reach, wy + reach)) {
-      if (other === place || other.zips.length < threshold) {
+    for (const other of this.near(wx - reach, wy - reach, wx + reach, wy + reach, threshold)) {
+      if (other === place) {
         continue;
       }
       const larger =
@@ -157,24 +174,32 @@ export class TownLabels {
       if (!larger) {
         continue;
       }
-      const otherCap = capHeight(other, frame.z);
-      const otherHalf = textWidth(other.name, otherCap) / 2 + 6;
-      const dx = Math.abs(worldX(other.lon) * frame.scale - x);
-      const dy = Math.abs(worldY(other.lat) * frame.scale - y);
-      if (dx < halfWidth + otherHalf && dy < (cap + otherCap) / 2 + 6) {
+      const theirs = this.box(other, z);
+      if (overlaps(padded, { ...theirs, halfWidth: theirs.halfWidth + PAD })) {
         return false;
       }
     }
     return true;
   }
 
-  private near(left: number, top: number, right: number, bottom: number): Place[] {
+  /** Towns of at least `threshold` ZIP codes in an area given in world units. */
+  private near(left: number, top: number, right: number, bottom: number, threshold: number) {
+    const inside = (p: Place) =>
+      p.zips.length >= threshold &&
+      worldX(p.lon) >= left &&
+      worldX(p.lon) <= right &&
+      worldY(p.lat) >= top &&
+      worldY(p.lat) <= bottom;
+    if (threshold >= BIG) {
+      return this.big.filter(inside);
+    }
     const out: Place[] = [];
     for (let cy = Math.floor(top * 256); cy <= Math.floor(bottom * 256); cy++) {
       for (let cx = Math.floor(left * 256); cx <= Math.floor(right * 256); cx++) {
-        const list = this.cells.get(this.key(cx, cy));
-        if (list) {
-          out.push(...list);
+        for (const place of this.cells.get(this.key(cx, cy)) ?? []) {
+          if (place.zips.length >= threshold) {
+            out.push(place);
+          }
         }
       }
     }

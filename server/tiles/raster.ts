@@ -217,7 +217,10 @@ export function segment(
       const cx = px + 0.5;
       let t = lengthSq === 0 ? 0 : ((cx - x0) * dx + (cy - y0) * dy) / lengthSq;
       t = t < 0 ? 0 : t > 1 ? 1 : t;
-      const distance = Math.hypot(cx - (x0 + t * dx), cy - (y0 + t * dy));
+      const ex = cx - (x0 + t * dx);
+      const ey = cy - (y0 + t * dy);
+      // Not Math.hypot: this is the innermost loop of every line and label, and hypot is slower.
+      const distance = Math.sqrt(ex * ex + ey * ey);
       const coverage = half + 0.5 - distance;
       if (coverage > 0) {
         const i = py * TILE + px;
@@ -242,7 +245,9 @@ export function disc(
   const maxY = Math.min(TILE - 1, Math.ceil(cy + radius + 1));
   for (let py = minY; py <= maxY; py++) {
     for (let px = minX; px <= maxX; px++) {
-      const coverage = (radius + 0.5 - Math.hypot(px + 0.5 - cx, py + 0.5 - cy)) * strength;
+      const ex = px + 0.5 - cx;
+      const ey = py + 0.5 - cy;
+      const coverage = (radius + 0.5 - Math.sqrt(ex * ex + ey * ey)) * strength;
       if (coverage > 0) {
         const i = py * TILE + px;
         const v = out[i] + (coverage > strength ? strength : coverage);

@@ -1,7 +1,7 @@
 import { sharedAtlas } from '../geo/atlas';
 import { sharedGazetteer } from '../geo/gazetteer';
 import { BaseMapRenderer, type BaseStyle } from './base-map';
-import { ByteLru } from './lru';
+import { ByteLru } from '../byte-lru';
 import { encodePng } from './png';
 import { renderWeatherTile, WEATHER_STEP_MS, type WeatherLayer } from './weather-map';
 

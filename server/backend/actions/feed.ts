@@ -1,4 +1,4 @@
-import { ClientError } from '../../http/service';
+import { ClientError } from '../../http/errors';
 import { photoById, photoUrl } from '../../flickr/photo-catalogue';
 import type { FeedPost } from '../model';
 import { getFeedRequest } from '../requests';

@@ -1,4 +1,4 @@
-import { ClientError } from '../../http/service';
+import { ClientError } from '../../http/errors';
 import { loginRequest } from '../requests';
 import { defineAction } from './action';
 

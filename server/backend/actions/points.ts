@@ -1,4 +1,4 @@
-import { ClientError } from '../../http/service';
+import { ClientError } from '../../http/errors';
 import type { Point } from '../model';
 import {
   createPointRequest,

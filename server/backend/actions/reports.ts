@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { ClientError } from '../../http/service';
+import { ClientError } from '../../http/errors';
 import type { SpotterReport } from '../model';
 import { sendFeedbackRequest, sendSpotterReportRequest, spotterReportForm } from '../requests';
 import { defineAction, type UploadedFile } from './action';

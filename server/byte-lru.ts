@@ -1,4 +1,8 @@
-/** A least-recently-used cache of encoded tiles, bounded by total bytes. */
+/**
+ * Buffers by key, bounded by their total bytes: past the budget the least recently used go first
+ * (`peek` reads without counting as a use, so what is only peeked at goes oldest first). A buffer
+ * larger than the whole budget is not kept.
+ */
 export class ByteLru {
   private readonly entries = new Map<string, Buffer>();
   private bytes = 0;
@@ -18,6 +22,11 @@ export class ByteLru {
     this.entries.delete(key);
     this.entries.set(key, value);
     return value;
+  }
+
+  /** A buffer, without counting it as used. */
+  peek(key: string): Buffer | undefined {
+    return this.entries.get(key);
   }
 
   set(key: string, value: Buffer): void {
