@@ -65,7 +65,7 @@ describe('the import circles', () => {
   });
 
   // The app's own code: a circle there fails lint, with the whole report.
-  it.each(['src'])('%s has no import circles', (folder) => {
+  it.each(['src', 'server'])('%s has no import circles', (folder) => {
     const cycles = importCycles(importGraph(ROOT, [folder]));
     expect(cycles, describeCycles(cycles)).toEqual([]);
   });
