@@ -17,6 +17,8 @@ import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { FakeLifecycle } from './lifecycle/lifecycle.fake';
 import { MAIL } from './mail/mail.port';
 import { FakeMail } from './mail/mail.fake';
+import { NETWORK } from './network/network.port';
+import { FakeNetwork } from './network/network.fake';
 import { NOTIFICATION_PERMISSION } from './notification-permission/notification-permission.port';
 import { FakeNotificationPermission } from './notification-permission/notification-permission.fake';
 import { PUSH } from './push/push.port';
@@ -48,6 +50,7 @@ export class FakePlatform {
   readonly adBanner = new FakeAdBanner();
   readonly notificationPermission = new FakeNotificationPermission();
   readonly lifecycle = new FakeLifecycle();
+  readonly network = new FakeNetwork();
 
   providers(): Provider[] {
     return [
@@ -67,6 +70,7 @@ export class FakePlatform {
       { provide: AD_BANNER, useValue: this.adBanner },
       { provide: NOTIFICATION_PERMISSION, useValue: this.notificationPermission },
       { provide: LIFECYCLE, useValue: this.lifecycle },
+      { provide: NETWORK, useValue: this.network },
     ];
   }
 }

@@ -17,6 +17,8 @@ import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.adapter';
 import { MAIL } from './mail/mail.port';
 import { MailtoComposer } from './mail/mail.adapter';
+import { NETWORK } from './network/network.port';
+import { DeviceNetwork } from './network/network.adapter';
 import { NOTIFICATION_PERMISSION } from './notification-permission/notification-permission.port';
 import { DeviceNotificationPermission } from './notification-permission/notification-permission.adapter';
 import { PUSH } from './push/push.port';
@@ -49,5 +51,6 @@ export function providePlatform(): Provider[] {
     { provide: AD_BANNER, useFactory: chooseAdBanner },
     { provide: NOTIFICATION_PERMISSION, useExisting: DeviceNotificationPermission },
     { provide: LIFECYCLE, useExisting: IonicLifecycle },
+    { provide: NETWORK, useExisting: DeviceNetwork },
   ];
 }
