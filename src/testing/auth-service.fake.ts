@@ -17,6 +17,7 @@ type AuthOperations =
   | 'getSub'
   | 'update'
   | 'signInExpired'
+  | 'signedOut'
   | 'signOutIfRefused';
 
 /** Stands in for account authentication: a test signs the user in and out. */
@@ -32,6 +33,8 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
   refuseLogin = false;
   private readonly expired = new Subject<void>();
   readonly signInExpired = this.expired.asObservable();
+  private readonly signOuts = new Subject<void>();
+  readonly signedOut = this.signOuts.asObservable();
 
   /** Publishes a signed-in record with this token. */
   signIn(token = 'token-1'): void {
@@ -59,6 +62,7 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
 
   logout(): void {
     this.publish({ authenticated: false, token: null, account: null });
+    this.signOuts.next();
   }
 
   signOutIfRefused(error: unknown, token: string | null): void {

@@ -1,5 +1,7 @@
 import {
   LastWeather,
+  MAX_KEPT_WEATHER,
+  isBackendPoint,
   lastAlertsRecord,
   lastPostsRecord,
   parseLastAlerts,
@@ -135,6 +137,31 @@ describe('stored last answers', () => {
       expect(reading.whole).toBe(false);
       expect(Object.keys(reading.record?.sites ?? {})).toStrictEqual(['local:1', 'local:5']);
       expect(console.error).toHaveBeenCalledTimes(4);
+    });
+
+    it('keeps the city the weather was for, and no more sites than it may', () => {
+      let many: LastWeather | null = null;
+      for (let i = 0; i <= MAX_KEPT_WEATHER; i++) {
+        // Written out of order: the oldest by time goes, not the first written.
+        many = withSiteWeather(many, `local:${i}`, weather, i === 0 ? T + 99 : T + i, 'Ada');
+      }
+      const kept = Object.keys(many!.sites);
+      expect(kept).toHaveLength(MAX_KEPT_WEATHER);
+      expect(kept).toContain('local:0');
+      expect(kept).not.toContain('local:1');
+      expect(parseLastWeather(json(many))).toMatchObject({
+        whole: true,
+        record: { sites: { 'local:0': { at: T + 99, city: 'Ada' } } },
+      });
+    });
+
+    it.each([
+      ['local:current', false],
+      ['local:1700000000000', false],
+      ['skyvane:point/9', true],
+      ['https://api.example.org/points/9', true],
+    ])('takes %s for a backend point: %s', (uri, point) => {
+      expect(isBackendPoint(uri)).toBe(point);
     });
 
     it('takes no site named "__proto__" for the record’s own make-up', () => {

@@ -71,8 +71,15 @@ export interface LastAlerts {
   items: AlertItem[];
 }
 
-/** One site's last weather and when it came. */
-const SiteWeatherSchema = v.object({ at: EpochMillis, weather: WeatherViewSchema });
+/**
+ * One site's last weather, when it came, and the city it was for: the current location keeps
+ * one URI wherever the device goes, and the weather of another city is not its weather.
+ */
+const SiteWeatherSchema = v.object({
+  at: EpochMillis,
+  city: v.optional(v.string()),
+  weather: WeatherViewSchema,
+});
 
 /** The last weather of every site, by site URI. */
 export const LastWeatherSchema = recordOf(
@@ -86,8 +93,12 @@ export const RepairedLastWeatherSchema = recordOf(
 
 export interface SiteWeather {
   at: number;
+  city?: string;
   weather: WeatherView;
 }
+
+/** The most sites whose weather is kept: more than the app lists, so every listed one fits. */
+export const MAX_KEPT_WEATHER = 16;
 
 export interface LastWeather {
   version: 1;
@@ -130,14 +141,33 @@ export function lastPostsRecord(posts: readonly FacebookPost[], at: number): Las
   return { version: 1, at, posts: [...posts] };
 }
 
-/** A new record with one site's weather put in (or replaced); the old record is left as it is. */
+/**
+ * A new record with one site's weather put in (or replaced); the old record is left as it is.
+ * Sites the user deleted long ago would stay for good: past `MAX_KEPT_WEATHER` sites, those
+ * whose weather came longest ago go.
+ */
 export function withSiteWeather(
   record: LastWeather | null,
   uri: string,
   weather: WeatherView,
   at: number,
+  city?: string,
 ): LastWeather {
-  return { version: 1, sites: { ...record?.sites, [uri]: { at, weather } } };
+  const entry: SiteWeather = city === undefined ? { at, weather } : { at, city, weather };
+  const others = Object.entries(record?.sites ?? {}).filter(([known]) => known !== uri);
+  const newest = new Set(
+    [...others]
+      .sort(([, a], [, b]) => b.at - a.at)
+      .slice(0, MAX_KEPT_WEATHER - 1)
+      .map(([known]) => known),
+  );
+  const sites = Object.fromEntries(others.filter(([known]) => newest.has(known)));
+  return { version: 1, sites: { ...sites, [uri]: entry } };
+}
+
+/** Whether a site URI names a point of the backend, rather than a place kept on the device. */
+export function isBackendPoint(uri: string): boolean {
+  return !uri.startsWith('local:');
 }
 
 /** A new record without the weather of these sites (those of an account signing out). */

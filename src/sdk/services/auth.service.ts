@@ -40,6 +40,12 @@ export class AuthService implements AccountTokens {
   private readonly expired = new Subject<void>();
   /** Each time the backend refused the sign-in and the user was signed out for it. */
   readonly signInExpired: Observable<void> = this.expired.asObservable();
+  private readonly signOuts = new Subject<void>();
+  /**
+   * Each sign-out, however it came: what the app kept of the account (its last alerts and its
+   * places' weather) is forgotten then.
+   */
+  readonly signedOut: Observable<void> = this.signOuts.asObservable();
 
   private readonly stored: StoredRecord<Readonly<AuthRecord>>;
 
@@ -80,6 +86,7 @@ export class AuthService implements AccountTokens {
   logout(): void {
     this.record = { authenticated: false, token: null, account: null };
     this.update();
+    this.signOuts.next();
   }
 
   /**
