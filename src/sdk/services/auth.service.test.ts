@@ -184,14 +184,17 @@ describe('AuthService', () => {
     expect(service.isAuthenticated()).toBe(false);
   });
 
-  it('signs out: stores and publishes the sign-out record', async () => {
+  it('signs out: stores and publishes the sign-out record, and says so once', async () => {
     const { service, platform, published } = await start(
       JSON.stringify({ ...LOGIN_ANSWER, authenticated: true }),
     );
+    let signOuts = 0;
+    service.signedOut.subscribe(() => signOuts++);
     service.logout();
     const signedOut = { authenticated: false, token: null, account: null };
     expect(published.at(-1)).toStrictEqual(signedOut);
     expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(signedOut);
+    expect(signOuts).toBe(1);
   });
 
   it('signs in at the development backend while the settings say "dev"', async () => {
@@ -214,10 +217,12 @@ describe('AuthService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { service, platform, published } = await start(signedInWith({}));
       let notices = 0;
+      let signOuts = 0;
       service.signInExpired.subscribe(() => notices++);
+      service.signedOut.subscribe(() => signOuts++);
       service.signOutIfRefused(refusal, TOKEN);
       service.signOutIfRefused(refusal, TOKEN);
-      expect(notices).toBe(1);
+      expect([notices, signOuts]).toStrictEqual([1, 1]);
       expect(published.at(-1)).toStrictEqual({ authenticated: false, token: null, account: null });
       expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(published.at(-1));
     });
