@@ -59,3 +59,54 @@ export function mayShowAllClear(confirmedAt: number | null | undefined, now: num
   const age = now - confirmedAt;
   return age >= 0 && age <= ALL_CLEAR_MAX_AGE_MS;
 }
+
+/** How old what a screen shows is, and why it is not newer. */
+export interface AsOf {
+  /** When the backend gave it, in milliseconds since the epoch. */
+  at: number;
+  /** It was kept from an earlier run: no answer has come in this one yet. */
+  stored: boolean;
+  /** The last request for it failed. */
+  failed: boolean;
+}
+
+/**
+ * The small line under data that may not be current: why it is not ("Offline: ...", "Could
+ * not refresh: ...") or, for data kept from an earlier run, when it came ("Updated 10:42").
+ * Data that has just come needs no line.
+ */
+export function asOfLine(
+  subject: AsOfSubject,
+  asOf: AsOf | null,
+  online: boolean,
+  now: number,
+): string | null {
+  if (asOf === null) {
+    return null;
+  }
+  if (!online) {
+    return staleText('offline', subject, asOf.at, now);
+  }
+  if (asOf.failed) {
+    return staleText('refresh-failed', subject, asOf.at, now);
+  }
+  return asOf.stored ? updatedText(asOf.at, now) : null;
+}
+
+/**
+ * One date for several pieces shown together (the weather of every listed site): the oldest
+ * of those that may not be current, so the line never makes the list look newer than it is.
+ */
+export function oldestAsOf(list: ReadonlyArray<AsOf | null>): AsOf | null {
+  const known = list.filter((asOf): asOf is AsOf => asOf !== null);
+  const stale = known.filter((asOf) => asOf.stored || asOf.failed);
+  const pool = stale.length > 0 ? stale : known;
+  if (pool.length === 0) {
+    return null;
+  }
+  return {
+    at: Math.min(...pool.map((asOf) => asOf.at)),
+    stored: pool.some((asOf) => asOf.stored),
+    failed: pool.some((asOf) => asOf.failed),
+  };
+}

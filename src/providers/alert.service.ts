@@ -1,5 +1,6 @@
-import { Injectable, Signal } from '@angular/core';
+import { Injectable, Signal, signal } from '@angular/core';
 import { Observable } from 'rxjs';
+import { AsOf } from '../core/as-of';
 import { BackendClient } from '../core/backend-client';
 import { Broadcast } from '../core/broadcast';
 import { StartupGate } from '../core/startup-gate';
@@ -9,7 +10,9 @@ import { simplifyRing } from '../sdk/models/area-simplify';
 import { AreaShape, LatLon, MapGroup, ShapeGroup, areaShape } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
 import { AlertItem, FindAlertsAnswerSchema } from '../wire/alerts';
+import { LastAlerts, unendedAlertItems } from '../wire/last-known';
 import { styleForCategory } from './alert-style';
+import { LastKnown } from './last-known';
 import { SiteService } from './site.service';
 
 /** How often the timer looks whether a refresh is due. */
@@ -81,11 +84,23 @@ export class AlertService {
   private readonly areas = new ShapeGroup<AreaShape>();
   private readonly selectedArea = new ShapeGroup<AreaShape>();
 
+  private readonly asOfState = signal<AsOf | null>(null);
+  /**
+   * When the list shown was confirmed, whether it was kept from an earlier run, and whether the
+   * last refresh failed; null while no list is shown.
+   */
+  readonly alertsAsOf: Signal<AsOf | null> = this.asOfState.asReadonly();
+  /** The list kept from an earlier run, while it is shown: no answer has come in this one. */
+  private stored: LastAlerts | null = null;
+
   constructor(
     private readonly backend: BackendClient,
     private readonly siteService: SiteService,
     settingsService: SettingsService,
+    private readonly lastKnown: LastKnown,
   ) {
+    void lastKnown.restored.then(() => this.showStored(lastKnown.storedAlerts()));
+
     this.siteService.sitesObservable.subscribe((sites) => {
       if (sites === null) {
         return;
@@ -146,6 +161,7 @@ export class AlertService {
     const body = findAlertsRequest(this.sites);
     const asking = this.query(body);
     this.asking = asking;
+    const keep = this.lastKnown.alertsKeeper();
     const done = () => {
       if (this.asking === asking) {
         this.asking = null;
@@ -154,7 +170,11 @@ export class AlertService {
     this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
       next: (answer) => {
         done();
+        const confirmedAt = Date.now();
         this.takeAnswer(answer.items);
+        this.stored = null;
+        this.asOfState.set({ at: confirmedAt, stored: false, failed: false });
+        keep(answer.items, confirmedAt);
       },
       error: (error: unknown) => {
         done();
@@ -252,6 +272,11 @@ export class AlertService {
 
   /** A new list from the answer's items, replacing the old one whole. */
   private takeAnswer(items: readonly AlertItem[]): void {
+    this.showItems(items);
+    this.endRetries();
+  }
+
+  private showItems(items: readonly AlertItem[]): void {
     const list: Alert[] = [];
     for (const item of items) {
       this.addAlert(list, this.parseAlert(item));
@@ -259,7 +284,30 @@ export class AlertService {
     this.current = list;
     this.areas.replace(this.current.map((alert) => alert.polygon));
     this.published.publish(this.current);
-    this.endRetries();
+  }
+
+  /**
+   * The list kept from the last run, shown until the first answer of this one, without the
+   * alerts that have ended since; built again at every failed refresh, so that an alert that
+   * ends while the network is gone goes, and the sites' names are those of the latest list.
+   */
+  private showStored(record: LastAlerts | null): void {
+    if (this.stateBroadcast.current === 'answered') {
+      return;
+    }
+    if (record === null) {
+      // Forgotten at a sign-out while shown: the account's alerts go from the screens too.
+      if (this.stored) {
+        this.stored = null;
+        this.showItems([]);
+        this.asOfState.set(null);
+      }
+      return;
+    }
+    this.stored = record;
+    this.showItems(unendedAlertItems(record, Date.now()));
+    const failed = this.stateBroadcast.current === 'unavailable';
+    this.asOfState.set({ at: record.confirmedAt, stored: true, failed });
   }
 
   /**
@@ -268,6 +316,13 @@ export class AlertService {
    * already due change nothing.
    */
   private refreshFailed(): void {
+    if (this.stored) {
+      this.showStored(this.lastKnown.storedAlerts());
+    }
+    const asOf = this.asOfState();
+    if (asOf) {
+      this.asOfState.set({ ...asOf, failed: true });
+    }
     if (this.stateBroadcast.current === 'answered') {
       return;
     }

@@ -1,4 +1,5 @@
-import type { Provider } from '@angular/core';
+import { type Provider, signal } from '@angular/core';
+import type { AsOf } from '../core/as-of';
 import { Broadcast } from '../core/broadcast';
 import type { Alert } from '../models/alert.model';
 import { AlertService, AlertsState, alertsAt } from '../providers/alert.service';
@@ -10,6 +11,7 @@ type AlertOperations =
   | 'alertList'
   | 'alertsStateObservable'
   | 'alertsState'
+  | 'alertsAsOf'
   | 'alertFeatures'
   | 'selectedAlertFeatures'
   | 'updateAlerts'
@@ -24,6 +26,9 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   private readonly state = new Broadcast<AlertsState>('waiting');
   readonly alertsStateObservable = this.state.changes;
   readonly alertsState = this.state.value;
+  /** What the list shown is as of; `publish` dates it now, as a fresh answer. */
+  readonly asOf = signal<AsOf | null>(null);
+  readonly alertsAsOf = this.asOf.asReadonly();
   readonly alertFeatures = new ShapeGroup<AreaShape>();
   readonly selectedAlertFeatures = new ShapeGroup<AreaShape>();
   /** Every `selectAlert`, in order. */
@@ -37,6 +42,7 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
     this.published.publish(alerts);
     if (alerts) {
       this.state.publish('answered');
+      this.asOf.set({ at: Date.now(), stored: false, failed: false });
     }
   }
 
@@ -44,6 +50,10 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   fail(): void {
     if (this.state.current !== 'answered') {
       this.state.publish('unavailable');
+    }
+    const asOf = this.asOf();
+    if (asOf) {
+      this.asOf.set({ ...asOf, failed: true });
     }
   }
 

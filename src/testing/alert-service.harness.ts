@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
+import { FakePlatform } from '../platform/platform.fakes';
 import { AlertService } from '../providers/alert.service';
 import { FakeSettingsService } from './settings-service.fake';
 import { FakeSiteService } from './site-service.fake';
@@ -19,6 +20,8 @@ export interface AlertServiceHarness {
   backend: HttpTestingController;
   sites: FakeSiteService;
   settings: FakeSettingsService;
+  /** The device services, the storage of the last alert list among them. */
+  platform: FakePlatform;
   /** Every alert list the store published, in order. */
   published: Array<readonly Alert[] | null>;
   /** Both start-up inputs, so the gated refresh goes out. */
@@ -38,13 +41,17 @@ export function expectNothingSent(backend: HttpTestingController): void {
 }
 
 /** The alert store beside fake site and settings stores; `open()` lists `firstSites`. */
-export function startAlertService(firstSites: Site[] = []): AlertServiceHarness {
+export function startAlertService(
+  firstSites: Site[] = [],
+  platform = new FakePlatform(),
+): AlertServiceHarness {
   const sites = new FakeSiteService();
   const settings = new FakeSettingsService();
   settings.prodUrl = PROD;
   settings.devUrl = DEV;
   TestBed.configureTestingModule({
     providers: [
+      ...platform.providers(),
       provideHttpClient(),
       provideHttpClientTesting(),
       sites.provide(),
@@ -60,6 +67,7 @@ export function startAlertService(firstSites: Site[] = []): AlertServiceHarness 
     backend,
     sites,
     settings,
+    platform,
     published,
     open(list = firstSites) {
       sites.publish(list);

@@ -1,0 +1,157 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Site } from '../models/site.model';
+import { FakePlatform } from '../platform/platform.fakes';
+import { AUTH_KEY, AuthService } from '../sdk/services/auth.service';
+import { expectFind, expectNothingSent, startAlertService } from '../testing/alert-service.harness';
+import { LAST_ALERTS_KEY, lastAlertsRecord } from '../wire/last-known';
+import { LastKnown } from './last-known';
+
+const NOW = Date.UTC(2024, 11, 24, 16, 42);
+const MIN = 60_000;
+
+const home: Site = {
+  uri: 'p1',
+  lat: 35.5,
+  lon: -97.5,
+  name: 'Home',
+  address: '',
+  city: '',
+  state: '',
+  monitored: true,
+  readOnly: false,
+  weather: null,
+};
+
+function item(uri: string, to: number) {
+  return {
+    uri,
+    name: `Headline ${uri}`,
+    category: 'Tornado Alert',
+    from: NOW - 60 * MIN,
+    to,
+    sites: ['p1'],
+    polygon: [30, -90, 31, -90, 31, -91],
+  };
+}
+
+const fail = (request: TestRequest) =>
+  request.flush('down', { status: 503, statusText: 'Unavailable' });
+
+/** The alert store started on a device that kept the list `stored`, confirmed at `at`. */
+async function startWithStored(items: ReturnType<typeof item>[] | null, at = NOW - 5 * MIN) {
+  const platform = new FakePlatform();
+  if (items) {
+    platform.storage.data.set(LAST_ALERTS_KEY, JSON.stringify(lastAlertsRecord(items, at)));
+  }
+  const harness = startAlertService([home], platform);
+  platform.lifecycle.fireReady();
+  await TestBed.inject(LastKnown).restored;
+  await Promise.resolve();
+  return harness;
+}
+
+const uris = (list: readonly { uri: string }[] | null | undefined) => list?.map((a) => a.uri);
+
+describe('AlertService with the last list kept', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the kept list at once, without the alerts that have ended, and sends nothing for it', async () => {
+    const { service, backend, published } = await startWithStored([
+      item('ended', NOW - MIN),
+      item('on', NOW + 60 * MIN),
+    ]);
+    expect(published.map(uris)).toStrictEqual([undefined, ['on']]);
+    expect(service.alertsAsOf()).toStrictEqual({ at: NOW - 5 * MIN, stored: true, failed: false });
+    expect(service.alertFeatures.shapes).toHaveLength(1);
+    expect(service.alertsState()).toBe('waiting');
+    expectNothingSent(backend);
+  });
+
+  it('gives way to the first answer, which is kept with the time it came', async () => {
+    const { service, open, platform } = await startWithStored([item('old', NOW + 60 * MIN)]);
+    vi.advanceTimersByTime(2_000);
+    open().flush({ items: [item('new', NOW + 60 * MIN)] });
+    expect(uris(service.alertList())).toStrictEqual(['new']);
+    expect(service.alertsAsOf()).toStrictEqual({ at: NOW + 2_000, stored: false, failed: false });
+    await vi.waitFor(() =>
+      expect(platform.storage.json(LAST_ALERTS_KEY)).toStrictEqual(
+        lastAlertsRecord([item('new', NOW + 60 * MIN)], NOW + 2_000),
+      ),
+    );
+  });
+
+  it('keeps showing the kept list through failures, dropping each alert once it has ended', async () => {
+    const { service, backend, open } = await startWithStored([
+      item('soon', NOW + 3 * MIN),
+      item('later', NOW + 60 * MIN),
+    ]);
+    fail(open());
+    expect(uris(service.alertList())).toStrictEqual(['soon', 'later']);
+    expect(service.alertsAsOf()).toMatchObject({ stored: true, failed: true });
+    // The early retries and the timer's refreshes fail too.
+    for (let second = 1; second <= 180; second++) {
+      vi.advanceTimersByTime(1_000);
+      backend.match(() => true).forEach(fail);
+    }
+    expect(uris(service.alertList())).toStrictEqual(['later']);
+    expect(service.alertsAsOf()).toStrictEqual({ at: NOW - 5 * MIN, stored: true, failed: true });
+  });
+
+  it('says a refresh failed after a list of this run has come, and not after the next answer', async () => {
+    const { service, backend, open } = await startWithStored(null);
+    expect(service.alertsAsOf()).toBeNull();
+    open().flush({ items: [] });
+    vi.advanceTimersByTime(60_000);
+    fail(expectFind(backend));
+    expect(service.alertsAsOf()).toStrictEqual({ at: NOW, stored: false, failed: true });
+    vi.advanceTimersByTime(60_000);
+    expectFind(backend).flush({ items: [] });
+    expect(service.alertsAsOf()).toStrictEqual({ at: NOW + 2 * MIN, stored: false, failed: false });
+  });
+
+  it('never shows a kept list over an answer that came first', async () => {
+    const platform = new FakePlatform();
+    platform.storage.data.set(
+      LAST_ALERTS_KEY,
+      JSON.stringify(lastAlertsRecord([item('old', NOW + 60 * MIN)], NOW - MIN)),
+    );
+    const { service, open } = startAlertService([home], platform);
+    open().flush({ items: [] });
+    platform.lifecycle.fireReady();
+    await TestBed.inject(LastKnown).restored;
+    await Promise.resolve();
+    expect(service.alertList()).toStrictEqual([]);
+    expect(service.alertsAsOf()).toMatchObject({ stored: false });
+  });
+
+  it('takes the account’s kept alerts off the screens at a sign-out', async () => {
+    const platform = new FakePlatform();
+    platform.secureStorage.data.set(
+      AUTH_KEY,
+      JSON.stringify({ authenticated: true, token: 'a.b.c', account: {} }),
+    );
+    platform.storage.data.set(
+      LAST_ALERTS_KEY,
+      JSON.stringify(lastAlertsRecord([item('mine', NOW + 60 * MIN)], NOW - MIN)),
+    );
+    const { service, open } = startAlertService([home], platform);
+    platform.lifecycle.fireReady();
+    await TestBed.inject(LastKnown).restored;
+    await Promise.resolve();
+    expect(uris(service.alertList())).toStrictEqual(['mine']);
+
+    TestBed.inject(AuthService).logout();
+    fail(open([]));
+    expect(service.alertList()).toStrictEqual([]);
+    expect(service.alertsAsOf()).toBeNull();
+    await vi.waitFor(() => expect(platform.storage.data.has(LAST_ALERTS_KEY)).toBe(false));
+  });
+});
