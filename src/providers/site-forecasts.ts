@@ -7,7 +7,9 @@ import { FlickrService, pickPhoto } from '../sdk/services/flickr.service';
 import { WeatherService } from '../sdk/services/weather.service';
 import { parseWire } from '../wire/check';
 import { ForecastSchema } from '../wire/weather';
+import { LastKnown } from './last-known';
 import { SiteEntry, SiteLists } from './site-lists';
+import { SiteWeatherRuns } from './site-weather';
 import { parseForecast } from './weather-view';
 
 /** What fills a site's record in: its forecast and its background photo. */
@@ -16,6 +18,8 @@ export class SiteForecasts {
   constructor(
     private readonly weatherService: WeatherService,
     private readonly flickrService: FlickrService,
+    private readonly lastKnown: LastKnown,
+    private readonly runs: SiteWeatherRuns,
   ) {}
 
   /** The site's forecast in the units given ("f" asks for US units, anything else for SI). */
@@ -40,17 +44,26 @@ export class SiteForecasts {
     return pickPhoto(results);
   }
 
-  /** The site's forecast, put into its record when it comes; a failure keeps what it had. */
+  /**
+   * The site's forecast, put into its record when it comes and kept for the next start; a
+   * failure keeps what it had, and the screens say the weather could not be refreshed.
+   */
   async fillWeather(
     lists: SiteLists,
     entry: SiteEntry,
     units: string | null,
     what: string,
   ): Promise<void> {
+    const keep = this.lastKnown.weatherKeeper();
     try {
-      lists.update(entry, { weather: await this.weather(entry.record, units) });
+      const weather = await this.weather(entry.record, units);
+      const site = lists.update(entry, { weather });
+      const at = Date.now();
+      this.runs.came(site.uri, at);
+      keep(site.uri, weather, at, site.city);
     } catch (error) {
       console.error(`weather of ${what} (${entry.record.uri}) failed`, error);
+      this.runs.failed(entry.record.uri);
     }
   }
 

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { asOfLine } from '../../core/as-of';
+import { Clock } from '../../core/clock';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { SiteService } from '../../providers/site.service';
+import { SiteWeatherView } from '../../providers/site-weather';
 import { SiteComponent } from '../site/site';
 
 /** All sites, one row each, on the dashboard; a spinner until the first list is in. */
@@ -16,4 +19,15 @@ import { SiteComponent } from '../site/site';
 export class SiteListComponent {
   readonly slides = input.required<HomeCarousel>();
   readonly sites = inject(SiteService).sites;
+  private readonly weatherView = inject(SiteWeatherView);
+  private readonly clock = inject(Clock);
+  /** When the rows' weather came, the oldest first, while some of it may not be current. */
+  readonly weatherAsOf = computed(() =>
+    asOfLine(
+      'weather',
+      this.weatherView.ofAll(this.sites() ?? []),
+      this.weatherView.online(),
+      this.clock.now(),
+    ),
+  );
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import arrowDown from 'ionicons-svg/arrow-down.svg';
@@ -9,6 +9,7 @@ import { registerIcons } from '../../core/icon-names';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { cssUrl } from '../../core/web-address';
 import { Site } from '../../models/site.model';
+import { SiteWeatherView } from '../../providers/site-weather';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isCurrentLocation, siteSubtitle } from './site-text';
 
@@ -34,17 +35,22 @@ export class SiteComponent {
   /** The site's carousel page: its list position + 1. */
   readonly index = input.required<number>();
 
+  private readonly weatherView = inject(SiteWeatherView);
+
   readonly isCurrent = computed(() => isCurrentLocation(this.site()));
   readonly photo = computed(() => {
     const url = this.site().image?.url;
     return url ? cssUrl(url) : null;
   });
   readonly subtitle = computed(() => siteSubtitle(this.site()));
-  /** Temperatures show only once a forecast day is in. */
+  private readonly shown = computed(() => this.weatherView.of(this.site()));
+  /** Temperatures show only once a forecast day is in: this run's, else the last one kept. */
   readonly forecast = computed(() => {
-    const weather = this.site().weather;
+    const weather = this.shown().weather;
     return weather && weather.dailyWeatherTime.length > 0 ? weather : null;
   });
+  /** No temperatures to show, and none on the way. */
+  readonly unavailable = computed(() => this.forecast() === null && this.shown().unavailable);
 
   constructor() {
     registerIcons({
