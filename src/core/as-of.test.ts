@@ -1,5 +1,13 @@
 import { inTimeZone } from '../testing/time-zone';
-import { ALL_CLEAR_MAX_AGE_MS, mayShowAllClear, staleText, updatedText } from './as-of';
+import {
+  ALL_CLEAR_MAX_AGE_MS,
+  AsOf,
+  asOfLine,
+  mayShowAllClear,
+  oldestAsOf,
+  staleText,
+  updatedText,
+} from './as-of';
 
 const MIN = 60_000;
 
@@ -70,5 +78,47 @@ describe('when "Nothing to Report." may show', () => {
     ['a time that is no number', Number.NaN, false],
   ])('%s: %s', (_case, confirmedAt, shown) => {
     expect(mayShowAllClear(confirmedAt, now)).toBe(shown);
+  });
+});
+
+describe('the line under data that may not be current', () => {
+  const at = Date.UTC(2024, 11, 24, 16, 42);
+  const later = at + 3 * MIN;
+  const asOf = (changes: Partial<AsOf> = {}): AsOf => ({
+    at,
+    stored: false,
+    failed: false,
+    ...changes,
+  });
+
+  it.each<[string, AsOf | null, boolean, string | null]>([
+    ['nothing shown', null, false, null],
+    ['a fresh answer', asOf(), true, null],
+    ['data kept from the last run', asOf({ stored: true }), true, 'Updated 10:42'],
+    ['a failed refresh', asOf({ failed: true }), true, 'Could not refresh: weather as of 10:42'],
+    [
+      'kept data whose refresh failed',
+      asOf({ stored: true, failed: true }),
+      true,
+      'Could not refresh: weather as of 10:42',
+    ],
+    ['a fresh answer, offline since', asOf(), false, 'Offline: weather as of 10:42'],
+    ['kept data, offline', asOf({ stored: true }), false, 'Offline: weather as of 10:42'],
+  ])('%s', (_case, shown, online, line) => {
+    expect(inTimeZone('America/Chicago', () => asOfLine('weather', shown, online, later))).toBe(
+      line,
+    );
+  });
+
+  it('dates several pieces by the oldest of those that may not be current', () => {
+    const fresh = asOf({ at: at + 2 * MIN });
+    const kept = asOf({ at: at + MIN, stored: true });
+    const failed = asOf({ at, failed: true });
+    expect(oldestAsOf([])).toBeNull();
+    expect(oldestAsOf([null, null])).toBeNull();
+    expect(oldestAsOf([fresh, kept, null])).toStrictEqual({ ...kept });
+    expect(oldestAsOf([kept, fresh, failed])).toStrictEqual({ at, stored: true, failed: true });
+    // All fresh: the oldest, which an offline line dates.
+    expect(oldestAsOf([fresh, asOf()])).toStrictEqual(asOf());
   });
 });

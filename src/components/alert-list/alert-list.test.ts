@@ -8,6 +8,7 @@ import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertListComponent } from './alert-list';
 import { alertRecord } from '../../testing/alert-record';
 import type { Alert } from '../../models/alert.model';
+import { staleText, updatedText } from '../../core/as-of';
 
 const alert = (desc: string, type: Alert['type'] = 'Outlook') =>
   alertRecord({ desc, uri: desc, type });
@@ -16,9 +17,10 @@ function render() {
   const auth = new FakeAuthService();
   const alerts = new FakeAlertService();
   const screens = new FakeNavigator();
+  const platform = new FakePlatform();
   TestBed.configureTestingModule({
     providers: [
-      ...new FakePlatform().providers(),
+      ...platform.providers(),
       auth.provide(),
       alerts.provide(),
       screens.provide(),
@@ -44,7 +46,11 @@ function render() {
     fixture.detectChanges();
     return element.querySelector('[aria-live="polite"]')!.textContent!.trim();
   };
-  return { fixture, element, auth, alerts, shows, heard, screens };
+  const line = () => {
+    fixture.detectChanges();
+    return element.querySelector('.as-of')?.textContent?.trim() ?? null;
+  };
+  return { fixture, element, auth, alerts, shows, heard, line, screens, platform };
 }
 
 describe('AlertListComponent', () => {
@@ -77,6 +83,56 @@ describe('AlertListComponent', () => {
     alerts.publish([alert('Hail')]);
     alerts.fail();
     expect(shows()).toStrictEqual(['Hail']);
+  });
+
+  describe('a list that may not be current', () => {
+    const NOW = Date.UTC(2024, 11, 24, 16, 42);
+    const MIN = 60_000;
+    beforeEach(() => vi.useFakeTimers({ now: NOW }));
+    afterEach(() => vi.useRealTimers());
+
+    it('is dated, and an empty one says all is clear only when confirmed within ten minutes', () => {
+      const { auth, alerts, shows, line, platform } = render();
+      auth.signIn();
+      alerts.publish([]);
+      alerts.asOf.set({ at: NOW - 2 * MIN, stored: true, failed: false });
+      expect([shows(), line()]).toStrictEqual([
+        'Nothing to Report.',
+        updatedText(NOW - 2 * MIN, NOW),
+      ]);
+
+      // Kept from longer ago, it says nothing about now: the list waits for its answer.
+      alerts.asOf.set({ at: NOW - 11 * MIN, stored: true, failed: false });
+      expect([shows(), line()]).toStrictEqual(['spinner', updatedText(NOW - 11 * MIN, NOW)]);
+      platform.network.setConnected(false);
+      expect([shows(), line()]).toStrictEqual([
+        'Alerts Could Not Be Loaded',
+        staleText('offline', 'alerts', NOW - 11 * MIN, NOW),
+      ]);
+
+      // Back online with a fresh answer: all clear, and nothing to date.
+      platform.network.setConnected(true);
+      alerts.publish([]);
+      expect([shows(), line()]).toStrictEqual(['Nothing to Report.', null]);
+      // Ten minutes on without a confirmation, the all-clear goes, even before a refresh fails.
+      vi.advanceTimersByTime(11 * MIN);
+      expect(shows()).toBe('spinner');
+      alerts.fail();
+      expect([shows(), line()]).toStrictEqual([
+        'Alerts Could Not Be Loaded',
+        staleText('refresh-failed', 'alerts', NOW, NOW + 11 * MIN),
+      ]);
+    });
+
+    it('keeps its cards when offline, with the time they were confirmed; no line over the sign-in', () => {
+      const { auth, alerts, shows, line, platform } = render();
+      auth.signIn();
+      alerts.publish([alert('Hail')]);
+      platform.network.setConnected(false);
+      expect([shows(), line()]).toStrictEqual([['Hail'], staleText('offline', 'alerts', NOW, NOW)]);
+      auth.signOut();
+      expect([shows(), line()]).toStrictEqual(['Login Required', null]);
+    });
   });
 
   it('counts a user as signed out until the first account record and ignores a later null', () => {

@@ -8,9 +8,13 @@ import {
   signal,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { asOfLine } from '../../core/as-of';
+import { Clock } from '../../core/clock';
 import { Navigator } from '../../core/navigator';
 import { Alert } from '../../models/alert.model';
 import { AlertService } from '../../providers/alert.service';
+import { noAlerts } from '../../providers/alerts-as-of';
+import { NetworkStatus } from '../../providers/network-status';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../alert/alert';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
@@ -31,6 +35,8 @@ export class AlertListComponent {
   private readonly navigator = inject(Navigator);
   private readonly alertService = inject(AlertService);
   private readonly authService = inject(AuthService);
+  private readonly network = inject(NetworkStatus);
+  private readonly clock = inject(Clock);
   /** The latest list the alert store published; null until it has answered once. */
   readonly alerts = linkedSignal<readonly Alert[] | null, readonly Alert[] | null>({
     source: this.alertService.alertList,
@@ -47,8 +53,28 @@ export class AlertListComponent {
     if (alerts === null) {
       return 'unavailable';
     }
-    return alerts.length === 0 ? 'clear' : 'cards';
+    if (alerts.length > 0) {
+      return 'cards';
+    }
+    const empty = noAlerts(
+      this.alertService.alertsAsOf(),
+      this.alertService.alertsState(),
+      this.network.online(),
+      this.clock.now(),
+    );
+    return empty === 'waiting' ? 'loading' : empty;
   });
+  /** When the list shown was confirmed, while it may not be current; not over the sign-in. */
+  readonly asOf = computed(() =>
+    this.view() === 'login'
+      ? null
+      : asOfLine(
+          'alerts',
+          this.alertService.alertsAsOf(),
+          this.network.online(),
+          this.clock.now(),
+        ),
+  );
   /** The latest news for screen readers, spoken by the list's polite live region. */
   readonly announcement = signal('');
 

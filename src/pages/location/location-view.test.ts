@@ -1,6 +1,6 @@
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
-import type { AlertsState } from '../../providers/alert.service';
+import type { NoAlerts } from '../../providers/alerts-as-of';
 import { alertArea, canDelete, locationTitle } from './location-view';
 
 const current: Site = {
@@ -36,12 +36,12 @@ describe('location page rules', () => {
     expect(locationTitle(site)).toBe(title);
   });
 
-  it.each<[string, Site, Alert[], boolean, AlertsState, string]>([
-    ['monitored, no alerts', point, [], false, 'answered', 'clear'],
-    ['monitored, two alerts', point, [alert, alert], false, 'answered', 'cards'],
+  it.each<[string, Site, Alert[], boolean, NoAlerts, string]>([
+    ['monitored, no alerts', point, [], false, 'clear', 'clear'],
+    ['monitored, two alerts', point, [alert, alert], false, 'unavailable', 'cards'],
     ['monitored, before any list', point, [], true, 'waiting', 'waiting'],
     ['monitored, no list could be loaded', point, [], true, 'unavailable', 'unavailable'],
-    ['unmonitored, signed in', custom, [], true, 'answered', 'unmonitored'],
+    ['unmonitored, signed in', custom, [], true, 'clear', 'unmonitored'],
     [
       'unmonitored, signed in, no list could be loaded',
       custom,
@@ -51,7 +51,7 @@ describe('location page rules', () => {
       'unmonitored',
     ],
     ['unmonitored, signed out', custom, [], false, 'waiting', 'noAuth'],
-    ['unmonitored with alerts', custom, [alert], true, 'answered', 'none'],
+    ['unmonitored with alerts', custom, [alert], true, 'clear', 'none'],
   ])('alert area of a site %s', (_case, site, alerts, signedIn, state, area) => {
     expect(alertArea(site, alerts, signedIn, state)).toBe(area);
   });

@@ -1,5 +1,5 @@
 import { Alert } from '../../models/alert.model';
-import type { AlertsState } from '../../providers/alert.service';
+import type { NoAlerts } from '../../providers/alerts-as-of';
 import { Site } from '../../models/site.model';
 import { isCurrentLocation } from '../../components/site/site-text';
 
@@ -8,21 +8,19 @@ export type AlertArea =
   'cards' | 'clear' | 'waiting' | 'unavailable' | 'unmonitored' | 'noAuth' | 'none';
 
 /**
- * Monitored sites show their alerts, or that all is clear once an alert list has come:
- * before, they wait for it, or say it could not be loaded. An unmonitored site has no alerts
- * of its own to show: it says why, unless alerts named it anyway (then the strip shows them).
+ * Monitored sites show their alerts, or what the alert list says of a place without any (all
+ * clear only when it was confirmed lately; else wait, or that alerts could not be loaded). An
+ * unmonitored site has no alerts of its own to show: it says why, unless alerts named it
+ * anyway (then the strip shows them).
  */
 export function alertArea(
   site: Readonly<Site>,
   alerts: readonly Alert[],
   signedIn: boolean,
-  state: AlertsState,
+  empty: NoAlerts,
 ): AlertArea {
   if (site.monitored) {
-    if (alerts.length > 0) {
-      return 'cards';
-    }
-    return state === 'answered' ? 'clear' : state;
+    return alerts.length > 0 ? 'cards' : empty;
   }
   if (alerts.length > 0) {
     return 'none';

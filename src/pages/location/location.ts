@@ -22,6 +22,8 @@ import rainyOutline from 'ionicons-svg/rainy-outline.svg';
 import snowOutline from 'ionicons-svg/snow-outline.svg';
 import sunnyOutline from 'ionicons-svg/sunny-outline.svg';
 import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
+import { asOfLine } from '../../core/as-of';
+import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon-names';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { Navigator } from '../../core/navigator';
@@ -33,6 +35,9 @@ import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
+import { noAlerts } from '../../providers/alerts-as-of';
+import { NetworkStatus } from '../../providers/network-status';
+import { SiteWeatherView, hasConditions } from '../../providers/site-weather';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
@@ -73,12 +78,52 @@ export class LocationComponent {
   private readonly menu = inject(SideMenu);
   private readonly browser = inject(BROWSER);
   private readonly signedIn = inject(AuthService).signedIn;
-  private readonly alertsState = inject(AlertService).alertsState;
+  private readonly alertService = inject(AlertService);
+  private readonly network = inject(NetworkStatus);
+  private readonly clock = inject(Clock);
+  private readonly weatherView = inject(SiteWeatherView);
 
   readonly isCurrent = computed(() => isCurrentLocation(this.site()));
   readonly title = computed(() => locationTitle(this.site()));
   readonly area = computed(() =>
-    alertArea(this.site(), this.alerts(), this.signedIn(), this.alertsState()),
+    alertArea(
+      this.site(),
+      this.alerts(),
+      this.signedIn(),
+      noAlerts(
+        this.alertService.alertsAsOf(),
+        this.alertService.alertsState(),
+        this.network.online(),
+        this.clock.now(),
+      ),
+    ),
+  );
+  /** When the alert list was confirmed, while it may not be current; for monitored sites. */
+  readonly alertsAsOf = computed(() =>
+    this.site().monitored
+      ? asOfLine(
+          'alerts',
+          this.alertService.alertsAsOf(),
+          this.network.online(),
+          this.clock.now(),
+        )
+      : null,
+  );
+  /** The weather shown: this run's forecast, else the last one kept, else none. */
+  readonly shown = computed(() => this.weatherView.of(this.site()));
+  /** Current conditions, when there are any to show: never a unit without its value. */
+  readonly conditions = computed(() => {
+    const weather = this.shown().weather;
+    return hasConditions(weather) ? weather : null;
+  });
+  /** The weather block: values, or "Weather unavailable"; none while the first is awaited. */
+  readonly showsWeather = computed(
+    () => this.conditions() !== null || this.shown().unavailable || !!this.site().weather,
+  );
+  /** The forecast rows; none when the weather is unavailable. */
+  readonly forecast = computed(() => (this.shown().unavailable ? null : this.shown().weather));
+  readonly weatherAsOf = computed(() =>
+    asOfLine('weather', this.shown().asOf, this.network.online(), this.clock.now()),
   );
   readonly deletable = computed(() => canDelete(this.site()));
   readonly photo = computed(() => {

@@ -1,0 +1,66 @@
+import type { AsOf } from '../core/as-of';
+import type { AlertsState } from './alert.service';
+import { NoAlerts, noAlerts } from './alerts-as-of';
+
+const NOW = Date.UTC(2024, 11, 24, 16, 42);
+const MIN = 60_000;
+const confirmed = (ago: number, changes: Partial<AsOf> = {}): AsOf => ({
+  at: NOW - ago,
+  stored: false,
+  failed: false,
+  ...changes,
+});
+
+describe('what a place without alerts says', () => {
+  it.each<[string, AsOf | null, AlertsState, boolean, NoAlerts]>([
+    ['confirmed just now', confirmed(0), 'answered', true, 'clear'],
+    [
+      'confirmed 10 minutes ago, refresh failing',
+      confirmed(10 * MIN, { failed: true }),
+      'answered',
+      true,
+      'clear',
+    ],
+    [
+      'confirmed 11 minutes ago, refresh failing',
+      confirmed(11 * MIN, { failed: true }),
+      'answered',
+      true,
+      'unavailable',
+    ],
+    [
+      'kept from 5 minutes ago, offline',
+      confirmed(5 * MIN, { stored: true }),
+      'waiting',
+      false,
+      'clear',
+    ],
+    [
+      'kept from yesterday, waiting for the answer',
+      confirmed(24 * 60 * MIN, { stored: true }),
+      'waiting',
+      true,
+      'waiting',
+    ],
+    [
+      'kept from yesterday, offline',
+      confirmed(24 * 60 * MIN, { stored: true }),
+      'waiting',
+      false,
+      'unavailable',
+    ],
+    [
+      'kept from yesterday, no answer could be had',
+      confirmed(24 * 60 * MIN, { stored: true, failed: true }),
+      'unavailable',
+      true,
+      'unavailable',
+    ],
+    ['nothing known, waiting', null, 'waiting', true, 'waiting'],
+    ['nothing known, offline', null, 'waiting', false, 'unavailable'],
+    // The screen's clock steps: a list that came since its last step came just now.
+    ['confirmed after the screen’s last tick', confirmed(-5_000), 'answered', true, 'clear'],
+  ])('%s', (_case, asOf, state, online, shown) => {
+    expect(noAlerts(asOf, state, online, NOW)).toBe(shown);
+  });
+});

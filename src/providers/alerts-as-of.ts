@@ -1,0 +1,23 @@
+import { AsOf, mayShowAllClear } from '../core/as-of';
+import { nowFor } from '../core/clock';
+import type { AlertsState } from './alert.service';
+
+/** What a place with no alerts to show says: all clear, wait, or that alerts are not known. */
+export type NoAlerts = 'clear' | 'waiting' | 'unavailable';
+
+/**
+ * An empty list says "Nothing to Report." only when the backend confirmed it within the last
+ * ten minutes; an older one says nothing about now. Then the screen waits for an answer, or,
+ * once a refresh has failed or the device is offline, says that alerts could not be loaded.
+ */
+export function noAlerts(
+  asOf: AsOf | null,
+  state: AlertsState,
+  online: boolean,
+  now: number,
+): NoAlerts {
+  if (asOf !== null && mayShowAllClear(asOf.at, nowFor(now, asOf.at))) {
+    return 'clear';
+  }
+  return state === 'unavailable' || asOf?.failed || !online ? 'unavailable' : 'waiting';
+}
