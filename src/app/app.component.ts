@@ -26,6 +26,8 @@ import { MAIL } from '../platform/mail/mail.port';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
+import { AlertService } from '../providers/alert.service';
+import { NetworkStatus } from '../providers/network-status';
 import { NotificationService } from '../providers/notification.service';
 import { displayName } from '../providers/site-lists';
 import { SiteService } from '../providers/site.service';
@@ -122,6 +124,12 @@ export class MyApp {
     sites.monitoringDisplaced.subscribe(
       (site) => void notices.toast(noLongerMonitoredText(displayName(site))),
     );
+    // Back online: what was shown as of an older time is asked for again at once.
+    const alerts = inject(AlertService);
+    inject(NetworkStatus).reconnected.subscribe(() => {
+      alerts.updateAlerts();
+      sites.refreshWeatherData();
+    });
     this.lifecycle.resume.subscribe(() => this.background.onResume());
     this.lifecycle.pause.subscribe(() => this.background.onPause());
     void this.lifecycle.ready().then(() => {

@@ -7,7 +7,6 @@ import {
   computed,
   inject,
   input,
-  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,18 +21,20 @@ import menuIcon from 'ionicons-svg/menu.svg';
 import { CONFIG } from '../../config/app-config';
 import { removeAppShell } from '../../core/app-shell';
 import { IconNamePipe } from '../../core/icon-name.pipe';
+import { asOfLine } from '../../core/as-of';
+import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon-names';
 import { Navigator } from '../../core/navigator';
 import { SideMenu } from '../../core/side-menu';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
+import { FeedPosts } from '../../providers/feed-posts';
+import { NetworkStatus } from '../../providers/network-status';
 import { SiteService } from '../../providers/site.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
 import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
-import { FacebookService } from '../../sdk/services/facebook.service';
-import { FacebookPost } from '../../wire/feed';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { SiteListComponent } from '../../components/site-list/site-list';
@@ -66,14 +67,21 @@ export class DashboardPage {
 
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
-  private readonly facebookService = inject(FacebookService);
+  private readonly feed = inject(FeedPosts);
+  private readonly network = inject(NetworkStatus);
+  private readonly clock = inject(Clock);
   private readonly navigator = inject(Navigator);
   private readonly menu = inject(SideMenu);
   private readonly browser = inject(BROWSER);
 
-  readonly facebookPosts = signal<readonly FacebookPost[]>([]);
-  /** The first feed request has answered or failed; the credit line goes below its posts. */
-  readonly feedSettled = signal(false);
+  /** The posts shown: those kept from the last run at first, then each answer's. */
+  readonly facebookPosts = this.feed.posts;
+  /** Posts are shown, or the first request has answered or failed; the credit line goes below. */
+  readonly feedSettled = this.feed.settled;
+  /** When the posts shown came, while they may not be current. */
+  readonly postsAsOf = computed(() =>
+    asOfLine('posts', this.feed.asOf(), this.network.online(), this.clock.now()),
+  );
   /**
    * The first site list is in. What lies below the site list is drawn from then on: its
    * spinner's height gives way to the list's, and nothing drawn below it jumps.
@@ -150,15 +158,6 @@ export class DashboardPage {
   }
 
   private loadPosts(): void {
-    this.facebookService.getRecentPosts().subscribe({
-      next: (posts) => {
-        this.facebookPosts.set(posts);
-        this.feedSettled.set(true);
-      },
-      error: (error: unknown) => {
-        console.error('could not load the feed posts', error);
-        this.feedSettled.set(true);
-      },
-    });
+    this.feed.load();
   }
 }
