@@ -75,9 +75,11 @@ describe('LastKnown', () => {
     const { lastKnown, platform, storage } = start({ [key]: text });
     platform.lifecycle.fireReady();
     await lastKnown.restored;
-    expect([lastKnown.storedAlerts(), lastKnown.storedPosts(), lastKnown.weather()]).toStrictEqual(
-      [null, null, null],
-    );
+    expect([lastKnown.storedAlerts(), lastKnown.storedPosts(), lastKnown.weather()]).toStrictEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(storage.backups(key)).toStrictEqual([text]);
     await vi.waitFor(() => expect(storage.data.has(key)).toBe(false));
   });

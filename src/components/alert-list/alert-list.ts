@@ -68,12 +68,7 @@ export class AlertListComponent {
   readonly asOf = computed(() =>
     this.view() === 'login'
       ? null
-      : asOfLine(
-          'alerts',
-          this.alertService.alertsAsOf(),
-          this.network.online(),
-          this.clock.now(),
-        ),
+      : asOfLine('alerts', this.alertService.alertsAsOf(), this.network.online(), this.clock.now()),
   );
   /** The latest news for screen readers, spoken by the list's polite live region. */
   readonly announcement = signal('');

@@ -101,12 +101,7 @@ export class LocationComponent {
   /** When the alert list was confirmed, while it may not be current; for monitored sites. */
   readonly alertsAsOf = computed(() =>
     this.site().monitored
-      ? asOfLine(
-          'alerts',
-          this.alertService.alertsAsOf(),
-          this.network.online(),
-          this.clock.now(),
-        )
+      ? asOfLine('alerts', this.alertService.alertsAsOf(), this.network.online(), this.clock.now())
       : null,
   );
   /** The weather shown: this run's forecast, else the last one kept, else none. */
