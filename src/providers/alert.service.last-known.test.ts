@@ -83,7 +83,7 @@ describe('AlertService with the last list kept', () => {
     expect(service.alertsAsOf()).toStrictEqual({ at: NOW + 2_000, stored: false, failed: false });
     await vi.waitFor(() =>
       expect(platform.storage.json(LAST_ALERTS_KEY)).toStrictEqual(
-        lastAlertsRecord([item('new', NOW + 60 * MIN)], NOW + 2_000),
+        lastAlertsRecord([item('new', NOW + 60 * MIN)], NOW + 2_000, { p1: 'Home' }),
       ),
     );
   });
@@ -103,6 +103,24 @@ describe('AlertService with the last list kept', () => {
     }
     expect(uris(service.alertList())).toStrictEqual(['later']);
     expect(service.alertsAsOf()).toStrictEqual({ at: NOW - 5 * MIN, stored: true, failed: true });
+  });
+
+  it('names the sites of a kept alert by the names kept with it while the site store knows none', async () => {
+    const platform = new FakePlatform();
+    platform.storage.data.set(
+      LAST_ALERTS_KEY,
+      JSON.stringify(lastAlertsRecord([item('on', NOW + 60 * MIN)], NOW - MIN, { p1: 'Home' })),
+    );
+    const { service, sites, settings, backend } = startAlertService([], platform);
+    platform.lifecycle.fireReady();
+    await TestBed.inject(LastKnown).restored;
+    await Promise.resolve();
+    expect(service.alertList()?.[0].siteNames).toStrictEqual(['Home']);
+    // The site store's own name wins once it knows the site.
+    sites.publish([{ ...home, name: 'Home, renamed' }]);
+    settings.publish();
+    fail(expectFind(backend));
+    expect(service.alertList()?.[0].siteNames).toStrictEqual(['Home, renamed']);
   });
 
   it('says a refresh failed after a list of this run has come, and not after the next answer', async () => {

@@ -174,7 +174,7 @@ export class AlertService {
         this.takeAnswer(answer.items);
         this.stored = null;
         this.asOfState.set({ at: confirmedAt, stored: false, failed: false });
-        keep(answer.items, confirmedAt);
+        keep(answer.items, confirmedAt, this.siteNamesOf(answer.items));
       },
       error: (error: unknown) => {
         done();
@@ -258,6 +258,18 @@ export class AlertService {
     }
   }
 
+  /** The names the answer's sites have now, kept with the list for a start without them. */
+  private siteNamesOf(items: readonly AlertItem[]): Record<string, string> {
+    const names: Record<string, string> = {};
+    for (const uri of items.flatMap((item) => item.sites)) {
+      const name = this.siteService.getSiteName(uri);
+      if (name) {
+        names[uri] = name;
+      }
+    }
+    return names;
+  }
+
   /** What a refresh asks, of which backend. */
   private query(body: FindAlertsRequest): string {
     return `${this.backend.baseUrl()} ${JSON.stringify(body)}`;
@@ -276,10 +288,15 @@ export class AlertService {
     this.endRetries();
   }
 
-  private showItems(items: readonly AlertItem[]): void {
+  /** `names` stand in for sites the site store does not know (yet): those of a kept list. */
+  private showItems(items: readonly AlertItem[], names?: Readonly<Record<string, string>>): void {
     const list: Alert[] = [];
     for (const item of items) {
-      this.addAlert(list, this.parseAlert(item));
+      const alert = this.parseAlert(item);
+      const siteNames = names
+        ? alert.siteNames.map((name, i) => name || (names[item.sites[i]] ?? ''))
+        : alert.siteNames;
+      this.addAlert(list, { ...alert, siteNames });
     }
     this.current = list;
     this.areas.replace(this.current.map((alert) => alert.polygon));
@@ -305,7 +322,7 @@ export class AlertService {
       return;
     }
     this.stored = record;
-    this.showItems(unendedAlertItems(record, Date.now()));
+    this.showItems(unendedAlertItems(record, Date.now()), record.siteNames ?? {});
     const failed = this.stateBroadcast.current === 'unavailable';
     this.asOfState.set({ at: record.confirmedAt, stored: true, failed });
   }

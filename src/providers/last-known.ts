@@ -72,9 +72,11 @@ export class LastKnown {
   }
 
   /** Call when the request is sent; the keeper stores its answer. */
-  alertsKeeper(): Keeper<[items: readonly AlertItem[], confirmedAt: number]> {
-    return this.keeper((items, confirmedAt) => {
-      this.alerts = lastAlertsRecord(items, confirmedAt);
+  alertsKeeper(): Keeper<
+    [items: readonly AlertItem[], confirmedAt: number, siteNames: Record<string, string>]
+  > {
+    return this.keeper((items, confirmedAt, siteNames) => {
+      this.alerts = lastAlertsRecord(items, confirmedAt, siteNames);
       this.alertsRecord.store(this.alerts);
     });
   }

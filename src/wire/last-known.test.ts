@@ -91,6 +91,16 @@ describe('stored last answers', () => {
       expect(console.error).toHaveBeenCalledTimes(2);
     });
 
+    it('keeps the names of the sites with the list, and the list without names it cannot read', () => {
+      const named = lastAlertsRecord([item('a')], T, { 'local:1': 'Cabin' });
+      expect(parseLastAlerts(json(named))).toStrictEqual({ whole: true, record: named });
+      for (const siteNames of [['Cabin'], { 'local:1': 7 }, 'Cabin', null]) {
+        const reading = parseLastAlerts(json({ ...named, siteNames }));
+        expect(reading).toMatchObject({ whole: false, record: { items: [{ uri: 'a' }] } });
+        expect(reading.record).not.toHaveProperty('siteNames');
+      }
+    });
+
     it('never shows an alert from storage once it has ended', () => {
       const record = lastAlertsRecord([item('ended', T - 1), item('ends now', T), item('on')], T);
       expect(unendedAlertItems(record, T).map((kept) => kept.uri)).toStrictEqual(['on']);

@@ -42,9 +42,20 @@ function entriesOf<S extends WireSchema>(entry: S, what: string) {
   );
 }
 
-/** The last "FindAlerts" items as they came, and when that answer came. */
+/**
+ * The names of the sites the items named, when they came: a start without a network knows
+ * only the places kept on the device, and an alert should still say where it is.
+ */
+const SiteNamesSchema = recordOf(v.record(SiteUri, v.string()));
+
+/** The last "FindAlerts" items as they came, when that answer came, and its sites' names. */
 export const LastAlertsSchema = recordOf(
-  v.object({ version: Version, confirmedAt: EpochMillis, items: v.array(AlertItemSchema) }),
+  v.object({
+    version: Version,
+    confirmedAt: EpochMillis,
+    items: v.array(AlertItemSchema),
+    siteNames: v.optional(SiteNamesSchema),
+  }),
 );
 
 /**
@@ -53,14 +64,31 @@ export const LastAlertsSchema = recordOf(
  * app say there is nothing to report.
  */
 export const RepairedLastAlertsSchema = v.pipe(
-  recordOf(v.object({ version: Version, confirmedAt: EpochMillis, items: v.array(v.unknown()) })),
+  recordOf(
+    v.object({
+      version: Version,
+      confirmedAt: EpochMillis,
+      items: v.array(v.unknown()),
+      // Names that cannot be read are only names: the alerts are kept without them.
+      siteNames: v.optional(
+        v.pipe(
+          v.unknown(),
+          v.transform((names) => {
+            const read = v.safeParse(SiteNamesSchema, names);
+            return read.success ? read.output : undefined;
+          }),
+        ),
+      ),
+    }),
+  ),
   v.check(
     ({ items }) => items.length === 0 || items.some((item) => v.is(AlertItemSchema, item)),
     'no stored alert could be read',
   ),
-  v.transform((record): LastAlerts => ({
+  v.transform(({ siteNames, ...record }): LastAlerts => ({
     ...record,
     items: v.parse(listOf(AlertItemSchema, 'stored alert'), record.items),
+    ...(siteNames ? { siteNames } : {}),
   })),
 );
 
@@ -69,6 +97,8 @@ export interface LastAlerts {
   /** When the backend gave this list, in milliseconds since the epoch. */
   confirmedAt: number;
   items: AlertItem[];
+  /** The name of each site the items named, as the app knew it then. */
+  siteNames?: Record<string, string>;
 }
 
 /**
@@ -133,8 +163,13 @@ export function parseLastPosts(text: string): StoredReading<LastPosts> {
   return readStored(LastPostsSchema, RepairedLastPostsSchema, text);
 }
 
-export function lastAlertsRecord(items: readonly AlertItem[], confirmedAt: number): LastAlerts {
-  return { version: 1, confirmedAt, items: [...items] };
+export function lastAlertsRecord(
+  items: readonly AlertItem[],
+  confirmedAt: number,
+  siteNames?: Readonly<Record<string, string>>,
+): LastAlerts {
+  const record: LastAlerts = { version: 1, confirmedAt, items: [...items] };
+  return siteNames ? { ...record, siteNames: { ...siteNames } } : record;
 }
 
 export function lastPostsRecord(posts: readonly FacebookPost[], at: number): LastPosts {
