@@ -127,7 +127,7 @@ export class MyApp {
     // Back online: what was shown as of an older time is asked for again at once.
     const alerts = inject(AlertService);
     inject(NetworkStatus).reconnected.subscribe(() => {
-      alerts.updateAlerts();
+      alerts.refreshReconnected();
       sites.refreshWeatherData();
     });
     this.lifecycle.resume.subscribe(() => this.background.onResume());

@@ -135,6 +135,20 @@ describe('AlertService with the last list kept', () => {
     expect(service.alertsAsOf()).toStrictEqual({ at: NOW + 2 * MIN, stored: false, failed: false });
   });
 
+  it('refreshes at once when the network comes back, in place of the retry that was due', async () => {
+    const { service, backend, open } = await startWithStored([item('on', NOW + 60 * MIN)]);
+    fail(open());
+    vi.advanceTimersByTime(2_000);
+    service.refreshReconnected();
+    fail(backend.expectOne(() => true));
+    // The early retry 5 s after the first failure is not made as well: the next is 15 s on.
+    vi.advanceTimersByTime(14_999);
+    expectNothingSent(backend);
+    vi.advanceTimersByTime(1);
+    expectFind(backend).flush({ items: [] });
+    expect(service.alertsAsOf()).toMatchObject({ stored: false, failed: false });
+  });
+
   it('never shows a kept list over an answer that came first', async () => {
     const platform = new FakePlatform();
     platform.storage.data.set(

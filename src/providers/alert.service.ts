@@ -184,6 +184,15 @@ export class AlertService {
     });
   }
 
+  /** The network is back: a refresh now, in place of an early retry that was due. */
+  refreshReconnected(): void {
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    this.updateAlerts();
+  }
+
   /** Makes the alert the selected one; nothing clears the selection. */
   selectAlert(alert?: Alert | null): void {
     this.selectedArea.replace(alert ? [alert.polygon] : []);
