@@ -110,6 +110,14 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    // The user is told which place lost its alerts, and stays on the page of the place edited,
+    // though it moved up among the monitored ones.
+    await expect(page.locator('ion-toast')).toHaveText(
+      `${DENVER.name} is no longer monitored. One place at a time is monitored from this device.`,
+    );
+    await expect(
+      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+    ).toHaveText(BOULDER.name);
     // Monitoring Boulder stopped Denver's point at the backend, by its URI.
     const [deleted] = await backend.requests({ action: 'DeletePoint' });
     expect(deleted.body).toStrictEqual({ pointUri: expect.stringMatching(/^(?!local:)/) });
@@ -150,6 +158,11 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => monitoredPoints(backend)).not.toContain('Home');
+    // Home moved to the end, among the device's own places; the carousel went with it.
+    await expect(page.locator('site-row').last()).toContainText('Home');
+    await expect(
+      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+    ).toHaveText('Home');
   });
 
   for (const [failure, fault] of [
