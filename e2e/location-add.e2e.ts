@@ -240,9 +240,9 @@ test.describe('add-location screen', () => {
         return { photo: Boolean((added?.image as { url?: string } | null)?.url) };
       })
       .toStrictEqual({ photo: true });
-    const [failed] = await backend.requests({ action: 'BatchGetWeather' }).then((all) =>
-      all.filter((request) => request.fault),
-    );
+    const [failed] = await backend
+      .requests({ action: 'BatchGetWeather' })
+      .then((all) => all.filter((request) => request.fault));
     // The failed forecast was the new place's own.
     expect(JSON.stringify(failed.body)).toMatch(/"local:(?!current)\d+"/);
   });
