@@ -3,11 +3,7 @@ import type { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
 import type { StoragePort } from '../platform/storage/storage.port';
 import { Numbered, StoredReading, readStored } from '../wire/check';
-import {
-  BackendPoint,
-  RepairedStoredSitesSchema,
-  StoredSitesSchema,
-} from '../wire/sites';
+import { BackendPoint, RepairedStoredSitesSchema, StoredSitesSchema } from '../wire/sites';
 
 export const SITES_KEY = 'sites';
 
