@@ -235,9 +235,11 @@ test.describe('add-location screen', () => {
     await expect
       .poll(async () => {
         const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
-        const custom = (JSON.parse(text!) as { custom: Array<Record<string, unknown>> }).custom;
+        const { custom } = JSON.parse(text!) as {
+          custom: Array<{ name: string; image: { url?: string } | null }>;
+        };
         const added = custom.find((site) => site.name === 'Aunt May');
-        return { photo: Boolean((added?.image as { url?: string } | null)?.url) };
+        return { photo: Boolean(added?.image?.url) };
       })
       .toStrictEqual({ photo: true });
     const [failed] = await backend
