@@ -173,4 +173,79 @@ test.describe('add-location screen', () => {
     await page.reload();
     await expect(page.locator('site-row').filter({ hasText: 'Aunt May' })).toHaveCount(1);
   });
+
+  test('a search that finds nothing says so, one that fails says so, and the places found before stay', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await openAddScreen(page, appUrl);
+    await untilAtRest(page);
+    const input = screen(page).locator('.address-input input:not(.cloned-input)');
+    const note = screen(page).locator('.search-note');
+    await input.fill('Springfield');
+    await expect(screen(page).locator('.result').first()).toContainText('Springfield');
+    await expect(note).toHaveCount(0);
+    await input.fill('Qxzqxzqxz');
+    await expect(note).toHaveText('No places found');
+    await expect(screen(page).locator('.result')).toHaveCount(0);
+
+    await input.fill('Springfield');
+    await expect(screen(page).locator('.result').first()).toContainText('Springfield');
+    await backend.control('POST', '/_control/faults', {
+      service: 'mapbox',
+      path: '/geocoding/',
+      status: 500,
+      always: true,
+    });
+    await input.fill('Springfiel');
+    await expect(note).toHaveText('Search failed. Please try again.');
+    await expect(screen(page).locator('.result').first()).toContainText('Springfield');
+  });
+
+  test('a search that never answers fails after its time limit, never as "Please select an address."', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.clock.install();
+    await openAddScreen(page, appUrl);
+    await untilAtRest(page);
+    await page.route('**/geocoding/**', () => undefined);
+    await screen(page).locator('.address-input input:not(.cloned-input)').fill('Springfield');
+    await page.clock.fastForward('00:29');
+    await expect(screen(page).locator('.search-note')).toHaveCount(0);
+    await page.clock.fastForward('00:02');
+    await expect(screen(page).locator('.search-note')).toHaveText(
+      'Search failed. Please try again.',
+    );
+  });
+
+  test('a new place whose weather fails still gets its photo', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await openAddScreen(page, appUrl);
+    await untilAtRest(page);
+    await backend.control('POST', '/_control/faults', { action: 'BatchGetWeather', status: 500 });
+    await typeName(page, 'Aunt May');
+    await choosePlace(page, 'Springfield');
+    await screen(page).locator('ion-button.submit').click();
+    await expect(screen(page)).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
+        const { custom } = JSON.parse(text!) as {
+          custom: Array<{ name: string; image: { url?: string } | null }>;
+        };
+        const added = custom.find((site) => site.name === 'Aunt May');
+        return { photo: Boolean(added?.image?.url) };
+      })
+      .toStrictEqual({ photo: true });
+    const [failed] = await backend
+      .requests({ action: 'BatchGetWeather' })
+      .then((all) => all.filter((request) => request.fault));
+    // The failed forecast was the new place's own.
+    expect(JSON.stringify(failed.body)).toMatch(/"local:(?!current)\d+"/);
+  });
 });

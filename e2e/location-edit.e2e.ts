@@ -7,6 +7,7 @@ import {
   test,
   watchConsoleErrors,
 } from './fixtures';
+import { expectMenuOpen, menuEntry } from './support/app-screens';
 import { confirmDialog, expectDialog, saveScreenshot } from './support/screens';
 import { expectAccessible } from './support/axe';
 
@@ -54,6 +55,23 @@ async function openEdit(page: Page, name: string): Promise<void> {
   await expect(location.locator('.place-name')).toHaveText(name);
   await location.locator('.edit-button').click();
   await expect(page.locator('page-location-edit ion-title')).toHaveText('Edit Location');
+}
+
+interface StoredLists {
+  monitored: Array<{ name: string }>;
+  custom: Array<{ name: string; pending?: string }>;
+}
+
+/** The stored lists of sites and the stored temperature units. */
+async function stored(page: Page): Promise<{ sites: StoredLists; units: unknown }> {
+  const [sites, settings] = await page.evaluate(() => [
+    localStorage.getItem('CapacitorStorage.sites'),
+    localStorage.getItem('CapacitorStorage.settings'),
+  ]);
+  return {
+    sites: JSON.parse(sites ?? '{"monitored":[],"custom":[]}') as StoredLists,
+    units: (JSON.parse(settings ?? '{}') as { tempUnits?: unknown }).tempUnits,
+  };
 }
 
 async function monitoredPoints(backend: Backend): Promise<string[]> {
@@ -110,6 +128,14 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    // The user is told which place lost its alerts, and stays on the page of the place edited,
+    // though it moved up among the monitored ones.
+    await expect(page.locator('ion-toast')).toHaveText(
+      `${DENVER.name} is no longer monitored. One place at a time is monitored from this device.`,
+    );
+    await expect(
+      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+    ).toHaveText(BOULDER.name);
     // Monitoring Boulder stopped Denver's point at the backend, by its URI.
     const [deleted] = await backend.requests({ action: 'DeletePoint' });
     expect(deleted.body).toStrictEqual({ pointUri: expect.stringMatching(/^(?!local:)/) });
@@ -150,6 +176,11 @@ test.describe('edit-location screen', () => {
     await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => monitoredPoints(backend)).not.toContain('Home');
+    // Home moved to the end, among the device's own places; the carousel went with it.
+    await expect(page.locator('site-row').last()).toContainText('Home');
+    await expect(
+      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+    ).toHaveText('Home');
   });
 
   for (const [failure, fault] of [
@@ -183,6 +214,90 @@ test.describe('edit-location screen', () => {
       expect(await monitoredPoints(backend)).toStrictEqual([]);
       await page.reload();
       await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
+    });
+  }
+
+  test("when CreatePoint never answers, the toast comes after the time limit and the site stays the device's own", async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await clearDemoMonitoring(backend);
+    await storeCustomSites(page, [DENVER]);
+    await signIn();
+    await page.clock.install();
+    await page.goto(appUrl);
+    await page.route('**/v1/actions/CreatePoint', () => undefined);
+    await openEdit(page, DENVER.name);
+    await page.locator('page-location-edit ion-button.monitor').click();
+    await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
+    await confirmDialog(page);
+    await page.clock.fastForward('00:31');
+    await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
+    await openEdit(page, DENVER.name);
+    await expect(page.locator('page-location-edit .actions ion-button')).toHaveText([
+      'Monitor Location',
+      'Delete Location',
+    ]);
+  });
+
+  for (const [what, lost] of [
+    ['never reaches the backend', false],
+    ['reaches the backend but its answer is lost', true],
+  ] as const) {
+    test(`a place whose CreatePoint ${what} is kept through a units change and a restart`, async ({
+      page,
+      appUrl,
+      backend,
+      signIn,
+    }) => {
+      await clearDemoMonitoring(backend);
+      await storeCustomSites(page, [DENVER]);
+      await signIn();
+      await page.goto(appUrl);
+      await page.route('**/v1/actions/CreatePoint', async (route) => {
+        if (lost) {
+          await route.fetch();
+        }
+        // Nothing comes back to the app.
+      });
+      await openEdit(page, DENVER.name);
+      await page.locator('page-location-edit ion-button.monitor').click();
+      await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
+      await confirmDialog(page);
+      // The units change stores the lists again, with the place still waiting. The menu is
+      // opened from the place's own page, where the user still is.
+      await page.locator('page-slides .swiper-slide-active page-location .menu-button').click();
+      await expectMenuOpen(page, true);
+      await menuEntry(page, 'Settings').click();
+      await page.locator('page-settings ion-segment-button', { hasText: '°C' }).click();
+      await page.locator('page-settings ion-button.close').click();
+      await expect.poll(async () => (await stored(page)).units).toBe('c');
+      await expect
+        .poll(async () =>
+          (await stored(page)).sites.custom.map((site) => [site.name, site.pending]),
+        )
+        .toStrictEqual([[DENVER.name, 'monitor']]);
+
+      // The restart drops the request that is still waiting.
+      await page.reload();
+      // The backend's list decides where the place belongs: once, in one list.
+      await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
+      await expect
+        .poll(async () => {
+          const { sites } = await stored(page);
+          return {
+            monitored: sites.monitored.map((site) => site.name),
+            custom: sites.custom.map((site) => [site.name, site.pending ?? null]),
+          };
+        })
+        .toStrictEqual(
+          lost
+            ? { monitored: [DENVER.name], custom: [] }
+            : { monitored: [], custom: [[DENVER.name, null]] },
+        );
+      expect(await monitoredPoints(backend)).toStrictEqual(lost ? [DENVER.name] : []);
     });
   }
 

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -7,6 +7,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { Navigator } from '../core/navigator';
+import { timeLimitInterceptor } from '../core/time-limit.interceptor';
 import { providePlatform } from '../platform/platform.providers';
 import { provideIonic } from './ionic.providers';
 import { Screens } from './screens';
@@ -16,7 +17,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([timeLimitInterceptor])),
     // Screens opened as modals take their parameters as inputs (signal inputs included).
     provideIonic({ useSetInputAPI: true }),
     ...providePlatform(),

@@ -152,7 +152,10 @@ describe('answers of the backend and the outside services, for any text', () => 
         'ListPoints points',
         mixedList(backendPoint, fc.oneof(anyValue, offGlobePoint)),
         (entries) => {
-          const sites = sitesFromPoints(entries.map((entry) => entry.value));
+          const { points } = v.parse(ListPointsAnswerSchema, {
+            points: entries.map((entry) => entry.value),
+          });
+          const sites = sitesFromPoints(points);
           const positions = entries.flatMap((entry, index) => (entry.good ? [index] : []));
           const kept = positions.map((index) => {
             const point = entries[index].value as { uri: string; name?: string | null };

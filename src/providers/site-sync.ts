@@ -126,6 +126,9 @@ export class SiteSync {
         if (!this.initialized && this.authenticated) {
           this.unavailable.set(true);
           this.fetchAgain.failed();
+          // The custom sites and the current location are shown (and get their alerts)
+          // while the monitored ones are asked again.
+          this.host.changed();
         }
       });
   }

@@ -272,6 +272,8 @@ describe('SiteService monitored list missing at start', () => {
     first.flush('no', { status: 500, statusText: 'Err' });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.service.monitoredSitesUnavailable()).toBe(true);
+    // The rest of the lists is shown meanwhile, not a spinner for as long as the backend fails.
+    expect(h.service.sites()).not.toBeNull();
     // Each try fails at once; the next is due the wait after it.
     for (const wait of [5_000, 15_000, 30_000, 60_000, 60_000]) {
       await vi.advanceTimersByTimeAsync(wait - 1);

@@ -2,8 +2,8 @@ import { StoredRecord } from '../core/stored-record';
 import type { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
 import type { StoragePort } from '../platform/storage/storage.port';
-import { StoredReading, checkItem, readStored } from '../wire/check';
-import { BackendPointSchema, RepairedStoredSitesSchema, StoredSitesSchema } from '../wire/sites';
+import { Numbered, StoredReading, readStored } from '../wire/check';
+import { BackendPoint, RepairedStoredSitesSchema, StoredSitesSchema } from '../wire/sites';
 
 export const SITES_KEY = 'sites';
 
@@ -43,28 +43,20 @@ export function storedSites(storage: StoragePort): StoredRecord<Site[], StoredLi
 }
 
 /**
- * The monitored sites of a "ListPoints" answer, broken points left out. An unnamed point is
- * numbered by its position in the answer, broken points counted.
+ * The monitored sites of a "ListPoints" answer, broken points already left out. An unnamed
+ * point is numbered by its position in the answer, broken points counted.
  */
-export function sitesFromPoints(points: readonly unknown[]): Site[] {
-  const sites: Site[] = [];
-  points.forEach((entry, index) => {
-    const point = checkItem(BackendPointSchema, entry, `ListPoints point ${index + 1}`);
-    if (!point) {
-      return;
-    }
-    sites.push({
-      uri: point.uri,
-      lat: point.latitude,
-      lon: point.longitude,
-      name: point.name ? point.name : `Monitored by Skyvane: ${index + 1}`,
-      address: point.address,
-      city: '',
-      state: '',
-      monitored: true,
-      readOnly: point.readOnly === true,
-      weather: emptyWeatherView(),
-    });
-  });
-  return sites;
+export function sitesFromPoints(points: readonly Numbered<BackendPoint>[]): Site[] {
+  return points.map(({ item: point, position }) => ({
+    uri: point.uri,
+    lat: point.latitude,
+    lon: point.longitude,
+    name: point.name ? point.name : `Monitored by Skyvane: ${position}`,
+    address: point.address,
+    city: '',
+    state: '',
+    monitored: true,
+    readOnly: point.readOnly === true,
+    weather: emptyWeatherView(),
+  }));
 }

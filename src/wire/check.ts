@@ -190,18 +190,33 @@ export function checkItem<S extends WireSchema>(
   return result.output;
 }
 
+/** An item of a checked list with its place in the answer (from 1, broken items counted). */
+export interface Numbered<T> {
+  item: T;
+  position: number;
+}
+
 /**
  * A list whose bad items are dropped one by one, each with one line in the log, so that one
- * broken entry never costs the good ones. Anything but a list is refused whole.
+ * broken entry never costs the good ones; each good item keeps its place in the answer, for
+ * lists whose items are named by it. Anything but a list is refused whole.
  */
-export function listOf<S extends WireSchema>(item: S, what: string) {
+export function numberedListOf<S extends WireSchema>(item: S, what: string) {
   return v.pipe(
     v.array(v.unknown()),
-    v.transform((entries) =>
+    v.transform((entries): Numbered<v.InferOutput<S>>[] =>
       entries.flatMap((entry, index) => {
         const checked = checkItem(item, entry, `${what} ${index + 1}`);
-        return checked === null ? [] : [checked];
+        return checked === null ? [] : [{ item: checked, position: index + 1 }];
       }),
     ),
+  );
+}
+
+/** A list whose bad items are dropped one by one, as `numberedListOf` checks them. */
+export function listOf<S extends WireSchema>(item: S, what: string) {
+  return v.pipe(
+    numberedListOf(item, what),
+    v.transform((entries) => entries.map((entry) => entry.item)),
   );
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { listOf, recordOf } from './check';
+import { listOf, numberedListOf, recordOf } from './check';
 import { Latitude, Longitude } from './numbers';
 import { PhotoDataSchema } from './photos';
 import { WeatherViewSchema, emptyWeatherView } from './weather';
@@ -104,7 +104,9 @@ export const BackendPointSchema = v.object({
   readOnly: v.fallback(v.optional(v.boolean()), undefined),
 });
 
-export const ListPointsAnswerSchema = v.object({ points: v.array(v.unknown()) });
+export const ListPointsAnswerSchema = v.object({
+  points: numberedListOf(BackendPointSchema, 'ListPoints point'),
+});
 
 /** The "CreatePoint" answer: the URI the site is monitored under from now on. */
 export const CreatePointAnswerSchema = v.object({ point: v.object({ uri: SiteUri }) });

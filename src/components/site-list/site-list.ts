@@ -8,6 +8,8 @@ import { SiteService } from '../../providers/site.service';
 import { SiteWeatherView } from '../../providers/site-weather';
 import { SiteComponent } from '../site/site';
 
+export const MONITORED_UNAVAILABLE = 'Monitored places could not be loaded. Trying again…';
+
 /** All sites, one row each, on the dashboard; a spinner until the first list is in. */
 @Component({
   selector: 'site-list',
@@ -18,7 +20,11 @@ import { SiteComponent } from '../site/site';
 })
 export class SiteListComponent {
   readonly slides = input.required<HomeCarousel>();
-  readonly sites = inject(SiteService).sites;
+  private readonly siteService = inject(SiteService);
+  readonly sites = this.siteService.sites;
+  /** The signed-in user's monitored places did not come at start; the store keeps asking. */
+  readonly monitoredUnavailable = this.siteService.monitoredSitesUnavailable;
+  readonly monitoredUnavailableText = MONITORED_UNAVAILABLE;
   private readonly weatherView = inject(SiteWeatherView);
   private readonly clock = inject(Clock);
   /** When the rows' weather came, the oldest first, while some of it may not be current. */
