@@ -124,11 +124,15 @@ export class MyApp {
     sites.monitoringDisplaced.subscribe(
       (site) => void notices.toast(noLongerMonitoredText(displayName(site))),
     );
-    // Back online: what was shown as of an older time is asked for again at once.
+    // Back online: what was shown as of an older time is asked for again at once. A monitored
+    // list still to come brings new alerts and weather for every site with it.
     const alerts = inject(AlertService);
     inject(NetworkStatus).reconnected.subscribe(() => {
-      alerts.refreshReconnected();
-      sites.refreshWeatherData();
+      const listComing = sites.askMonitoredAgain();
+      alerts.refreshReconnected(listComing);
+      if (!listComing) {
+        sites.refreshWeatherData();
+      }
     });
     this.lifecycle.resume.subscribe(() => this.background.onResume());
     this.lifecycle.pause.subscribe(() => this.background.onPause());

@@ -39,5 +39,13 @@ describe('MyApp when the network comes back', () => {
     platform.network.setConnected(false);
     platform.network.setConnected(true);
     expect(calls()).toStrictEqual([2, 2]);
+    expect(alerts.mock.calls.at(-1)).toStrictEqual([false]);
+
+    // A monitored list being asked again is asked at once: its answer refreshes everything.
+    vi.spyOn(TestBed.inject(SiteService), 'askMonitoredAgain').mockReturnValue(true);
+    platform.network.setConnected(false);
+    platform.network.setConnected(true);
+    expect(calls()).toStrictEqual([3, 2]);
+    expect(alerts.mock.calls.at(-1)).toStrictEqual([true]);
   });
 });

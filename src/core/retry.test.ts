@@ -35,4 +35,24 @@ describe('retries', () => {
     vi.advanceTimersByTime(5_000);
     expect(tries).toHaveLength(6);
   });
+
+  it('makes a due try at once when asked, and then waits as after any try', () => {
+    vi.useFakeTimers();
+    let tries = 0;
+    const retry = new Retry(() => {
+      tries++;
+      retry.failed();
+    });
+    expect(retry.now()).toBe(false);
+    expect(tries).toBe(0);
+    retry.failed();
+    vi.advanceTimersByTime(1_000);
+    expect(retry.now()).toBe(true);
+    expect(tries).toBe(1);
+    // The try it made failed: the next one waits 15 s, and the one that was due is not made.
+    vi.advanceTimersByTime(14_999);
+    expect(tries).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(tries).toBe(2);
+  });
 });

@@ -33,6 +33,17 @@ export class Retry {
     }
   }
 
+  /** A try that is due is made at once (the network is back, say); whether one was due. */
+  now(): boolean {
+    if (this.timer === null) {
+      return false;
+    }
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.attempt();
+    return true;
+  }
+
   /** It worked, or is no longer wanted: no try is due, and the waits start over. */
   stop(): void {
     if (this.timer !== null) {

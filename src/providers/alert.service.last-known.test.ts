@@ -149,6 +149,28 @@ describe('AlertService with the last list kept', () => {
     expect(service.alertsAsOf()).toMatchObject({ stored: false, failed: false });
   });
 
+  it('keeps the kept list, shown and stored, over an answer asked without the monitored places', async () => {
+    const kept = [item('on', NOW + 60 * MIN)];
+    const { service, open, sites, platform } = await startWithStored(kept);
+    sites.monitoredUnavailable.set(true);
+    open([]).flush({ items: [] });
+    expect(uris(service.alertList())).toStrictEqual(['on']);
+    expect(service.alertsAsOf()).toStrictEqual({ at: NOW - 5 * MIN, stored: true, failed: true });
+    expect(platform.storage.json(LAST_ALERTS_KEY)).toStrictEqual(
+      lastAlertsRecord(kept, NOW - 5 * MIN),
+    );
+  });
+
+  it('shows, but neither keeps nor dates, an answer asked without the monitored places', async () => {
+    const { service, open, sites, platform } = await startWithStored(null);
+    sites.monitoredUnavailable.set(true);
+    open([]).flush({ items: [item('here', NOW + 60 * MIN)] });
+    expect(uris(service.alertList())).toStrictEqual(['here']);
+    expect(service.alertsAsOf()).toBeNull();
+    await Promise.resolve();
+    expect(platform.storage.data.has(LAST_ALERTS_KEY)).toBe(false);
+  });
+
   it('never shows a kept list over an answer that came first', async () => {
     const platform = new FakePlatform();
     platform.storage.data.set(

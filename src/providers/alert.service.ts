@@ -170,6 +170,10 @@ export class AlertService {
     this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
       next: (answer) => {
         done();
+        if (this.siteService.monitoredSitesUnavailable()) {
+          this.answerWithoutMonitored(answer.items);
+          return;
+        }
         const confirmedAt = Date.now();
         this.takeAnswer(answer.items);
         this.stored = null;
@@ -184,13 +188,18 @@ export class AlertService {
     });
   }
 
-  /** The network is back: a refresh now, in place of an early retry that was due. */
-  refreshReconnected(): void {
+  /**
+   * The network is back: a refresh now, in place of an early retry that was due; none when the
+   * monitored list is on its way, since it brings one.
+   */
+  refreshReconnected(listComing = false): void {
     if (this.retryTimer !== null) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
     }
-    this.updateAlerts();
+    if (!listComing) {
+      this.updateAlerts();
+    }
   }
 
   /** Makes the alert the selected one; nothing clears the selection. */
@@ -265,6 +274,20 @@ export class AlertService {
         }
       }, 0);
     }
+  }
+
+  /**
+   * An answer for the places known while the monitored ones could not be fetched: the kept
+   * list, which names them too, stays shown (its refresh is still to come) and stays kept.
+   */
+  private answerWithoutMonitored(items: readonly AlertItem[]): void {
+    const asOf = this.asOfState();
+    if (this.stored && asOf) {
+      this.asOfState.set({ ...asOf, failed: true });
+      return;
+    }
+    this.takeAnswer(items);
+    this.asOfState.set(null);
   }
 
   /** The names the answer's sites have now, kept with the list for a start without them. */

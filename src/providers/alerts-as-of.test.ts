@@ -12,7 +12,7 @@ const confirmed = (ago: number, changes: Partial<AsOf> = {}): AsOf => ({
 });
 
 describe('what a place without alerts says', () => {
-  it.each<[string, AsOf | null, AlertsState, boolean, NoAlerts]>([
+  it.each<[string, AsOf | null, AlertsState, boolean, NoAlerts, boolean?]>([
     ['confirmed just now', confirmed(0), 'answered', true, 'clear'],
     [
       'confirmed 10 minutes ago, refresh failing',
@@ -58,9 +58,18 @@ describe('what a place without alerts says', () => {
     ],
     ['nothing known, waiting', null, 'waiting', true, 'waiting'],
     ['nothing known, offline', null, 'waiting', false, 'unavailable'],
+    // An answer asked while the monitored places could not be fetched says nothing of them.
+    [
+      'confirmed just now without the monitored places',
+      confirmed(0),
+      'answered',
+      true,
+      'unavailable',
+      true,
+    ],
     // The screen's clock steps: a list that came since its last step came just now.
     ['confirmed after the screen’s last tick', confirmed(-5_000), 'answered', true, 'clear'],
-  ])('%s', (_case, asOf, state, online, shown) => {
-    expect(noAlerts(asOf, state, online, NOW)).toBe(shown);
+  ])('%s', (_case, asOf, state, online, shown, monitoredMissing = false) => {
+    expect(noAlerts(asOf, state, online, NOW, monitoredMissing)).toBe(shown);
   });
 });

@@ -7,17 +7,22 @@ export type NoAlerts = 'clear' | 'waiting' | 'unavailable';
 
 /**
  * An empty list says "Nothing to Report." only when the backend confirmed it within the last
- * ten minutes; an older one says nothing about now. Then the screen waits for an answer, or,
- * once a refresh has failed or the device is offline, says that alerts could not be loaded.
+ * ten minutes, for the monitored places: an older one says nothing about now, and one asked
+ * while the monitored places could not be fetched says nothing about them. Otherwise the
+ * screen waits for an answer or, once a refresh has failed, the device is offline or the
+ * monitored places are missing, says that alerts could not be loaded.
  */
 export function noAlerts(
   asOf: AsOf | null,
   state: AlertsState,
   online: boolean,
   now: number,
+  monitoredMissing = false,
 ): NoAlerts {
-  if (asOf !== null && mayShowAllClear(asOf.at, nowFor(now, asOf.at))) {
+  if (!monitoredMissing && asOf !== null && mayShowAllClear(asOf.at, nowFor(now, asOf.at))) {
     return 'clear';
   }
-  return state === 'unavailable' || asOf?.failed || !online ? 'unavailable' : 'waiting';
+  return state === 'unavailable' || asOf?.failed || !online || monitoredMissing
+    ? 'unavailable'
+    : 'waiting';
 }

@@ -60,6 +60,11 @@ export class SiteSync {
     return this.units;
   }
 
+  /** The monitored list is asked for at once when a try is due; whether one was. */
+  askAgainNow(): boolean {
+    return this.fetchAgain.now();
+  }
+
   /** The monitored sites at the backend; none without a token, and then the list empties. */
   async monitoredFromServer(): Promise<Site[]> {
     if (!this.authService.getToken()) {

@@ -230,6 +230,14 @@ export class SiteService {
     }
   }
 
+  /**
+   * The monitored list that could not be fetched is asked for at once, when it is being asked
+   * again; whether it was. Its answer refreshes every site and publishes the list.
+   */
+  askMonitoredAgain(): boolean {
+    return this.sync.askAgainNow();
+  }
+
   /** The monitored sites at the backend; none without a token, and then the list empties. */
   getMonitoredSitesFromServer(): Promise<Site[]> {
     return this.sync.monitoredFromServer();

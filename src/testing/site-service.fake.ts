@@ -17,7 +17,8 @@ type SiteOperations =
   | 'addSite'
   | 'deleteSite'
   | 'monitorSite'
-  | 'stopMonitoring';
+  | 'stopMonitoring'
+  | 'monitoredSitesUnavailable';
 
 /** Stands in for the site store: it lists `sites`, and keeps what the screens asked of it. */
 export class FakeSiteService implements Pick<SiteService, SiteOperations> {
@@ -27,6 +28,9 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   readonly currentSiteObservable = this.currentBroadcast.asObservable();
   private readonly shown = signal<readonly Readonly<Site>[] | null>(null);
   readonly sites = this.shown.asReadonly();
+  /** Whether the signed-in user's monitored sites could not be fetched; a test sets it. */
+  readonly monitoredUnavailable = signal(false);
+  readonly monitoredSitesUnavailable = this.monitoredUnavailable.asReadonly();
   /** The answer of the next `addSite`. */
   addAnswer = true;
 

@@ -15,6 +15,7 @@ import { Alert } from '../../models/alert.model';
 import { AlertService } from '../../providers/alert.service';
 import { noAlerts } from '../../providers/alerts-as-of';
 import { NetworkStatus } from '../../providers/network-status';
+import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../alert/alert';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
@@ -37,6 +38,7 @@ export class AlertListComponent {
   private readonly authService = inject(AuthService);
   private readonly network = inject(NetworkStatus);
   private readonly clock = inject(Clock);
+  private readonly siteService = inject(SiteService);
   /** The latest list the alert store published; null until it has answered once. */
   readonly alerts = linkedSignal<readonly Alert[] | null, readonly Alert[] | null>({
     source: this.alertService.alertList,
@@ -61,6 +63,7 @@ export class AlertListComponent {
       this.alertService.alertsState(),
       this.network.online(),
       this.clock.now(),
+      this.siteService.monitoredSitesUnavailable(),
     );
     return empty === 'waiting' ? 'loading' : empty;
   });

@@ -95,6 +95,7 @@ export class LocationComponent {
         this.alertService.alertsState(),
         this.network.online(),
         this.clock.now(),
+        this.siteService.monitoredSitesUnavailable(),
       ),
     ),
   );
