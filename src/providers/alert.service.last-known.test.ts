@@ -109,18 +109,25 @@ describe('AlertService with the last list kept', () => {
     const platform = new FakePlatform();
     platform.storage.data.set(
       LAST_ALERTS_KEY,
-      JSON.stringify(lastAlertsRecord([item('on', NOW + 60 * MIN)], NOW - MIN, { p1: 'Home' })),
+      JSON.stringify(
+        lastAlertsRecord(
+          [item('on', NOW + 60 * MIN), { ...item('on', NOW + 60 * MIN), sites: ['p2'] }],
+          NOW - MIN,
+          { p1: 'Home', p2: 'Farm' },
+        ),
+      ),
     );
     const { service, sites, settings, backend } = startAlertService([], platform);
     platform.lifecycle.fireReady();
     await TestBed.inject(LastKnown).restored;
     await Promise.resolve();
-    expect(service.alertList()?.[0].siteNames).toStrictEqual(['Home']);
+    // A site merged in from a repeated item is named too.
+    expect(service.alertList()?.[0].siteNames).toStrictEqual(['Home', 'Farm']);
     // The site store's own name wins once it knows the site.
     sites.publish([{ ...home, name: 'Home, renamed' }]);
     settings.publish();
     fail(expectFind(backend));
-    expect(service.alertList()?.[0].siteNames).toStrictEqual(['Home, renamed']);
+    expect(service.alertList()?.[0].siteNames).toStrictEqual(['Home, renamed', 'Farm']);
   });
 
   it('says a refresh failed after a list of this run has come, and not after the next answer', async () => {

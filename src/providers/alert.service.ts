@@ -320,15 +320,20 @@ export class AlertService {
     this.endRetries();
   }
 
-  /** `names` stand in for sites the site store does not know (yet): those of a kept list. */
+  /**
+   * `names` stand in for the sites the site store does not know (yet): those kept with a list,
+   * for every site of an alert, those merged into it included.
+   */
   private showItems(items: readonly AlertItem[], names?: Readonly<Record<string, string>>): void {
-    const list: Alert[] = [];
+    let list: Alert[] = [];
     for (const item of items) {
-      const alert = this.parseAlert(item);
-      const siteNames = names
-        ? alert.siteNames.map((name, i) => name || (names[item.sites[i]] ?? ''))
-        : alert.siteNames;
-      this.addAlert(list, { ...alert, siteNames });
+      this.addAlert(list, this.parseAlert(item));
+    }
+    if (names) {
+      list = list.map((alert) => ({
+        ...alert,
+        siteNames: alert.sites.map((uri, i) => alert.siteNames[i] || (names[uri] ?? '')),
+      }));
     }
     this.current = list;
     this.areas.replace(this.current.map((alert) => alert.polygon));

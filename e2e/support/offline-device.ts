@@ -1,0 +1,58 @@
+import type { BrowserContext, LaunchOptions, Page } from '@playwright/test';
+import { QUIET_CHROMIUM_FLAGS, findChromium } from './chromium';
+
+/**
+ * Chromium for tests that go offline with `goOffline`: a page whose files the test handed it
+ * has no address of its own, so Chromium would take it for a page of the public internet and
+ * refuse it the local backend once the network is back.
+ */
+export const OFFLINE_LAUNCH: LaunchOptions = {
+  executablePath: findChromium(),
+  args: [...QUIET_CHROMIUM_FLAGS, '--disable-features=LocalNetworkAccessChecks'],
+};
+
+/**
+ * The device without a network, as a phone with the app installed: the app's own files still
+ * load (as from the phone's storage), and nothing else answers. The browser's offline switch
+ * alone would refuse the page too, so the test process hands the page its own files.
+ */
+export async function goOffline(context: BrowserContext, appUrl: string): Promise<void> {
+  const origin = new URL(appUrl).origin;
+  await context.route(`${origin}/**`, async (route) => {
+    const answer = await fetch(route.request().url());
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      // The body comes here already decoded.
+      if (name !== 'content-encoding' && name !== 'content-length') {
+        headers[name] = value;
+      }
+    });
+    await route.fulfill({
+      status: answer.status,
+      headers,
+      body: Buffer.from(await answer.arrayBuffer()),
+    });
+  });
+  await context.setOffline(true);
+}
+
+/** What the app keeps under a storage key, parsed; null when nothing is kept there. */
+export async function kept<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/** The time of `at` as the screens write it ("10:42"), in the time zone the tests run in. */
+export function clockTime(at: number, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
+}
+
+/** A line dating data of `at`: its time, and its date too when a day has passed since. */
+export function asOfLine(prefix: string, at: number, timeZone: string): RegExp {
+  return new RegExp(`^${prefix} as of (\\d\\d/\\d\\d )?${clockTime(at, timeZone)}$`);
+}
