@@ -9,6 +9,7 @@ import {
   test,
 } from './fixtures';
 import { menuEntry, openMenu } from './support/app-screens';
+import { expectAccessible } from './support/axe';
 import { OFFLINE_LAUNCH, asOfLine, goOffline, kept } from './support/offline-device';
 
 const ZONE = 'America/Chicago';
@@ -78,6 +79,7 @@ test.describe('a start without a network', () => {
     await expect(page.locator('site-list .weather-as-of')).toHaveText(
       asOfLine('Offline: weather', at, ZONE),
     );
+    await expectAccessible(page, 'the dashboard offline, with kept alerts and weather');
     await cabin.click();
     const cabinPage = page.locator('page-slides .swiper-slide-active page-location');
     await expect(cabinPage.locator('.now-temp')).toHaveText(shownTemperature);
@@ -85,6 +87,7 @@ test.describe('a start without a network', () => {
       asOfLine('Offline: weather', at, ZONE),
     );
     await expect(page.getByText('Nothing to Report.')).toHaveCount(0);
+    await expectAccessible(page, 'a place’s page offline, with kept weather');
 
     // Back online: one refresh at once (the monitored list first, which brings it), and the
     // lines go as the fresh answers come.

@@ -1,4 +1,5 @@
 import { DEMO_HOME, expect, placesNamed, storeCustomSites, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { OFFLINE_LAUNCH, asOfLine, goOffline, kept } from './support/offline-device';
 
 const ZONE = 'America/Chicago';
@@ -35,6 +36,7 @@ test.describe('weather that cannot be had', () => {
     await expect(homePage.locator('.now')).not.toContainText('mph');
     await expect(homePage.locator('.now')).not.toContainText('°');
     await expect(homePage.locator('.now-icon, .forecast')).toHaveCount(0);
+    await expectAccessible(page, 'a monitored place’s page without weather');
 
     // A run whose weather came keeps it.
     await backend.control('DELETE', '/_control/faults');
