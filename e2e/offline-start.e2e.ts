@@ -93,9 +93,10 @@ test.describe('a start without a network', () => {
     // lines go as the fresh answers come.
     await backend.control('DELETE', '/_control/requests');
     await context.setOffline(false);
-    await expect(cabinPage.locator('.weather-as-of')).toHaveCount(0);
-    await expect(list.locator('.as-of')).toHaveCount(0);
-    await expect(page.locator('site-list .weather-as-of')).toHaveCount(0);
+    // Each line keeps its room, empty, so that nothing below it jumps.
+    await expect(cabinPage.locator('.weather-as-of')).toHaveText('');
+    await expect(list.locator('.as-of')).toHaveText('');
+    await expect(page.locator('site-list .weather-as-of')).toHaveText('');
     const finds = await backend.requests({ action: 'FindAlerts' });
     expect(finds).toHaveLength(1);
     expect(sitesOf(finds[0])).toContain(HOME_URI);

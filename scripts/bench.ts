@@ -134,6 +134,29 @@ function lighthouseRows(app: LighthouseFigures[], starter: LighthouseFigures[]):
   ];
 }
 
+type LighthousePage = 'app' | 'appSecondStart' | 'starter';
+
+/**
+ * The closing note: Largest Contentful Paint of a second start, whose kept records (the last
+ * alert list, weather and posts) are shown before any answer, beside the first start's and the
+ * starter's.
+ */
+function secondStartNote(
+  runs: Record<LighthousePage, LighthouseFigures[]>,
+  loads: Record<'first' | 'second' | 'starter', FirstLoad>,
+): string {
+  const lcp = (page: LighthousePage): number => medianFigures(runs[page]).lcp;
+  const observed = (load: FirstLoad): string => (load.lcp === null ? '—' : millis(load.lcp));
+  return [
+    '\nLargest Contentful Paint of a second start (the records kept by a first one present):',
+    `  Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: first start ${seconds(lcp('app'))}, ` +
+      `second start ${seconds(lcp('appSecondStart'))}, starter ${seconds(lcp('starter'))} ` +
+      `(second/first ${ratio(lcp('appSecondStart'), lcp('app'))})`,
+    `  as the page saw it, first loads above (no throttling): first start ${observed(loads.first)}, ` +
+      `second start ${observed(loads.second)}, starter ${observed(loads.starter)}`,
+  ].join('\n');
+}
+
 function actionLines(title: string, counts: ActionCounts): string {
   const width = Math.max(0, ...[...counts.keys()].map((name) => name.length));
   const lines = [...counts].map(
@@ -154,6 +177,7 @@ async function measureFirstLoads(
   appLoad: FirstLoad;
   starterLoad: FirstLoad;
   devLoad: FirstLoad;
+  secondLoad: FirstLoad;
   freshActions: ActionCounts;
   devActions: ActionCounts;
 }> {
@@ -172,7 +196,11 @@ async function measureFirstLoads(
     const starterLoad = await firstLoad(browser, urls.starter, {
       screenshot: screenshot('starter'),
     });
-    return { appLoad, starterLoad, devLoad, freshActions, devActions };
+    const secondLoad = await firstLoad(browser, urls.app, {
+      secondStart: true,
+      screenshot: screenshot('app-second-start'),
+    });
+    return { appLoad, starterLoad, devLoad, secondLoad, freshActions, devActions };
   } finally {
     await browser.close();
   }
@@ -209,18 +237,23 @@ async function main(): Promise<void> {
   const chromePath = findChromium();
   mkdirSync(REPORT_DIR, { recursive: true });
   try {
-    const { appLoad, starterLoad, devLoad, freshActions, devActions } = await measureFirstLoads(
-      chromePath,
-      { app: hosts.app.url, starter: hosts.starter.url },
-      log,
-    );
+    const { appLoad, starterLoad, devLoad, secondLoad, freshActions, devActions } =
+      await measureFirstLoads(chromePath, { app: hosts.app.url, starter: hosts.starter.url }, log);
     progress('first loads measured');
 
-    // Turn about, so that a busy moment of the machine weighs on both alike.
-    const lighthouse: Record<'app' | 'starter', LighthouseFigures[]> = { app: [], starter: [] };
+    // Turn about, so that a busy moment of the machine weighs on all alike. The app's second
+    // start is one whose records (alert list, posts...) were kept by a first one.
+    const lighthouse: Record<LighthousePage, LighthouseFigures[]> = {
+      app: [],
+      appSecondStart: [],
+      starter: [],
+    };
     for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
-      for (const name of ['app', 'starter'] as const) {
-        const figures = await lighthouseRun(hosts[name].url, chromePath);
+      for (const name of ['app', 'appSecondStart', 'starter'] as const) {
+        const host = name === 'starter' ? hosts.starter : hosts.app;
+        const figures = await lighthouseRun(host.url, chromePath, {
+          secondStart: name === 'appSecondStart',
+        });
         lighthouse[name].push(figures);
         progress(`Lighthouse ${name} ${i}/${LIGHTHOUSE_RUNS}: ${figures.score}`);
       }
@@ -243,12 +276,15 @@ async function main(): Promise<void> {
         devActions,
       ),
     );
+    console.log(
+      secondStartNote(lighthouse, { first: appLoad, second: secondLoad, starter: starterLoad }),
+    );
     writeFileSync(
       resolve(REPORT_DIR, 'report.json'),
       JSON.stringify(
         {
           code,
-          firstLoad: { app: appLoad, starter: starterLoad },
+          firstLoad: { app: appLoad, starter: starterLoad, appSecondStart: secondLoad },
           lighthouse,
           actions: {
             fresh: Object.fromEntries(freshActions),
@@ -260,7 +296,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log(`\nDetails and screenshots: ${REPORT_DIR}`);
-    const thrown = [appLoad, devLoad, starterLoad].flatMap((load) => load.errors);
+    const thrown = [appLoad, devLoad, starterLoad, secondLoad].flatMap((load) => load.errors);
     if (thrown.length > 0) {
       throw new Error(`the page threw while it loaded: ${thrown.join('; ')}`);
     }

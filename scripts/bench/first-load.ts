@@ -1,4 +1,4 @@
-import { devices, type Browser } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
 
 /** What one first visit fetched, until the network went quiet. */
 export interface FirstLoad {
@@ -9,18 +9,43 @@ export interface FirstLoad {
   /** What the page threw, uncaught: a load that threw measured a broken app. */
   errors: string[];
   byType: Record<string, { requests: number; bytes: number }>;
+  /** Largest Contentful Paint as the page observed it, in milliseconds; null when none came. */
+  lcp: number | null;
 }
 
-/** A phone-sized page in a fresh profile, as a first-time user opens the app. */
+/** Records the page's Largest Contentful Paint entries where `observedLcp` finds them. */
+function watchLcp(): void {
+  const seen: number[] = [];
+  (globalThis as { __benchLcp?: number[] }).__benchLcp = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      seen.push(entry.startTime);
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+async function observedLcp(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const seen = (globalThis as { __benchLcp?: number[] }).__benchLcp ?? [];
+    return seen.length > 0 ? Math.round(seen[seen.length - 1]) : null;
+  });
+}
+
+/**
+ * A phone-sized page in a fresh profile, as a first-time user opens the app. `secondStart`
+ * loads it once before, in the same profile, and measures the load after, with what the page
+ * kept from the first (the browser's cache is off for both, so the code comes again).
+ */
 export async function firstLoad(
   browser: Browser,
   url: string,
-  options: { storage?: Record<string, string>; screenshot?: string } = {},
+  options: { storage?: Record<string, string>; screenshot?: string; secondStart?: boolean } = {},
 ): Promise<FirstLoad> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
   });
+  await context.addInitScript(watchLcp);
   if (options.storage) {
     await context.addInitScript((items) => {
       for (const [key, value] of Object.entries(items)) {
@@ -31,6 +56,11 @@ export async function firstLoad(
     }, options.storage);
   }
   const page = await context.newPage();
+  if (options.secondStart) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url, { waitUntil: 'networkidle' });
+  }
   const sizes: Promise<{ type: string; bytes: number }>[] = [];
   let failed = 0;
   const errors: string[] = [];
@@ -48,6 +78,7 @@ export async function firstLoad(
     errors.push(error.message);
   });
   await page.goto(url, { waitUntil: 'networkidle' });
+  const lcp = await observedLcp(page);
   if (options.screenshot) {
     await page.screenshot({ path: options.screenshot });
   }
@@ -65,5 +96,6 @@ export async function firstLoad(
     failed,
     errors,
     byType,
+    lcp,
   };
 }

@@ -17,14 +17,21 @@ export interface LighthouseFigures {
 
 /**
  * One Lighthouse performance run with its default mobile settings (phone screen, simulated slow
- * network and processor), in a fresh headless Chromium of its own.
+ * network and processor), in a fresh headless Chromium of its own. `secondStart` loads the page
+ * once before, in the same profile, so that it starts with what it kept (the HTTP cache is
+ * emptied between the two, as for every Lighthouse run).
  */
-export async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseFigures> {
+export async function lighthouseRun(
+  url: string,
+  chromePath: string,
+  { secondStart = false }: { secondStart?: boolean } = {},
+): Promise<LighthouseFigures> {
   const { stdout } = await run(process.execPath, [
     resolve(__dirname, 'lighthouse-run.mjs'),
     url,
     chromePath,
     JSON.stringify(QUIET_CHROMIUM_FLAGS),
+    ...(secondStart ? ['second'] : []),
   ]);
   return JSON.parse(stdout) as LighthouseFigures;
 }

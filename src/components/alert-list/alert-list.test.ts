@@ -110,10 +110,11 @@ describe('AlertListComponent', () => {
         staleText('offline', 'alerts', NOW - 11 * MIN, NOW),
       ]);
 
-      // Back online with a fresh answer: all clear, and nothing to date.
+      // Back online with a fresh answer: all clear, and nothing to date (the line keeps its
+      // room, so that nothing below it jumps).
       platform.network.setConnected(true);
       alerts.publish([]);
-      expect([shows(), line()]).toStrictEqual(['Nothing to Report.', null]);
+      expect([shows(), line()]).toStrictEqual(['Nothing to Report.', '']);
       // Ten minutes on without a confirmation, the all-clear goes, even before a refresh fails.
       vi.advanceTimersByTime(11 * MIN);
       expect(shows()).toBe('spinner');
@@ -124,14 +125,14 @@ describe('AlertListComponent', () => {
       ]);
     });
 
-    it('keeps its cards when offline, with the time they were confirmed; no line over the sign-in', () => {
+    it('keeps its cards when offline, with the time they were confirmed; no date over the sign-in', () => {
       const { auth, alerts, shows, line, platform } = render();
       auth.signIn();
       alerts.publish([alert('Hail')]);
       platform.network.setConnected(false);
       expect([shows(), line()]).toStrictEqual([['Hail'], staleText('offline', 'alerts', NOW, NOW)]);
       auth.signOut();
-      expect([shows(), line()]).toStrictEqual(['Login Required', null]);
+      expect([shows(), line()]).toStrictEqual(['Login Required', '']);
     });
   });
 

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { asOfLine } from '../../core/as-of';
+import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { Navigator } from '../../core/navigator';
 import { Alert } from '../../models/alert.model';
@@ -68,10 +69,17 @@ export class AlertListComponent {
     return empty === 'waiting' ? 'loading' : empty;
   });
   /** When the list shown was confirmed, while it may not be current; not over the sign-in. */
-  readonly asOf = computed(() =>
-    this.view() === 'login'
-      ? null
-      : asOfLine('alerts', this.alertService.alertsAsOf(), this.network.online(), this.clock.now()),
+  readonly asOf = lineWithRoom(
+    computed(() =>
+      this.view() === 'login'
+        ? null
+        : asOfLine(
+            'alerts',
+            this.alertService.alertsAsOf(),
+            this.network.online(),
+            this.clock.now(),
+          ),
+    ),
   );
   /** The latest news for screen readers, spoken by the list's polite live region. */
   readonly announcement = signal('');

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { asOfLine } from '../../core/as-of';
+import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { SiteService } from '../../providers/site.service';
@@ -28,12 +29,14 @@ export class SiteListComponent {
   private readonly weatherView = inject(SiteWeatherView);
   private readonly clock = inject(Clock);
   /** When the rows' weather came, the oldest first, while some of it may not be current. */
-  readonly weatherAsOf = computed(() =>
-    asOfLine(
-      'weather',
-      this.weatherView.ofAll(this.sites() ?? []),
-      this.weatherView.online(),
-      this.clock.now(),
+  readonly weatherAsOf = lineWithRoom(
+    computed(() =>
+      asOfLine(
+        'weather',
+        this.weatherView.ofAll(this.sites() ?? []),
+        this.weatherView.online(),
+        this.clock.now(),
+      ),
     ),
   );
 }

@@ -23,6 +23,7 @@ import snowOutline from 'ionicons-svg/snow-outline.svg';
 import sunnyOutline from 'ionicons-svg/sunny-outline.svg';
 import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
 import { asOfLine } from '../../core/as-of';
+import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon-names';
 import { IconNamePipe } from '../../core/icon-name.pipe';
@@ -100,10 +101,17 @@ export class LocationComponent {
     ),
   );
   /** When the alert list was confirmed, while it may not be current; for monitored sites. */
-  readonly alertsAsOf = computed(() =>
-    this.site().monitored
-      ? asOfLine('alerts', this.alertService.alertsAsOf(), this.network.online(), this.clock.now())
-      : null,
+  readonly alertsAsOf = lineWithRoom(
+    computed(() =>
+      this.site().monitored
+        ? asOfLine(
+            'alerts',
+            this.alertService.alertsAsOf(),
+            this.network.online(),
+            this.clock.now(),
+          )
+        : null,
+    ),
   );
   /** The weather shown: this run's forecast, else the last one kept, else none. */
   readonly shown = computed(() => this.weatherView.of(this.site()));
@@ -118,8 +126,8 @@ export class LocationComponent {
   );
   /** The forecast rows; none when the weather is unavailable. */
   readonly forecast = computed(() => (this.shown().unavailable ? null : this.shown().weather));
-  readonly weatherAsOf = computed(() =>
-    asOfLine('weather', this.shown().asOf, this.network.online(), this.clock.now()),
+  readonly weatherAsOf = lineWithRoom(
+    computed(() => asOfLine('weather', this.shown().asOf, this.network.online(), this.clock.now())),
   );
   readonly deletable = computed(() => canDelete(this.site()));
   readonly photo = computed(() => {
