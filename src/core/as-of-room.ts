@@ -8,6 +8,7 @@ import { Signal, linkedSignal } from '@angular/core';
 export function lineWithRoom(line: Signal<string | null>): Signal<string | null> {
   return linkedSignal<string | null, string | null>({
     source: line,
-    computation: (text, previous) => text ?? (previous?.value != null ? '' : null),
+    computation: (text, previous) =>
+      text ?? (previous !== undefined && previous.value !== null ? '' : null),
   });
 }
