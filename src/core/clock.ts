@@ -1,4 +1,4 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
 
 /** How often the screens' sense of "now" moves on. */
 export const CLOCK_TICK_MS = 15_000;
@@ -15,7 +15,9 @@ export class Clock {
   readonly now: Signal<number> = this.time.asReadonly();
 
   constructor() {
-    setInterval(() => this.time.set(Date.now()), CLOCK_TICK_MS);
+    const timer = setInterval(() => this.time.set(Date.now()), CLOCK_TICK_MS);
+    // The app's clock runs for the whole run; a test's goes with its injector.
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 }
 
