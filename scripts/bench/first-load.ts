@@ -11,6 +11,8 @@ export interface FirstLoad {
   byType: Record<string, { requests: number; bytes: number }>;
   /** Largest Contentful Paint as the page observed it, in milliseconds; null when none came. */
   lcp: number | null;
+  /** For a second start: the Largest Contentful Paint of the first one, just before it. */
+  firstStartLcp?: number | null;
 }
 
 /** Records the page's Largest Contentful Paint entries where `observedLcp` finds them. */
@@ -34,7 +36,9 @@ async function observedLcp(page: Page): Promise<number | null> {
 /**
  * A phone-sized page in a fresh profile, as a first-time user opens the app. `secondStart`
  * loads it once before, in the same profile, and measures the load after, with what the page
- * kept from the first (the browser's cache is off for both, so the code comes again).
+ * kept from the first: the browser's cache is off for both, so the code comes again, and the
+ * processor is slowed four times, as Lighthouse's phone's, so that the starts differ by more
+ * than the noise.
  */
 export async function firstLoad(
   browser: Browser,
@@ -56,10 +60,14 @@ export async function firstLoad(
     }, options.storage);
   }
   const page = await context.newPage();
+  let firstStartLcp: number | null | undefined;
   if (options.secondStart) {
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'networkidle' });
+    firstStartLcp = await observedLcp(page);
   }
   const sizes: Promise<{ type: string; bytes: number }>[] = [];
   let failed = 0;
@@ -97,5 +105,6 @@ export async function firstLoad(
     errors,
     byType,
     lcp,
+    ...(firstStartLcp === undefined ? {} : { firstStartLcp }),
   };
 }
