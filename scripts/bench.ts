@@ -136,36 +136,19 @@ function lighthouseRows(app: LighthouseFigures[], starter: LighthouseFigures[]):
 
 type LighthousePage = 'app' | 'appSecondStart' | 'starter';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /**
- * The closing note: Largest Contentful Paint of a second start, whose kept records (the last
- * alert list, weather and posts) are shown before any answer, beside the first start's and the
- * starter's.
+ * The closing note: Largest Contentful Paint of a second start, one that finds the records a
+ * first start kept (the last alert list, weather and posts, shown before any answer), beside
+ * the first start's and the starter's.
  */
-function secondStartNote(
-  runs: Record<LighthousePage, LighthouseFigures[]>,
-  secondLoads: FirstLoad[],
-): string {
+function secondStartNote(runs: Record<LighthousePage, LighthouseFigures[]>): string {
   const lcp = (page: LighthousePage): number => medianFigures(runs[page]).lcp;
-  const observed = (figures: Array<number | null | undefined>): string => {
-    const known = figures.filter((figure): figure is number => typeof figure === 'number');
-    return known.length === 0 ? '—' : millis(median(known));
-  };
   return [
-    '\nLargest Contentful Paint of a second start (the records kept by a first one present):',
-    `  Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: first start ${seconds(lcp('app'))}, ` +
-      `second start ${seconds(lcp('appSecondStart'))}, starter ${seconds(lcp('starter'))} ` +
-      `(second/first ${ratio(lcp('appSecondStart'), lcp('app'))})`,
-    // One profile, the two starts one after the other, the cache off for both: only what was
-    // kept differs.
-    `  as the page saw it (processor 4× slower, network not slowed, median of ${secondLoads.length}): ` +
-      `first start ${observed(secondLoads.map((load) => load.firstStartLcp))}, ` +
-      `second start ${observed(secondLoads.map((load) => load.lcp))}`,
+    `\nLargest Contentful Paint, Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: ` +
+      `first start ${seconds(lcp('app'))}, second start (the records a first start kept ` +
+      `present) ${seconds(lcp('appSecondStart'))}, starter ${seconds(lcp('starter'))}`,
+    `  second start / first start ${ratio(lcp('appSecondStart'), lcp('app'))}, ` +
+      `second start / starter ${ratio(lcp('appSecondStart'), lcp('starter'))}`,
   ].join('\n');
 }
 
@@ -189,8 +172,6 @@ async function measureFirstLoads(
   appLoad: FirstLoad;
   starterLoad: FirstLoad;
   devLoad: FirstLoad;
-  /** Second starts (each after a first one in the same profile), as many as Lighthouse runs. */
-  secondLoads: FirstLoad[];
   freshActions: ActionCounts;
   devActions: ActionCounts;
 }> {
@@ -209,16 +190,7 @@ async function measureFirstLoads(
     const starterLoad = await firstLoad(browser, urls.starter, {
       screenshot: screenshot('starter'),
     });
-    const secondLoads: FirstLoad[] = [];
-    for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
-      secondLoads.push(
-        await firstLoad(browser, urls.app, {
-          secondStart: true,
-          screenshot: i === 1 ? screenshot('app-second-start') : undefined,
-        }),
-      );
-    }
-    return { appLoad, starterLoad, devLoad, secondLoads, freshActions, devActions };
+    return { appLoad, starterLoad, devLoad, freshActions, devActions };
   } finally {
     await browser.close();
   }
@@ -255,8 +227,11 @@ async function main(): Promise<void> {
   const chromePath = findChromium();
   mkdirSync(REPORT_DIR, { recursive: true });
   try {
-    const { appLoad, starterLoad, devLoad, secondLoads, freshActions, devActions } =
-      await measureFirstLoads(chromePath, { app: hosts.app.url, starter: hosts.starter.url }, log);
+    const { appLoad, starterLoad, devLoad, freshActions, devActions } = await measureFirstLoads(
+      chromePath,
+      { app: hosts.app.url, starter: hosts.starter.url },
+      log,
+    );
     progress('first loads measured');
 
     // Turn about, so that a busy moment of the machine weighs on all alike. The app's second
@@ -294,13 +269,13 @@ async function main(): Promise<void> {
         devActions,
       ),
     );
-    console.log(secondStartNote(lighthouse, secondLoads));
+    console.log(secondStartNote(lighthouse));
     writeFileSync(
       resolve(REPORT_DIR, 'report.json'),
       JSON.stringify(
         {
           code,
-          firstLoad: { app: appLoad, starter: starterLoad, appSecondStart: secondLoads },
+          firstLoad: { app: appLoad, starter: starterLoad },
           lighthouse,
           actions: {
             fresh: Object.fromEntries(freshActions),
@@ -312,7 +287,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log(`\nDetails and screenshots: ${REPORT_DIR}`);
-    const thrown = [appLoad, devLoad, starterLoad, ...secondLoads].flatMap((load) => load.errors);
+    const thrown = [appLoad, devLoad, starterLoad].flatMap((load) => load.errors);
     if (thrown.length > 0) {
       throw new Error(`the page threw while it loaded: ${thrown.join('; ')}`);
     }
