@@ -97,11 +97,12 @@ describe('DevChannelPush', () => {
     /** Connected, with the clock in the test's hands. */
     async function connected() {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const started = start();
       started.push.endInit();
       await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
       vi.useFakeTimers();
-      return { ...started, errors };
+      return { ...started, errors, logs };
     }
 
     /** The stream fails (a bad answer, a reset) and says so, as a browser's does. */
@@ -112,7 +113,7 @@ describe('DevChannelPush', () => {
     };
 
     it('connects again after 5, 15 and 30 s, then every minute, and says so once', async () => {
-      const { errors, received } = await connected();
+      const { errors, logs, received } = await connected();
       lose();
       for (const wait of [5_000, 15_000, 30_000, 60_000, 60_000]) {
         const made = FakeEventSource.made.length;
@@ -124,8 +125,9 @@ describe('DevChannelPush', () => {
         FakeEventSource.made.at(-1)!.onopen!();
         lose();
       }
-      expect(errors).toHaveBeenCalledExactlyOnceWith(
-        'push channel: connection lost, connecting again shortly',
+      expect(errors).toHaveBeenCalledExactlyOnceWith('push channel: connection lost');
+      expect(logs.mock.calls.map(([line]) => line)).toStrictEqual(
+        [5, 15, 30, 60, 60, 60].map((s) => `push channel: connecting again in ${s} s`),
       );
       expect(new Set(FakeEventSource.made.map((stream) => stream.url)).size).toBe(1);
 

@@ -3,7 +3,7 @@ import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Overlays } from '../../core/overlays';
-import { RETRY_EVERY_MS, Retry } from '../../core/retry';
+import { RETRY_EVERY_MS, retryDelay } from '../../core/retry';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { PushIds, PushNotification, PushPort } from './push.port';
 import { checkedAnswer } from '../../wire/answer';
@@ -36,10 +36,10 @@ export class DevChannelPush implements PushPort {
   private received?: Handler;
   private source?: EventSource;
   private url?: string;
-  private readonly reconnect = new Retry(() => this.open());
+  /** Connections lost in a row, none of which held: the wait before the next grows with them. */
+  private failures = 0;
   /** The connection since the last loss delivered a push or lasted: a loss then is news. */
   private connectionHeld = false;
-  private lossLogged = false;
   private ids?: Promise<PushIds>;
 
   constructor(
@@ -137,15 +137,17 @@ export class DevChannelPush implements PushPort {
       if (openedAt !== null && Date.now() - openedAt >= CONNECTION_HELD_MS) {
         this.connectionHeld = true;
       }
-      if (this.connectionHeld || !this.lossLogged) {
-        console.error('push channel: connection lost, connecting again shortly');
-        this.lossLogged = true;
+      if (this.connectionHeld || this.failures === 0) {
+        console.error('push channel: connection lost');
       }
       if (this.connectionHeld) {
         this.connectionHeld = false;
-        this.reconnect.stop();
+        this.failures = 0;
       }
-      this.reconnect.failed();
+      this.failures++;
+      const wait = retryDelay(this.failures);
+      console.log(`push channel: connecting again in ${wait / 1000} s`);
+      setTimeout(() => this.open(), wait);
     };
   }
 
