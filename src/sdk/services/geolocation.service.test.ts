@@ -328,6 +328,8 @@ describe('GeolocationService', () => {
       expect(platform.geolocation.watchOptions).toHaveLength(1);
       expect(published.at(-1)).toBeNull();
       expect(service.locationRefused()).toBe(true);
+      // A refusal is the user's decision, not a failure.
+      expect(console.error).not.toHaveBeenCalled();
     });
   });
 

@@ -257,17 +257,18 @@ export class GeolocationService {
    * unless the user has refused location, which also ends the current location.
    */
   private async watchFailed(error: unknown): Promise<void> {
-    if (!this.failureLogged) {
-      this.failureLogged = true;
-      console.error('the position watch failed; it starts again shortly', error);
-    }
     const status = await this.getLocPermissionStatus();
     if (!this.trackingOn || this.watchId) {
       return;
     }
     if (!status.enabled) {
+      console.log('the position watch ended: location is not permitted');
       this.dropCurrentLocation();
       return;
+    }
+    if (!this.failureLogged) {
+      this.failureLogged = true;
+      console.error('the position watch failed; it starts again shortly', error);
     }
     this.watchAgain.failed();
   }
