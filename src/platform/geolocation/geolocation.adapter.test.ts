@@ -143,7 +143,10 @@ describe('CapacitorGeolocation', () => {
 });
 
 describe('pagePermissionChanges', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it("tells each change of the page's location permission until unsubscribed", async () => {
     const status = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
@@ -163,16 +166,34 @@ describe('pagePermissionChanges', () => {
     expect(seen).toStrictEqual(['denied', 'granted']);
   });
 
-  it('tells nothing where the browser cannot say', async () => {
+  it.each([
+    ['no Permissions API', {}, 0],
+    [
+      'a query that is refused',
+      { permissions: { query: () => Promise.reject(new TypeError('x')) } },
+      1,
+    ],
+    [
+      'a query that throws',
+      {
+        permissions: {
+          query: () => {
+            throw new TypeError('x');
+          },
+        },
+      },
+      1,
+    ],
+  ])('tells nothing where the browser cannot say: %s', async (_case, browser, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.stubGlobal('navigator', {});
+    vi.stubGlobal('navigator', browser);
     const none: LocationPermission[] = [];
-    pagePermissionChanges().subscribe((state) => none.push(state));
-    vi.stubGlobal('navigator', {
-      permissions: { query: async () => Promise.reject(new TypeError('x')) },
+    pagePermissionChanges().subscribe({
+      next: (state) => none.push(state),
+      error: (e) => none.push(e),
     });
-    pagePermissionChanges().subscribe((state) => none.push(state));
-    await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve));
     expect(none).toStrictEqual([]);
+    expect(error).toHaveBeenCalledTimes(logged);
   });
 });

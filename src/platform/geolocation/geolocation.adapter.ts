@@ -35,15 +35,18 @@ export function pagePermissionChanges(): Observable<LocationPermission> {
         subscriber.next(status.state);
       }
     };
-    navigator.permissions?.query({ name: 'geolocation' }).then(
-      (answer) => {
-        if (!closed) {
-          status = answer;
-          status.addEventListener('change', onChange);
-        }
-      },
-      (error: unknown) => console.error('location permission changes cannot be followed', error),
-    );
+    // A query that throws at once fails as one that is refused.
+    Promise.resolve()
+      .then(() => navigator.permissions?.query({ name: 'geolocation' }))
+      .then(
+        (answer) => {
+          if (answer && !closed) {
+            status = answer;
+            status.addEventListener('change', onChange);
+          }
+        },
+        (error: unknown) => console.error('location permission changes cannot be followed', error),
+      );
     return () => {
       closed = true;
       status?.removeEventListener('change', onChange);
