@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { SiteService } from '../../providers/site.service';
+import { LocationOffComponent } from '../location-off/location-off';
 import { SiteComponent } from '../site/site';
 
 export const MONITORED_UNAVAILABLE = 'Monitored places could not be loaded. Trying again…';
@@ -12,7 +13,7 @@ export const MONITORED_UNAVAILABLE = 'Monitored places could not be loaded. Tryi
   selector: 'site-list',
   templateUrl: './site-list.html',
   styleUrl: './site-list.scss',
-  imports: [IonCard, IonSpinner, SiteComponent],
+  imports: [IonCard, IonSpinner, SiteComponent, LocationOffComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteListComponent {
