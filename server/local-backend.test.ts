@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appConfigFor, startLocalBackend, type LocalBackend } from './index';
 
 let backend: LocalBackend;
@@ -110,7 +110,13 @@ describe('push channel', () => {
     );
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const events = readEvents(stream, 2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The live push goes out once the hub lists the device as listening.
+    await vi.waitFor(async () => {
+      const { subscribers } = (await (
+        await fetch(`${backend.origins.control}/_control/push/subscribers`)
+      ).json()) as { subscribers: { deviceId: string }[] };
+      expect(subscribers.map((s) => s.deviceId)).toContain('phone-2');
+    });
     const sent = (await (
       await post(`${backend.origins.control}/_control/push`, {
         title: 'Tornado Warning',
