@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appConfigFor, startLocalBackend, type LocalBackend } from './index';
 
 let backend: LocalBackend;
@@ -110,7 +110,13 @@ describe('push channel', () => {
     );
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const events = readEvents(stream, 2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The live push goes out once the hub lists the device as listening.
+    await vi.waitFor(async () => {
+      const { subscribers } = (await (
+        await fetch(`${backend.origins.control}/_control/push/subscribers`)
+      ).json()) as { subscribers: { deviceId: string }[] };
+      expect(subscribers.map((s) => s.deviceId)).toContain('phone-2');
+    });
     const sent = (await (
       await post(`${backend.origins.control}/_control/push`, {
         title: 'Tornado Warning',
@@ -123,6 +129,41 @@ describe('push channel', () => {
       expect.objectContaining({ title: 'Held', body: 'for later', data: {} }),
       { id: sent.push.id, title: 'Tornado Warning', body: 'Take cover', data: { alert: 'a1' } },
     ]);
+  });
+
+  it('cuts the open streams when the control API drops them, and takes the device back after', async () => {
+    const url = `${backend.origins.push}/push/stream?appId=${appId}&deviceId=phone-4`;
+    const subscribers = async () =>
+      (
+        (await (await fetch(`${backend.origins.control}/_control/push/subscribers`)).json()) as {
+          subscribers: { deviceId: string }[];
+        }
+      ).subscribers.filter((s) => s.deviceId === 'phone-4');
+    const stream = await fetch(url);
+    const reader = stream.body!.getReader();
+    await reader.read();
+    expect(await subscribers()).toHaveLength(1);
+    const answer = await post(`${backend.origins.control}/_control/push/drop`, {});
+    expect(await answer.json()).toEqual({ dropped: 1 });
+    // A reset, not the end of a stream.
+    await expect(
+      (async () => {
+        for (;;) {
+          if ((await reader.read()).done) {
+            return 'ended';
+          }
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(await subscribers()).toEqual([]);
+
+    const again = (await fetch(url)).body!.getReader();
+    // The first chunk says the device is connected.
+    await again.read();
+    await post(`${backend.origins.control}/_control/push`, { title: 'Back', body: 'on' });
+    const { value } = await again.read();
+    expect(new TextDecoder().decode(value)).toContain('"title":"Back"');
+    await again.cancel();
   });
 
   it('refuses another app and gives a device the same ids every time', async () => {

@@ -121,6 +121,7 @@ export function createControlService(options: ControlOptions): FastifyInstance {
     return { push, ...options.push.send(push, deviceId) };
   });
   app.get('/_control/push/subscribers', async () => ({ subscribers: options.push.subscribers() }));
+  app.post('/_control/push/drop', async () => ({ dropped: options.push.dropStreams() }));
 
   // Alerts, app messages and feed posts
   collectionRoutes(app, backendOf, {

@@ -68,6 +68,16 @@ export class PushHub {
     }
   }
 
+  /** Cuts every open stream, as a network reset would: each device has to connect again. */
+  dropStreams(): number {
+    const count = this.streams.size;
+    for (const stream of this.streams) {
+      stream.response.destroy();
+    }
+    this.streams.clear();
+    return count;
+  }
+
   clearQueue(): void {
     this.queued.clear();
   }

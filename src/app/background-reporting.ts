@@ -1,4 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
+import { Retry } from '../core/retry';
 import {
   BACKGROUND_LOCATION,
   BackgroundLocationConfig,
@@ -33,6 +34,10 @@ export const BACKGROUND_LOCATION_CONFIG: BackgroundLocationConfig = {
 export class BackgroundReporting {
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
+  /** A start the device refused is tried again, sooner at first, while the app is away. */
+  private readonly startAgain = new Retry(() => this.startWhilePaused());
+  /** A failure has been logged and no position has come since: the next ones are not. */
+  private failureLogged = false;
 
   constructor(
     private readonly geolocationService: GeolocationService,
@@ -50,10 +55,7 @@ export class BackgroundReporting {
     this.backgroundLocation.configure(
       BACKGROUND_LOCATION_CONFIG,
       (position) => this.onBackgroundPosition(position),
-      (error) => {
-        console.error('background location failed', error);
-        this.backgroundLocation.finish();
-      },
+      (error) => this.onBackgroundError(error),
     );
   }
 
@@ -68,22 +70,55 @@ export class BackgroundReporting {
       return;
     }
     void this.geolocationService.getLocPermissionStatus().then((status) => {
-      if (status.enabled && this.paused && this.backgroundLocation.available) {
-        this.backgroundLocation.start();
+      if (status.enabled) {
+        this.startWhilePaused();
       }
     });
   }
 
   onResume(): void {
     this.paused = false;
+    this.startAgain.stop();
+    this.failureLogged = false;
     if (this.backgroundLocation.available) {
       this.backgroundLocation.stop();
     }
     this.geolocationService.startTracking();
   }
 
+  private startWhilePaused(): void {
+    if (this.paused && this.backgroundLocation.available && !this.backgroundLocation.running) {
+      this.backgroundLocation.start();
+    }
+  }
+
+  /**
+   * A failed reading leaves the service running; a start it refused is tried again later. Only
+   * a refused permission ends background reporting until the next pause.
+   */
+  private onBackgroundError(error: unknown): void {
+    this.backgroundLocation.finish();
+    if (!this.failureLogged) {
+      this.failureLogged = true;
+      console.error('background location failed', error);
+    }
+    void this.geolocationService.getLocPermissionStatus().then((status) => {
+      if (!this.paused) {
+        return;
+      }
+      if (!status.enabled) {
+        this.startAgain.stop();
+        this.backgroundLocation.stop();
+      } else if (!this.backgroundLocation.running) {
+        this.startAgain.failed();
+      }
+    });
+  }
+
   /** The report goes out without waiting for the backend, so the service is freed at once. */
   private onBackgroundPosition(position: BackgroundPosition): void {
+    this.failureLogged = false;
+    this.startAgain.stop();
     console.log('background position', position.latitude, position.longitude);
     this.siteService.updateCurrentLocationOnServer(position.latitude, position.longitude);
     this.backgroundLocation.finish();

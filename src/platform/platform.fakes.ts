@@ -9,6 +9,8 @@ import { CAMERA } from './camera/camera.port';
 import { FakeCamera } from './camera/camera.fake';
 import { DEVICE } from './device/device.port';
 import { FakeDevice } from './device/device.fake';
+import { DEVICE_SETTINGS } from './device-settings/device-settings.port';
+import { FakeDeviceSettings } from './device-settings/device-settings.fake';
 import { FILE_UPLOAD } from './file-upload/file-upload.port';
 import { FakeFileUpload } from './file-upload/file-upload.fake';
 import { GEOLOCATION } from './geolocation/geolocation.port';
@@ -37,6 +39,7 @@ export class FakePlatform {
   readonly storage = new FakeStorage();
   readonly secureStorage = new FakeStorage();
   readonly device = new FakeDevice();
+  readonly deviceSettings = new FakeDeviceSettings();
   readonly geolocation = new FakeGeolocation();
   readonly backgroundLocation = new FakeBackgroundLocation();
   readonly camera = new FakeCamera();
@@ -57,6 +60,7 @@ export class FakePlatform {
       { provide: STORAGE, useValue: this.storage },
       { provide: SECURE_STORAGE, useValue: this.secureStorage },
       { provide: DEVICE, useValue: this.device },
+      { provide: DEVICE_SETTINGS, useValue: this.deviceSettings },
       { provide: GEOLOCATION, useValue: this.geolocation },
       { provide: BACKGROUND_LOCATION, useValue: this.backgroundLocation },
       { provide: CAMERA, useValue: this.camera },

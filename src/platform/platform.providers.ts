@@ -9,6 +9,8 @@ import { CAMERA } from './camera/camera.port';
 import { CapacitorCamera } from './camera/camera.adapter';
 import { DEVICE } from './device/device.port';
 import { CapacitorDevice } from './device/device.adapter';
+import { DEVICE_SETTINGS } from './device-settings/device-settings.port';
+import { NativeDeviceSettings } from './device-settings/device-settings.adapter';
 import { FILE_UPLOAD } from './file-upload/file-upload.port';
 import { chooseFileUpload } from './file-upload/file-upload.adapter';
 import { GEOLOCATION } from './geolocation/geolocation.port';
@@ -38,6 +40,7 @@ export function providePlatform(): Provider[] {
     { provide: STORAGE, useExisting: PreferencesStorage },
     { provide: SECURE_STORAGE, useExisting: KeychainStorage },
     { provide: DEVICE, useExisting: CapacitorDevice },
+    { provide: DEVICE_SETTINGS, useExisting: NativeDeviceSettings },
     { provide: GEOLOCATION, useExisting: CapacitorGeolocation },
     { provide: BACKGROUND_LOCATION, useExisting: NativeBackgroundLocation },
     { provide: CAMERA, useExisting: CapacitorCamera },

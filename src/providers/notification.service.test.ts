@@ -256,6 +256,51 @@ describe('NotificationService', () => {
     });
   });
 
+  describe('push ids that come late', () => {
+    const LATE_IDS = { userId: 'os-user-late', pushToken: 'os-token-late' };
+
+    it('registers once, when the ids arrive after the sign-in', async () => {
+      const { backend, platform, settings, auth, ready } = await start();
+      platform.push.ids = null;
+      await ready();
+      settings.publish({ pushNotificationsEnabled: true });
+      auth.publish(SIGNED_IN);
+      await vi.waitFor(() => expect(platform.push.calls).toContain('getIds'));
+      backend.expectNone(() => true);
+
+      platform.push.deliverIds(LATE_IDS);
+      const request = await expectAction(backend, 'EnablePushNotifications');
+      expect(request.request.body).toBe(
+        '{"deviceId":"fake-device-uuid","osUserId":"os-user-late","osPushToken":"os-token-late"}',
+      );
+      request.flush({});
+      backend.expectNone(() => true);
+    });
+
+    it.each([
+      ['the user turns pushes off', 'disable'],
+      ['the user signs out', 'sign-out'],
+    ])('sends no late registration after %s while waiting', async (_case, then) => {
+      const { service, backend, platform, settings, auth, ready } = await start();
+      platform.push.ids = null;
+      await ready();
+      settings.publish({ pushNotificationsEnabled: true });
+      auth.publish(SIGNED_IN);
+      await vi.waitFor(() => expect(platform.push.calls).toContain('getIds'));
+      if (then === 'disable') {
+        service.disable();
+        (await expectAction(backend, 'DisablePushNotifications')).flush({});
+      } else {
+        auth.signOut();
+      }
+      platform.push.deliverIds(LATE_IDS);
+      // A wish made after the wait is sent: the one registration that goes out is its own.
+      service.enable();
+      (await expectAction(backend, 'EnablePushNotifications')).flush({});
+      backend.expectNone(() => true);
+    });
+  });
+
   it('holds a call made before the platform is ready until it is', async () => {
     const { service, backend, ready } = await start();
     service.enable();

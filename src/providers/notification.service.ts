@@ -32,6 +32,11 @@ export class NotificationService {
   private baseUrl: string;
   /** A signed-in account record came before any settings record: decide once they load. */
   private decisionWaitsForSettings = false;
+  /**
+   * Counts disables and sign-outs. An enable that waits for the push ids sends only if none
+   * came after it, so that the ids arriving late do not undo the user's later decision.
+   */
+  private stops = 0;
 
   constructor(
     private readonly backend: BackendClient,
@@ -53,6 +58,7 @@ export class NotificationService {
 
   /** Registers this install's push ids with the backend. */
   enable(): void {
+    const stopsAtCall = this.stops;
     void this.lifecycle.ready().then(async () => {
       // Where there is no push service there are no ids to register.
       if (!this.push.available) {
@@ -67,12 +73,16 @@ export class NotificationService {
         console.error('could not read the push ids', error);
         return;
       }
+      if (stopsAtCall !== this.stops) {
+        return;
+      }
       this.send('EnablePushNotifications', body, 'Enabled Push Notifications on the server');
     });
   }
 
   /** Tells the backend this install wants no pushes. */
   disable(): void {
+    this.stops++;
     void this.lifecycle.ready().then(async () => {
       let deviceId: string;
       try {
@@ -140,6 +150,9 @@ export class NotificationService {
 
     this.authService.auth.subscribe((record) => {
       if (!record || record.authenticated !== true) {
+        if (record) {
+          this.stops++;
+        }
         return;
       }
       const settings = this.settingsService.getSettings();

@@ -104,11 +104,38 @@ describe('NativeBackgroundLocation', () => {
 
   it('reports a start the plugin refused as an error and can be started again', async () => {
     const { service, errors } = configured();
-    vi.mocked(BackgroundGeolocation.start).mockRejectedValueOnce(new Error('NOT_AUTHORIZED'));
+    const refusal = Object.assign(new Error('Location services disabled.'), {
+      code: 'NOT_AUTHORIZED',
+    });
+    vi.mocked(BackgroundGeolocation.start).mockRejectedValueOnce(refusal);
     service.start();
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(service.running).toBe(true);
+    await vi.waitFor(() => expect(errors).toStrictEqual([refusal]));
+    expect(service.running).toBe(false);
     service.start();
     await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledTimes(2));
+  });
+
+  it('counts a plugin that was already running as running', async () => {
+    const { service, errors } = configured();
+    vi.mocked(BackgroundGeolocation.start).mockRejectedValueOnce(
+      Object.assign(new Error('Location tracking already started'), { code: 'ALREADY_STARTED' }),
+    );
+    service.start();
+    await vi.waitFor(() => expect(BackgroundGeolocation.start).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([service.running, errors]).toStrictEqual([true, []]);
+  });
+
+  it('keeps running after a failed reading', async () => {
+    const { service, errors } = configured();
+    service.start();
+    await vi.waitFor(() => expect(plugin.callback).toBeDefined());
+    plugin.callback!(
+      undefined,
+      Object.assign(new Error('no fix'), { code: 'TIMEOUT' }) as CallbackError,
+    );
+    expect([service.running, errors.length]).toStrictEqual([true, 1]);
   });
 
   it('is unavailable in a browser', async () => {

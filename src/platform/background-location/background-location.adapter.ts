@@ -24,6 +24,12 @@ export function startOptions(config: BackgroundLocationConfig): StartOptions {
   };
 }
 
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
 /** The plugin is loaded on a phone only, so that a browser's first bundle does not carry it. */
 function loadPlugin(): Promise<BackgroundGeolocationPlugin> {
   return import('@capgo/background-geolocation').then((module) => module.BackgroundGeolocation);
@@ -36,8 +42,12 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   private config?: BackgroundLocationConfig;
   private onPosition: (position: BackgroundPosition) => void = () => undefined;
   private onError: (error: unknown) => void = () => undefined;
-  private running = false;
+  private started = false;
   private plugin?: Promise<BackgroundGeolocationPlugin>;
+
+  get running(): boolean {
+    return this.started;
+  }
 
   /** One load for every call, so that a stop never overtakes the start before it. */
   private loaded(): Promise<BackgroundGeolocationPlugin> {
@@ -55,10 +65,10 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   }
 
   start(): void {
-    if (!this.available || !this.config || this.running) {
+    if (!this.available || !this.config || this.started) {
       return;
     }
-    this.running = true;
+    this.started = true;
     const options = startOptions(this.config);
     this.loaded()
       .then((plugin) =>
@@ -71,16 +81,19 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
         }),
       )
       .catch((error: unknown) => {
-        this.running = false;
-        this.onError(error);
+        // Already running (the plugin outlived a stop that failed): it reports all the same.
+        if (errorCode(error) !== 'ALREADY_STARTED') {
+          this.started = false;
+          this.onError(error);
+        }
       });
   }
 
   stop(): void {
-    if (!this.running) {
+    if (!this.started) {
       return;
     }
-    this.running = false;
+    this.started = false;
     this.loaded()
       .then((plugin) => plugin.stop())
       .catch((error: unknown) => console.error('background location did not stop', error));

@@ -11,6 +11,8 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   starts = 0;
   stops = 0;
   finished = 0;
+  /** When set, every start is refused with it, as by a device whose location services are off. */
+  startError?: unknown;
   private onPosition?: (position: BackgroundPosition) => void;
   private onError?: (error: unknown) => void;
 
@@ -26,7 +28,14 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
 
   start(): void {
     this.starts++;
-    this.running = true;
+    if (this.startError === undefined) {
+      this.running = true;
+      return;
+    }
+    const error = this.startError;
+    this.running = false;
+    // The plugin answers a start later, as the adapter hands on its refusal.
+    void Promise.resolve().then(() => this.onError?.(error));
   }
 
   stop(): void {

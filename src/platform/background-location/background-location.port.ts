@@ -22,6 +22,11 @@ export interface BackgroundPosition {
 export interface BackgroundLocationPort {
   /** False where the platform has no background location (a browser): callers skip it. */
   readonly available: boolean;
+  /**
+   * Started and not stopped since, nor refused: a failed reading leaves it running, a start
+   * the device refused (location services off, no permission) does not.
+   */
+  readonly running: boolean;
   configure(
     config: BackgroundLocationConfig,
     onPosition: (position: BackgroundPosition) => void,

@@ -7,8 +7,13 @@ import {
 } from '@capacitor/geolocation';
 import { WATCH_OPTIONS } from '../../sdk/services/geolocation.service';
 import { FakePlatform } from '../platform.fakes';
-import { CapacitorGeolocation, LocationAlways, LocationAlwaysPlugin } from './geolocation.adapter';
-import { DevicePosition } from './geolocation.port';
+import {
+  CapacitorGeolocation,
+  LocationAlways,
+  LocationAlwaysPlugin,
+  pagePermissionChanges,
+} from './geolocation.adapter';
+import { DevicePosition, LocationPermission } from './geolocation.port';
 
 const plugin = vi.hoisted(() => ({
   watch: undefined as undefined | WatchPositionCallback,
@@ -99,6 +104,29 @@ describe('CapacitorGeolocation', () => {
     await vi.waitFor(() => expect(Geolocation.clearWatch).toHaveBeenCalledWith({ id: '8' }));
   });
 
+  it('ends the stream and the device watch on a failed reading', async () => {
+    const seen: unknown[] = [];
+    adapter()
+      .watchPosition(WATCH_OPTIONS)
+      .subscribe({ next: (p) => seen.push(p), error: (e) => seen.push(e) });
+    plugin.resolveWatchId!('9');
+    await vi.waitFor(() => expect(plugin.watch).toBeDefined());
+    const noFix = Object.assign(new Error('Position unavailable'), { code: 2 });
+    plugin.watch!(null, noFix);
+    expect(seen).toStrictEqual([noFix]);
+    await vi.waitFor(() =>
+      expect(Geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith({ id: '9' }),
+    );
+  });
+
+  it('fails the stream when the plugin will not start a watch', async () => {
+    vi.mocked(Geolocation.watchPosition).mockRejectedValueOnce(new Error('no location services'));
+    const failed = await new Promise((resolve) =>
+      adapter().watchPosition(WATCH_OPTIONS).subscribe({ error: resolve }),
+    );
+    expect(failed).toStrictEqual(new Error('no location services'));
+  });
+
   it('asks for "always" location through the app plugin on a phone, then reads the state', async () => {
     await expect(adapter('android').requestAlwaysPermission()).resolves.toBe('granted');
     expect(LocationAlways.request).toHaveBeenCalledTimes(1);
@@ -111,5 +139,61 @@ describe('CapacitorGeolocation', () => {
     expect(Geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(LocationAlways.request).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('pagePermissionChanges', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("tells each change of the page's location permission until unsubscribed", async () => {
+    const status = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
+    const query = vi.fn(async () => status);
+    vi.stubGlobal('navigator', { permissions: { query } });
+    const seen: LocationPermission[] = [];
+    const following = pagePermissionChanges().subscribe((state) => seen.push(state));
+    await vi.waitFor(() => expect(query).toHaveBeenCalledWith({ name: 'geolocation' }));
+    await Promise.resolve();
+    for (const state of ['denied', 'granted'] as const) {
+      status.state = state;
+      status.dispatchEvent(new Event('change'));
+    }
+    following.unsubscribe();
+    status.state = 'denied';
+    status.dispatchEvent(new Event('change'));
+    expect(seen).toStrictEqual(['denied', 'granted']);
+  });
+
+  it.each([
+    ['no Permissions API', {}, 0],
+    [
+      'a query that is refused',
+      { permissions: { query: () => Promise.reject(new TypeError('x')) } },
+      1,
+    ],
+    [
+      'a query that throws',
+      {
+        permissions: {
+          query: () => {
+            throw new TypeError('x');
+          },
+        },
+      },
+      1,
+    ],
+  ])('tells nothing where the browser cannot say: %s', async (_case, browser, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('navigator', browser);
+    const none: LocationPermission[] = [];
+    pagePermissionChanges().subscribe({
+      next: (state) => none.push(state),
+      error: (e) => none.push(e),
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(none).toStrictEqual([]);
+    expect(error).toHaveBeenCalledTimes(logged);
   });
 });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation, GeolocationPlugin, PositionOptions } from '@capacitor/geolocation';
 import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
-import { Observable } from 'rxjs';
+import { NEVER, Observable } from 'rxjs';
 import { DEVICE } from '../device/device.port';
 import {
   DevicePosition,
@@ -21,6 +21,38 @@ export interface LocationAlwaysPlugin {
 }
 
 export const LocationAlways = registerPlugin<LocationAlwaysPlugin>('LocationAlways');
+
+/**
+ * The page's location permission each time the user changes it in the browser; nothing where
+ * the browser cannot say (no Permissions API, or it refuses the query).
+ */
+export function pagePermissionChanges(): Observable<LocationPermission> {
+  return new Observable<LocationPermission>((subscriber) => {
+    let status: PermissionStatus | undefined;
+    let closed = false;
+    const onChange = () => {
+      if (status) {
+        subscriber.next(status.state);
+      }
+    };
+    // A query that throws at once fails as one that is refused.
+    Promise.resolve()
+      .then(() => navigator.permissions?.query({ name: 'geolocation' }))
+      .then(
+        (answer) => {
+          if (answer && !closed) {
+            status = answer;
+            status.addEventListener('change', onChange);
+          }
+        },
+        (error: unknown) => console.error('location permission changes cannot be followed', error),
+      );
+    return () => {
+      closed = true;
+      status?.removeEventListener('change', onChange);
+    };
+  });
+}
 
 /**
  * The plugin's options for a watch. Android spaces its updates by `timeout` and
@@ -44,6 +76,10 @@ export class CapacitorGeolocation implements GeolocationPort {
   private readonly plugin: GeolocationPlugin = this.device.isNative()
     ? Geolocation
     : new GeolocationWeb();
+  /** A phone's permission is looked at again when the app comes back from the settings. */
+  readonly permissionChanges: Observable<LocationPermission> = this.device.isNative()
+    ? NEVER
+    : pagePermissionChanges();
 
   async currentPosition(): Promise<DevicePosition> {
     const { coords } = await this.plugin.getCurrentPosition();
@@ -65,19 +101,29 @@ export class CapacitorGeolocation implements GeolocationPort {
             });
           }
         })
-        .then((id) => {
-          watchId = id;
-          if (closed) {
-            void this.plugin.clearWatch({ id });
-          }
-        });
+        .then(
+          (id) => {
+            watchId = id;
+            if (closed) {
+              this.clearWatch(id);
+            }
+          },
+          // A watch the plugin would not start fails like a failed reading.
+          (error: unknown) => subscriber.error(error),
+        );
       return () => {
         closed = true;
         if (watchId !== undefined) {
-          void this.plugin.clearWatch({ id: watchId });
+          this.clearWatch(watchId);
         }
       };
     });
+  }
+
+  private clearWatch(id: string): void {
+    this.plugin
+      .clearWatch({ id })
+      .catch((error: unknown) => console.error('the position watch did not stop', error));
   }
 
   async permission(): Promise<LocationPermission> {

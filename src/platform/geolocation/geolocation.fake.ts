@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, Subscriber } from 'rxjs';
 import {
   DevicePosition,
   GeolocationPort,
@@ -19,6 +19,9 @@ export class FakeGeolocation implements GeolocationPort {
   /** The options of every watch started, in order. */
   readonly watchOptions: WatchOptions[] = [];
   private readonly positions = new Subject<DevicePosition>();
+  private readonly watchers = new Set<Subscriber<DevicePosition>>();
+  private readonly changes = new Subject<LocationPermission>();
+  readonly permissionChanges: Observable<LocationPermission> = this.changes.asObservable();
 
   async currentPosition(): Promise<DevicePosition> {
     this.fixCount++;
@@ -32,9 +35,11 @@ export class FakeGeolocation implements GeolocationPort {
     this.watchOptions.push(options);
     return new Observable<DevicePosition>((subscriber) => {
       this.watching++;
+      this.watchers.add(subscriber);
       const sub = this.positions.subscribe(subscriber);
       return () => {
         this.watching--;
+        this.watchers.delete(subscriber);
         sub.unsubscribe();
       };
     });
@@ -56,5 +61,18 @@ export class FakeGeolocation implements GeolocationPort {
   /** Delivers a position to every open watch. */
   emit(position: DevicePosition): void {
     this.positions.next(position);
+  }
+
+  /** A failed reading: every open watch ends with this error, as the device's do. */
+  failWatch(error: unknown): void {
+    for (const watcher of [...this.watchers]) {
+      watcher.error(error);
+    }
+  }
+
+  /** The user changes the permission outside the app (a browser's site settings). */
+  changePermission(state: LocationPermission): void {
+    this.state = state;
+    this.changes.next(state);
   }
 }

@@ -1,25 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { NativeSettings, NativeSettingsPlugin } from 'capacitor-native-settings';
 import OneSignal from 'onesignal-cordova-plugin';
 import { FakePlatform } from '../platform.fakes';
 import { DeviceNotificationPermission } from './notification-permission.adapter';
-
-vi.mock('capacitor-native-settings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('capacitor-native-settings')>()),
-  NativeSettings: {
-    open: vi.fn<NativeSettingsPlugin['open']>(async () => ({ status: true })),
-  },
-}));
 
 vi.mock('onesignal-cordova-plugin', () => ({
   default: { Notifications: { getPermissionAsync: vi.fn(async () => false) } },
 }));
 
-function permission(platformName: 'ios' | 'android' | 'web'): DeviceNotificationPermission {
+function permission(platformName: 'ios' | 'android' | 'web') {
   const platform = new FakePlatform();
   platform.device.platformName = platformName;
   TestBed.configureTestingModule({ providers: platform.providers() });
-  return TestBed.inject(DeviceNotificationPermission);
+  return Object.assign(TestBed.inject(DeviceNotificationPermission), { platform });
 }
 
 describe('DeviceNotificationPermission', () => {
@@ -34,11 +26,9 @@ describe('DeviceNotificationPermission', () => {
   });
 
   it("opens the app's own page of the device settings", async () => {
-    await permission('android').openAppSettings();
-    expect(NativeSettings.open).toHaveBeenCalledExactlyOnceWith({
-      optionAndroid: 'application_details',
-      optionIOS: 'app',
-    });
+    const android = permission('android');
+    await android.openAppSettings();
+    expect(android.platform.deviceSettings.opened).toBe(1);
   });
 
   it("answers with the page's permission in a browser and opens nothing", async () => {
@@ -47,7 +37,7 @@ describe('DeviceNotificationPermission', () => {
       const browser = permission('web');
       await expect(browser.allowed()).resolves.toBe(true);
       await browser.openAppSettings();
-      expect(NativeSettings.open).not.toHaveBeenCalled();
+      expect(browser.platform.deviceSettings.opened).toBe(0);
       expect(OneSignal.Notifications.getPermissionAsync).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();

@@ -1,17 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE } from '../device/device.port';
+import { DEVICE_SETTINGS } from '../device-settings/device-settings.port';
 import { loadOneSignal } from '../push/push.onesignal.adapter';
 import { NotificationPermissionPort } from './notification-permission.port';
 
 /**
- * On a phone the push SDK knows whether the system lets the app show notifications, and the
- * native-settings plugin opens the app's own page of the device settings; both are loaded
- * there only. A browser answers with the page's notification permission and has no settings
- * page to open.
+ * On a phone the push SDK, loaded there only, knows whether the system lets the app show
+ * notifications, and the app's own page of the device settings is where to allow them. A
+ * browser answers with the page's notification permission and has no settings page to open.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceNotificationPermission implements NotificationPermissionPort {
   private readonly native = inject(DEVICE).isNative();
+  private readonly settings = inject(DEVICE_SETTINGS);
 
   async allowed(): Promise<boolean | null> {
     if (this.native) {
@@ -29,14 +30,8 @@ export class DeviceNotificationPermission implements NotificationPermissionPort 
   }
 
   async openAppSettings(): Promise<void> {
-    if (!this.native) {
-      return;
+    if (this.native) {
+      await this.settings.openAppSettings();
     }
-    const { AndroidSettings, IOSSettings, NativeSettings } =
-      await import('capacitor-native-settings');
-    await NativeSettings.open({
-      optionAndroid: AndroidSettings.ApplicationDetails,
-      optionIOS: IOSSettings.App,
-    });
   }
 }

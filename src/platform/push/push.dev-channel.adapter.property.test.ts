@@ -32,7 +32,7 @@ const badDelivery = fc.oneof(
 
 describe('DevChannelPush, for any stream of deliveries', () => {
   beforeEach(() => {
-    FakeEventSource.last = undefined;
+    FakeEventSource.reset();
     vi.stubGlobal('EventSource', FakeEventSource);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });

@@ -33,7 +33,7 @@ function start() {
 
 describe('DevChannelPush', () => {
   beforeEach(() => {
-    FakeEventSource.last = undefined;
+    FakeEventSource.reset();
     vi.stubGlobal('EventSource', FakeEventSource);
   });
   afterEach(() => {
@@ -89,6 +89,76 @@ describe('DevChannelPush', () => {
     }
     // The one push that was shown has its dialog before the test lets the app go.
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+  });
+
+  describe('a lost connection', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Connected, with the clock in the test's hands. */
+    async function connected() {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const started = start();
+      started.push.endInit();
+      await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
+      vi.useFakeTimers();
+      return { ...started, errors, logs };
+    }
+
+    /** The stream fails (a bad answer, a reset) and says so, as a browser's does. */
+    const lose = () => {
+      const stream = FakeEventSource.made.at(-1)!;
+      stream.onerror!();
+      expect(stream.closed).toBe(true);
+    };
+
+    it('connects again after 5, 15 and 30 s, then every minute, and says so once', async () => {
+      const { errors, logs, received } = await connected();
+      lose();
+      for (const wait of [5_000, 15_000, 30_000, 60_000, 60_000]) {
+        const made = FakeEventSource.made.length;
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(FakeEventSource.made).toHaveLength(made);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(FakeEventSource.made).toHaveLength(made + 1);
+        // Opened and reset at once is no connection that held.
+        FakeEventSource.made.at(-1)!.onopen!();
+        lose();
+      }
+      expect(errors).toHaveBeenCalledExactlyOnceWith('push channel: connection lost');
+      expect(logs.mock.calls.map(([line]) => line)).toStrictEqual(
+        [5, 15, 30, 60, 60, 60].map((s) => `push channel: connecting again in ${s} s`),
+      );
+      expect(new Set(FakeEventSource.made.map((stream) => stream.url)).size).toBe(1);
+
+      // The next one holds, and a later push arrives on it.
+      await vi.advanceTimersByTimeAsync(60_000);
+      const stream = FakeEventSource.made.at(-1)!;
+      stream.onopen!();
+      stream.onmessage!({ data: '{"title":"Later"}' });
+      expect(received.map((n) => n.title)).toStrictEqual(['Later']);
+      expect(stream.closed).toBe(false);
+    });
+
+    it.each([
+      ['delivered a push', (stream: FakeEventSource) => stream.onmessage!({ data: '{}' })],
+      ['stayed open for a minute', () => vi.advanceTimersByTime(60_000)],
+    ])('starts the waits over after a connection that %s', async (_case, held) => {
+      const { errors } = await connected();
+      lose();
+      await vi.advanceTimersByTimeAsync(5_000);
+      lose();
+      await vi.advanceTimersByTimeAsync(15_000);
+      const stream = FakeEventSource.made.at(-1)!;
+      stream.onopen!();
+      held(stream);
+      lose();
+      const made = FakeEventSource.made.length;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(FakeEventSource.made).toHaveLength(made + 1);
+      // A loss after a connection that held is news again.
+      expect(errors).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('ids', () => {

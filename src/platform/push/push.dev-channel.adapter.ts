@@ -3,6 +3,7 @@ import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Overlays } from '../../core/overlays';
+import { RETRY_EVERY_MS, retryDelay } from '../../core/retry';
 import { DEVICE, DevicePort } from '../device/device.port';
 import { PushIds, PushNotification, PushPort } from './push.port';
 import { checkedAnswer } from '../../wire/answer';
@@ -11,6 +12,9 @@ import { DevPushSchema, PushRegistrationSchema } from '../../wire/push';
 import { presentPushAlert } from './push-alert';
 
 type Handler = (notification: PushNotification) => void;
+
+/** A connection open this long held: the waits after its loss start over. */
+const CONNECTION_HELD_MS = RETRY_EVERY_MS;
 
 /** One delivery of the development push channel; a `WireFailure` when the text is not one. */
 export function parseDevPush(text: string): PushNotification {
@@ -31,6 +35,11 @@ export class DevChannelPush implements PushPort {
   private opened?: Handler;
   private received?: Handler;
   private source?: EventSource;
+  private url?: string;
+  /** Connections lost in a row, none of which held: the wait before the next grows with them. */
+  private failures = 0;
+  /** The connection since the last loss delivered a push or lasted: a loss then is news. */
+  private connectionHeld = false;
   private ids?: Promise<PushIds>;
 
   constructor(
@@ -84,7 +93,7 @@ export class DevChannelPush implements PushPort {
   }
 
   private async connect(): Promise<void> {
-    if (this.source) {
+    if (this.url) {
       return;
     }
     let deviceId: string;
@@ -97,16 +106,48 @@ export class DevChannelPush implements PushPort {
     const url = new URL(CONFIG.oneSignal.devPushChannel);
     url.searchParams.set('appId', this.appId);
     url.searchParams.set('deviceId', deviceId);
-    this.source = new EventSource(url.toString());
-    this.source.onmessage = (event: MessageEvent<string>) => this.deliver(event.data);
-    // The stream reconnects by itself; say so once per loss, not on every retry.
-    let connected = true;
-    this.source.onopen = () => (connected = true);
-    this.source.onerror = () => {
-      if (connected) {
-        connected = false;
-        console.error('push channel: connection lost, retrying');
+    this.url = url.toString();
+    this.open();
+  }
+
+  /**
+   * One connection of the stream. The browser would give up on a bad answer and retry a reset
+   * every few seconds for ever, so each loss closes the stream and the app connects again
+   * itself: after 5, 15 and 30 s, then every minute, until a connection holds.
+   */
+  private open(): void {
+    if (!this.url) {
+      return;
+    }
+    const source = new EventSource(this.url);
+    this.source = source;
+    let openedAt: number | null = null;
+    source.onopen = () => (openedAt = Date.now());
+    source.onmessage = (event: MessageEvent<string>) => {
+      // A delivery proves the connection; the next loss starts the waits over.
+      this.connectionHeld = true;
+      this.deliver(event.data);
+    };
+    source.onerror = () => {
+      source.close();
+      if (this.source !== source) {
+        return;
       }
+      this.source = undefined;
+      if (openedAt !== null && Date.now() - openedAt >= CONNECTION_HELD_MS) {
+        this.connectionHeld = true;
+      }
+      if (this.connectionHeld || this.failures === 0) {
+        console.error('push channel: connection lost');
+      }
+      if (this.connectionHeld) {
+        this.connectionHeld = false;
+        this.failures = 0;
+      }
+      this.failures++;
+      const wait = retryDelay(this.failures);
+      console.log(`push channel: connecting again in ${wait / 1000} s`);
+      setTimeout(() => this.open(), wait);
     };
   }
 

@@ -4,7 +4,9 @@ import { PushIds, PushNotification, PushPort } from './push.port';
 export class FakePush implements PushPort {
   available = true;
   readonly calls: string[] = [];
-  ids: PushIds | Error = { userId: 'os-user-1', pushToken: 'os-push-token-1' };
+  /** What `getIds` answers; null keeps it waiting until `deliverIds`. */
+  ids: PushIds | Error | null = { userId: 'os-user-1', pushToken: 'os-push-token-1' };
+  private readonly waitingForIds: Array<(ids: PushIds) => void> = [];
   private opened?: (notification: PushNotification) => void;
   private received?: (notification: PushNotification) => void;
 
@@ -39,7 +41,16 @@ export class FakePush implements PushPort {
     if (this.ids instanceof Error) {
       throw this.ids;
     }
+    if (this.ids === null) {
+      return new Promise((resolve) => this.waitingForIds.push(resolve));
+    }
     return this.ids;
+  }
+
+  /** The push service gives this install its ids at last. */
+  deliverIds(ids: PushIds): void {
+    this.ids = ids;
+    this.waitingForIds.splice(0).forEach((resolve) => resolve(ids));
   }
 
   open(notification: PushNotification): void {

@@ -7,6 +7,7 @@ import type {
   OneSignalPlugin,
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
+import OneSignal from 'onesignal-cordova-plugin';
 import { FakeDialogs } from '../../testing/dialogs.fake';
 import { PushNotification } from './push.port';
 import { OneSignalPush } from './push.onesignal.adapter';
@@ -149,26 +150,98 @@ describe('OneSignalPush', () => {
   });
 
   describe('ids', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The SDK reports a change of this install's subscription, as the native side does. */
+    const change = (current: { id?: string; token?: string }) =>
+      sdk.changeListeners.forEach((listener) =>
+        listener({
+          previous: { optedIn: false },
+          current: { ...current, optedIn: true },
+        } satisfies PushSubscriptionChangedState),
+      );
+
     it('answers with the subscription id and push token the SDK holds', async () => {
       const { push } = setUp();
       sdk.subscription.id = 'sub-1';
       sdk.subscription.token = 'token-1';
       await expect(push.getIds()).resolves.toStrictEqual({ userId: 'sub-1', pushToken: 'token-1' });
-      expect(sdk.changeListeners.size).toBe(0);
+      await expect(push.getIds()).resolves.toStrictEqual({ userId: 'sub-1', pushToken: 'token-1' });
+      expect(sdk.changeListeners.size).toBe(1);
     });
 
-    it('waits for a fresh install to register with the push service', async () => {
+    it.each([
+      ['the id held, the token later', { id: 'sub-1' }, [{ id: 'sub-1', token: 'token-2' }]],
+      ['the token held, the id later', { token: 'token-2' }, [{ id: 'sub-1' }]],
+      ['nothing held, the id then the token', {}, [{ id: 'sub-1' }, { token: 'token-2' }]],
+      ['nothing held, the token then the id', {}, [{ token: 'token-2' }, { id: 'sub-1' }]],
+    ])(
+      'waits with one listener for both ids: %s',
+      async (_case, held: { id?: string; token?: string }, changes) => {
+        const { push } = setUp();
+        sdk.subscription.id = held.id ?? null;
+        sdk.subscription.token = held.token ?? null;
+        let answered = 0;
+        const calls = [push.getIds(), push.getIds(), push.getIds()];
+        calls.forEach((call) => void call.then(() => answered++));
+        await vi.waitFor(() => expect(sdk.changeListeners.size).toBe(1));
+        for (const current of changes.slice(0, -1)) {
+          change(current);
+          await Promise.resolve();
+        }
+        expect(answered).toBe(0);
+        change(changes[changes.length - 1]);
+        const ids = { userId: 'sub-1', pushToken: 'token-2' };
+        expect(await Promise.all(calls)).toStrictEqual([ids, ids, ids]);
+        // Later calls answer at once, through the same listener.
+        await expect(push.getIds()).resolves.toStrictEqual(ids);
+        expect(sdk.changeListeners.size).toBe(1);
+      },
+    );
+
+    it('says once, after 30 s, that the ids have not come, and still waits', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The SDK is loaded before the clock is taken over.
+      const { push } = await ready();
+      vi.useFakeTimers();
+      const ids = push.getIds();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sdk.changeListeners.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(errors).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errors).toHaveBeenCalledExactlyOnceWith(
+        'push ids: none from the push service in 30 s; still waiting',
+      );
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(errors).toHaveBeenCalledOnce();
+      change({ id: 'sub-1', token: 'token-3' });
+      await expect(ids).resolves.toStrictEqual({ userId: 'sub-1', pushToken: 'token-3' });
+    });
+
+    it('lets a change that comes while the SDK answers win over the answer', async () => {
       const { push } = setUp();
-      sdk.subscription.id = 'sub-1';
+      let answerId!: (id: string | null) => void;
+      vi.mocked(OneSignal.User.pushSubscription.getIdAsync).mockReturnValueOnce(
+        new Promise((resolve) => (answerId = resolve)),
+      );
       const ids = push.getIds();
       await vi.waitFor(() => expect(sdk.changeListeners.size).toBe(1));
-      const change: PushSubscriptionChangedState = {
-        previous: { id: 'sub-1', optedIn: false },
-        current: { id: 'sub-1', token: 'token-2', optedIn: true },
-      };
-      sdk.changeListeners.forEach((listener) => listener(change));
-      expect(await ids).toStrictEqual({ userId: 'sub-1', pushToken: 'token-2' });
-      expect(sdk.changeListeners.size).toBe(0);
+      change({ id: 'sub-new', token: 'token-new' });
+      answerId('sub-old');
+      await expect(ids).resolves.toStrictEqual({ userId: 'sub-new', pushToken: 'token-new' });
+    });
+
+    it('rejects when the SDK cannot answer, and asks it again next time', async () => {
+      const { push } = setUp();
+      vi.mocked(OneSignal.User.pushSubscription.getTokenAsync).mockRejectedValueOnce(
+        new Error('bridge gone'),
+      );
+      sdk.subscription.id = 'sub-1';
+      await expect(push.getIds()).rejects.toThrow('bridge gone');
+      sdk.subscription.token = 'token-1';
+      await expect(push.getIds()).resolves.toStrictEqual({ userId: 'sub-1', pushToken: 'token-1' });
+      expect(sdk.changeListeners.size).toBe(1);
     });
   });
 });

@@ -10,6 +10,14 @@ import { PushIds, PushNotification, PushPort } from './push.port';
 
 type Handler = (notification: PushNotification) => void;
 
+interface KnownIds {
+  id?: string | null;
+  token?: string | null;
+}
+
+/** How long the ids may take before the log says that they have not come. */
+export const PUSH_IDS_LATE_MS = 30_000;
+
 /** The SDK is loaded on a phone only, so that a browser's first bundle does not carry it. */
 export function loadOneSignal(): Promise<OneSignalPlugin> {
   return import('onesignal-cordova-plugin').then((module) => module.default);
@@ -35,6 +43,11 @@ export class OneSignalPush implements PushPort {
   private readonly dialogs = inject(Overlays).dialogs;
   private sdk?: Promise<OneSignalPlugin>;
   private opened?: Handler;
+  private knownIds: KnownIds = {};
+  private idChanges = 0;
+  private followingIds = false;
+  private pendingIds?: Promise<PushIds>;
+  private idsArrived?: (ids: PushIds) => void;
 
   /** Runs one set-up step once the SDK is loaded; steps keep the order of their calls. */
   private step(work: (sdk: OneSignalPlugin) => unknown): void {
@@ -91,31 +104,63 @@ export class OneSignalPush implements PushPort {
   /**
    * This install's subscription id (what the push service addresses a device by) and push
    * token. A fresh install registers with the push service shortly after start-up, so the
-   * answer waits for both.
+   * answer waits for both, however long that takes: callers meanwhile share the one wait.
    */
-  async getIds(): Promise<PushIds> {
+  getIds(): Promise<PushIds> {
+    return (this.pendingIds ??= this.readIds().finally(() => (this.pendingIds = undefined)));
+  }
+
+  private async readIds(): Promise<PushIds> {
     const subscription = (await this.loaded()).User.pushSubscription;
-    return new Promise<PushIds>((resolve, reject) => {
-      let done = false;
-      const answer = (id: string | null | undefined, token: string | null | undefined) => {
-        if (done || !id || !token) {
-          return;
-        }
-        done = true;
-        subscription.removeEventListener('change', onChange);
-        resolve({ userId: id, pushToken: token });
-      };
-      const onChange = (change: PushSubscriptionChangedState) =>
-        answer(change.current.id, change.current.token);
-      subscription.addEventListener('change', onChange);
-      Promise.all([subscription.getIdAsync(), subscription.getTokenAsync()]).then(
-        ([id, token]) => answer(id, token),
-        (error: unknown) => {
-          done = true;
-          subscription.removeEventListener('change', onChange);
-          reject(error);
-        },
+    this.followIds(subscription);
+    const changesBefore = this.idChanges;
+    const [id, token] = await Promise.all([
+      subscription.getIdAsync(),
+      subscription.getTokenAsync(),
+    ]);
+    // A change that came while the SDK was answering is newer than its answer.
+    if (this.idChanges === changesBefore) {
+      this.knownIds = { id: id ?? this.knownIds.id, token: token ?? this.knownIds.token };
+    }
+    const ids = completeIds(this.knownIds);
+    if (ids) {
+      return ids;
+    }
+    return new Promise<PushIds>((resolve) => {
+      // Some phones never get a token (no store services, a blocked network): say so, once.
+      const late = setTimeout(
+        () => console.error('push ids: none from the push service in 30 s; still waiting'),
+        PUSH_IDS_LATE_MS,
       );
+      this.idsArrived = (arrived) => {
+        clearTimeout(late);
+        this.idsArrived = undefined;
+        resolve(arrived);
+      };
     });
   }
+
+  /** One listener for the whole run: the id and the token may each come in a change of its own. */
+  private followIds(subscription: OneSignalPlugin['User']['pushSubscription']): void {
+    if (this.followingIds) {
+      return;
+    }
+    this.followingIds = true;
+    subscription.addEventListener('change', (change: PushSubscriptionChangedState) => {
+      this.idChanges++;
+      this.knownIds = {
+        id: change.current.id ?? this.knownIds.id,
+        token: change.current.token ?? this.knownIds.token,
+      };
+      const ids = completeIds(this.knownIds);
+      if (ids) {
+        this.idsArrived?.(ids);
+      }
+    });
+  }
+}
+
+/** Both ids, once the push service has given both. */
+function completeIds(known: KnownIds): PushIds | null {
+  return known.id && known.token ? { userId: known.id, pushToken: known.token } : null;
 }

@@ -239,4 +239,143 @@ describe('GeolocationService', () => {
     expect(published.map((site) => site?.city)).toStrictEqual([undefined, 'Peoria', 'Decatur']);
     expect(service.currLocation?.city).toBe('Decatur');
   });
+
+  describe('a watch that fails', () => {
+    /** What a browser or phone says when it has no fix for a while (a tunnel). */
+    const NO_FIX = Object.assign(new Error('Position unavailable'), { code: 2 });
+
+    /** Tracking with a first current location in, and the clock in the test's hands. */
+    async function tracking(): Promise<Started> {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const started = create();
+      const { service, platform, backend } = started;
+      platform.lifecycle.fireReady();
+      (await geocodingRequest(backend)).flush(answer());
+      service.startTracking();
+      await vi.waitFor(() => expect(platform.geolocation.watching).toBe(1));
+      vi.useFakeTimers();
+      return started;
+    }
+
+    it('starts again after 5, 15 and 30 s, then every minute, logged once; a reading starts the waits over', async () => {
+      const { platform } = await tracking();
+      const watches = () => platform.geolocation.watchOptions.length;
+      const fail = async () => {
+        platform.geolocation.failWatch(NO_FIX);
+        // The failure looks at the permission before it decides.
+        await vi.advanceTimersByTimeAsync(0);
+        expect(platform.geolocation.watching).toBe(0);
+      };
+      await fail();
+      for (const wait of [5_000, 15_000, 30_000, 60_000, 60_000]) {
+        const before = watches();
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(watches()).toBe(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(watches()).toBe(before + 1);
+        expect(platform.geolocation.watching).toBe(1);
+        await fail();
+      }
+      expect(console.error).toHaveBeenCalledExactlyOnceWith(
+        'the position watch failed; it starts again shortly',
+        NO_FIX,
+      );
+
+      await vi.advanceTimersByTimeAsync(60_000);
+      platform.geolocation.emit({ latitude: 1, longitude: 2 });
+      await fail();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(platform.geolocation.watching).toBe(1);
+      // A failure after a reading is news again.
+      expect(console.error).toHaveBeenCalledTimes(2);
+    });
+
+    it('lets a watch that came back start updates, and a far move becomes the current location', async () => {
+      const { service, platform, backend, published } = await tracking();
+      platform.geolocation.failWatch(NO_FIX);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(platform.geolocation.watching).toBe(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      platform.geolocation.nextFix = { latitude: 35.4676, longitude: -97.5164 };
+      platform.geolocation.emit({ latitude: 35.4676, longitude: -97.5164 });
+      const request = await vi.waitFor(() =>
+        backend.expectOne((r) => r.url.startsWith(geocodingPath)),
+      );
+      expect(request.request.url).toBe(`${geocodingPath}-97.5164,35.4676.json`);
+      request.flush(answer('Oklahoma City, Oklahoma, United States'));
+      await vi.waitFor(() => expect(published).toHaveLength(3));
+      expect(service.currLocation?.city).toBe('Oklahoma City');
+    });
+
+    it('is not started again after a stop, even one made while waiting', async () => {
+      const { service, platform } = await tracking();
+      platform.geolocation.failWatch(NO_FIX);
+      await vi.advanceTimersByTimeAsync(1_000);
+      service.stopTracking();
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(platform.geolocation.watchOptions).toHaveLength(1);
+      expect(service.tracking).toBe(false);
+    });
+
+    it('stops for a refused permission, drops the current location and says it is refused', async () => {
+      const { service, platform, published } = await tracking();
+      expect(service.locationRefused()).toBe(false);
+      platform.geolocation.state = 'denied';
+      platform.geolocation.failWatch(
+        Object.assign(new Error('User denied Geolocation'), { code: 1 }),
+      );
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(platform.geolocation.watchOptions).toHaveLength(1);
+      expect(published.at(-1)).toBeNull();
+      expect(service.locationRefused()).toBe(true);
+      // A refusal is the user's decision, not a failure.
+      expect(console.error).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('permission changed outside the app', () => {
+    /** Every answer of the fakes is in: only requests to the backend stay open. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const STATES = { refused: 'denied', 'never asked': 'prompt', granted: 'granted' } as const;
+
+    it.each([
+      // Allowed after a refusal: a fresh position, and the watch tracking asked for.
+      ['refused', 'granted', 'resumed'],
+      // The first answer to the app's own question is the permission loop's to act on.
+      ['never asked', 'granted', 'left to the loop'],
+      ['granted', 'denied', 'dropped'],
+    ] as const)('from %s to %s: %s', async (from, to, outcome) => {
+      const { service, platform, backend, published } = create(STATES[from]);
+      platform.lifecycle.fireReady();
+      if (from === 'granted') {
+        (await geocodingRequest(backend)).flush(answer());
+      }
+      service.startTracking();
+      await settle();
+      const fixes = platform.geolocation.fixCount;
+      const watches = platform.geolocation.watchOptions.length;
+      const publications = published.length;
+
+      platform.geolocation.changePermission(to);
+      await settle();
+      if (outcome === 'resumed') {
+        (await geocodingRequest(backend)).flush(answer());
+        await settle();
+      }
+      expect(service.locationRefused()).toBe(to === 'denied');
+      expect(platform.geolocation.fixCount - fixes).toBe(outcome === 'resumed' ? 1 : 0);
+      expect(platform.geolocation.watchOptions.length - watches).toBe(
+        outcome === 'resumed' ? 1 : 0,
+      );
+      expect(platform.geolocation.watching).toBe(outcome === 'resumed' ? 1 : 0);
+      expect(published.slice(publications)).toStrictEqual(
+        outcome === 'resumed'
+          ? [expect.objectContaining({ city: 'Springfield' })]
+          : outcome === 'dropped'
+            ? [null]
+            : [],
+      );
+      backend.verify();
+    });
+  });
 });

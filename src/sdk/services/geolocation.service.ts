@@ -1,6 +1,7 @@
-import { Inject, Injectable, Signal } from '@angular/core';
+import { Inject, Injectable, Signal, computed, signal } from '@angular/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { Broadcast } from '../../core/broadcast';
+import { Retry } from '../../core/retry';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
 import {
   DevicePosition,
@@ -48,6 +49,14 @@ const MODES: Record<'ios' | 'android', Record<LocationPermission, string>> = {
     denied: 'DENIED_ALWAYS',
   },
 };
+
+/** The modes of a user who said no (as against one who was never asked). */
+const REFUSED_MODES: ReadonlySet<string> = new Set(['denied', 'DENIED', 'DENIED_ALWAYS']);
+
+/** The user refused location: the app runs without a current location until they allow it. */
+export function isRefused(status: LocPermissionStatus | null): boolean {
+  return status !== null && REFUSED_MODES.has(status.mode);
+}
 
 export function permissionStatus(
   state: LocationPermission,
@@ -101,8 +110,18 @@ export class GeolocationService {
   private timeOfLatestGeoEvent: number;
   /** The running foreground watch; ending the subscription ends the watch. */
   private watchId: Subscription | null = null;
-  /** Counts stops, so that a start still waiting for the permission answer knows it was undone. */
-  private stops = 0;
+  /**
+   * Tracking is on: from `startTracking` to `stopTracking`. A watch that fails is started again
+   * while it is; only a refused permission keeps it from running.
+   */
+  private trackingOn = false;
+  /** After a failed reading the watch starts again, sooner at first, until a reading comes. */
+  private readonly watchAgain = new Retry(() => this.watchWhileOn());
+  /** A failure has been logged and no reading has come since: the next ones are not. */
+  private failureLogged = false;
+  private readonly permissionState = signal<LocPermissionStatus | null>(null);
+  /** The permission as last read: the dashboard shows a hint while the user refuses location. */
+  readonly locationRefused: Signal<boolean> = computed(() => isRefused(this.permissionState()));
   private publications = 0;
 
   constructor(
@@ -117,6 +136,7 @@ export class GeolocationService {
       this.updateCurrentLocation();
       this.timeOfLatestGeoEvent = Date.now();
     });
+    this.geolocation.permissionChanges.subscribe(() => this.permissionChanged());
   }
 
   /** The latest current-site record, or null. */
@@ -143,6 +163,7 @@ export class GeolocationService {
     }
     const status = permissionStatus(state, this.device.platform() === 'ios' ? 'ios' : 'android');
     console.log('location permission', status);
+    this.permissionState.set(status);
     return status;
   }
 
@@ -188,26 +209,18 @@ export class GeolocationService {
 
   /** Starts the foreground watch when permitted; a running watch is kept, not doubled. */
   startTracking(): void {
-    const stopsAtCall = this.stops;
+    this.trackingOn = true;
     void this.lifecycle.ready().then(async () => {
       const status = await this.getLocPermissionStatus();
-      if (!status.enabled || this.watchId || stopsAtCall !== this.stops) {
-        return;
+      if (status.enabled) {
+        this.watchWhileOn();
       }
-      this.watchId = this.geolocation.watchPosition(WATCH_OPTIONS).subscribe({
-        // The watch only paces updates; each update asks for a fresh fix of its own.
-        next: () => {
-          if (Date.now() - this.timeOfLatestGeoEvent >= WATCH_INTERVAL_MS) {
-            this.updateCurrentLocation();
-            this.timeOfLatestGeoEvent = Date.now();
-          }
-        },
-        error: (error: unknown) => {
-          console.error('the position watch failed', error);
-          this.watchId = null;
-        },
-      });
     });
+  }
+
+  stopTracking(): void {
+    this.trackingOn = false;
+    this.endWatch();
   }
 
   private publish(record: Readonly<Site> | null): void {
@@ -215,11 +228,82 @@ export class GeolocationService {
     this.published.publish(record);
   }
 
-  stopTracking(): void {
-    this.stops++;
+  /** Starts the watch if tracking is on and none runs or is due to start again. */
+  private watchWhileOn(): void {
+    if (!this.trackingOn || this.watchId || this.watchAgain.waiting) {
+      return;
+    }
+    const watch = this.geolocation.watchPosition(WATCH_OPTIONS).subscribe({
+      // The watch only paces updates; each update asks for a fresh fix of its own.
+      next: () => {
+        this.failureLogged = false;
+        this.watchAgain.stop();
+        if (Date.now() - this.timeOfLatestGeoEvent >= WATCH_INTERVAL_MS) {
+          this.updateCurrentLocation();
+          this.timeOfLatestGeoEvent = Date.now();
+        }
+      },
+      error: (error: unknown) => {
+        this.watchId = null;
+        void this.watchFailed(error);
+      },
+    });
+    // A watch that failed at once has already said so.
+    this.watchId = watch.closed ? null : watch;
+  }
+
+  /**
+   * A failed reading ends the device's watch. It is started again later while tracking is on,
+   * unless the user has refused location, which also ends the current location.
+   */
+  private async watchFailed(error: unknown): Promise<void> {
+    const status = await this.getLocPermissionStatus();
+    if (!this.trackingOn || this.watchId) {
+      return;
+    }
+    if (!status.enabled) {
+      console.log('the position watch ended: location is not permitted');
+      this.dropCurrentLocation();
+      return;
+    }
+    if (!this.failureLogged) {
+      this.failureLogged = true;
+      console.error('the position watch failed; it starts again shortly', error);
+    }
+    this.watchAgain.failed();
+  }
+
+  /** Location may no longer be used: null, once (the site list follows every publication). */
+  private dropCurrentLocation(): void {
+    if (this.currLocation !== null || !this.answered) {
+      this.publish(null);
+    }
+  }
+
+  private endWatch(): void {
+    this.watchAgain.stop();
     if (this.watchId) {
       this.watchId.unsubscribe();
       this.watchId = null;
     }
+  }
+
+  /**
+   * The user changed the permission outside the app. A refusal ends the current location; an
+   * allowance after a refusal brings it back, and the watch if tracking is on. The first answer
+   * to the app's own question is the permission loop's to act on.
+   */
+  private permissionChanged(): void {
+    const refusedBefore = this.locationRefused();
+    void this.getLocPermissionStatus().then((status) => {
+      if (!status.enabled) {
+        this.endWatch();
+        this.dropCurrentLocation();
+      } else if (refusedBefore) {
+        this.updateCurrentLocation();
+        this.timeOfLatestGeoEvent = Date.now();
+        this.watchWhileOn();
+      }
+    });
   }
 }
