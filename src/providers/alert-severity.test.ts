@@ -1,8 +1,8 @@
 import * as icons from 'ionicons/icons';
+import type { SeverityTier } from '../models/alert.model';
 import {
   SEVERITY_CHIPS,
   SEVERITY_TIERS,
-  SeverityTier,
   contrastRatio,
   relativeLuminance,
   severityTier,

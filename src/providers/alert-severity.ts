@@ -1,8 +1,4 @@
-/**
- * How urgent an alert is, as its headline names it: a warning (act now), a watch (be ready),
- * an advisory (take care), a statement (news about the weather) or an outlook (what may come).
- */
-export type SeverityTier = 'warning' | 'watch' | 'advisory' | 'statement' | 'outlook';
+import type { SeverityTier } from '../models/alert.model';
 
 /** The tiers from the most urgent down. */
 export const SEVERITY_TIERS: readonly SeverityTier[] = [
