@@ -35,6 +35,15 @@ export const SEVERITY_CHIPS: Readonly<Record<SeverityTier, SeverityChip>> = {
   outlook: { word: 'Outlook', icon: 'telescope', background: '#5B2A86', text: '#FFFFFF' },
 };
 
+/**
+ * The colours of an alert whose tier is not known, where a line must still be drawn in some
+ * colour (the "inside this area" line): a dark slate none of the tiers uses.
+ */
+export const NO_TIER_COLORS: Pick<SeverityChip, 'background' | 'text'> = {
+  background: '#1C2733',
+  text: '#FFFFFF',
+};
+
 // Whole words only, plurals included ("Flood Watches"), in any letter case.
 const TIER_WORDS =
   /\b(?:(warnings?)|(watch(?:es)?)|(advisory|advisories)|(statements?)|(outlooks?))\b/gi;

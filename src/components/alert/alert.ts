@@ -8,6 +8,9 @@ import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { sitesAffected } from './sites-affected';
+import { AlertInsideComponent } from '../alert-inside/alert-inside';
+import { SeverityChipComponent } from '../alert-severity-chip/severity-chip';
+import { AlertTimeLeftComponent } from '../alert-time-left/time-left';
 import { Notices } from '../../core/notices';
 import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
@@ -26,7 +29,15 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   selector: 'alert-card',
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
-  imports: [IonButton, IonIcon, IconNamePipe, AlertDatePipe],
+  imports: [
+    IonButton,
+    IonIcon,
+    IconNamePipe,
+    AlertDatePipe,
+    AlertInsideComponent,
+    SeverityChipComponent,
+    AlertTimeLeftComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertComponent {

@@ -30,6 +30,9 @@ import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
 import { ShapeGroup } from '../../sdk/models/map-shape.model';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
+import { AlertInsideComponent } from '../../components/alert-inside/alert-inside';
+import { SeverityChipComponent } from '../../components/alert-severity-chip/severity-chip';
+import { AlertTimeLeftComponent } from '../../components/alert-time-left/time-left';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
 @Component({
@@ -47,6 +50,9 @@ import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-clos
     MapComponent,
     IconNamePipe,
     AlertDatePipe,
+    AlertInsideComponent,
+    SeverityChipComponent,
+    AlertTimeLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
