@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
@@ -59,6 +60,7 @@ function render(alert: Alert, geolocation = new FakeGeolocationService()) {
     text,
     platform,
     toasts: notices.toasts,
+    dialogs: notices.dialogs,
     settings,
     host: fixture.componentInstance,
   };
@@ -109,7 +111,6 @@ describe('AlertComponent', () => {
   it.each([
     ['shared', []],
     ['copied', ['Alert copied to the clipboard.']],
-    ['unavailable', ['Sharing is not available on this device.']],
   ] as const)('tells the user when the share ends %s', async (outcome, shown) => {
     const { element, platform, toasts, fixture } = render(alertOf(['a'], ['Home']));
     platform.share.outcome = outcome;
@@ -117,6 +118,30 @@ describe('AlertComponent', () => {
     await fixture.whenStable();
     await vi.dynamicImportSettled();
     expect(toasts).toStrictEqual(shown);
+  });
+
+  it('shows the text to copy where neither a share sheet nor the clipboard took it', async () => {
+    const { element, platform, toasts, fixture, dialogs } = render(alertOf(['a'], ['Home']));
+    platform.share.outcome = 'not-copied';
+    platform.share.clipboardWorks = false;
+    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    const [content] = platform.share.shared;
+    const [field] = dialogs.last!.inputs!;
+    expect(dialogs.last!.header).toBe('Copy This Alert');
+    expect(field).toMatchObject({ type: 'textarea', value: `${content.text}\n${content.url}` });
+    expect(field.attributes).toMatchObject({ readonly: true });
+    expect(dialogs.buttons()).toStrictEqual(['Close', 'Copy']);
+    // Copy tries the clipboard again; the dialog stays open until it takes the text.
+    const copy = dialogs.last!.buttons!.find((b) => typeof b !== 'string' && b.text === 'Copy');
+    const handler = () => (copy as AlertButton).handler!(undefined);
+    await expect(handler()).resolves.toBe(false);
+    expect(toasts).toStrictEqual(['Could not copy. Select the text and copy it.']);
+    platform.share.clipboardWorks = true;
+    await expect(handler()).resolves.toBe(true);
+    expect(toasts.at(-1)).toBe('Alert copied to the clipboard.');
+    expect(platform.share.copied).toStrictEqual([field.value, field.value]);
   });
 
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {

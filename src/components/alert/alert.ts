@@ -14,14 +14,14 @@ import { AlertTimeLeftComponent } from '../alert-time-left/time-left';
 import { Notices } from '../../core/notices';
 import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
-import { SHARE, ShareOutcome, SharePort } from '../../platform/share/share.port';
+import { SHARE, ShareOutcome, SharePort, clipboardText } from '../../platform/share/share.port';
+import { presentShareFallback } from './share-fallback';
 import { SiteService } from '../../providers/site.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 
 /** What the user is told when there is no share sheet to show. */
 export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   copied: 'Alert copied to the clipboard.',
-  unavailable: 'Sharing is not available on this device.',
 };
 
 /** The card of one alert: its kind, headline, validity and sites, with a share action. */
@@ -73,6 +73,13 @@ export class AlertComponent {
     } catch (error) {
       // Closing the share sheet without choosing lands here too.
       console.log('alert not shared', error);
+      return;
+    }
+    if (outcome === 'not-copied') {
+      // Neither a share sheet nor the clipboard: the text is shown to be copied by hand.
+      await presentShareFallback(this.notices, clipboardText(content), (text) =>
+        this.sharePort.copy(text),
+      );
       return;
     }
     const message = SHARE_TOASTS[outcome];
