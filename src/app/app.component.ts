@@ -27,6 +27,7 @@ import { MAIL } from '../platform/mail/mail.port';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
+import { AlertNews } from '../providers/alert-news';
 import { NotificationService } from '../providers/notification.service';
 import { displayName } from '../providers/site-lists';
 import { SiteService } from '../providers/site.service';
@@ -98,6 +99,8 @@ export class MyApp {
   private readonly rating = inject(RatingPrompt);
   private readonly developer = inject(DeveloperMenu);
   readonly sideMenu = inject(SideMenu);
+  /** Made at start, so that the first alert list is told whenever it comes. */
+  readonly alertNews = inject(AlertNews);
 
   readonly isLoggedIntoSkyvane = this.authService.signedIn;
   readonly skyvaneAccount = computed(() => this.authService.account()?.account ?? null);

@@ -15,7 +15,6 @@ import { Notices } from '../../core/notices';
 import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
 import { SHARE, ShareOutcome, SharePort, clipboardText } from '../../platform/share/share.port';
-import { presentShareFallback } from './share-fallback';
 import { SiteService } from '../../providers/site.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 
@@ -77,6 +76,7 @@ export class AlertComponent {
     }
     if (outcome === 'not-copied') {
       // Neither a share sheet nor the clipboard: the text is shown to be copied by hand.
+      const { presentShareFallback } = await import('./share-fallback');
       await presentShareFallback(this.notices, clipboardText(content), (text) =>
         this.sharePort.copy(text),
       );
