@@ -50,8 +50,8 @@ describe('what the banner says', () => {
       'the summary of five',
       { kind: 'summary', alerts: ['v', 'w', 'x', 'y', 'z'].map((uri) => alert(uri)) },
       '5 alerts in effect',
-      ['Headline v', 'Headline w', 'Headline x'],
-      'and 2 more',
+      ['Headline v', 'Headline w'],
+      'and 3 more',
     ],
   ])('for %s: %s', (_case, news, kicker, descs, more) => {
     const view = bannerView(news, nameNow)!;

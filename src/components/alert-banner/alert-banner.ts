@@ -10,7 +10,7 @@ import { SeverityChipComponent } from '../alert-severity-chip/severity-chip';
 import { bannerView } from './banner-view';
 
 /** How long the banner stays unless dismissed: the alert list keeps what it said. */
-export const BANNER_MS = 12_000;
+export const BANNER_MS = 8_000;
 
 /**
  * The banner at the top of the app that tells of new alerts at once: each named with its

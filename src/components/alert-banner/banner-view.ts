@@ -3,7 +3,7 @@ import type { AlertNewsItem } from '../../providers/alert-news';
 import { sitesAffected } from '../alert/sites-affected';
 
 /** The most alerts one banner names; the others are counted. */
-export const BANNER_MAX_ITEMS = 3;
+export const BANNER_MAX_ITEMS = 2;
 
 export interface BannerItem {
   readonly alert: Alert;

@@ -55,13 +55,16 @@ function leafletShape(shape: MapShape, icons: MarkerIcons, named: boolean): L.La
     return L.polygon(latLngs(shape.vertices), { color: shape.color, fillColor: shape.color });
   }
   const position: L.LatLngExpression = [shape.position[0], shape.position[1]];
-  if (!named || !shape.name) {
-    // A pin does nothing of its own when tapped, so it takes no place in the tab order.
-    return L.marker(position, { icon: icons.for(shape), keyboard: false });
+  // Pins take no place in the tab order: close together they would be targets too small to
+  // tell apart, and every site they stand for is listed, by name, on the dashboard.
+  const marker = L.marker(position, { icon: icons.for(shape), keyboard: false });
+  if (named && shape.name) {
+    // On a map the user moves, a tap on a pin tells whose it is.
+    marker.bindPopup(nameTag(shape.name), {
+      closeButton: false,
+      offset: [0, -shape.anchor[1] + 6],
+    });
   }
-  // On a map the user moves, a tap (or Enter) on a pin tells whose it is.
-  const marker = L.marker(position, { icon: icons.for(shape), keyboard: true, title: shape.name });
-  marker.bindPopup(nameTag(shape.name), { closeButton: false, offset: [0, -shape.anchor[1] + 6] });
   return marker;
 }
 

@@ -388,12 +388,11 @@ describe('MapComponent', () => {
       name,
     });
 
-    it('names a tapped pin on a moving view, as text, and a pin there takes focus', () => {
+    it('names a tapped pin on a moving view, as text', () => {
       const pins = new ShapeGroup([named('<b>Home</b>', 35, -97), named('Cabin', 36, -98)]);
       const { map } = layOut({ layers: [pins], interactive: true });
       const [home] = [...map.getContainer().querySelectorAll<HTMLElement>('.site-marker')];
-      expect(home.getAttribute('title')).toBe('<b>Home</b>');
-      expect(home.getAttribute('tabindex')).toBe('0');
+      expect(home.hasAttribute('tabindex')).toBe(false);
       home.click();
       const popup = map.getContainer().querySelector('.leaflet-popup-content')!;
       expect(popup.textContent).toBe('<b>Home</b>');
@@ -405,7 +404,6 @@ describe('MapComponent', () => {
       const pin = map.getContainer().querySelector<HTMLElement>('.site-marker')!;
       pin.click();
       expect(map.getContainer().querySelector('.leaflet-popup')).toBeNull();
-      expect(pin.hasAttribute('tabindex')).toBe(false);
       expect(host.taps).toBe(1);
     });
 
