@@ -131,4 +131,19 @@ describe('AlertBannerComponent', () => {
     vi.advanceTimersByTime(BANNER_MS);
     expect(shown()).toBeNull();
   });
+
+  it('makes way as soon as the user taps anything else, or presses Escape', () => {
+    const { element, alerts, auth, shown } = render();
+    auth.signIn();
+    alerts.publish([alert('x')]);
+    expect(shown()).not.toBeNull();
+    element.querySelector('.kicker')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(shown()).not.toBeNull();
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(shown()).toBeNull();
+    alerts.publish([alert('x'), alert('y')]);
+    expect(shown()).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(shown()).toBeNull();
+  });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import close from 'ionicons-svg/close.svg';
 import { registerIcons } from '../../core/icon-names';
@@ -10,7 +17,7 @@ import { SeverityChipComponent } from '../alert-severity-chip/severity-chip';
 import { bannerView } from './banner-view';
 
 /** How long the banner stays unless dismissed: the alert list keeps what it said. */
-export const BANNER_MS = 8_000;
+export const BANNER_MS = 6_000;
 
 /**
  * The banner at the top of the app that tells of new alerts at once: each named with its
@@ -22,11 +29,16 @@ export const BANNER_MS = 8_000;
   styleUrl: './alert-banner.scss',
   imports: [IonIcon, SeverityChipComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:pointerdown)': 'interactedElsewhere($event)',
+    '(document:keydown.escape)': 'dismiss()',
+  },
 })
 export class AlertBannerComponent {
   private readonly news = inject(AlertNews);
   private readonly navigator = inject(Navigator);
   private readonly siteService = inject(SiteService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly view = computed(() => {
     // Places are named as the site store lists them now.
@@ -52,5 +64,12 @@ export class AlertBannerComponent {
 
   dismiss(): void {
     this.news.dismiss();
+  }
+
+  /** The user went on with something else: the banner makes way, its news is in the list. */
+  interactedElsewhere(event: Event): void {
+    if (this.news.latest() && !this.host.nativeElement.contains(event.target as Node | null)) {
+      this.news.dismiss();
+    }
   }
 }
