@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { AlertBannerComponent } from '../components/alert-banner/alert-banner';
 import { CONFIG } from '../config/app-config';
 import { Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
@@ -26,6 +27,7 @@ import { MAIL } from '../platform/mail/mail.port';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
+import { AlertNews } from '../providers/alert-news';
 import { NotificationService } from '../providers/notification.service';
 import { displayName } from '../providers/site-lists';
 import { SiteService } from '../providers/site.service';
@@ -64,7 +66,17 @@ export function accountName(account: Account | null | undefined): string {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNav,
+    AlertBannerComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -87,6 +99,8 @@ export class MyApp {
   private readonly rating = inject(RatingPrompt);
   private readonly developer = inject(DeveloperMenu);
   readonly sideMenu = inject(SideMenu);
+  /** Made at start, so that the first alert list is told whenever it comes. */
+  readonly alertNews = inject(AlertNews);
 
   readonly isLoggedIntoSkyvane = this.authService.signedIn;
   readonly skyvaneAccount = computed(() => this.authService.account()?.account ?? null);

@@ -8,7 +8,8 @@ import { Site } from '../models/site.model';
 import { simplifyRing } from '../sdk/models/area-simplify';
 import { AreaShape, LatLon, MapGroup, ShapeGroup, areaShape } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
-import { AlertItem, FindAlertsAnswerSchema } from '../wire/alerts';
+import { FindAlertsAnswerSchema, FoundAlertItem } from '../wire/alerts';
+import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
 import { SiteService } from './site.service';
 
@@ -141,6 +142,14 @@ export class AlertService {
 
   /** Starts a refresh now; the list arrives later on `alertsObservable`. */
   updateAlerts(): void {
+    void this.refreshAlerts();
+  }
+
+  /**
+   * Starts a refresh now, like `updateAlerts`; resolves with the list this refresh published,
+   * or null when it failed.
+   */
+  refreshAlerts(): Promise<readonly Alert[] | null> {
     this.cancelPending();
     this.timeOfLastUpdate = new Date();
     const body = findAlertsRequest(this.sites);
@@ -151,22 +160,26 @@ export class AlertService {
         this.asking = null;
       }
     };
-    this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
-      next: (answer) => {
-        done();
-        this.takeAnswer(answer.items);
-      },
-      error: (error: unknown) => {
-        done();
-        console.error('error on AlertService.updateAlerts', error);
-        this.refreshFailed();
-      },
+    return new Promise((resolve) => {
+      this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
+        next: (answer) => {
+          done();
+          this.takeAnswer(answer.items);
+          resolve(this.current);
+        },
+        error: (error: unknown) => {
+          done();
+          console.error('error on AlertService.updateAlerts', error);
+          this.refreshFailed();
+          resolve(null);
+        },
+      });
     });
   }
 
   /** Makes the alert the selected one; nothing clears the selection. */
   selectAlert(alert?: Alert | null): void {
-    this.selectedArea.replace(alert ? [alert.polygon] : []);
+    this.selectedArea.replace(alert && hasArea(alert) ? [alert.polygon] : []);
   }
 
   /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
@@ -174,12 +187,13 @@ export class AlertService {
     return alertsAt(this.current, site);
   }
 
-  parseAlert(item: AlertItem): Alert {
+  parseAlert(item: FoundAlertItem): Alert {
     const style = styleForCategory(item.category);
+    const area = vertexList(item.polygon ?? []);
     return {
       desc: item.name,
-      from: new Date(item.from),
-      until: new Date(item.to),
+      from: item.from === null ? null : new Date(item.from),
+      until: item.to === null ? null : new Date(item.to),
       sites: [...item.sites],
       siteNames: item.sites.map((uri) => this.siteService.getSiteName(uri)),
       imgUrl: style.imgUrl,
@@ -188,7 +202,9 @@ export class AlertService {
       type: style.type,
       color: style.color,
       uri: item.uri,
-      polygon: this.buildPolygon(item.polygon, style.color),
+      polygon: areaShape(simplifyRing(area), style.color),
+      severity: severityTier(item.name, item.category),
+      area,
     };
   }
 
@@ -197,11 +213,7 @@ export class AlertService {
    * few enough vertices that every map draws it at once.
    */
   buildPolygon(flat: readonly number[], color: string): AreaShape {
-    const vertices: LatLon[] = [];
-    for (let i = 0; i + 1 < flat.length; i += 2) {
-      vertices.push([flat[i], flat[i + 1]]);
-    }
-    return areaShape(simplifyRing(vertices), color);
+    return areaShape(simplifyRing(vertexList(flat)), color);
   }
 
   /**
@@ -251,13 +263,13 @@ export class AlertService {
   }
 
   /** A new list from the answer's items, replacing the old one whole. */
-  private takeAnswer(items: readonly AlertItem[]): void {
+  private takeAnswer(items: readonly FoundAlertItem[]): void {
     const list: Alert[] = [];
     for (const item of items) {
       this.addAlert(list, this.parseAlert(item));
     }
     this.current = list;
-    this.areas.replace(this.current.map((alert) => alert.polygon));
+    this.areas.replace(this.current.filter(hasArea).map((alert) => alert.polygon));
     this.published.publish(this.current);
     this.endRetries();
   }
@@ -295,6 +307,20 @@ export class AlertService {
       this.stateBroadcast.publish('answered');
     }
   }
+}
+
+/** The flat list read pairwise as latitude, longitude. */
+function vertexList(flat: readonly number[]): LatLon[] {
+  const vertices: LatLon[] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) {
+    vertices.push([flat[i], flat[i + 1]]);
+  }
+  return vertices;
+}
+
+/** Whether the alert came with an area to draw: one whose polygon could not be read has none. */
+export function hasArea(alert: Pick<Alert, 'polygon'>): boolean {
+  return alert.polygon.vertices.length > 0;
 }
 
 /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
