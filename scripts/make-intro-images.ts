@@ -55,6 +55,9 @@ function checkPictures(): void {
 /** Alerts, sites and the dashboard's list: what the first page of the intro talks about. */
 async function alertsOnDashboard(page: Page): Promise<void> {
   await page.locator('page-dashboard alert-list alert-card').first().waitFor();
+  // The banner that tells of the alerts at start would hide the dashboard's top.
+  await page.locator('alert-banner .dismiss').click();
+  await page.locator('alert-banner .alert-banner').waitFor({ state: 'detached' });
 }
 
 /** The full map with the alert areas, the sites, and the temperatures. */

@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { AlertBannerComponent } from '../components/alert-banner/alert-banner';
 import { CONFIG } from '../config/app-config';
 import { Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
@@ -28,6 +29,7 @@ import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
 import { AlertService } from '../providers/alert.service';
 import { NetworkStatus } from '../providers/network-status';
+import { AlertNews } from '../providers/alert-news';
 import { NotificationService } from '../providers/notification.service';
 import { displayName } from '../providers/site-lists';
 import { SiteService } from '../providers/site.service';
@@ -66,7 +68,17 @@ export function accountName(account: Account | null | undefined): string {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNav,
+    AlertBannerComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -89,6 +101,8 @@ export class MyApp {
   private readonly rating = inject(RatingPrompt);
   private readonly developer = inject(DeveloperMenu);
   readonly sideMenu = inject(SideMenu);
+  /** Made at start, so that the first alert list is told whenever it comes. */
+  readonly alertNews = inject(AlertNews);
 
   readonly isLoggedIntoSkyvane = this.authService.signedIn;
   readonly skyvaneAccount = computed(() => this.authService.account()?.account ?? null);

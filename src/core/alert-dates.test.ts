@@ -21,7 +21,11 @@ describe('alert date formats', () => {
     expect(inTimeZone('UTC', () => alertDateTime(new Date(ms)))).toBe(text);
   });
 
-  it('writes nothing for a date that is not valid', () => {
-    expect(alertDateTime(new Date(Number.NaN))).toBe('');
+  it.each([
+    ['no date', null],
+    ['a date that is not valid', new Date(Number.NaN)],
+  ])('writes "unknown" for %s, on a card and in a share', (_c, date) => {
+    expect(alertDateTime(date)).toBe('unknown');
+    expect(longDateTime(date)).toBe('unknown');
   });
 });

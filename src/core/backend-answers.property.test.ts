@@ -10,6 +10,7 @@ import {
   alertItem,
   anyValue,
   appMessage,
+  damagedAlertItem,
   backendPoint,
   brokenForecast,
   feedPost,
@@ -72,6 +73,15 @@ function writable(value: unknown): boolean {
   }
 }
 
+/** Whether an alert item names what a card cannot do without: its identity, headline and sites. */
+function canBeShown(item: unknown): boolean {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    return false;
+  }
+  const { uri, name, sites } = item as Record<string, unknown>;
+  return typeof uri === 'string' && uri !== '' && typeof name === 'string' && Array.isArray(sites);
+}
+
 /** The good entries of a mixed list, and the list as a text inside its answer. */
 function answerWith(
   entries: Array<{ good: boolean; value: unknown }>,
@@ -117,30 +127,45 @@ describe('answers of the backend and the outside services, for any text', () => 
   );
 
   it(
-    'FindAlerts: every good item is kept, in order, beside broken ones',
+    'FindAlerts: every item that names its alert, headline and sites is kept, in order',
     () => {
-      checkProperty(
-        'FindAlerts items',
-        mixedList(alertItem, fc.oneof(anyValue, offGlobeAlertItem)),
-        (entries) => {
-          const { goods, text } = answerWith(entries, (items) => ({ items }));
-          const answer = read(FindAlertsAnswerSchema, text);
-          if (answer instanceof WireFailure) {
-            return false;
-          }
-          const expected = goods.map((good) => v.parse(AlertItemSchema, good));
-          return (
-            isSubsequence(expected, answer.items, sameJson) &&
-            answer.items.every(
-              (item) =>
-                isText(item.name) &&
-                isFinite(item.from) &&
-                !isNaN(new Date(item.to).getTime()) &&
-                onGlobe(item.polygon),
-            )
-          );
-        },
+      // Whole items, items broken only in what a card can do without, and anything else.
+      const entries = fc.array(
+        fc.oneof(
+          alertItem.map((value) => ({ whole: true, value })),
+          fc.oneof(damagedAlertItem, offGlobeAlertItem).map((value) => ({ whole: false, value })),
+          anyValue.map((value) => ({ whole: false, value })),
+        ),
+        { maxLength: 8 },
       );
+      checkProperty('FindAlerts items', entries, (list) => {
+        const text = jsonText({ items: list.map((entry) => entry.value) });
+        const answer = read(FindAlertsAnswerSchema, text);
+        const showable = list.filter((entry) => canBeShown(entry.value));
+        if (answer instanceof WireFailure) {
+          // Refused only when there were items and none of them could be shown.
+          return list.length > 0 && showable.length === 0;
+        }
+        const whole = list
+          .filter((entry) => entry.whole)
+          .map((e) => v.parse(AlertItemSchema, e.value));
+        return (
+          sameJson(
+            answer.items.map((item) => item.uri),
+            showable.map((entry) => (entry.value as { uri: string }).uri),
+          ) &&
+          isSubsequence(whole, answer.items, sameJson) &&
+          answer.items.every(
+            (item) =>
+              isText(item.name) &&
+              item.sites.every(isText) &&
+              (item.category === undefined || isText(item.category)) &&
+              (item.from === null || isFinite(item.from)) &&
+              (item.to === null || !isNaN(new Date(item.to).getTime())) &&
+              (item.polygon === null || onGlobe(item.polygon)),
+          )
+        );
+      });
     },
     PROPERTY_TIMEOUT_MS,
   );

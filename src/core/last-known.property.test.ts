@@ -11,9 +11,9 @@ import {
   weatherView,
 } from '../testing/wire-arbitraries';
 import * as v from 'valibot';
-import { AlertItemSchema } from '../wire/alerts';
 import { FeedPostSchema } from '../wire/feed';
 import {
+  KeptAlertItemSchema,
   LastWeather,
   lastAlertsRecord,
   lastPostsRecord,
@@ -49,7 +49,7 @@ describe('stored last answers, over any input', () => {
         ),
         ([items, posts, sites, time]) => {
           const alerts = lastAlertsRecord(
-            items.map((item) => v.parse(AlertItemSchema, item)),
+            items.map((item) => v.parse(KeptAlertItemSchema, item)),
             time,
           );
           const feed = lastPostsRecord(
@@ -87,7 +87,7 @@ describe('stored last answers, over any input', () => {
             items: entries.map((entry) => entry.value),
           });
           const reading = parseLastAlerts(text);
-          const good = entries.filter((entry) => v.is(AlertItemSchema, entry.value));
+          const good = entries.filter((entry) => v.is(KeptAlertItemSchema, entry.value));
           if (entries.length > 0 && good.length === 0) {
             return reading.record === null;
           }
@@ -95,7 +95,7 @@ describe('stored last answers, over any input', () => {
             reading.whole === (good.length === entries.length) &&
             sameJson(
               reading.record?.items,
-              good.map((entry) => v.parse(AlertItemSchema, entry.value)),
+              good.map((entry) => v.parse(KeptAlertItemSchema, entry.value)),
             )
           );
         },

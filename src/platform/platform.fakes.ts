@@ -15,6 +15,8 @@ import { FILE_UPLOAD } from './file-upload/file-upload.port';
 import { FakeFileUpload } from './file-upload/file-upload.fake';
 import { GEOLOCATION } from './geolocation/geolocation.port';
 import { FakeGeolocation } from './geolocation/geolocation.fake';
+import { HAPTICS } from './haptics/haptics.port';
+import { FakeHaptics } from './haptics/haptics.fake';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { FakeLifecycle } from './lifecycle/lifecycle.fake';
 import { MAIL } from './mail/mail.port';
@@ -54,6 +56,7 @@ export class FakePlatform {
   readonly notificationPermission = new FakeNotificationPermission();
   readonly lifecycle = new FakeLifecycle();
   readonly network = new FakeNetwork();
+  readonly haptics = new FakeHaptics();
 
   providers(): Provider[] {
     return [
@@ -75,6 +78,7 @@ export class FakePlatform {
       { provide: NOTIFICATION_PERMISSION, useValue: this.notificationPermission },
       { provide: LIFECYCLE, useValue: this.lifecycle },
       { provide: NETWORK, useValue: this.network },
+      { provide: HAPTICS, useValue: this.haptics },
     ];
   }
 }

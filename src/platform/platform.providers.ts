@@ -14,6 +14,8 @@ import { NativeDeviceSettings } from './device-settings/device-settings.adapter'
 import { FILE_UPLOAD } from './file-upload/file-upload.port';
 import { chooseFileUpload } from './file-upload/file-upload.adapter';
 import { GEOLOCATION } from './geolocation/geolocation.port';
+import { HAPTICS } from './haptics/haptics.port';
+import { CapacitorHaptics } from './haptics/haptics.adapter';
 import { CapacitorGeolocation } from './geolocation/geolocation.adapter';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.adapter';
@@ -55,5 +57,6 @@ export function providePlatform(): Provider[] {
     { provide: NOTIFICATION_PERMISSION, useExisting: DeviceNotificationPermission },
     { provide: LIFECYCLE, useExisting: IonicLifecycle },
     { provide: NETWORK, useExisting: DeviceNetwork },
+    { provide: HAPTICS, useExisting: CapacitorHaptics },
   ];
 }

@@ -1,8 +1,9 @@
 import * as icons from 'ionicons/icons';
+import type { SeverityTier } from '../models/alert.model';
 import {
+  NO_TIER_COLORS,
   SEVERITY_CHIPS,
   SEVERITY_TIERS,
-  SeverityTier,
   contrastRatio,
   relativeLuminance,
   severityTier,
@@ -79,6 +80,14 @@ describe('severity chips', () => {
   it.each(SEVERITY_TIERS)('the %s chip reads at 4.5:1 or better', (tier) => {
     const chip = SEVERITY_CHIPS[tier];
     expect(contrastRatio(chip.text, chip.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws an alert of no known tier in a colour of its own, which reads at 4.5:1', () => {
+    const backgrounds = SEVERITY_TIERS.map((tier) => SEVERITY_CHIPS[tier].background);
+    expect(backgrounds).not.toContain(NO_TIER_COLORS.background);
+    expect(contrastRatio(NO_TIER_COLORS.text, NO_TIER_COLORS.background)).toBeGreaterThanOrEqual(
+      4.5,
+    );
   });
 
   it('gives every tier its own word, icon and colour, none the bar colours of the card', () => {

@@ -1,8 +1,4 @@
-/**
- * How urgent an alert is, as its headline names it: a warning (act now), a watch (be ready),
- * an advisory (take care), a statement (news about the weather) or an outlook (what may come).
- */
-export type SeverityTier = 'warning' | 'watch' | 'advisory' | 'statement' | 'outlook';
+import type { SeverityTier } from '../models/alert.model';
 
 /** The tiers from the most urgent down. */
 export const SEVERITY_TIERS: readonly SeverityTier[] = [
@@ -37,6 +33,15 @@ export const SEVERITY_CHIPS: Readonly<Record<SeverityTier, SeverityChip>> = {
   },
   statement: { word: 'Statement', icon: 'megaphone', background: '#3D4F5C', text: '#FFFFFF' },
   outlook: { word: 'Outlook', icon: 'telescope', background: '#5B2A86', text: '#FFFFFF' },
+};
+
+/**
+ * The colours of an alert whose tier is not known, where a line must still be drawn in some
+ * colour (the "inside this area" line): a dark slate none of the tiers uses.
+ */
+export const NO_TIER_COLORS: Pick<SeverityChip, 'background' | 'text'> = {
+  background: '#1C2733',
+  text: '#FFFFFF',
 };
 
 // Whole words only, plurals included ("Flood Watches"), in any letter case.

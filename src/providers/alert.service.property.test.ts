@@ -5,6 +5,7 @@ import { PROPERTY_TIMEOUT_MS, checkProperty } from '../testing/properties';
 import {
   alertItem,
   anyValue,
+  damagedAlertItem,
   jsonText,
   mixedList,
   offGlobeAlertItem,
@@ -14,7 +15,7 @@ import { MAX_AREA_VERTICES } from '../sdk/models/area-simplify';
 import { AreaShape, isValidBounds } from '../sdk/models/map-shape.model';
 import { FindAlertsAnswerSchema } from '../wire/alerts';
 import { isOnGlobe } from '../wire/numbers';
-import { AlertsState } from './alert.service';
+import { AlertsState, hasArea } from './alert.service';
 
 /** What an answer text makes of the list: its alerts' URIs, or nothing when it is refused. */
 function expectedUris(status: number, text: string): string[] | null {
@@ -58,8 +59,8 @@ describe('AlertService, for any answer', () => {
 
       const answers = fc.oneof(
         textOf(anyValue),
-        mixedList(alertItem, fc.oneof(anyValue, offGlobeAlertItem)).map((entries) =>
-          jsonText({ items: entries.map((e) => e.value) }),
+        mixedList(alertItem, fc.oneof(anyValue, offGlobeAlertItem, damagedAlertItem)).map(
+          (entries) => jsonText({ items: entries.map((e) => e.value) }),
         ),
       );
       const statuses = fc.constantFrom(200, 201, 400, 401, 404, 500, 503);
@@ -81,10 +82,13 @@ describe('AlertService, for any answer', () => {
           return (
             kept &&
             states.at(-1) === 'answered' &&
-            service.alertFeatures.shapes.length === service.alerts.length &&
+            service.alertFeatures.shapes.length === service.alerts.filter(hasArea).length &&
             service.alertFeatures.shapes.every(drawable) &&
             service.alerts.every(
-              (alert) => typeof alert.desc === 'string' && !isNaN(alert.from.getTime()),
+              (alert) =>
+                typeof alert.desc === 'string' &&
+                (alert.from === null || !isNaN(alert.from.getTime())) &&
+                (alert.until === null || !isNaN(alert.until.getTime())),
             )
           );
         },

@@ -242,6 +242,12 @@ describe('AlertService', () => {
         type: 'Outlook',
         color: '#FFAA44',
         uri: 'x',
+        severity: 'outlook',
+        area: [
+          [30, -90],
+          [31, -90],
+          [31, -91],
+        ],
       });
       expect(Object.keys(alert)).toStrictEqual([
         'desc',
@@ -256,14 +262,16 @@ describe('AlertService', () => {
         'color',
         'uri',
         'polygon',
+        'severity',
+        'area',
       ]);
     });
 
     it('ignores members of the answer and of its items that it does not read', () => {
       const { service, open } = start();
-      open().flush({ items: [item('x', ['a'], { severity: 3, links: [] })], paging: { next: 2 } });
+      open().flush({ items: [item('x', ['a'], { urgency: 3, links: [] })], paging: { next: 2 } });
       expect(service.alerts.map((a) => [a.uri, a.desc])).toStrictEqual([['x', 'Headline x']]);
-      expect(Object.keys(service.alerts[0])).not.toContain('severity');
+      expect(Object.keys(service.alerts[0])).not.toContain('urgency');
     });
 
     it('reads the polygon pairwise as latitude, longitude, in the type colour, with its bounds', () => {
@@ -361,15 +369,8 @@ describe('AlertService', () => {
 
     it.each([
       ['without uri', { uri: undefined }],
+      ['with an empty uri', { uri: '' }],
       ['without sites', { sites: undefined }],
-      ['without from', { from: undefined }],
-      ['without to', { to: undefined }],
-      ['with a from that is not a time', { from: 'tomorrow' }],
-      ['with a from past the last date', { from: '99999999999999999999' }],
-      ['with an odd-length polygon', { polygon: [30, -90, 31, -90, 31] }],
-      ['with two vertices', { polygon: [30, -90, 31, -90] }],
-      ['with a non-number vertex', { polygon: [30, -90, 31, '-90', 31, -91] }],
-      ['without polygon', { polygon: undefined }],
       ['with a headline that is not text', { name: 42 }],
       ['with a headline that is a record', { name: { toString: 1 } }],
       ['with null sites', { sites: null }],
@@ -381,6 +382,83 @@ describe('AlertService', () => {
       expect(console.error).toHaveBeenCalledWith(
         expect.stringMatching(/^FindAlerts item 1 skipped: /),
       );
+    });
+
+    // A real warning is shown whatever else of it is broken: what could not be read is left
+    // out (no time, no area) or takes the default (the outlook look).
+    const NO_AREA = { vertices: [], bounds: null };
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['a null category', { category: null }, { type: 'Outlook', color: '#FFAA44' }],
+      ['a category that is a number', { category: 7 }, { type: 'Outlook', color: '#FFAA44' }],
+      ['no from', { from: undefined }, { from: null, until: new Date(1_700_003_600_000) }],
+      ['no to', { to: undefined }, { from: new Date(1_700_000_000_000), until: null }],
+      ['a from that is not a time', { from: 'tomorrow' }, { from: null }],
+      ['a from past the last date', { from: '99999999999999999999' }, { from: null }],
+      ['a negative to in text', { to: '-5' }, { until: null }],
+      ['an odd-length polygon', { polygon: [30, -90, 31, -90, 31] }, { polygon: NO_AREA }],
+      ['two vertices', { polygon: [30, -90, 31, -90] }, { polygon: NO_AREA, area: [] }],
+      ['a non-number vertex', { polygon: [30, -90, 31, '-90', 31, -91] }, { area: [] }],
+      ['a vertex off the globe', { polygon: [30, -90, 31, 1e308, 31, -91] }, { area: [] }],
+      ['no polygon', { polygon: undefined }, { polygon: NO_AREA }],
+      ['sites that are not all texts', { sites: ['a', 4, null] }, { sites: ['a'] }],
+      [
+        'nothing but what it is, says and where',
+        { category: null, from: null, to: {}, polygon: 'none' },
+        { type: 'Outlook', from: null, until: null, polygon: NO_AREA, desc: 'Headline bad' },
+      ],
+    ])('shows an item with %s, repaired', (_case, broken, shown) => {
+      const { service, published, open } = start();
+      open().flush({ items: [item('bad', ['a'], broken), item('good', ['a'])] });
+      expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['bad', 'good']);
+      expect(service.alerts[0]).toMatchObject(shown);
+      // Only drawable areas go on the maps.
+      const drawn = service.alerts.filter((a) => a.polygon.vertices.length > 0);
+      expect(service.alertFeatures.shapes).toStrictEqual(drawn.map((a) => a.polygon));
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringMatching(/^FindAlerts item 1 shown without what could not be read: /),
+      );
+    });
+
+    it('shows the Tornado Warning whose category is null, in red only once it says Alert', () => {
+      const { service, open } = start();
+      const warning = item('tor', ['a'], { name: 'Tornado Warning', category: null });
+      open().flush({ items: [warning] });
+      expect(service.alerts[0]).toMatchObject({
+        desc: 'Tornado Warning',
+        type: 'Outlook',
+        severity: 'warning',
+      });
+      expect(service.alertFeatures.shapes).toHaveLength(1);
+    });
+
+    it.each([
+      ['one item without a uri', [{ ...item('x', ['a']), uri: undefined }]],
+      ['null and a number', [null, 3]],
+      ['an item with null sites and one with no headline', [item('x', null!), { uri: 'y' }]],
+    ])(
+      'takes an answer of %s, none of which can be shown, as a failure, not as all clear',
+      (_case, items) => {
+        const { service, backend, sites, published, open } = start();
+        open().flush({ items });
+        expect(published).toStrictEqual([null]);
+        expect(service.alertsState()).toBe('unavailable');
+        // Once a list has been shown, such an answer leaves it shown.
+        vi.advanceTimersByTime(5_000);
+        expectFind(backend).flush({ items: [item('x', ['a'])] });
+        const shown = service.alerts;
+        sites.publish([]);
+        expectFind(backend).flush({ items });
+        expect(service.alerts).toBe(shown);
+        expect(published).toStrictEqual([null, shown]);
+        expect(service.alertsState()).toBe('answered');
+      },
+    );
+
+    it('takes an empty list of items as all clear', () => {
+      const { service, published, open } = start();
+      open().flush({ items: [] });
+      expect(published).toStrictEqual([null, []]);
+      expect(service.alertsState()).toBe('answered');
     });
   });
 
@@ -396,6 +474,15 @@ describe('AlertService', () => {
       expectFind(backend).flush({ items: [] });
       expect(service.selectedAlertFeatures.shapes).toStrictEqual([y.polygon]);
       service.selectAlert();
+      expect(service.selectedAlertFeatures.shapes).toStrictEqual([]);
+    });
+
+    it('holds nothing for an alert that came without an area', () => {
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a']), item('y', ['a'], { polygon: null })] });
+      const [x, y] = service.alerts;
+      service.selectAlert(x);
+      service.selectAlert(y);
       expect(service.selectedAlertFeatures.shapes).toStrictEqual([]);
     });
   });

@@ -9,8 +9,9 @@ import { Site } from '../models/site.model';
 import { simplifyRing } from '../sdk/models/area-simplify';
 import { AreaShape, LatLon, MapGroup, ShapeGroup, areaShape } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
-import { AlertItem, FindAlertsAnswerSchema } from '../wire/alerts';
+import { FindAlertsAnswerSchema, FoundAlertItem } from '../wire/alerts';
 import { LastAlerts, unendedAlertItems } from '../wire/last-known';
+import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
 import { LastKnown } from './last-known';
 import { SiteService } from './site.service';
@@ -156,6 +157,14 @@ export class AlertService {
 
   /** Starts a refresh now; the list arrives later on `alertsObservable`. */
   updateAlerts(): void {
+    void this.refreshAlerts();
+  }
+
+  /**
+   * Starts a refresh now, like `updateAlerts`; resolves with the list this refresh published,
+   * or null when it failed.
+   */
+  refreshAlerts(): Promise<readonly Alert[] | null> {
     this.cancelPending();
     this.timeOfLastUpdate = new Date();
     const body = findAlertsRequest(this.sites);
@@ -167,24 +176,29 @@ export class AlertService {
         this.asking = null;
       }
     };
-    this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
-      next: (answer) => {
-        done();
-        if (this.siteService.monitoredSitesUnavailable()) {
-          this.answerWithoutMonitored(answer.items);
-          return;
-        }
-        const confirmedAt = Date.now();
-        this.takeAnswer(answer.items);
-        this.stored = null;
-        this.asOfState.set({ at: confirmedAt, stored: false, failed: false });
-        keep(answer.items, confirmedAt, this.siteNamesOf(answer.items));
-      },
-      error: (error: unknown) => {
-        done();
-        console.error('error on AlertService.updateAlerts', error);
-        this.refreshFailed();
-      },
+    return new Promise((resolve) => {
+      this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
+        next: (answer) => {
+          done();
+          if (this.siteService.monitoredSitesUnavailable()) {
+            this.answerWithoutMonitored(answer.items);
+            resolve(this.current);
+            return;
+          }
+          const confirmedAt = Date.now();
+          this.takeAnswer(answer.items);
+          this.stored = null;
+          this.asOfState.set({ at: confirmedAt, stored: false, failed: false });
+          keep(answer.items, confirmedAt, this.siteNamesOf(answer.items));
+          resolve(this.current);
+        },
+        error: (error: unknown) => {
+          done();
+          console.error('error on AlertService.updateAlerts', error);
+          this.refreshFailed();
+          resolve(null);
+        },
+      });
     });
   }
 
@@ -204,7 +218,7 @@ export class AlertService {
 
   /** Makes the alert the selected one; nothing clears the selection. */
   selectAlert(alert?: Alert | null): void {
-    this.selectedArea.replace(alert ? [alert.polygon] : []);
+    this.selectedArea.replace(alert && hasArea(alert) ? [alert.polygon] : []);
   }
 
   /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
@@ -212,12 +226,13 @@ export class AlertService {
     return alertsAt(this.current, site);
   }
 
-  parseAlert(item: AlertItem): Alert {
+  parseAlert(item: FoundAlertItem): Alert {
     const style = styleForCategory(item.category);
+    const area = vertexList(item.polygon ?? []);
     return {
       desc: item.name,
-      from: new Date(item.from),
-      until: new Date(item.to),
+      from: item.from === null ? null : new Date(item.from),
+      until: item.to === null ? null : new Date(item.to),
       sites: [...item.sites],
       siteNames: item.sites.map((uri) => this.siteService.getSiteName(uri)),
       imgUrl: style.imgUrl,
@@ -226,7 +241,9 @@ export class AlertService {
       type: style.type,
       color: style.color,
       uri: item.uri,
-      polygon: this.buildPolygon(item.polygon, style.color),
+      polygon: areaShape(simplifyRing(area), style.color),
+      severity: severityTier(item.name, item.category),
+      area,
     };
   }
 
@@ -235,11 +252,7 @@ export class AlertService {
    * few enough vertices that every map draws it at once.
    */
   buildPolygon(flat: readonly number[], color: string): AreaShape {
-    const vertices: LatLon[] = [];
-    for (let i = 0; i + 1 < flat.length; i += 2) {
-      vertices.push([flat[i], flat[i + 1]]);
-    }
-    return areaShape(simplifyRing(vertices), color);
+    return areaShape(simplifyRing(vertexList(flat)), color);
   }
 
   /**
@@ -280,7 +293,7 @@ export class AlertService {
    * An answer for the places known while the monitored ones could not be fetched: the kept
    * list, which names them too, stays shown (its refresh is still to come) and stays kept.
    */
-  private answerWithoutMonitored(items: readonly AlertItem[]): void {
+  private answerWithoutMonitored(items: readonly FoundAlertItem[]): void {
     const asOf = this.asOfState();
     if (this.stored && asOf) {
       this.asOfState.set({ ...asOf, failed: true });
@@ -291,7 +304,7 @@ export class AlertService {
   }
 
   /** The names the answer's sites have now, kept with the list for a start without them. */
-  private siteNamesOf(items: readonly AlertItem[]): Record<string, string> {
+  private siteNamesOf(items: readonly FoundAlertItem[]): Record<string, string> {
     const names: Record<string, string> = {};
     for (const uri of items.flatMap((item) => item.sites)) {
       const name = this.siteService.getSiteName(uri);
@@ -315,7 +328,7 @@ export class AlertService {
   }
 
   /** A new list from the answer's items, replacing the old one whole. */
-  private takeAnswer(items: readonly AlertItem[]): void {
+  private takeAnswer(items: readonly FoundAlertItem[]): void {
     this.showItems(items);
     this.endRetries();
   }
@@ -324,7 +337,10 @@ export class AlertService {
    * `names` stand in for the sites the site store does not know (yet): those kept with a list,
    * for every site of an alert, those merged into it included.
    */
-  private showItems(items: readonly AlertItem[], names?: Readonly<Record<string, string>>): void {
+  private showItems(
+    items: readonly FoundAlertItem[],
+    names?: Readonly<Record<string, string>>,
+  ): void {
     let list: Alert[] = [];
     for (const item of items) {
       this.addAlert(list, this.parseAlert(item));
@@ -336,7 +352,7 @@ export class AlertService {
       }));
     }
     this.current = list;
-    this.areas.replace(this.current.map((alert) => alert.polygon));
+    this.areas.replace(this.current.filter(hasArea).map((alert) => alert.polygon));
     this.published.publish(this.current);
   }
 
@@ -404,6 +420,20 @@ export class AlertService {
       this.stateBroadcast.publish('answered');
     }
   }
+}
+
+/** The flat list read pairwise as latitude, longitude. */
+function vertexList(flat: readonly number[]): LatLon[] {
+  const vertices: LatLon[] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) {
+    vertices.push([flat[i], flat[i + 1]]);
+  }
+  return vertices;
+}
+
+/** Whether the alert came with an area to draw: one whose polygon could not be read has none. */
+export function hasArea(alert: Pick<Alert, 'polygon'>): boolean {
+  return alert.polygon.vertices.length > 0;
 }
 
 /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../platform/platform.fakes';
 import { FakeAuthService } from '../testing/auth-service.fake';
-import type { AlertItem } from '../wire/alerts';
+import type { FoundAlertItem } from '../wire/alerts';
 import { emptyWeatherView } from '../wire/weather';
 import {
   LAST_ALERTS_KEY,
@@ -14,7 +14,7 @@ import { LastKnown } from './last-known';
 
 const T = Date.UTC(2024, 11, 24, 16, 42);
 
-const item: AlertItem = {
+const item: FoundAlertItem = {
   uri: 'alert-1',
   name: 'Tornado Warning',
   category: 'Tornado Alert',

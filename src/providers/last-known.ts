@@ -4,7 +4,7 @@ import type { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
 import { AuthService } from '../sdk/services/auth.service';
-import type { AlertItem } from '../wire/alerts';
+import type { FoundAlertItem } from '../wire/alerts';
 import type { FacebookPost } from '../wire/feed';
 import {
   LAST_ALERTS_KEY,
@@ -73,7 +73,7 @@ export class LastKnown {
 
   /** Call when the request is sent; the keeper stores its answer. */
   alertsKeeper(): Keeper<
-    [items: readonly AlertItem[], confirmedAt: number, siteNames: Record<string, string>]
+    [items: readonly FoundAlertItem[], confirmedAt: number, siteNames: Record<string, string>]
   > {
     return this.keeper((items, confirmedAt, siteNames) => {
       this.alerts = lastAlertsRecord(items, confirmedAt, siteNames);

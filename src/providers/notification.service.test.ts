@@ -10,6 +10,8 @@ import { FakePlatform } from '../platform/platform.fakes';
 import { FakeAlertService } from '../testing/alert-service.fake';
 import { FakeAuthService } from '../testing/auth-service.fake';
 import { FakeSettingsService } from '../testing/settings-service.fake';
+import { FakeNavigator } from '../testing/navigator.fake';
+import { alertRecord } from '../testing/alert-record';
 import { AuthRecord } from '../wire/account';
 import { NotificationService } from './notification.service';
 
@@ -25,6 +27,7 @@ async function start() {
   settings.devUrl = DEV;
   const auth = new FakeAuthService();
   const alerts = new FakeAlertService();
+  const screens = new FakeNavigator();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers(),
@@ -33,6 +36,7 @@ async function start() {
       settings.provide(),
       auth.provide(),
       alerts.provide(),
+      screens.provide(),
     ],
   });
   const service = TestBed.inject(NotificationService);
@@ -56,7 +60,7 @@ async function start() {
     marker[0].flush({});
     backend.expectNone(() => true);
   };
-  return { service, backend, platform, settings, auth, alerts, ready, expectNothingSent };
+  return { service, backend, platform, settings, auth, alerts, screens, ready, expectNothingSent };
 }
 
 async function expectAction(
@@ -95,15 +99,34 @@ describe('NotificationService', () => {
   it('refreshes the alerts when a push is opened, not when received', async () => {
     const { platform, alerts, ready } = await start();
     await ready();
-    vi.spyOn(alerts, 'updateAlerts').mockImplementation(() => undefined);
 
     platform.push.receive({ title: 'Storm', data: { alert: 'x' } });
-    expect(alerts.updateAlerts).not.toHaveBeenCalled();
+    expect(alerts.refreshes).toBe(0);
     expect(console.log).toHaveBeenCalledWith('notificationReceivedCallback: {"alert":"x"}');
 
     platform.push.open({ title: 'Storm', data: { alert: 'x' } });
-    expect(alerts.updateAlerts).toHaveBeenCalledTimes(1);
+    expect(alerts.refreshes).toBe(1);
     expect(console.log).toHaveBeenCalledWith('notificationOpenedCallback: {"alert":"x"}');
+  });
+
+  it.each([
+    ['names an alert of the new list', { alert: 'x' }, ['x'], ['alert']],
+    ['names none of the new list', { alert: 'gone' }, ['x'], []],
+    ['comes with a refresh that failed', { alert: 'x' }, null, []],
+  ])('opens the detail screen of a push that %s, else stays', async (_c, data, list, opened) => {
+    const { platform, alerts, screens, ready } = await start();
+    await ready();
+    alerts.publish([alertRecord({ uri: 'x' })]);
+    alerts.nextRefresh = list && list.map((uri) => alertRecord({ uri, desc: 'Fresh' }));
+    platform.push.open({ title: 'Storm', data });
+    await vi.waitFor(() => expect(alerts.refreshes).toBe(1));
+    // Whatever the answer leads to has happened by the next task.
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screens.names()).toStrictEqual(opened);
+    // The screen shows the alert as the refresh brought it.
+    if (opened.length > 0) {
+      expect(screens.opened[0][1]).toBe(alerts.nextRefresh![0]);
+    }
   });
 
   describe('account records', () => {

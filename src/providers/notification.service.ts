@@ -1,6 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { CONFIG } from '../config/app-config';
 import { BackendClient } from '../core/backend-client';
+import { Navigator } from '../core/navigator';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { PUSH, PushNotification, PushPort } from '../platform/push/push.port';
@@ -9,6 +10,7 @@ import { SettingsService } from '../sdk/services/settings.service';
 import { Settings } from '../wire/settings';
 import { JsonAnswerSchema } from '../wire/unused-answer';
 import { AlertService } from './alert.service';
+import { pushedAlert } from './pushed-alert';
 
 /**
  * A never-set push switch counts as on, as the settings screen shows it; only an explicit
@@ -43,6 +45,7 @@ export class NotificationService {
     private readonly settingsService: SettingsService,
     private readonly authService: AuthService,
     private readonly alertService: AlertService,
+    private readonly navigator: Navigator,
     @Inject(PUSH) private readonly push: PushPort,
     @Inject(DEVICE) private readonly device: DevicePort,
     @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
@@ -116,12 +119,24 @@ export class NotificationService {
     }
   }
 
+  /**
+   * Refreshes the alerts at once; when the new list holds the alert the push names, its detail
+   * screen opens. Otherwise (another alert, or a failed refresh) the user stays where they are.
+   */
+  private async openPushedAlert(notification: PushNotification): Promise<void> {
+    const alerts = await this.alertService.refreshAlerts();
+    const alert = alerts && pushedAlert(notification, alerts);
+    if (alert) {
+      await this.navigator.openAlert(alert);
+    }
+  }
+
   private setUp(): void {
     this.push.startInit(CONFIG.oneSignal.appId, CONFIG.oneSignal.senderId);
     this.push.inFocusDisplayAlert();
     this.push.handleNotificationOpened((notification) => {
       console.log('notificationOpenedCallback: ' + dataText(notification));
-      this.alertService.updateAlerts();
+      void this.openPushedAlert(notification);
     });
     this.push.handleNotificationReceived((notification) => {
       console.log('notificationReceivedCallback: ' + dataText(notification));

@@ -11,12 +11,17 @@ const SITE_MARKER: MarkerStyle = { glyph: 'ios-pin', anchor: [25, 50] };
 /** The current location: the box's centre lies on the position. */
 const CURRENT_MARKER: MarkerStyle = { glyph: 'md-locate', anchor: [25, 25] };
 
-/** A site's map marker: the locate glyph centred on the current location, a pin elsewhere. */
+/**
+ * A site's map marker, named as the site is: the locate glyph centred on the current location,
+ * a pin elsewhere.
+ */
 export function siteMarker(site: Readonly<Site>): MarkerShape {
+  const current = site.uri === CURRENT_SITE_URI;
   return {
     kind: 'marker',
     position: [site.lat, site.lon],
-    ...(site.uri === CURRENT_SITE_URI ? CURRENT_MARKER : SITE_MARKER),
+    ...(current ? { ...CURRENT_MARKER, current } : SITE_MARKER),
+    name: displayName(site),
   };
 }
 

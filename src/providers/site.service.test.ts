@@ -1013,15 +1013,22 @@ describe('SiteService lookups and markers', () => {
     ]).toStrictEqual(['Home', 'Lake Rd', '']);
   });
 
-  it('makes one marker per site, the current site centred on its position and the others pinned', async () => {
+  it('makes one named marker per site, the current site centred on its position and the others pinned', async () => {
     const h = await start({
       location: 'granted',
       stored: JSON.stringify({ custom: [custom('Home', 'Home St')] }),
     });
     await vi.waitFor(() => expect(h.service.currentSite).not.toBeNull());
     expect(h.service.getSiteMarkers()).toStrictEqual([
-      { kind: 'marker', position: [39.7817, -89.6501], glyph: 'md-locate', anchor: [25, 25] },
-      { kind: 'marker', position: [40, -90], glyph: 'ios-pin', anchor: [25, 50] },
+      {
+        kind: 'marker',
+        position: [39.7817, -89.6501],
+        glyph: 'md-locate',
+        anchor: [25, 25],
+        current: true,
+        name: 'Current Location',
+      },
+      { kind: 'marker', position: [40, -90], glyph: 'ios-pin', anchor: [25, 50], name: 'Home' },
     ]);
   });
 });

@@ -3,6 +3,11 @@ import { areaShape } from '../sdk/models/map-shape.model';
 
 /** An outlook over a small triangle at the site "a" ("Home"), changed where a test says. */
 export function alertRecord(changes: Partial<Alert> = {}): Alert {
+  const area: Alert['area'] = [
+    [40, -100],
+    [41, -99],
+    [40, -98],
+  ];
   return {
     desc: 'Severe Thunderstorm Warning',
     from: new Date(2023, 2, 7, 14, 5),
@@ -15,14 +20,9 @@ export function alertRecord(changes: Partial<Alert> = {}): Alert {
     type: 'Outlook',
     color: '#FFAA44',
     uri: 'skyvane:alert/7',
-    polygon: areaShape(
-      [
-        [40, -100],
-        [41, -99],
-        [40, -98],
-      ],
-      '#FFAA44',
-    ),
+    polygon: areaShape(area, '#FFAA44'),
+    severity: 'warning',
+    area,
     ...changes,
   };
 }

@@ -15,6 +15,7 @@ type AlertOperations =
   | 'alertFeatures'
   | 'selectedAlertFeatures'
   | 'updateAlerts'
+  | 'refreshAlerts'
   | 'selectAlert'
   | 'getAlertsBySite';
 
@@ -57,8 +58,20 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
     }
   }
 
+  /** What the next `refreshAlerts` answers: a list it publishes, or null for a failure. */
+  nextRefresh: readonly Alert[] | null = null;
+
   updateAlerts(): void {
     this.refreshes++;
+  }
+
+  async refreshAlerts(): Promise<readonly Alert[] | null> {
+    this.refreshes++;
+    const answer = this.nextRefresh;
+    if (answer) {
+      this.publish(answer);
+    }
+    return answer;
   }
 
   selectAlert(alert?: Alert | null): void {

@@ -197,6 +197,29 @@ export const offGlobeAlertItem = fc
     return { ...item, polygon };
   });
 
+/**
+ * A "FindAlerts" item that names its alert, headline and sites but has one or more of its
+ * other members broken or missing: shown as far as it can be.
+ */
+export const damagedAlertItem = fc
+  .tuple(
+    alertItem,
+    fc.subarray(['category', 'from', 'to', 'polygon'] as const, { minLength: 1 }),
+    anyValue,
+    fc.boolean(),
+  )
+  .map(([item, members, value, drop]) => {
+    const damaged: Record<string, unknown> = { ...item };
+    for (const member of members) {
+      if (drop) {
+        delete damaged[member];
+      } else {
+        damaged[member] = value;
+      }
+    }
+    return damaged;
+  });
+
 /** A "ListPoints" point; its URI starts with "good:". */
 export const backendPoint = fc.record(
   {

@@ -16,7 +16,7 @@ describe('alert areas', () => {
     expect(v.is(PolygonSchema, polygon)).toBe(drawn);
   });
 
-  it('leaves out an alert whose area leaves the globe, and keeps the others', () => {
+  it('shows an alert whose area leaves the globe without an area, and says why', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const item = (uri: string, polygon: number[]) => ({
       uri,
@@ -30,10 +30,69 @@ describe('alert areas', () => {
     const answer = v.parse(FindAlertsAnswerSchema, {
       items: [item('off', [30, -90, 31, 1e308, 31, -91]), item('on', [30, -90, 31, -90, 31, -91])],
     });
-    expect(answer.items.map((alert) => alert.uri)).toStrictEqual(['on']);
+    expect(answer.items.map((alert) => [alert.uri, alert.polygon])).toStrictEqual([
+      ['off', null],
+      ['on', [30, -90, 31, -90, 31, -91]],
+    ]);
     expect(errors.mock.calls).toStrictEqual([
-      ['FindAlerts item 1 skipped: polygon: every vertex of a polygon lies on the globe'],
+      [
+        'FindAlerts item 1 shown without what could not be read: ' +
+          'polygon: every vertex of a polygon lies on the globe',
+      ],
     ]);
     errors.mockRestore();
+  });
+});
+
+describe('FindAlerts answers', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const warning = {
+    uri: 'tor',
+    name: 'Tornado Warning',
+    category: 'Tornado Alert',
+    from: '1700000000000',
+    to: 1_700_003_600_000,
+    sites: ['a'],
+    polygon: [30, -90, 31, -90, 31, -91],
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['whole', {}, { category: 'Tornado Alert', from: 1_700_000_000_000 }],
+    ['a null category', { category: null }, { category: undefined }],
+    ['no category', { category: undefined }, { category: undefined }],
+    ['a list for a from', { from: [1] }, { from: null, to: 1_700_003_600_000 }],
+    ['a text of digits and more for a to', { to: '17e11' }, { to: null }],
+    ['a polygon of texts', { polygon: ['30', '-90'] }, { polygon: null }],
+    ['a site that is a number', { sites: [1, 'a'] }, { sites: ['a'] }],
+  ])('takes an item with %s as far as it can be read', (_case, changes, read) => {
+    const answer = v.parse(FindAlertsAnswerSchema, { items: [{ ...warning, ...changes }] });
+    expect(answer.items).toStrictEqual([
+      {
+        uri: 'tor',
+        name: 'Tornado Warning',
+        category: 'Tornado Alert',
+        from: 1_700_000_000_000,
+        to: 1_700_003_600_000,
+        sites: ['a'],
+        polygon: [30, -90, 31, -90, 31, -91],
+        ...read,
+      },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [warning]],
+    ['a record with no uri', { ...warning, uri: undefined }],
+    ['a record whose sites are a text', { ...warning, sites: 'a' }],
+    ['a record whose headline is null', { ...warning, name: null }],
+  ])('refuses an answer whose only item is %s', (_case, entry) => {
+    expect(v.is(FindAlertsAnswerSchema, { items: [entry] })).toBe(false);
+  });
+
+  it('keeps the items that can be shown beside those that cannot', () => {
+    const answer = v.parse(FindAlertsAnswerSchema, { items: [null, warning, 'x'] });
+    expect(answer.items.map((item) => item.uri)).toStrictEqual(['tor']);
   });
 });

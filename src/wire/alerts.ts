@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { listOf } from './check';
+import { describeIssues, recordOf } from './check';
 import { EpochMillis, FiniteNumber, isOnGlobe } from './numbers';
 
 /** Milliseconds since the epoch, given as a number or as a text of digits. */
@@ -28,7 +28,7 @@ export const PolygonSchema = v.pipe(
   }, 'every vertex of a polygon lies on the globe'),
 );
 
-/** One item of a "FindAlerts" answer. */
+/** One item of a "FindAlerts" answer, every member as the backend should send it. */
 export const AlertItemSchema = v.object({
   uri: v.pipe(v.string(), v.nonEmpty()),
   name: v.string(),
@@ -41,9 +41,99 @@ export const AlertItemSchema = v.object({
   polygon: PolygonSchema,
 });
 
-/** The "FindAlerts" answer: its items in the order the store lists them; broken items are left out. */
-export const FindAlertsAnswerSchema = v.object({
-  items: listOf(AlertItemSchema, 'FindAlerts item'),
-});
-
 export type AlertItem = v.InferOutput<typeof AlertItemSchema>;
+
+/**
+ * What an item needs to be shown at all: what it is, what it says and where. The rest of a
+ * real warning must not be lost over one broken member.
+ */
+const ShowableItemSchema = recordOf(
+  v.looseObject({
+    uri: v.pipe(v.string(), v.nonEmpty()),
+    name: v.string(),
+    sites: v.array(v.unknown()),
+  }),
+);
+
+/**
+ * An item as the store takes it: what could not be read is null (no time known, no area to
+ * draw) and a category that is no text is none, so the item takes the default look.
+ */
+export interface FoundAlertItem {
+  uri: string;
+  name: string;
+  category: string | undefined;
+  from: number | null;
+  to: number | null;
+  sites: string[];
+  polygon: number[] | null;
+}
+
+/** One member through its schema, or null with the reason added to `problems`. */
+function member<S extends v.GenericSchema<unknown, unknown>>(
+  schema: S,
+  name: string,
+  value: unknown,
+  problems: string[],
+): v.InferOutput<S> | null {
+  const result = v.safeParse(v.object({ [name]: schema }), { [name]: value });
+  if (result.success) {
+    return result.output[name] as v.InferOutput<S>;
+  }
+  problems.push(describeIssues(result.issues));
+  return null;
+}
+
+/**
+ * One answer item as far as it can be shown, or null when it cannot (no identity, headline or
+ * list of sites); one line in the log names what was left out or repaired.
+ */
+export function readAlertItem(entry: unknown, what: string): FoundAlertItem | null {
+  const shown = v.safeParse(ShowableItemSchema, entry);
+  if (!shown.success) {
+    console.error(`${what} skipped: ${describeIssues(shown.issues)}`);
+    return null;
+  }
+  const item = shown.output;
+  const problems: string[] = [];
+  // No category at all is an outlook by design; only one that is there and no text is a fault.
+  const category =
+    item['category'] === undefined
+      ? undefined
+      : (member(v.string(), 'category', item['category'], problems) ?? undefined);
+  const found: FoundAlertItem = {
+    uri: item.uri,
+    name: item.name,
+    category,
+    from: member(Millis, 'from', item['from'], problems),
+    to: member(Millis, 'to', item['to'], problems),
+    sites: item.sites.filter((site): site is string => typeof site === 'string'),
+    polygon: member(PolygonSchema, 'polygon', item['polygon'], problems),
+  };
+  if (found.sites.length < item.sites.length) {
+    problems.push('sites: entries that are not texts');
+  }
+  if (problems.length > 0) {
+    console.error(`${what} shown without what could not be read: ${problems.join('; ')}`);
+  }
+  return found;
+}
+
+/**
+ * The "FindAlerts" answer: its items in the order the store lists them, each shown as far as
+ * it can be. An answer whose items could none of them be shown is refused: an empty list
+ * would tell the user there is nothing to report while the backend reported something.
+ */
+export const FindAlertsAnswerSchema = v.pipe(
+  v.object({ items: v.array(v.unknown()) }),
+  v.check(
+    ({ items }) => items.length === 0 || items.some((item) => v.is(ShowableItemSchema, item)),
+    'none of the items could be shown',
+  ),
+  v.transform(({ items }) => ({
+    items: items.flatMap((entry, index) => {
+      const item = readAlertItem(entry, `FindAlerts item ${index + 1}`);
+      return item === null ? [] : [item];
+    }),
+  })),
+);

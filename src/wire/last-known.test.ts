@@ -11,12 +11,12 @@ import {
   withSiteWeather,
   withoutSites,
 } from './last-known';
-import type { AlertItem } from './alerts';
+import type { FoundAlertItem } from './alerts';
 import { emptyWeatherView } from './weather';
 
 const T = Date.UTC(2024, 11, 24, 16, 42);
 
-const item = (uri: string, to = T + 3_600_000): AlertItem => ({
+const item = (uri: string, to = T + 3_600_000): FoundAlertItem => ({
   uri,
   name: 'Tornado Warning',
   category: 'Tornado Alert',
@@ -101,9 +101,19 @@ describe('stored last answers', () => {
       }
     });
 
-    it('never shows an alert from storage once it has ended', () => {
-      const record = lastAlertsRecord([item('ended', T - 1), item('ends now', T), item('on')], T);
+    it('never shows an alert from storage once it has ended, or when its end is not known', () => {
+      const unknownEnd = { ...item('no end'), to: null };
+      const record = lastAlertsRecord(
+        [item('ended', T - 1), item('ends now', T), item('on'), unknownEnd],
+        T,
+      );
       expect(unendedAlertItems(record, T).map((kept) => kept.uri)).toStrictEqual(['on']);
+    });
+
+    it('keeps an alert shown without a time or an area it could not read, as it was shown', () => {
+      const shown = { ...item('a'), from: null, polygon: null, category: undefined };
+      const record = lastAlertsRecord([shown], T);
+      expect(parseLastAlerts(json(record))).toStrictEqual({ whole: true, record });
     });
   });
 

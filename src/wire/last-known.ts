@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { AlertItem, AlertItemSchema } from './alerts';
+import { FoundAlertItem, PolygonSchema } from './alerts';
 import { StoredReading, WireSchema, checkItem, listOf, readStored, recordOf } from './check';
 import { FacebookPost, FeedPostSchema } from './feed';
 import { EpochMillis } from './numbers';
@@ -17,6 +17,31 @@ export const LAST_POSTS_KEY = 'lastPosts';
 const Version = v.literal(1);
 
 const SiteUri = v.pipe(v.string(), v.nonEmpty());
+
+/** A time kept as the store read it: milliseconds, or null when the answer's could not be read. */
+const KeptMillis = v.nullable(
+  v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))]),
+    EpochMillis,
+  ),
+);
+
+/**
+ * An alert as the store took it from "FindAlerts": an item shown without a time or an area it
+ * could not read keeps them as null, so it comes back as it was shown.
+ */
+export const KeptAlertItemSchema = v.pipe(
+  v.object({
+    uri: SiteUri,
+    name: v.string(),
+    category: v.optional(v.string()),
+    from: KeptMillis,
+    to: KeptMillis,
+    sites: v.array(v.string()),
+    polygon: v.nullable(PolygonSchema),
+  }),
+  v.transform((item): FoundAlertItem => ({ ...item, category: item.category })),
+);
 
 /**
  * The members of a record whose bad entries are dropped one by one, each with one line in the
@@ -53,7 +78,7 @@ export const LastAlertsSchema = recordOf(
   v.object({
     version: Version,
     confirmedAt: EpochMillis,
-    items: v.array(AlertItemSchema),
+    items: v.array(KeptAlertItemSchema),
     siteNames: v.optional(SiteNamesSchema),
   }),
 );
@@ -82,12 +107,12 @@ export const RepairedLastAlertsSchema = v.pipe(
     }),
   ),
   v.check(
-    ({ items }) => items.length === 0 || items.some((item) => v.is(AlertItemSchema, item)),
+    ({ items }) => items.length === 0 || items.some((item) => v.is(KeptAlertItemSchema, item)),
     'no stored alert could be read',
   ),
   v.transform(({ siteNames, ...record }): LastAlerts => ({
     ...record,
-    items: v.parse(listOf(AlertItemSchema, 'stored alert'), record.items),
+    items: v.parse(listOf(KeptAlertItemSchema, 'stored alert'), record.items),
     ...(siteNames ? { siteNames } : {}),
   })),
 );
@@ -96,7 +121,7 @@ export interface LastAlerts {
   version: 1;
   /** When the backend gave this list, in milliseconds since the epoch. */
   confirmedAt: number;
-  items: AlertItem[];
+  items: FoundAlertItem[];
   /** The name of each site the items named, as the app knew it then. */
   siteNames?: Record<string, string>;
 }
@@ -164,7 +189,7 @@ export function parseLastPosts(text: string): StoredReading<LastPosts> {
 }
 
 export function lastAlertsRecord(
-  items: readonly AlertItem[],
+  items: readonly FoundAlertItem[],
   confirmedAt: number,
   siteNames?: Readonly<Record<string, string>>,
 ): LastAlerts {
@@ -214,7 +239,10 @@ export function withoutSites(record: LastWeather, uris: Iterable<string>): LastW
   };
 }
 
-/** The stored items still running at `now`: an alert whose end has passed is never shown. */
-export function unendedAlertItems(record: LastAlerts, now: number): AlertItem[] {
-  return record.items.filter((item) => item.to > now);
+/**
+ * The stored items still running at `now`: an alert whose end has passed is never shown, nor
+ * one whose end could not be read, which may have passed as well.
+ */
+export function unendedAlertItems(record: LastAlerts, now: number): FoundAlertItem[] {
+  return record.items.filter((item) => item.to !== null && item.to > now);
 }

@@ -3,7 +3,7 @@ import type { ShareContent } from '../../platform/share/share.port';
 
 /** What gets shared for an alert: the same words for outlooks and alerts. */
 export function alertShareContent(
-  alert: { from: Date; until: Date; desc: string; uri: string },
+  alert: { from: Date | null; until: Date | null; desc: string; uri: string },
   site: { city: string; state: string } | null,
   baseUrl: string,
 ): ShareContent {

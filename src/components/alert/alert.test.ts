@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
@@ -8,6 +9,8 @@ import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertComponent } from './alert';
 import { alertRecord } from '../../testing/alert-record';
+import { FakeGeolocationService } from '../../testing/geolocation-service.fake';
+import type { SiteRecord } from '../../wire/sites';
 
 function alertOf(sites: string[], siteNames: string[]): Alert {
   return alertRecord({
@@ -30,7 +33,7 @@ class CardHostComponent {
   opened = 0;
 }
 
-function render(alert: Alert) {
+function render(alert: Alert, geolocation = new FakeGeolocationService()) {
   const platform = new FakePlatform();
   const notices = new FakeNotices();
   const home = { uri: 'a', name: 'Home', city: 'Springfield', state: 'IL' } as Site;
@@ -43,6 +46,7 @@ function render(alert: Alert) {
       new FakeSiteService([home, cabin]).provide(),
       settings.provide(),
       notices.provide(),
+      geolocation.provide(),
     ],
   });
   const fixture = TestBed.createComponent(CardHostComponent);
@@ -56,10 +60,14 @@ function render(alert: Alert) {
     text,
     platform,
     toasts: notices.toasts,
+    dialogs: notices.dialogs,
     settings,
     host: fixture.componentInstance,
   };
 }
+
+/** A position fix at a point, as location tracking publishes it. */
+const fixAt = (lat: number, lon: number) => ({ uri: 'local:current', lat, lon }) as SiteRecord;
 
 describe('AlertComponent', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -103,7 +111,6 @@ describe('AlertComponent', () => {
   it.each([
     ['shared', []],
     ['copied', ['Alert copied to the clipboard.']],
-    ['unavailable', ['Sharing is not available on this device.']],
   ] as const)('tells the user when the share ends %s', async (outcome, shown) => {
     const { element, platform, toasts, fixture } = render(alertOf(['a'], ['Home']));
     platform.share.outcome = outcome;
@@ -111,6 +118,30 @@ describe('AlertComponent', () => {
     await fixture.whenStable();
     await vi.dynamicImportSettled();
     expect(toasts).toStrictEqual(shown);
+  });
+
+  it('shows the text to copy where neither a share sheet nor the clipboard took it', async () => {
+    const { element, platform, toasts, fixture, dialogs } = render(alertOf(['a'], ['Home']));
+    platform.share.outcome = 'not-copied';
+    platform.share.clipboardWorks = false;
+    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    const [content] = platform.share.shared;
+    const [field] = dialogs.last!.inputs!;
+    expect(dialogs.last!.header).toBe('Copy This Alert');
+    expect(field).toMatchObject({ type: 'textarea', value: `${content.text}\n${content.url}` });
+    expect(field.attributes).toMatchObject({ readonly: true });
+    expect(dialogs.buttons()).toStrictEqual(['Close', 'Copy']);
+    // Copy tries the clipboard again; the dialog stays open until it takes the text.
+    const copy = dialogs.last!.buttons!.find((b) => typeof b !== 'string' && b.text === 'Copy');
+    const handler = () => (copy as AlertButton).handler!(undefined);
+    await expect(handler()).resolves.toBe(false);
+    expect(toasts).toStrictEqual(['Could not copy. Select the text and copy it.']);
+    platform.share.clipboardWorks = true;
+    await expect(handler()).resolves.toBe(true);
+    expect(toasts.at(-1)).toBe('Alert copied to the clipboard.');
+    expect(platform.share.copied).toStrictEqual([field.value, field.value]);
   });
 
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {
@@ -123,5 +154,75 @@ describe('AlertComponent', () => {
     element.querySelector<HTMLElement>('ion-button.share')!.click();
     await fixture.whenStable();
     expect(console.log).toHaveBeenCalledWith('alert not shared', expect.any(Error));
+  });
+
+  describe('at a glance', () => {
+    it.each([
+      ['warning', 'Warning'],
+      ['watch', 'Watch'],
+      ['advisory', 'Advisory'],
+      ['statement', 'Statement'],
+      ['outlook', 'Outlook'],
+    ] as const)('marks a %s with a chip that says %s, apart from the type word', (tier, word) => {
+      const { element, text } = render(alertRecord({ severity: tier, type: 'Alert' }));
+      expect(text('severity-chip')).toBe(word);
+      expect(text('.type')).toBe('Alert');
+      expect(element.querySelector('severity-chip .chip')!.classList).toContain(tier);
+    });
+
+    it('shows no chip for an alert of no known tier', () => {
+      const { element } = render(alertRecord({ severity: null }));
+      expect(element.querySelector('severity-chip .chip')).toBeNull();
+    });
+
+    it('says how long the alert still runs, and keeps saying it as time goes by', () => {
+      vi.useFakeTimers({ now: new Date(2023, 2, 7, 19, 20) });
+      try {
+        const { text, fixture } = render(alertOf(['a'], ['Home']));
+        expect(text('alert-time-left')).toBe('Ends in 2 h 10 min');
+        vi.advanceTimersByTime(2 * 60 * 60_000);
+        fixture.detectChanges();
+        expect(text('alert-time-left')).toBe('Ends in 10 min');
+        vi.advanceTimersByTime(10 * 60_000);
+        fixture.detectChanges();
+        expect(text('alert-time-left')).toBe('Ended');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('writes "unknown" for times that could not be read, and no time left', () => {
+      const { text, element } = render(alertRecord({ from: null, until: null }));
+      expect(text('.from')).toBe('from unknown');
+      expect(text('.until')).toBe('until unknown');
+      expect(element.querySelector('.time-left')).toBeNull();
+    });
+
+    it('says first, while it is true, that the device is inside the area', () => {
+      const geolocation = new FakeGeolocationService();
+      const { element, fixture } = render(alertRecord({ severity: 'watch' }), geolocation);
+      const line = () => {
+        fixture.detectChanges();
+        return element.querySelector<HTMLElement>('.inside');
+      };
+      expect(line()).toBeNull();
+      // The record's area is the triangle (40, -100), (41, -99), (40, -98).
+      geolocation.publish(fixAt(40.3, -99));
+      expect(line()!.textContent!.trim()).toBe('Your location is inside this area.');
+      expect(line()!.style.backgroundColor).toBe('rgb(255, 210, 63)');
+      expect(element.querySelector('.alert-card > :nth-child(2)')!.tagName).toBe('ALERT-INSIDE');
+      geolocation.publish(fixAt(40.9, -98.2));
+      expect(line()).toBeNull();
+      geolocation.publish(fixAt(40.3, -99));
+      expect(line()).not.toBeNull();
+      geolocation.publish(null);
+      expect(line()).toBeNull();
+    });
+
+    it('never says so for an alert that came without an area', () => {
+      const geolocation = new FakeGeolocationService(fixAt(40.3, -99));
+      const { element } = render(alertRecord({ area: [] }), geolocation);
+      expect(element.querySelector('.inside')).toBeNull();
+    });
   });
 });

@@ -8,17 +8,19 @@ import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { sitesAffected } from './sites-affected';
+import { AlertInsideComponent } from '../alert-inside/alert-inside';
+import { SeverityChipComponent } from '../alert-severity-chip/severity-chip';
+import { AlertTimeLeftComponent } from '../alert-time-left/time-left';
 import { Notices } from '../../core/notices';
 import { cssUrl } from '../../core/web-address';
 import { Alert } from '../../models/alert.model';
-import { SHARE, ShareOutcome, SharePort } from '../../platform/share/share.port';
+import { SHARE, ShareOutcome, SharePort, clipboardText } from '../../platform/share/share.port';
 import { SiteService } from '../../providers/site.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 
 /** What the user is told when there is no share sheet to show. */
 export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   copied: 'Alert copied to the clipboard.',
-  unavailable: 'Sharing is not available on this device.',
 };
 
 /** The card of one alert: its kind, headline, validity and sites, with a share action. */
@@ -26,7 +28,15 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   selector: 'alert-card',
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
-  imports: [IonButton, IonIcon, IconNamePipe, AlertDatePipe],
+  imports: [
+    IonButton,
+    IonIcon,
+    IconNamePipe,
+    AlertDatePipe,
+    AlertInsideComponent,
+    SeverityChipComponent,
+    AlertTimeLeftComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertComponent {
@@ -62,6 +72,14 @@ export class AlertComponent {
     } catch (error) {
       // Closing the share sheet without choosing lands here too.
       console.log('alert not shared', error);
+      return;
+    }
+    if (outcome === 'not-copied') {
+      // Neither a share sheet nor the clipboard: the text is shown to be copied by hand.
+      const { presentShareFallback } = await import('./share-fallback');
+      await presentShareFallback(this.notices, clipboardText(content), (text) =>
+        this.sharePort.copy(text),
+      );
       return;
     }
     const message = SHARE_TOASTS[outcome];

@@ -10,6 +10,8 @@ import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertPage } from './alert';
 import { alertRecord } from '../../testing/alert-record';
+import { FakeGeolocationService } from '../../testing/geolocation-service.fake';
+import type { SiteRecord } from '../../wire/sites';
 
 const AREA: LatLon[] = [
   [40, -100],
@@ -23,10 +25,12 @@ const alertOf = (changes: Partial<Alert> = {}) =>
 function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
   const platform = new FakePlatform();
   const alerts = new FakeAlertService();
-  const sites = new FakeSiteService([
+  const siteStore = new FakeSiteService([
     { uri: 'a', name: 'Home', lat: 40.5, lon: -99 } as Site,
     { uri: 'b', name: '', address: '12 Elm St, Ames, Iowa', lat: 40.5, lon: -99 } as Site,
-  ]).provide();
+  ]);
+  const sites = siteStore.provide();
+  const geolocation = new FakeGeolocationService();
   const screens = new FakeNavigator();
   const ownModal = new FakeOwnModal();
   TestBed.configureTestingModule({
@@ -38,6 +42,7 @@ function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
       screens.provide(),
       ownModal.provide(),
       ionicLook(mode),
+      geolocation.provide(),
     ],
   });
   const fixture = TestBed.createComponent(AlertPage);
@@ -57,6 +62,8 @@ function render(alert: Alert, mode: 'ios' | 'md' = 'md') {
     ownModal,
     platform,
     selectedAlertFeatures,
+    siteStore,
+    geolocation,
   };
 }
 
@@ -126,5 +133,35 @@ describe('AlertPage', () => {
     expect(close.querySelector('ion-icon') !== null).toBe(icon);
     close.click();
     await vi.waitFor(() => expect(ownModal.closes).toStrictEqual([undefined]));
+  });
+
+  it('shows the tier chip, the time left and, first of all, that the device is inside', () => {
+    vi.useFakeTimers({ now: new Date(2023, 2, 7, 21, 50) });
+    try {
+      const { element, text, fixture, geolocation } = render(alertOf({ severity: 'advisory' }));
+      expect(text('.detail severity-chip')).toBe('Advisory');
+      expect(text('.detail alert-time-left')).toBe('Ends in 2 h 10 min');
+      expect(element.querySelector('.inside')).toBeNull();
+      geolocation.publish({ lat: 40.3, lon: -99 } as SiteRecord);
+      fixture.detectChanges();
+      expect(text('.detail > alert-inside')).toBe('Your location is inside this area.');
+      expect(element.querySelector('.detail > :nth-child(2)')!.tagName).toBe('ALERT-INSIDE');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the device’s marker on the small map where the site store has it', () => {
+    const { page, siteStore } = render(alertOf());
+    const markers = page.mapOptions.layers![1];
+    const before = markers.shapes;
+    siteStore.publish();
+    // The same sites at the same places: nothing to draw again.
+    expect(markers.shapes).toBe(before);
+    const [home] = siteStore.listed;
+    siteStore.publishCurrent(siteStore.change(home, { lat: 40.8 }));
+    expect(markers.shapes.map((m) => m.kind === 'marker' && m.position[0])).toStrictEqual([
+      40.8, 40.5,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   ViewChild,
   computed,
@@ -14,6 +15,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { merge } from 'rxjs';
 import flash from 'ionicons-svg/flash.svg';
 import location from 'ionicons-svg/location.svg';
 import { registerIcons } from '../../core/icon-names';
@@ -28,8 +31,11 @@ import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { MapComponent } from '../../sdk/components/map/map';
 import { MapOptions } from '../../sdk/components/map/map-options';
-import { ShapeGroup } from '../../sdk/models/map-shape.model';
+import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
+import { AlertInsideComponent } from '../../components/alert-inside/alert-inside';
+import { SeverityChipComponent } from '../../components/alert-severity-chip/severity-chip';
+import { AlertTimeLeftComponent } from '../../components/alert-time-left/time-left';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
 @Component({
@@ -47,6 +53,9 @@ import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-clos
     MapComponent,
     IconNamePipe,
     AlertDatePipe,
+    AlertInsideComponent,
+    SeverityChipComponent,
+    AlertTimeLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,6 +70,8 @@ export class AlertPage implements OnInit, ViewDidEnter {
   private readonly ownModal = injectOwnModal();
 
   mapOptions: MapOptions = {};
+  /** The sites on the small map, the device's position among them, kept where they are. */
+  private readonly markers = new ShapeGroup<MarkerShape>();
   readonly image = computed(() => cssUrl(this.alert().imgUrl));
   /** Each affected site by its name now, else its address; a site gone since shows empty. */
   readonly siteLines = computed(() => {
@@ -70,11 +81,24 @@ export class AlertPage implements OnInit, ViewDidEnter {
 
   constructor() {
     registerIcons({ flash, location });
+    const siteService = this.siteService;
+    merge(siteService.sitesObservable, siteService.currentSiteObservable)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => {
+        const markers = siteService.getSiteMarkers();
+        if (!sameMarkers(this.markers.shapes, markers)) {
+          this.markers.replace(markers);
+        }
+      });
   }
 
   ngOnInit(): void {
     this.alertService.selectAlert(this.alert());
-    this.mapOptions = this.areaOptions(false);
+    this.mapOptions = {
+      interactive: false,
+      bounds: this.alert().polygon.bounds,
+      layers: [this.alertService.selectedAlertFeatures, this.markers],
+    };
   }
 
   /** The modal has settled at its final size: fit the small map to the area again. */
@@ -87,7 +111,14 @@ export class AlertPage implements OnInit, ViewDidEnter {
   }
 
   gotoMap(): void {
-    void this.navigator.openMap(this.areaOptions(true));
+    void this.navigator.openMap({
+      interactive: true,
+      bounds: this.alert().polygon.bounds,
+      layers: [
+        this.alertService.selectedAlertFeatures,
+        new ShapeGroup(this.siteService.getSiteMarkers()),
+      ],
+    });
   }
 
   gotoFlickr(): void {
@@ -96,16 +127,5 @@ export class AlertPage implements OnInit, ViewDidEnter {
 
   close(): void {
     void this.ownModal.close();
-  }
-
-  private areaOptions(interactive: boolean): MapOptions {
-    return {
-      interactive,
-      bounds: this.alert().polygon.bounds,
-      layers: [
-        this.alertService.selectedAlertFeatures,
-        new ShapeGroup(this.siteService.getSiteMarkers()),
-      ],
-    };
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ShareContent, ShareOutcome, SharePort } from './share.port';
+import { ShareContent, ShareOutcome, SharePort, clipboardText } from './share.port';
 
 /** The plugin is loaded with the first share: nothing is shared at start. */
 @Injectable({ providedIn: 'root' })
@@ -16,10 +16,20 @@ export class CapacitorShare implements SharePort {
       });
       return 'shared';
     }
-    if (navigator.clipboard) {
-      await navigator.clipboard.writeText(`${content.text}\n${content.url}`);
-      return 'copied';
+    return (await this.copy(clipboardText(content))) ? 'copied' : 'not-copied';
+  }
+
+  async copy(text: string): Promise<boolean> {
+    if (!navigator.clipboard) {
+      return false;
     }
-    return 'unavailable';
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch (error) {
+      // A page without the clipboard permission is refused here.
+      console.log('the clipboard refused the text', error);
+      return false;
+    }
   }
 }

@@ -29,6 +29,10 @@ export interface MarkerShape {
   readonly position: LatLon;
   readonly glyph: string;
   readonly anchor: readonly [x: number, y: number];
+  /** What the marker stands for, in words: shown when it is tapped on a map the user moves. */
+  readonly name?: string;
+  /** The device's own position, drawn unlike any site. */
+  readonly current?: boolean;
 }
 
 export type MapShape = AreaShape | MarkerShape;
@@ -40,6 +44,8 @@ export function sameMarkers(a: readonly MarkerShape[], b: readonly MarkerShape[]
     a.every(
       (marker, i) =>
         marker.glyph === b[i].glyph &&
+        marker.name === b[i].name &&
+        marker.current === b[i].current &&
         marker.position[0] === b[i].position[0] &&
         marker.position[1] === b[i].position[1] &&
         marker.anchor[0] === b[i].anchor[0] &&

@@ -23,14 +23,18 @@ export class MarkerIcons {
    * mapping can turn it into whatever icon set it draws.
    */
   for(marker: MarkerShape): L.DivIcon {
-    const key = `${marker.glyph}@${marker.anchor.join(',')}`;
+    const current = marker.current === true;
+    const key = `${marker.glyph}@${marker.anchor.join(',')}${current ? ' current' : ''}`;
     let icon = this.icons.get(key);
     if (!icon) {
       icon = L.divIcon({
-        className: 'site-marker',
+        // The device's position is a dot with a halo, the way maps show "you are here".
+        className: current ? 'site-marker current-position' : 'site-marker',
         iconSize: [MARKER_BOX, MARKER_BOX],
         iconAnchor: [marker.anchor[0], marker.anchor[1]],
-        html: `<i class="icon-ios-primary" data-icon="${marker.glyph}"></i>`,
+        html: current
+          ? '<i class="position-dot"></i>'
+          : `<i class="icon-ios-primary" data-icon="${marker.glyph}"></i>`,
       });
       this.icons.set(key, icon);
     }
@@ -38,15 +42,30 @@ export class MarkerIcons {
   }
 }
 
-function leafletShape(shape: MapShape, icons: MarkerIcons): L.Layer {
+/** A marker's name as the text of its popup: names come from records, never as markup. */
+function nameTag(name: string): HTMLElement {
+  const tag = document.createElement('span');
+  tag.className = 'marker-name';
+  tag.textContent = name;
+  return tag;
+}
+
+function leafletShape(shape: MapShape, icons: MarkerIcons, named: boolean): L.Layer {
   if (shape.kind === 'area') {
     return L.polygon(latLngs(shape.vertices), { color: shape.color, fillColor: shape.color });
   }
-  // A pin does nothing of its own when tapped, so it takes no place in the tab order.
-  return L.marker([shape.position[0], shape.position[1]], {
-    icon: icons.for(shape),
-    keyboard: false,
-  });
+  const position: L.LatLngExpression = [shape.position[0], shape.position[1]];
+  // Pins take no place in the tab order: close together they would be targets too small to
+  // tell apart, and every site they stand for is listed, by name, on the dashboard.
+  const marker = L.marker(position, { icon: icons.for(shape), keyboard: false });
+  if (named && shape.name) {
+    // On a map the user moves, a tap on a pin tells whose it is.
+    marker.bindPopup(nameTag(shape.name), {
+      closeButton: false,
+      offset: [0, -shape.anchor[1] + 6],
+    });
+  }
+  return marker;
 }
 
 /**
@@ -65,6 +84,8 @@ export class GroupLayer {
     private readonly icons: MarkerIcons,
     /** Runs the view's work on every change: outside Angular's zone, and only while it lives. */
     follow: (group: MapGroup, redraw: (shapes: readonly MapShape[]) => void) => Subscription,
+    /** Whether markers show their names when tapped: on maps the user moves, not on pictures. */
+    private readonly named = false,
   ) {
     this.draw(group.shapes);
     map.addLayer(this.layer);
@@ -90,7 +111,7 @@ export class GroupLayer {
     }
     for (const shape of shapes) {
       if (!this.drawn.has(shape)) {
-        const layer = leafletShape(shape, this.icons);
+        const layer = leafletShape(shape, this.icons, this.named);
         this.drawn.set(shape, layer);
         this.layer.addLayer(layer);
       }

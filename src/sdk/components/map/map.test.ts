@@ -381,4 +381,61 @@ describe('MapComponent', () => {
     expect(pin.hasAttribute('tabindex')).toBe(false);
     expect(pin.hasAttribute('role')).toBe(false);
   });
+
+  describe('pins, the position and the tiles', () => {
+    const named = (name: string, lat: number, lon: number): MarkerShape => ({
+      ...marker(lat, lon),
+      name,
+    });
+
+    it('names a tapped pin on a moving view, as text', () => {
+      const pins = new ShapeGroup([named('<b>Home</b>', 35, -97), named('Cabin', 36, -98)]);
+      const { map } = layOut({ layers: [pins], interactive: true });
+      const [home] = [...map.getContainer().querySelectorAll<HTMLElement>('.site-marker')];
+      expect(home.hasAttribute('tabindex')).toBe(false);
+      home.click();
+      const popup = map.getContainer().querySelector('.leaflet-popup-content')!;
+      expect(popup.textContent).toBe('<b>Home</b>');
+      expect(popup.querySelector('b')).toBeNull();
+    });
+
+    it('names no pin on a still view: a tap there belongs to its host', () => {
+      const { host, map } = layOut({ layers: [new ShapeGroup([named('Home', 35, -97)])] });
+      const pin = map.getContainer().querySelector<HTMLElement>('.site-marker')!;
+      pin.click();
+      expect(map.getContainer().querySelector('.leaflet-popup')).toBeNull();
+      expect(host.taps).toBe(1);
+    });
+
+    it('draws the device’s position as a dot of its own, apart from every pin', () => {
+      const position: MarkerShape = { ...marker(35, -97), anchor: [25, 25], current: true };
+      const { map } = layOut({ layers: [new ShapeGroup([position, marker(36, -98)])] });
+      const [dot, pin] = layersOf(map, L.Marker).map((m) => m.options.icon!.options);
+      expect(dot).toMatchObject({
+        className: 'site-marker current-position',
+        html: '<i class="position-dot"></i>',
+        iconAnchor: [25, 25],
+      });
+      expect(pin.className).toBe('site-marker');
+    });
+
+    it('says so while a tile on the map failed, until it loads or leaves the map', () => {
+      const { fixture, map } = layOut({});
+      const note = () => {
+        fixture.detectChanges();
+        return fixture.nativeElement.querySelector('.tiles-note').textContent.trim();
+      };
+      const [tiles] = layersOf(map, L.TileLayer);
+      const [first, second] = [document.createElement('img'), document.createElement('img')];
+      const coords = L.point(0, 0) as L.Coords;
+      expect(note()).toBe('');
+      tiles.fire('tileerror', { tile: first, coords, error: new Error('offline') });
+      tiles.fire('tileerror', { tile: second, coords, error: new Error('offline') });
+      expect(note()).toBe('Map tiles could not be loaded');
+      tiles.fire('tileload', { tile: first, coords });
+      expect(note()).toBe('Map tiles could not be loaded');
+      tiles.fire('tileunload', { tile: second, coords });
+      expect(note()).toBe('');
+    });
+  });
 });

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewChild,
   input,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import * as L from 'leaflet';
@@ -33,6 +34,8 @@ import {
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
 
+export const TILES_NOTE = 'Map tiles could not be loaded';
+
 function latLngBounds(box: GeoBounds): L.LatLngBounds {
   return L.latLngBounds([box.south, box.west], [box.north, box.east]);
 }
@@ -51,12 +54,17 @@ const OVERLAY_Z = 2;
   selector: 'sdk-map',
   // A still view is a picture of the map; a moving one takes the keys that pan and zoom it.
   template: `<div
-    #container
-    class="map-container"
-    [id]="id() + '-map'"
-    [attr.role]="options().interactive === true ? 'region' : 'img'"
-    [attr.aria-label]="label()"
-  ></div>`,
+      #container
+      class="map-container"
+      [id]="id() + '-map'"
+      [attr.role]="options().interactive === true ? 'region' : 'img'"
+      [attr.aria-label]="label()"
+    ></div>
+    <p class="tiles-note" role="status">
+      @if (tilesFailing()) {
+        <span class="tiles-note-text">{{ tilesNote }}</span>
+      }
+    </p>`,
   styleUrl: './map.scss',
   // The view draws with Leaflet, outside the template: nothing in it changes after first layout.
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +75,14 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
   readonly label = input('Map');
+
+  /** Said on the map while tiles it shows could not be loaded, so a blank map is explained. */
+  readonly tilesNote = TILES_NOTE;
+  /** Some tile on the map now failed to load (and has not loaded since). */
+  readonly tilesFailing = signal(false);
+  private readonly failedTiles = new Set<HTMLElement>();
+  /** Whether the user can move the map, as it was when the map was made. */
+  private interactive = false;
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
 
@@ -116,6 +132,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       keyboard: shown.interactive === true,
     });
     this.map = map;
+    this.interactive = shown.interactive === true;
     map.invalidateSize(false);
     if (shown.interactive !== true) {
       this.makeStill(map);
@@ -198,7 +215,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     this.showTiles(map, base ?? this.streets, BASE_Z);
     for (const group of layers) {
       if (!this.groups.some((shown) => shown.group === group)) {
-        this.groups.push(new GroupLayer(group, map, this.icons, this.follow));
+        this.groups.push(new GroupLayer(group, map, this.icons, this.follow, this.interactive));
       }
     }
     for (const overlay of overlays) {
@@ -263,11 +280,31 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     let tiles = this.tiles.get(key);
     if (!tiles) {
       tiles = L.tileLayer(source.url, { opacity: source.opacity ?? 1, zIndex });
+      this.watchTiles(tiles);
       this.tiles.set(key, tiles);
     }
     if (!map.hasLayer(tiles)) {
       map.addLayer(tiles);
     }
+  }
+
+  /**
+   * Keeps count of the tiles on the map that failed: a failed tile counts until it loads after
+   * all or leaves the map (panned away, zoomed past, or its layer taken off).
+   */
+  private watchTiles(tiles: L.TileLayer): void {
+    const changed = () => this.tilesFailing.set(this.failedTiles.size > 0);
+    tiles.on('tileerror', (event: L.TileErrorEvent) => {
+      this.failedTiles.add(event.tile);
+      changed();
+    });
+    const gone = (event: L.TileEvent) => {
+      if (this.failedTiles.delete(event.tile)) {
+        changed();
+      }
+    };
+    tiles.on('tileload', gone);
+    tiles.on('tileunload', gone);
   }
 
   private makeStill(map: L.Map): void {

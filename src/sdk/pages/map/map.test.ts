@@ -3,7 +3,10 @@ import { FakeOwnModal, ionicLook } from '../../../testing/ionic.fake';
 import { MapboxService } from '../../services/mapbox.service';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions } from '../../components/map/map-options';
-import { ShapeGroup } from '../../models/map-shape.model';
+import { MarkerShape, ShapeGroup } from '../../models/map-shape.model';
+import { FakeGeolocationService } from '../../../testing/geolocation-service.fake';
+import { FakeSettingsService } from '../../../testing/settings-service.fake';
+import type { SiteRecord } from '../../../wire/sites';
 import { MapPage } from './map';
 import { weatherTileUrl } from './weather-overlays';
 
@@ -14,11 +17,15 @@ const tiles: Pick<MapboxService, 'satelliteTileUrl' | 'terrainTileUrl'> = {
 };
 
 function open(options: MapOptions = {}) {
+  const geolocation = new FakeGeolocationService();
+  const settings = new FakeSettingsService();
   TestBed.configureTestingModule({
     providers: [
       new FakeOwnModal().provide(),
       ionicLook('md'),
       { provide: MapboxService, useValue: tiles },
+      geolocation.provide(),
+      settings.provide(),
     ],
   });
   TestBed.overrideComponent(MapPage, { set: { template: '', imports: [] } });
@@ -44,7 +51,7 @@ function open(options: MapOptions = {}) {
       ignoreBounds: last?.[1],
     };
   };
-  return { page, update, state };
+  return { page, update, state, geolocation, settings, fixture };
 }
 
 describe('MapPage', () => {
@@ -53,14 +60,26 @@ describe('MapPage', () => {
   const bounds = { south: 40, west: -100, north: 41, east: -99 };
 
   it('opens interactive on streets, fitted to the given area, with alerts and no overlay', () => {
-    const { page, update } = open({ layers: [features, markers], bounds, interactive: false });
+    const pin: MarkerShape = {
+      kind: 'marker',
+      position: [40, -99],
+      glyph: 'ios-pin',
+      anchor: [25, 50],
+    };
+    const { page, update } = open({
+      layers: [features, new ShapeGroup([pin])],
+      bounds,
+      interactive: false,
+    });
     expect(page.mapOptions).toStrictEqual({
       interactive: true,
       base: undefined,
       bounds,
-      layers: [features, markers],
+      layers: [features, page.markers],
       overlays: [],
     });
+    // The site markers as the opener gave them.
+    expect(page.markers!.shapes).toStrictEqual([pin]);
     expect(page.panelState()).toBe('inactive');
     expect(update).not.toHaveBeenCalled();
   });
@@ -81,9 +100,9 @@ describe('MapPage', () => {
   it('hides the alert areas but keeps the sites, and puts the areas back first', () => {
     const { page, state } = open({ layers: [features, markers] });
     page.toggleAlerts();
-    expect(state()).toMatchObject({ alerts: false, layers: [markers] });
+    expect(state()).toMatchObject({ alerts: false, layers: [page.markers] });
     page.toggleAlerts();
-    expect(state()).toMatchObject({ alerts: true, layers: [features, markers] });
+    expect(state()).toMatchObject({ alerts: true, layers: [features, page.markers] });
   });
 
   it('shows one overlay at most: another tile replaces it, the same tile removes it', () => {
@@ -108,7 +127,7 @@ describe('MapPage', () => {
     expect(update.mock.calls.every(([, ignoreBounds]) => ignoreBounds === true)).toBe(true);
     expect(state()).toMatchObject({
       base: page.satellite,
-      layers: [markers],
+      layers: [page.markers],
       overlays: [page.overlays.clouds],
     });
   });
@@ -140,5 +159,60 @@ describe('MapPage', () => {
     expect(page.overlays.clouds.opacity).toBe(0.5);
     expect(page.overlays.heat.opacity).toBe(1);
     expect(page.overlays.wind.opacity).toBe(1);
+  });
+
+  it('shows the legend of the overlay shown, temperatures in the user’s unit, and none without', () => {
+    const { page, settings } = open({ layers: [features, markers] });
+    expect(page.legend()).toBeNull();
+    page.toggleLayer('radar');
+    expect(page.legend()).toMatchObject({ title: 'Radar (dBZ)', remark: null });
+    expect(page.legend()!.swatches.map((s) => s.label)).toStrictEqual([
+      '10',
+      '20',
+      '35',
+      '45',
+      '55',
+      '65',
+    ]);
+    expect(page.legend()!.marks.map((m) => m.label)).toStrictEqual(['Snow', 'Mix']);
+    // Drawn at half strength, as the map draws the radar.
+    expect(page.legend()!.swatches[0].color).toBe('rgba(110, 220, 110, 0.29)');
+    page.toggleLayer('heat');
+    expect(page.legend()!.title).toBe('Temperature (°F)');
+    settings.publish({ tempUnits: 'c' });
+    expect(page.legend()!.title).toBe('Temperature (°C)');
+    expect(page.legend()!.swatches[0].label).toBe('-23°');
+    page.toggleLayer('wind');
+    expect(page.legend()).toMatchObject({ title: 'Wind (mph)', swatches: [] });
+    expect(page.legend()!.remark).toMatch(/mph/);
+    page.toggleLayer('wind');
+    expect(page.legend()).toBeNull();
+  });
+
+  it('keeps the device’s position marker where the device is while the screen is open', () => {
+    const current: MarkerShape = {
+      kind: 'marker',
+      position: [40, -99],
+      glyph: 'md-locate',
+      anchor: [25, 25],
+      current: true,
+    };
+    const opener = new ShapeGroup<MarkerShape>([current]);
+    const { page, geolocation, fixture } = open({ layers: [features, opener] });
+    const positions = () => {
+      fixture.detectChanges();
+      return page.markers!.shapes.map((shape) => shape.kind === 'marker' && shape.position);
+    };
+    expect(positions()).toStrictEqual([[40, -99]]);
+    geolocation.publish({ lat: 40.2, lon: -99.1 } as SiteRecord);
+    expect(positions()).toStrictEqual([[40.2, -99.1]]);
+    // The opener's group still counts: a change there shows too.
+    opener.replace([current, { ...current, current: false, glyph: 'ios-pin' }]);
+    expect(positions()).toStrictEqual([
+      [40.2, -99.1],
+      [40, -99],
+    ]);
+    // The original group is the opener's and is never changed.
+    expect(opener.shapes[0]).toBe(current);
   });
 });

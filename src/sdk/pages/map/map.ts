@@ -1,11 +1,17 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  Injector,
   OnInit,
   ViewChild,
+  computed,
+  effect,
+  inject,
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -22,9 +28,21 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
-import type { MapGroup } from '../../models/map-shape.model';
+import { LatLon, MapGroup, MapShape, ShapeGroup, sameMarkers } from '../../models/map-shape.model';
+import { GeolocationService } from '../../services/geolocation.service';
 import { MapboxService } from '../../services/mapbox.service';
+import { SettingsService } from '../../services/settings.service';
+import { TempUnits, mapLegend, swatchColor } from './map-legend';
+import { withPosition } from './position-marker';
 import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
+
+/** A legend as the screen draws it: each colour as it looks on the map, with its label. */
+export interface LegendView {
+  readonly title: string;
+  readonly swatches: readonly { color: string; label: string }[];
+  readonly marks: readonly { color: string; label: string }[];
+  readonly remark: string | null;
+}
 
 export type PanelState = 'inactive' | 'active';
 
@@ -65,6 +83,34 @@ export class MapPage implements OnInit, ViewDidEnter {
   markers?: MapGroup;
   mapOptions: MapOptions = {};
   private readonly ownModal = injectOwnModal();
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+
+  /** Where the device is now; the position marker follows it while the screen is open. */
+  private readonly here = computed<LatLon | null>(() => {
+    const location = this.geolocation.currentLocation();
+    return location ? [location.lat, location.lon] : null;
+  });
+  private readonly settings = inject(SettingsService).record;
+  /** The legend of the overlay shown, its temperatures in the user's unit; null with none. */
+  readonly legend = computed<LegendView | null>(() => {
+    const shown = WEATHER_OVERLAYS.find((kind) => this.layers()[kind.key].visible);
+    if (!shown) {
+      return null;
+    }
+    const units: TempUnits = this.settings()?.tempUnits === 'c' ? 'c' : 'f';
+    const legend = mapLegend(shown.key, units);
+    const look = (stop: (typeof legend.stops)[number]) => ({
+      color: swatchColor(stop, legend),
+      label: stop.label,
+    });
+    return {
+      title: legend.unit ? `${legend.title} (${legend.unit})` : legend.title,
+      swatches: legend.stops.map(look),
+      marks: legend.marks.map(look),
+      remark: legend.remark,
+    };
+  });
 
   // The map view makes its own tile layers from these. Streets is the view's own base map:
   // naming no base map shows it.
@@ -72,7 +118,10 @@ export class MapPage implements OnInit, ViewDidEnter {
   readonly terrain: TileSource;
   readonly overlays: Record<OverlayKey, TileSource>;
 
-  constructor(mapbox: MapboxService) {
+  constructor(
+    mapbox: MapboxService,
+    private readonly geolocation: GeolocationService,
+  ) {
     registerIcons({ layers });
     this.satellite = { url: mapbox.satelliteTileUrl() };
     this.terrain = { url: mapbox.terrainTileUrl() };
@@ -85,8 +134,34 @@ export class MapPage implements OnInit, ViewDidEnter {
 
   ngOnInit(): void {
     const { layers = [], bounds } = this.options();
-    [this.features, this.markers] = layers;
-    this.mapOptions = { interactive: true, base: undefined, bounds, layers, overlays: [] };
+    const [features, markers] = layers;
+    this.features = features;
+    this.markers = markers && this.following(markers);
+    const shown = [features, this.markers].filter((layer): layer is MapGroup => !!layer);
+    this.mapOptions = { interactive: true, base: undefined, bounds, layers: shown, overlays: [] };
+  }
+
+  /**
+   * The opener's markers with the device's position kept where it is: the group the map shows
+   * follows both the opener's group and every position the device reports.
+   */
+  private following(markers: MapGroup): MapGroup {
+    const shown = new ShapeGroup(withPosition(markers.shapes, this.here()));
+    const latest = signal(markers.shapes);
+    markers.changes
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((shapes) => latest.set(shapes));
+    effect(
+      () => {
+        const shapes = withPosition(latest(), this.here());
+        // A fix at the same place changes nothing on the map.
+        if (!sameShapes(shapes, shown.shapes)) {
+          shown.replace(shapes);
+        }
+      },
+      { injector: this.injector },
+    );
+    return shown;
   }
 
   /** The modal has its final size now: fit the opening view to it. */
@@ -153,6 +228,20 @@ export class MapPage implements OnInit, ViewDidEnter {
   private isOverlayKey(key: string): key is OverlayKey {
     return Object.hasOwn(this.overlays, key);
   }
+}
+
+/** Whether two shape lists draw the same: the same areas, and markers that look the same. */
+function sameShapes(a: readonly MapShape[], b: readonly MapShape[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((shape, i) => {
+      const other = b[i];
+      return (
+        shape === other ||
+        (shape.kind === 'marker' && other.kind === 'marker' && sameMarkers([shape], [other]))
+      );
+    })
+  );
 }
 
 /** Every overlay key, none shown. */
