@@ -66,6 +66,10 @@ test.describe('a start without a network', () => {
     const temperature = cabin.locator('.temps .now');
     await expect(temperature).toHaveText(/^-?\d+(\.\d+)?°$/);
     const shownTemperature = (await temperature.textContent())!;
+    const home = page.locator('site-row').filter({ hasText: 'Oklahoma City, Oklahoma 73102' });
+    await expect(home.locator('.temps .now')).toHaveText(/^-?\d+(\.\d+)?°$/);
+    const homeTemperature = (await home.locator('.temps .now').textContent())!;
+    await keptAnswers(page, HOME_URI);
     const { alerts, at } = await keptAnswers(page, cabinUri);
 
     await goOffline(context, appUrl);
@@ -76,6 +80,11 @@ test.describe('a start without a network', () => {
       asOfLine('Offline: alerts', alerts.confirmedAt, ZONE),
     );
     await expect(temperature).toHaveText(shownTemperature);
+    // The monitored places of the last run stand in while their list cannot be had.
+    await expect(home.locator('.temps .now')).toHaveText(homeTemperature);
+    await expect(page.locator('site-list .sites-notice')).toHaveText(
+      'Monitored places could not be loaded. Trying again…',
+    );
     await expect(page.locator('site-list .weather-as-of')).toHaveText(
       asOfLine('Offline: weather', at, ZONE),
     );

@@ -1,4 +1,4 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { Injectable, Signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AsOf } from '../core/as-of';
 import { BackendClient } from '../core/backend-client';
@@ -6,13 +6,19 @@ import { Broadcast } from '../core/broadcast';
 import { StartupGate } from '../core/startup-gate';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
-import { simplifyRing } from '../sdk/models/area-simplify';
-import { AreaShape, LatLon, MapGroup, ShapeGroup, areaShape } from '../sdk/models/map-shape.model';
+import { AreaShape, MapGroup, ShapeGroup } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
 import { FindAlertsAnswerSchema, FoundAlertItem } from '../wire/alerts';
-import { LastAlerts, unendedAlertItems } from '../wire/last-known';
-import { severityTier } from './alert-severity';
-import { styleForCategory } from './alert-style';
+import { AlertAvailability, AlertsState } from './alert-availability';
+import {
+  addOrMerge,
+  alertFromItem,
+  alertList,
+  alertsAt,
+  hasArea,
+  polygonFrom,
+} from './alert-items';
+import { KeptAlerts } from './alert-kept';
 import { LastKnown } from './last-known';
 import { SiteService } from './site.service';
 
@@ -25,19 +31,6 @@ export const ALERT_TIMER_MS = 60_000;
 export const ALERT_REFRESH_DUE_MS = 59_000;
 /** The most items the backend is asked for. */
 export const ALERT_LIMIT = 10;
-/**
- * While no alert list has come, a failed refresh is tried again after these waits in turn,
- * so the user soon learns whether alerts could be loaded; then the timer takes over.
- */
-export const ALERT_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 30_000];
-
-/**
- * Whether the alert list can be shown yet: no answer so far (`waiting`), no answer and the
- * last refresh failed (`unavailable`), or a list has come (`answered`), which later failures
- * leave shown.
- */
-export type AlertsState = 'waiting' | 'unavailable' | 'answered';
-
 interface FindAlertsRequest {
   sites: Record<string, [number, number]>;
   limit: number;
@@ -74,33 +67,34 @@ export class AlertService {
   /** A refresh asked for in this tick, still to be sent. */
   private pending: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly stateBroadcast = new Broadcast<AlertsState>('waiting');
+  private readonly availability = new AlertAvailability(() => this.updateAlerts());
   /** Whether an alert list has come, or why not; never null. */
-  readonly alertsStateObservable: Observable<AlertsState> = this.stateBroadcast.changes;
-  readonly alertsState: Signal<AlertsState> = this.stateBroadcast.value;
-  /** How many early retries have been made since the last answer. */
-  private retries = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly alertsStateObservable: Observable<AlertsState> = this.availability.changes;
+  readonly alertsState: Signal<AlertsState> = this.availability.value;
 
   private readonly areas = new ShapeGroup<AreaShape>();
   private readonly selectedArea = new ShapeGroup<AreaShape>();
 
-  private readonly asOfState = signal<AsOf | null>(null);
+  private readonly kept: KeptAlerts;
   /**
    * When the list shown was confirmed, whether it was kept from an earlier run, and whether the
    * last refresh failed; null while no list is shown.
    */
-  readonly alertsAsOf: Signal<AsOf | null> = this.asOfState.asReadonly();
-  /** The list kept from an earlier run, while it is shown: no answer has come in this one. */
-  private stored: LastAlerts | null = null;
+  readonly alertsAsOf: Signal<AsOf | null>;
 
   constructor(
     private readonly backend: BackendClient,
     private readonly siteService: SiteService,
     settingsService: SettingsService,
-    private readonly lastKnown: LastKnown,
+    lastKnown: LastKnown,
   ) {
-    void lastKnown.restored.then(() => this.showStored(lastKnown.storedAlerts()));
+    this.kept = new KeptAlerts(lastKnown, {
+      show: (items, names) => this.showItems(items, names),
+      answered: () => this.availability.current === 'answered',
+      unavailable: () => this.availability.current === 'unavailable',
+      siteName: (uri) => this.siteService.getSiteName(uri),
+    });
+    this.alertsAsOf = this.kept.asOf;
 
     this.siteService.sitesObservable.subscribe((sites) => {
       if (sites === null) {
@@ -170,7 +164,7 @@ export class AlertService {
     const body = findAlertsRequest(this.sites);
     const asking = this.query(body);
     this.asking = asking;
-    const keep = this.lastKnown.alertsKeeper();
+    const keep = this.kept.keeperForRefresh();
     const done = () => {
       if (this.asking === asking) {
         this.asking = null;
@@ -181,15 +175,14 @@ export class AlertService {
         next: (answer) => {
           done();
           if (this.siteService.monitoredSitesUnavailable()) {
-            this.answerWithoutMonitored(answer.items);
+            if (!this.kept.keepsShownOver()) {
+              this.takeAnswer(answer.items);
+            }
             resolve(this.current);
             return;
           }
-          const confirmedAt = Date.now();
           this.takeAnswer(answer.items);
-          this.stored = null;
-          this.asOfState.set({ at: confirmedAt, stored: false, failed: false });
-          keep(answer.items, confirmedAt, this.siteNamesOf(answer.items));
+          keep(answer.items);
           resolve(this.current);
         },
         error: (error: unknown) => {
@@ -207,10 +200,7 @@ export class AlertService {
    * monitored list is on its way, since it brings one.
    */
   refreshReconnected(listComing = false): void {
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
+    this.availability.dropDueRetry();
     if (!listComing) {
       this.updateAlerts();
     }
@@ -227,24 +217,7 @@ export class AlertService {
   }
 
   parseAlert(item: FoundAlertItem): Alert {
-    const style = styleForCategory(item.category);
-    const area = vertexList(item.polygon ?? []);
-    return {
-      desc: item.name,
-      from: item.from === null ? null : new Date(item.from),
-      until: item.to === null ? null : new Date(item.to),
-      sites: [...item.sites],
-      siteNames: item.sites.map((uri) => this.siteService.getSiteName(uri)),
-      imgUrl: style.imgUrl,
-      imgAttribution: style.imgAttribution,
-      imgLink: style.imgLink,
-      type: style.type,
-      color: style.color,
-      uri: item.uri,
-      polygon: areaShape(simplifyRing(area), style.color),
-      severity: severityTier(item.name, item.category),
-      area,
-    };
+    return alertFromItem(item, (uri) => this.siteService.getSiteName(uri));
   }
 
   /**
@@ -252,7 +225,7 @@ export class AlertService {
    * few enough vertices that every map draws it at once.
    */
   buildPolygon(flat: readonly number[], color: string): AreaShape {
-    return areaShape(simplifyRing(vertexList(flat)), color);
+    return polygonFrom(flat, color);
   }
 
   /**
@@ -260,16 +233,7 @@ export class AlertService {
    * the repeat's first site joins that alert's sites (its names stay those of the first item).
    */
   addAlert(list: Alert[], alert: Alert): void {
-    const index = list.findIndex((listed) => listed.uri === alert.uri);
-    if (index < 0) {
-      list.push(alert);
-      return;
-    }
-    const existing = list[index];
-    const first = alert.sites[0];
-    if (first !== undefined && !existing.sites.includes(first)) {
-      list[index] = { ...existing, sites: [...existing.sites, first] };
-    }
+    addOrMerge(list, alert);
   }
 
   /**
@@ -289,32 +253,6 @@ export class AlertService {
     }
   }
 
-  /**
-   * An answer for the places known while the monitored ones could not be fetched: the kept
-   * list, which names them too, stays shown (its refresh is still to come) and stays kept.
-   */
-  private answerWithoutMonitored(items: readonly FoundAlertItem[]): void {
-    const asOf = this.asOfState();
-    if (this.stored && asOf) {
-      this.asOfState.set({ ...asOf, failed: true });
-      return;
-    }
-    this.takeAnswer(items);
-    this.asOfState.set(null);
-  }
-
-  /** The names the answer's sites have now, kept with the list for a start without them. */
-  private siteNamesOf(items: readonly FoundAlertItem[]): Record<string, string> {
-    const names: Record<string, string> = {};
-    for (const uri of items.flatMap((item) => item.sites)) {
-      const name = this.siteService.getSiteName(uri);
-      if (name) {
-        names[uri] = name;
-      }
-    }
-    return names;
-  }
-
   /** What a refresh asks, of which backend. */
   private query(body: FindAlertsRequest): string {
     return `${this.backend.baseUrl()} ${JSON.stringify(body)}`;
@@ -330,121 +268,25 @@ export class AlertService {
   /** A new list from the answer's items, replacing the old one whole. */
   private takeAnswer(items: readonly FoundAlertItem[]): void {
     this.showItems(items);
-    this.endRetries();
+    this.availability.answered();
   }
 
-  /**
-   * `names` stand in for the sites the site store does not know (yet): those kept with a list,
-   * for every site of an alert, those merged into it included.
-   */
+  /** A new list, replacing the old one whole; `names` for the sites the store does not know. */
   private showItems(
     items: readonly FoundAlertItem[],
     names?: Readonly<Record<string, string>>,
   ): void {
-    let list: Alert[] = [];
-    for (const item of items) {
-      this.addAlert(list, this.parseAlert(item));
-    }
-    if (names) {
-      list = list.map((alert) => ({
-        ...alert,
-        siteNames: alert.sites.map((uri, i) => alert.siteNames[i] || (names[uri] ?? '')),
-      }));
-    }
-    this.current = list;
+    this.current = alertList(items, (uri) => this.siteService.getSiteName(uri), names);
     this.areas.replace(this.current.filter(hasArea).map((alert) => alert.polygon));
     this.published.publish(this.current);
   }
 
-  /**
-   * The list kept from the last run, shown until the first answer of this one, without the
-   * alerts that have ended since; built again at every failed refresh, so that an alert that
-   * ends while the network is gone goes, and the sites' names are those of the latest list.
-   */
-  private showStored(record: LastAlerts | null): void {
-    if (this.stateBroadcast.current === 'answered') {
-      return;
-    }
-    if (record === null) {
-      // Forgotten at a sign-out while shown: the account's alerts go from the screens too.
-      if (this.stored) {
-        this.stored = null;
-        this.showItems([]);
-        this.asOfState.set(null);
-      }
-      return;
-    }
-    this.stored = record;
-    this.showItems(unendedAlertItems(record, Date.now()), record.siteNames ?? {});
-    const failed = this.stateBroadcast.current === 'unavailable';
-    this.asOfState.set({ at: record.confirmedAt, stored: true, failed });
-  }
-
-  /**
-   * A list once shown stays shown, and the timer tries again. Until one has come the screens
-   * say that alerts could not be loaded, and a retry comes sooner; failures while one is
-   * already due change nothing.
-   */
+  /** A failed refresh: the kept list is shown afresh and dated as failed; retries follow. */
   private refreshFailed(): void {
-    if (this.stored) {
-      this.showStored(this.lastKnown.storedAlerts());
-    }
-    const asOf = this.asOfState();
-    if (asOf) {
-      this.asOfState.set({ ...asOf, failed: true });
-    }
-    if (this.stateBroadcast.current === 'answered') {
-      return;
-    }
-    if (this.stateBroadcast.current !== 'unavailable') {
-      this.stateBroadcast.publish('unavailable');
-    }
-    const delay = ALERT_RETRY_DELAYS_MS[this.retries];
-    if (this.retryTimer !== null || delay === undefined) {
-      return;
-    }
-    this.retries++;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.updateAlerts();
-    }, delay);
-  }
-
-  private endRetries(): void {
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
-    this.retries = 0;
-    if (this.stateBroadcast.current !== 'answered') {
-      this.stateBroadcast.publish('answered');
-    }
+    this.kept.refreshFailed();
+    this.availability.failed();
   }
 }
 
-/** The flat list read pairwise as latitude, longitude. */
-function vertexList(flat: readonly number[]): LatLon[] {
-  const vertices: LatLon[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    vertices.push([flat[i], flat[i + 1]]);
-  }
-  return vertices;
-}
-
-/** Whether the alert came with an area to draw: one whose polygon could not be read has none. */
-export function hasArea(alert: Pick<Alert, 'polygon'>): boolean {
-  return alert.polygon.vertices.length > 0;
-}
-
-/** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
-export function alertsAt(alerts: readonly Alert[], site: Pick<Site, 'uri'>): Alert[] {
-  const found: Alert[] = [];
-  for (const alert of alerts) {
-    for (const uri of alert.sites) {
-      if (uri === site.uri) {
-        found.push(alert);
-      }
-    }
-  }
-  return found;
-}
+export { alertsAt, hasArea } from './alert-items';
+export { ALERT_RETRY_DELAYS_MS, type AlertsState } from './alert-availability';

@@ -37,6 +37,11 @@ export class SiteSync {
   private readonly unavailable = signal(false);
   /** The signed-in user's monitored sites could not be fetched at start; they are asked again. */
   readonly monitoredUnavailable: Signal<boolean> = this.unavailable.asReadonly();
+  /**
+   * The monitored sites stored by the last run: shown, with what was kept of them, while the
+   * signed-in user's list cannot be had at start; the backend's list replaces them.
+   */
+  storedMonitored: readonly Site[] = [];
   /** Sites restored as waiting for the backend: the first monitored list decides about them. */
   restoredPending: SiteEntry[] = [];
 
@@ -78,6 +83,12 @@ export class SiteSync {
       return;
     }
     this.authenticated = record.authenticated === true;
+    if (!this.authenticated) {
+      // A signed-out user has no monitored places to miss.
+      this.fetchAgain.stop();
+      this.unavailable.set(false);
+      this.storedMonitored = [];
+    }
     if (!this.initialized) {
       this.gate.arrive('auth');
       return;
@@ -131,6 +142,9 @@ export class SiteSync {
         if (!this.initialized && this.authenticated) {
           this.unavailable.set(true);
           this.fetchAgain.failed();
+          if (this.lists.monitored.length === 0) {
+            this.lists.monitored = this.storedMonitored.map((site) => this.lists.add(site));
+          }
           // The custom sites and the current location are shown (and get their alerts)
           // while the monitored ones are asked again.
           this.host.changed();

@@ -298,6 +298,36 @@ describe('SiteService monitored list missing at start', () => {
     expect(asked).toHaveLength(count);
   });
 
+  it('shows the monitored places of the last run while the list cannot be had, until it comes, and forgets them at a sign-out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const office = { ...custom('Office', 'Main St', 'skyvane:point:o'), monitored: true };
+    const h = await start({
+      auth: SIGNED_IN,
+      stored: JSON.stringify({ monitored: [office], custom: [custom('Cabin', 'Lake Rd')] }),
+    });
+    // A normal start shows only what the backend lists.
+    (await h.next('ListPoints')).flush('no', { status: 500, statusText: 'Err' });
+    await vi.waitFor(() => expect(names(h.service.sites())).toStrictEqual(['Office', 'Cabin']));
+    expect(h.service.monitoredSites.map((site) => site.monitored)).toStrictEqual([true]);
+    expect(h.service.monitoredSitesUnavailable()).toBe(true);
+
+    TestBed.inject(AuthService).logout();
+    await vi.waitFor(() => expect(h.service.monitoredSitesUnavailable()).toBe(false));
+    await vi.waitFor(() => expect(names(h.service.sites())).toStrictEqual(['Cabin']));
+  });
+
+  it('replaces the monitored places of the last run with the list once it comes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const office = { ...custom('Office', 'Main St', 'skyvane:point:o'), monitored: true };
+    const h = await start({ auth: SIGNED_IN, stored: JSON.stringify({ monitored: [office] }) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    (await h.next('ListPoints')).flush('no', { status: 500, statusText: 'Err' });
+    await vi.waitFor(() => expect(names(h.service.sites())).toStrictEqual(['Office']));
+    await vi.advanceTimersByTimeAsync(5_000);
+    (await h.next('ListPoints')).flush(JSON.stringify({ points: [point('p:1', 'Lake House')] }));
+    await vi.waitFor(() => expect(names(h.service.sites())).toStrictEqual(['Lake House']));
+  });
+
   it('asks nothing again for a signed-out user, who has no monitored places to miss', async () => {
     const h = await start({});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

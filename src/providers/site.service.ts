@@ -20,7 +20,7 @@ import { SiteLists, displayName, siteMarker } from './site-lists';
 import { SiteMonitoring } from './site-monitoring';
 import { SitePoints } from './site-points';
 import { SiteSync } from './site-sync';
-import { StoredLists, storedSites } from './stored-sites';
+import { RestoredSites, StoredLists, storedSites } from './stored-sites';
 
 export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
 
@@ -54,7 +54,7 @@ export class SiteService {
    */
   readonly monitoredSitesUnavailable: Signal<boolean>;
   private readonly current: CurrentSite;
-  private readonly stored: StoredRecord<Site[], StoredLists>;
+  private readonly stored: StoredRecord<RestoredSites, StoredLists>;
 
   constructor(
     private readonly settingsService: SettingsService,
@@ -260,7 +260,8 @@ export class SiteService {
     // Whatever was stored is saved before the first write below can replace it.
     const stored = await this.stored.restore();
     this.lists.monitored = [];
-    this.lists.custom = (stored.record ?? []).map(({ pending, ...site }) => {
+    this.sync.storedMonitored = stored.record?.monitored ?? [];
+    this.lists.custom = (stored.record?.custom ?? []).map(({ pending, ...site }) => {
       const entry = this.lists.add(site);
       if (pending) {
         this.sync.restoredPending.push(entry);

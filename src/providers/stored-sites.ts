@@ -3,7 +3,12 @@ import type { Site } from '../models/site.model';
 import { emptyWeatherView } from '../models/weather.model';
 import type { StoragePort } from '../platform/storage/storage.port';
 import { Numbered, StoredReading, readStored } from '../wire/check';
-import { BackendPoint, RepairedStoredSitesSchema, StoredSitesSchema } from '../wire/sites';
+import {
+  BackendPoint,
+  RepairedStoredSitesSchema,
+  StoredMonitoredSchema,
+  StoredSitesSchema,
+} from '../wire/sites';
 
 export const SITES_KEY = 'sites';
 
@@ -18,6 +23,38 @@ export function parseStoredSites(text: string): StoredReading<Site[]> {
   return reading.whole
     ? { whole: true, record: reading.record.custom }
     : { ...reading, record: reading.record?.custom ?? null };
+}
+
+/** What a start takes from the stored "sites". */
+export interface RestoredSites {
+  custom: Site[];
+  /** Shown only while the backend's monitored list cannot be had. */
+  monitored: Site[];
+}
+
+/** The monitored sites of a stored "sites" text, for a start whose ListPoints fails. */
+export function storedMonitoredSites(text: string): Site[] {
+  const reading = readStored(StoredMonitoredSchema, StoredMonitoredSchema, text);
+  return (reading.record?.monitored ?? []).map(({ pending: _pending, ...site }) => ({
+    ...site,
+    monitored: true,
+  }));
+}
+
+/** The stored "sites" as a start reads it: the custom sites, and the monitored ones aside. */
+export function readStoredSites(text: string): StoredReading<RestoredSites> {
+  const reading = parseStoredSites(text);
+  if (reading.whole) {
+    return {
+      whole: true,
+      record: { custom: reading.record, monitored: storedMonitoredSites(text) },
+    };
+  }
+  const record = reading.record && {
+    custom: reading.record,
+    monitored: storedMonitoredSites(text),
+  };
+  return { ...reading, record };
 }
 
 /** The lists as they are written: `current` is absent until tracking has said anything. */
@@ -37,9 +74,9 @@ export function storedSitesText({ current, monitored, custom }: StoredLists): st
     : JSON.stringify({ current, monitored, custom });
 }
 
-/** The stored "sites": only the custom sites are read back. */
-export function storedSites(storage: StoragePort): StoredRecord<Site[], StoredLists> {
-  return new StoredRecord(storage, SITES_KEY, parseStoredSites, storedSitesText);
+/** The stored "sites": the custom sites are read back, the monitored ones kept aside. */
+export function storedSites(storage: StoragePort): StoredRecord<RestoredSites, StoredLists> {
+  return new StoredRecord(storage, SITES_KEY, readStoredSites, storedSitesText);
 }
 
 /**

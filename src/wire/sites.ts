@@ -91,6 +91,18 @@ export const RepairedStoredSitesSchema = v.union([
 ]);
 
 /**
+ * The monitored sites of a stored "sites" text. They are not restored (the backend's list is
+ * the one that counts), but shown while that list cannot be had at start; a broken one is
+ * left out, and a broken list counts as empty, so they never make the text count as broken.
+ */
+export const StoredMonitoredSchema = v.object({
+  monitored: v.fallback(
+    v.optional(listOf(RepairedSiteSchema, 'stored monitored site'), () => []),
+    () => [],
+  ),
+});
+
+/**
  * A point of a "ListPoints" answer. Points are checked one by one, where their position in
  * the answer is known: an unnamed point is named by it. A name or address that is not a text
  * counts as absent.
