@@ -29,9 +29,9 @@ function render(state: LocationPermission, onPhone: boolean) {
     fixture.detectChanges();
     return element.textContent!.replace(/\s+/g, ' ').trim();
   };
-  const tap = () => {
+  const tap = (selector = 'ion-button') => {
     fixture.detectChanges();
-    element.querySelector<HTMLElement>('ion-button')!.click();
+    element.querySelector<HTMLElement>(selector)!.click();
   };
   TestBed.inject(GeolocationService);
   return { platform, notices, shown, tap };
@@ -57,6 +57,17 @@ describe('LocationOffComponent', () => {
     await vi.waitFor(() => expect(shown()).toBe('Location is off How to turn it on'));
     platform.geolocation.changePermission('granted');
     await vi.waitFor(() => expect(shown()).toBe(''));
+  });
+
+  it('is put away for the run by its close button, even when location is refused again', async () => {
+    const { platform, shown, tap } = render('denied', false);
+    await vi.waitFor(() => expect(shown()).toBe('Location is off How to turn it on'));
+    tap('ion-button.dismiss');
+    expect(shown()).toBe('');
+    platform.geolocation.changePermission('granted');
+    platform.geolocation.changePermission('denied');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown()).toBe('');
   });
 
   it("opens the app's page of the device settings on a phone", async () => {

@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { close } from 'ionicons/icons';
+import { IconNamePipe } from '../../core/icon-name.pipe';
+import { registerIcons } from '../../core/icon-names';
 import { Notices } from '../../core/notices';
 import { DEVICE_SETTINGS } from '../../platform/device-settings/device-settings.port';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
@@ -14,13 +18,14 @@ export const BROWSER_LOCATION_HINT =
 
 /**
  * A line that shows while the user refuses location, with the way to allow it: the app's page
- * of the device settings on a phone, a word on the browser's own settings in a browser.
+ * of the device settings on a phone, a word on the browser's own settings in a browser. The
+ * user may put it away for the run.
  */
 @Component({
   selector: 'location-off',
   templateUrl: './location-off.html',
   styleUrl: './location-off.scss',
-  imports: [IonButton],
+  imports: [IonButton, IonIcon, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationOffComponent {
@@ -29,6 +34,12 @@ export class LocationOffComponent {
   readonly refused = inject(GeolocationService).locationRefused;
   readonly text = LOCATION_OFF;
   readonly action = this.settings.available ? 'Open Settings' : 'How to turn it on';
+  /** The user put the line away; it stays away for this run. */
+  readonly dismissed = signal(false);
+
+  constructor() {
+    registerIcons({ close });
+  }
 
   turnOn(): void {
     if (!this.settings.available) {

@@ -7,7 +7,6 @@ import { Clock } from '../../core/clock';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { SiteService } from '../../providers/site.service';
 import { SiteWeatherView } from '../../providers/site-weather';
-import { LocationOffComponent } from '../location-off/location-off';
 import { SiteComponent } from '../site/site';
 
 export const MONITORED_UNAVAILABLE = 'Monitored places could not be loaded. Trying again…';
@@ -17,7 +16,7 @@ export const MONITORED_UNAVAILABLE = 'Monitored places could not be loaded. Tryi
   selector: 'site-list',
   templateUrl: './site-list.html',
   styleUrl: './site-list.scss',
-  imports: [IonCard, IonSpinner, SiteComponent, LocationOffComponent],
+  imports: [IonCard, IonSpinner, SiteComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteListComponent {

@@ -37,6 +37,7 @@ import { MapOptions } from '../../sdk/components/map/map-options';
 import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
+import { LocationOffComponent } from '../../components/location-off/location-off';
 import { SiteListComponent } from '../../components/site-list/site-list';
 import type { HomeCarousel } from '../../core/home-carousel';
 
@@ -56,6 +57,7 @@ import type { HomeCarousel } from '../../core/home-carousel';
     MapComponent,
     AlertListComponent,
     SiteListComponent,
+    LocationOffComponent,
     FacebookPostComponent,
     IconNamePipe,
   ],
