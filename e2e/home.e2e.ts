@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { swipeLeft } from './support/gestures';
+import { backToDashboard, fingerSwipe, swipeLeft } from './support/gestures';
 import {
   placesNamed,
   expect,
@@ -16,15 +16,15 @@ test.use({
   permissions: ['geolocation'],
 });
 
-const slides = (page: Page) => page.locator('page-slides .swiper-slide');
-const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
+const slides = (page: Page) => page.locator('page-slides .carousel-page');
+const activeSlide = (page: Page) => page.locator('page-slides .carousel-page-active');
 const rows = (page: Page) => page.locator('site-row');
 
 /** The carousel's page index that is in view. */
 async function activeIndex(page: Page): Promise<number> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('page-slides .swiper-slide')).findIndex((slide) =>
-      slide.classList.contains('swiper-slide-active'),
+    Array.from(document.querySelectorAll('page-slides .carousel-page')).findIndex((slide) =>
+      slide.classList.contains('carousel-page-active'),
     ),
   );
 }
@@ -62,6 +62,44 @@ test.describe('home carousel', () => {
       expect(errors).toStrictEqual([]);
     });
   }
+
+  test('a finger turns one page per swipe; pages still scroll up and down, the hourly list sideways', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, placesNamed(['One', 'Two']));
+    await page.goto(appUrl);
+    await expect(rows(page)).toHaveCount(3);
+    // Up and down, the dashboard scrolls and the carousel stays.
+    const dashboard = page.locator('page-dashboard ion-content.dashboard');
+    const scrollTop = () =>
+      dashboard.evaluate(async (element) => {
+        const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await fingerSwipe(page, 200, 600, 0, -300);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    expect(await activeIndex(page)).toBe(0);
+
+    // A long, quick swipe still turns one page only.
+    await fingerSwipe(page, 360, 300, -380);
+    await expect.poll(() => activeIndex(page)).toBe(1);
+    await expect(activeSlide(page).locator('page-location .place-name')).toContainText(',');
+    await fingerSwipe(page, 360, 300, -380);
+    await expect.poll(() => activeIndex(page)).toBe(2);
+    await expect(activeSlide(page).locator('.place-name')).toHaveText('One');
+
+    // A swipe over the hourly forecast scrolls the hours and leaves the page where it is.
+    const hourly = activeSlide(page).locator('.hourly');
+    await hourly.scrollIntoViewIfNeeded();
+    const box = (await hourly.boundingBox())!;
+    await fingerSwipe(page, box.x + box.width - 20, box.y + box.height / 2, -150);
+    await expect.poll(() => hourly.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    expect(await activeIndex(page)).toBe(2);
+
+    await fingerSwipe(page, 30, 300, 380);
+    await expect.poll(() => activeIndex(page)).toBe(1);
+  });
 
   test('shows at most five posts, as cards', async ({ page, appUrl, backend }) => {
     const posts = await backend.control<{ posts: unknown[] }>('GET', '/_control/prod/posts');
@@ -131,13 +169,11 @@ test.describe('home carousel', () => {
     );
     // Note how many pages there are at the moment the carousel moves.
     await page.evaluate(() => {
-      const element = document.querySelector('page-slides .swiper') as HTMLElement & {
-        swiper: { on(event: string, handler: () => void): void; activeIndex: number };
-      };
+      const element = document.querySelector('page-slides .page-carousel')!;
       const moves: Array<[number, number]> = [];
       (window as unknown as { moves: typeof moves }).moves = moves;
-      element.swiper.on('slideChange', () =>
-        moves.push([element.swiper.activeIndex, element.querySelectorAll('.swiper-slide').length]),
+      element.addEventListener('pagechange', (event) =>
+        moves.push([(event as CustomEvent<number>).detail, element.children.length]),
       );
     });
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
@@ -211,13 +247,7 @@ test.describe('home carousel', () => {
     );
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'location-alerts-ios.png');
-    await page
-      .locator('page-slides .swiper-initialized')
-      .evaluate((element) =>
-        (
-          element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-        ).swiper.slideTo(0, 0),
-      );
+    await backToDashboard(page);
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'dashboard-signed-in-ios.png');
   });

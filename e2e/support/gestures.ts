@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Drags a carousel one page to the left at height `y`, as a finger would. */
 export async function swipeLeft(page: Page, y = 420): Promise<void> {
@@ -8,4 +8,37 @@ export async function swipeLeft(page: Page, y = 420): Promise<void> {
     await page.mouse.move(x, y + 5);
   }
   await page.mouse.up();
+}
+
+/**
+ * Scrolls the home carousel back to the dashboard as a finger would (the browser's own
+ * scrolling, which the carousel follows), and waits until the dashboard is the page it marks.
+ */
+export async function backToDashboard(page: Page): Promise<void> {
+  const carousel = page.locator('page-slides .page-carousel');
+  await carousel.evaluate((element) => element.scrollTo({ left: 0 }));
+  await expect(carousel.locator('> .carousel-page').first()).toHaveClass(/carousel-page-active/);
+}
+
+/**
+ * Moves a finger across the screen from (`x`, `y`) by (`dx`, `dy`) in ten steps, through the
+ * browser's own touch handling: what it scrolls, it scrolls as on a phone.
+ */
+export async function fingerSwipe(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  dy = 0,
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }
