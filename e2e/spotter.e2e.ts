@@ -87,7 +87,7 @@ test.describe('spotter report screen', () => {
       if (mode === 'ios') {
         await expect(close).toHaveText('Back');
       } else {
-        await expect(close.locator('ion-icon')).toHaveAttribute('aria-label', 'Close');
+        await expect(close.locator('ui-icon')).toHaveAttribute('aria-label', 'Close');
       }
       await shoot(page, `spotter-none-${mode}`);
       await expectAccessible(page, `the spotter screen, nothing chosen (${mode})`);

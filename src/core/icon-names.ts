@@ -1,5 +1,3 @@
-import { addIcons } from 'ionicons';
-
 /**
  * Icon names as records and the weather answers carry them (the old platform-prefixed font
  * names), mapped to the icon set the screens draw with. Records keep the old names; only the
@@ -40,7 +38,7 @@ export const UNKNOWN_ICON = 'alert-circle-outline';
 
 /**
  * Every icon the screens draw, by its current name. Each component registers the pictures of
- * the icons it draws itself (`addIcons`), so a screen's icons load with that screen's code.
+ * the icons it draws itself (`registerIcons`), so a screen's icons load with that screen's code.
  */
 const DRAWN_ICONS: ReadonlySet<string> = new Set([
   'add',
@@ -84,17 +82,4 @@ export function iconName(name: string | null | undefined): string {
   }
   const mapped = ICON_NAMES[name] ?? name;
   return DRAWN_ICONS.has(mapped) ? mapped : UNKNOWN_ICON;
-}
-
-/**
- * Makes icons drawable offline, each by its name, from the text of its SVG file (imported from
- * `ionicons-svg/<name>.svg`). Every component registers the icons it draws, so each icon's
- * picture travels with the code of the screens that show it.
- */
-export function registerIcons(svgs: Readonly<Record<string, string>>): void {
-  addIcons(
-    Object.fromEntries(
-      Object.entries(svgs).map(([name, svg]) => [name, `data:image/svg+xml;utf8,${svg}`]),
-    ),
-  );
 }

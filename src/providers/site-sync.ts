@@ -8,6 +8,7 @@ import type { AuthRecord } from '../wire/account';
 import type { Settings } from '../wire/settings';
 import { SiteEntry, SiteLists } from './site-lists';
 import type { SitePoints } from './site-points';
+import type { RestoredSites } from './stored-sites';
 
 /** What the site store does when the monitored list or the account changes its lists. */
 export interface SiteSyncHost {
@@ -41,9 +42,9 @@ export class SiteSync {
    * The monitored sites stored by the last run: shown, with what was kept of them, while the
    * signed-in user's list cannot be had at start; the backend's list replaces them.
    */
-  storedMonitored: readonly Site[] = [];
+  private storedMonitored: readonly Site[] = [];
   /** Sites restored as waiting for the backend: the first monitored list decides about them. */
-  restoredPending: SiteEntry[] = [];
+  private restoredPending: SiteEntry[] = [];
 
   constructor(
     private readonly lists: SiteLists,
@@ -53,6 +54,22 @@ export class SiteSync {
     private readonly host: SiteSyncHost,
   ) {
     this.baseUrl = settingsService.getBaseUrl();
+  }
+
+  /**
+   * Takes the lists the last run stored: the custom sites (those waiting for the backend among
+   * them) into the lists, the monitored ones kept aside until the backend's list comes.
+   */
+  restore(stored: RestoredSites | null): void {
+    this.lists.monitored = [];
+    this.storedMonitored = stored?.monitored ?? [];
+    this.lists.custom = (stored?.custom ?? []).map(({ pending, ...site }) => {
+      const entry = this.lists.add(site);
+      if (pending) {
+        this.restoredPending.push(entry);
+      }
+      return entry;
+    });
   }
 
   /** Start-up is over: the first monitored list has arrived. */

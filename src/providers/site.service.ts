@@ -258,16 +258,7 @@ export class SiteService {
 
   private async start(): Promise<void> {
     // Whatever was stored is saved before the first write below can replace it.
-    const stored = await this.stored.restore();
-    this.lists.monitored = [];
-    this.sync.storedMonitored = stored.record?.monitored ?? [];
-    this.lists.custom = (stored.record?.custom ?? []).map(({ pending, ...site }) => {
-      const entry = this.lists.add(site);
-      if (pending) {
-        this.sync.restoredPending.push(entry);
-      }
-      return entry;
-    });
+    this.sync.restore((await this.stored.restore()).record);
 
     this.authService.auth.subscribe((record) => this.sync.onAccount(record));
     this.settingsService.settings.subscribe((settings) => this.sync.onSettings(settings));

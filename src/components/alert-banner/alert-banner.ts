@@ -6,15 +6,15 @@ import {
   effect,
   inject,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import close from 'ionicons-svg/close.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { Navigator } from '../../core/navigator';
 import type { Alert } from '../../models/alert.model';
 import { AlertNews } from '../../providers/alert-news';
 import { SiteService } from '../../providers/site.service';
 import { SeverityChipComponent } from '../alert-severity-chip/severity-chip';
 import { bannerView } from './banner-view';
+import { IconComponent } from '../../core/icon';
 
 /** How long the banner stays unless dismissed: the alert list keeps what it said. */
 export const BANNER_MS = 6_000;
@@ -27,7 +27,7 @@ export const BANNER_MS = 6_000;
   selector: 'alert-banner',
   templateUrl: './alert-banner.html',
   styleUrl: './alert-banner.scss',
-  imports: [IonIcon, SeverityChipComponent],
+  imports: [IconComponent, SeverityChipComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(document:pointerdown)': 'interactedElsewhere($event)',

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import navigate from 'ionicons-svg/navigate.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import type { Alert } from '../../models/alert.model';
 import { NO_TIER_COLORS, SEVERITY_CHIPS } from '../../providers/alert-severity';
 import { isPointInRing } from '../../sdk/models/point-in-polygon';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
+import { IconComponent } from '../../core/icon';
 
 /** Said first about an alert whose area holds the device: the one thing a reader must not miss. */
 export const INSIDE_AREA_TEXT = 'Your location is inside this area.';
@@ -18,12 +18,12 @@ export const INSIDE_AREA_TEXT = 'Your location is inside this area.';
   selector: 'alert-inside',
   template: `@if (inside()) {
     <p class="inside" [style.background-color]="colors().background" [style.color]="colors().text">
-      <ion-icon name="navigate" aria-hidden="true"></ion-icon>
+      <ui-icon name="navigate" aria-hidden="true"></ui-icon>
       <span>{{ text }}</span>
     </p>
   }`,
   styleUrl: './alert-inside.scss',
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertInsideComponent {

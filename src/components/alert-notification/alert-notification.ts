@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import alert from 'ionicons-svg/alert.svg';
 import cloudDone from 'ionicons-svg/cloud-done.svg';
 import cloudOffline from 'ionicons-svg/cloud-offline.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { Navigator } from '../../core/navigator';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { cssUrl } from '../../core/web-address';
 import { NoticeKind, noticeKind } from './notice-kinds';
+import { IconComponent } from '../../core/icon';
 
 /** A notice in the shape of an alert card: all clear, sign in, or not monitored. */
 @Component({
   selector: 'alert-notification',
   templateUrl: './alert-notification.html',
   styleUrl: './alert-notification.scss',
-  imports: [IonButton, IonIcon, IconNamePipe],
+  imports: [IonButton, IconComponent, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertNotificationComponent implements OnInit {

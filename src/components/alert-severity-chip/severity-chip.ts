@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import eye from 'ionicons-svg/eye.svg';
 import informationCircle from 'ionicons-svg/information-circle.svg';
 import megaphone from 'ionicons-svg/megaphone.svg';
 import telescope from 'ionicons-svg/telescope.svg';
 import warning from 'ionicons-svg/warning.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import type { SeverityTier } from '../../models/alert.model';
 import { SEVERITY_CHIPS } from '../../providers/alert-severity';
+import { IconComponent } from '../../core/icon';
 
 /**
  * How urgent an alert is, at a glance: the tier's word beside its icon, on its own colour. An
@@ -22,12 +22,12 @@ import { SEVERITY_CHIPS } from '../../providers/alert-severity';
       [style.background-color]="chip.background"
       [style.color]="chip.text"
     >
-      <ion-icon [name]="chip.icon" aria-hidden="true"></ion-icon>
+      <ui-icon [name]="chip.icon" aria-hidden="true"></ui-icon>
       <span class="word">{{ chip.word }}</span>
     </span>
   }`,
   styleUrl: './severity-chip.scss',
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeverityChipComponent {

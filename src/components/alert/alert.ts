@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import flash from 'ionicons-svg/flash.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
 import { IconNamePipe } from '../../core/icon-name.pipe';
@@ -17,6 +16,7 @@ import { Alert } from '../../models/alert.model';
 import { SHARE, ShareOutcome, SharePort, clipboardText } from '../../platform/share/share.port';
 import { SiteService } from '../../providers/site.service';
 import { SettingsService } from '../../sdk/services/settings.service';
+import { IconComponent } from '../../core/icon';
 
 /** What the user is told when there is no share sheet to show. */
 export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
@@ -30,7 +30,7 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   styleUrl: './alert.scss',
   imports: [
     IonButton,
-    IonIcon,
+    IconComponent,
     IconNamePipe,
     AlertDatePipe,
     AlertInsideComponent,

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { close } from 'ionicons/icons';
+import close from 'ionicons-svg/close.svg';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { Notices } from '../../core/notices';
 import { DEVICE_SETTINGS } from '../../platform/device-settings/device-settings.port';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
+import { IconComponent } from '../../core/icon';
 
 export const LOCATION_OFF = 'Location is off';
 
@@ -25,7 +25,7 @@ export const BROWSER_LOCATION_HINT =
   selector: 'location-off',
   templateUrl: './location-off.html',
   styleUrl: './location-off.scss',
-  imports: [IonButton, IonIcon, IconNamePipe],
+  imports: [IonButton, IconComponent, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationOffComponent {

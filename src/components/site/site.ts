@@ -1,24 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import arrowDown from 'ionicons-svg/arrow-down.svg';
 import arrowUp from 'ionicons-svg/arrow-up.svg';
 import lockClosed from 'ionicons-svg/lock-closed.svg';
 import navigateOutline from 'ionicons-svg/navigate-outline.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { cssUrl } from '../../core/web-address';
 import { Site } from '../../models/site.model';
 import { SiteWeatherView } from '../../providers/site-weather';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isCurrentLocation, siteSubtitle } from './site-text';
+import { IconComponent } from '../../core/icon';
 
 /** One row of the dashboard's site list; a tap moves the carousel to the site's page. */
 @Component({
   selector: 'site-row',
   templateUrl: './site.html',
   styleUrl: './site.scss',
-  imports: [IonIcon, IonRippleEffect, IconNamePipe],
+  imports: [IconComponent, IonRippleEffect, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(click)': 'gotoSlide()',

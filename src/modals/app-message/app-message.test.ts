@@ -48,7 +48,7 @@ describe('AppMessageModal', () => {
     const { element, ownModal } = render(MESSAGE, ios);
     const close = element.querySelector<HTMLElement>('ion-button.close')!;
     expect(close.textContent!.trim()).toBe(text);
-    expect(close.querySelector('ion-icon') !== null).toBe(icon && !ios);
+    expect(close.querySelector('ui-icon') !== null).toBe(icon && !ios);
     close.click();
     await vi.waitFor(() => expect(ownModal.closes).toHaveLength(1));
   });

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import close from 'ionicons-svg/close.svg';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';

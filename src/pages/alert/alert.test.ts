@@ -130,7 +130,7 @@ describe('AlertPage', () => {
     const { element, ownModal } = render(alertOf(), mode);
     const close = element.querySelector<HTMLElement>('ion-button.close')!;
     expect(close.textContent!.trim()).toBe(label);
-    expect(close.querySelector('ion-icon') !== null).toBe(icon);
+    expect(close.querySelector('ui-icon') !== null).toBe(icon);
     close.click();
     await vi.waitFor(() => expect(ownModal.closes).toStrictEqual([undefined]));
   });

@@ -11,7 +11,6 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
@@ -19,7 +18,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import flash from 'ionicons-svg/flash.svg';
 import location from 'ionicons-svg/location.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
@@ -36,6 +35,7 @@ import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-clos
 import { AlertInsideComponent } from '../../components/alert-inside/alert-inside';
 import { SeverityChipComponent } from '../../components/alert-severity-chip/severity-chip';
 import { AlertTimeLeftComponent } from '../../components/alert-time-left/time-left';
+import { IconComponent } from '../../core/icon';
 
 /** The detail screen of one alert: its area on a small map, its validity and its sites. */
 @Component({
@@ -47,7 +47,7 @@ import { AlertTimeLeftComponent } from '../../components/alert-time-left/time-le
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     MapComponent,

@@ -14,7 +14,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
@@ -23,7 +22,7 @@ import { removeAppShell } from '../../core/app-shell';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { asOfLine } from '../../core/as-of';
 import { Clock } from '../../core/clock';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { Navigator } from '../../core/navigator';
 import { SideMenu } from '../../core/side-menu';
 import { BROWSER } from '../../platform/browser/browser.port';
@@ -40,6 +39,7 @@ import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { LocationOffComponent } from '../../components/location-off/location-off';
 import { SiteListComponent } from '../../components/site-list/site-list';
 import type { HomeCarousel } from '../../core/home-carousel';
+import { IconComponent } from '../../core/icon';
 
 /** The first page of the home carousel: alerts, all sites, a small map and the latest posts. */
 @Component({
@@ -51,7 +51,7 @@ import type { HomeCarousel } from '../../core/home-carousel';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonContent,
     IonCard,
     MapComponent,

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import location from 'ionicons-svg/location.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
@@ -23,6 +22,7 @@ import { SiteService } from '../../providers/site.service';
 import { MapboxService } from '../../sdk/services/mapbox.service';
 import { ForwardGeocodingAnswer } from '../../wire/geocoding';
 import type { HomeCarousel } from '../../core/home-carousel';
+import { IconComponent } from '../../core/icon';
 
 /** The wait between the screen closing and the carousel moving to the new site's page. */
 export const SHOW_NEW_SITE_DELAY_MS = 1000;
@@ -52,7 +52,7 @@ export const SEARCH_NOTES = {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IonList,

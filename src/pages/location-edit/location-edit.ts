@@ -3,11 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import location from 'ionicons-svg/location.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { IconNamePipe } from '../../core/icon-name.pipe';
@@ -18,6 +17,7 @@ import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import type { HomeCarousel } from '../../core/home-carousel';
+import { IconComponent } from '../../core/icon';
 
 /** The notices of this screen, as title and message. */
 export const EDIT_NOTICES = {
@@ -42,7 +42,7 @@ export const EDIT_NOTICES = {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IconNamePipe,

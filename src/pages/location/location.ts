@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import add from 'ionicons-svg/add.svg';
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
@@ -25,7 +24,7 @@ import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
 import { asOfLine } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { Navigator } from '../../core/navigator';
 import { Notices } from '../../core/notices';
@@ -46,6 +45,7 @@ import { AlertNotificationComponent } from '../../components/alert-notification/
 import { isCurrentLocation } from '../../components/site/site-text';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { alertArea, canDelete, locationTitle } from './location-view';
+import { IconComponent } from '../../core/icon';
 
 /** The wait between stepping back from the last page and dropping the site's page. */
 export const DELETE_DELAY_MS = 500;
@@ -59,7 +59,7 @@ export const DELETE_DELAY_MS = 500;
     IonContent,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonSpinner,
     IconNamePipe,
     WeatherLabelPipe,

@@ -7,9 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import arrowBack from 'ionicons-svg/arrow-back.svg';
 import close from 'ionicons-svg/close.svg';
@@ -23,6 +22,7 @@ import { BROWSER, BrowserPort } from '../../platform/browser/browser.port';
 import { DEVICE, DevicePort } from '../../platform/device/device.port';
 import { ApiClient } from '../../providers/apiclient';
 import { chooseStoreLink, feedbackMessage, ratingButtonTitle } from './rating-rules';
+import { IconComponent } from '../../core/icon';
 
 /** The scores the star row offers, with what a screen reader says for each. */
 type RatingView = 'rating' | 'visitStore' | 'feedback' | 'thanks';
@@ -37,7 +37,7 @@ export const STARS = [1, 2, 3, 4, 5].map((score) => ({
   selector: 'page-rate-app',
   templateUrl: './rate-app.html',
   styleUrl: './rate-app.scss',
-  imports: [IonButton, IonIcon, IonTextarea],
+  imports: [IonButton, IconComponent, IonTextarea],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RateAppPage {

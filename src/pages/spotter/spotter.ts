@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,7 +15,7 @@ import rainyOutline from 'ionicons-svg/rainy-outline.svg';
 import snowOutline from 'ionicons-svg/snow-outline.svg';
 import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
 import waterOutline from 'ionicons-svg/water-outline.svg';
-import { registerIcons } from '../../core/icon-names';
+import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { CONFIG } from '../../config/app-config';
@@ -39,6 +38,7 @@ import {
   reportProblem,
   spotterReport,
 } from './spotter-report';
+import { IconComponent } from '../../core/icon';
 
 /** Tells the backend what the weather is like at the device's position, with a photo if wanted. */
 @Component({
@@ -53,7 +53,7 @@ import {
     IonButton,
     IonTitle,
     IonContent,
-    IonIcon,
+    IconComponent,
     IonInput,
     IconNamePipe,
   ],

@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
 import thumbsUp from 'ionicons-svg/thumbs-up.svg';
-import { registerIcons } from '../../../core/icon-names';
+import { registerIcons } from '../../../core/icon';
 import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../../wire/feed';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
+import { IconComponent } from '../../../core/icon';
 
 /** One post of the service's social-network page, as a card. */
 @Component({
   selector: 'facebook-post',
   templateUrl: './facebook-post.html',
   styleUrl: './facebook-post.scss',
-  imports: [IonIcon, IconNamePipe],
+  imports: [IconComponent, IconNamePipe],
   // A post is a plain value: the card redraws only when it is handed another one.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

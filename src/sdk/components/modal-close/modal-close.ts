@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Config } from '@ionic/angular/config';
 import close from 'ionicons-svg/close.svg';
-import { registerIcons } from '../../../core/icon-names';
+import { registerIcons } from '../../../core/icon';
 import { usesTextCloseControl } from './close-control';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
+import { IconComponent } from '../../../core/icon';
 
 /**
  * The close control at the start of a modal screen's toolbar: a text in the iOS look
@@ -18,11 +18,11 @@ import { IconNamePipe } from '../../../core/icon-name.pipe';
       @if (textClose) {
         {{ label() }}
       } @else {
-        <ion-icon slot="icon-only" [name]="'md-close' | iconName" aria-label="Close"></ion-icon>
+        <ui-icon slot="icon-only" [name]="'md-close' | iconName" aria-label="Close"></ui-icon>
       }
     </ion-button>
   `,
-  imports: [IonButton, IonIcon, IconNamePipe],
+  imports: [IonButton, IconComponent, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalCloseComponent {

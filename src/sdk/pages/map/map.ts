@@ -17,12 +17,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import layers from 'ionicons-svg/layers.svg';
-import { registerIcons } from '../../../core/icon-names';
+import { registerIcons } from '../../../core/icon';
 import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
@@ -35,6 +34,7 @@ import { SettingsService } from '../../services/settings.service';
 import { TempUnits, mapLegend, swatchColor } from './map-legend';
 import { withPosition } from './position-marker';
 import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
+import { IconComponent } from '../../../core/icon';
 
 /** A legend as the screen draws it: each colour as it looks on the map, with its label. */
 export interface LegendView {
@@ -56,7 +56,7 @@ export type PanelState = 'inactive' | 'active';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IonFab,
