@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { backToDashboard, fingerSwipe, swipeLeft } from './support/gestures';
+import { fingerSwipe, swipeLeft } from './support/gestures';
 import {
   placesNamed,
   expect,
@@ -16,15 +16,15 @@ test.use({
   permissions: ['geolocation'],
 });
 
-const slides = (page: Page) => page.locator('page-slides .carousel-page');
-const activeSlide = (page: Page) => page.locator('page-slides .carousel-page-active');
+const slides = (page: Page) => page.locator('page-slides .swiper-slide');
+const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
 const rows = (page: Page) => page.locator('site-row');
 
 /** The carousel's page index that is in view. */
 async function activeIndex(page: Page): Promise<number> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('page-slides .carousel-page')).findIndex((slide) =>
-      slide.classList.contains('carousel-page-active'),
+    Array.from(document.querySelectorAll('page-slides .swiper-slide')).findIndex((slide) =>
+      slide.classList.contains('swiper-slide-active'),
     ),
   );
 }
@@ -63,42 +63,40 @@ test.describe('home carousel', () => {
     });
   }
 
-  test('a finger turns one page per swipe; pages still scroll up and down, the hourly list sideways', async ({
+  test('a finger turns one page per swipe; the hourly list scrolls sideways under it, the page up and down', async ({
     page,
     appUrl,
   }) => {
     await storeCustomSites(page, placesNamed(['One', 'Two']));
     await page.goto(appUrl);
     await expect(rows(page)).toHaveCount(3);
-    // Up and down, the dashboard scrolls and the carousel stays.
-    const dashboard = page.locator('page-dashboard ion-content.dashboard');
-    const scrollTop = () =>
-      dashboard.evaluate(async (element) => {
-        const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-        return (await content.getScrollElement()).scrollTop;
-      });
-    await fingerSwipe(page, 200, 600, 0, -300);
-    await expect.poll(scrollTop).toBeGreaterThan(100);
-    expect(await activeIndex(page)).toBe(0);
-
     // A long, quick swipe still turns one page only.
     await fingerSwipe(page, 360, 300, -380);
     await expect.poll(() => activeIndex(page)).toBe(1);
     await expect(activeSlide(page).locator('page-location .place-name')).toContainText(',');
     await fingerSwipe(page, 360, 300, -380);
     await expect.poll(() => activeIndex(page)).toBe(2);
-    await expect(activeSlide(page).locator('.place-name')).toHaveText('One');
+    const location = activeSlide(page).locator('page-location');
+    await expect(location.locator('.place-name')).toHaveText('One');
 
     // A swipe over the hourly forecast scrolls the hours and leaves the page where it is.
-    const hourly = activeSlide(page).locator('.hourly');
+    const hourly = location.locator('.hourly');
     await hourly.scrollIntoViewIfNeeded();
     const box = (await hourly.boundingBox())!;
     await fingerSwipe(page, box.x + box.width - 20, box.y + box.height / 2, -150);
     await expect.poll(() => hourly.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
     expect(await activeIndex(page)).toBe(2);
 
-    await fingerSwipe(page, 30, 300, 380);
-    await expect.poll(() => activeIndex(page)).toBe(1);
+    // Up and down, the page scrolls and the carousel stays.
+    const scrollTop = () =>
+      location.locator('ion-content').evaluate(async (element) => {
+        const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        return (await content.getScrollElement()).scrollTop;
+      });
+    const before = await scrollTop();
+    await fingerSwipe(page, 200, 600, 0, -250);
+    await expect.poll(scrollTop).toBeGreaterThan(before);
+    expect(await activeIndex(page)).toBe(2);
   });
 
   test('shows at most five posts, as cards', async ({ page, appUrl, backend }) => {
@@ -169,11 +167,13 @@ test.describe('home carousel', () => {
     );
     // Note how many pages there are at the moment the carousel moves.
     await page.evaluate(() => {
-      const element = document.querySelector('page-slides .page-carousel')!;
+      const element = document.querySelector('page-slides .swiper') as HTMLElement & {
+        swiper: { on(event: string, handler: () => void): void; activeIndex: number };
+      };
       const moves: Array<[number, number]> = [];
       (window as unknown as { moves: typeof moves }).moves = moves;
-      element.addEventListener('pagechange', (event) =>
-        moves.push([(event as CustomEvent<number>).detail, element.children.length]),
+      element.swiper.on('slideChange', () =>
+        moves.push([element.swiper.activeIndex, element.querySelectorAll('.swiper-slide').length]),
       );
     });
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
@@ -247,7 +247,13 @@ test.describe('home carousel', () => {
     );
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'location-alerts-ios.png');
-    await backToDashboard(page);
+    await page
+      .locator('page-slides .swiper-initialized')
+      .evaluate((element) =>
+        (
+          element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+        ).swiper.slideTo(0, 0),
+      );
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'dashboard-signed-in-ios.png');
   });

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { backToDashboard } from './support/gestures';
 import {
   Backend,
   DEMO_HOME,
@@ -30,6 +29,16 @@ async function expectDashboard(page: Page, alerts: number, sites: number): Promi
 async function tileZooms(backend: Backend): Promise<number[]> {
   const tiles = await backend.requests({ service: 'mapbox', path: '/v4/' });
   return [...new Set(tiles.map((request) => Number(request.path.split('/')[3])))];
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page
+    .locator('page-slides .swiper-initialized')
+    .evaluate((element) =>
+      (
+        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+      ).swiper.slideTo(0, 0),
+    );
 }
 
 test('every map keeps its pins, areas and overlays through a session of screens and refreshes', async ({
@@ -144,7 +153,7 @@ test('every map keeps its pins, areas and overlays through a session of screens 
   await add.locator('.result').first().click();
   await add.locator('ion-button.submit').click();
   await expect(add).toHaveCount(0);
-  const added = page.locator('page-slides .carousel-page-active page-location');
+  const added = page.locator('page-slides .swiper-slide-active page-location');
   await expect(added.locator('.place-name')).toHaveText('Aunt May');
 
   // The edit screen of the new site, opened and left again.

@@ -15,7 +15,6 @@ import { DEMO_HOME, FREE_PORTS, seedAlertsOverHome, steer } from '../e2e/fixture
 import { menuEntry, openMenu, signInThroughMenu } from '../e2e/support/app-screens';
 import { findChromium } from '../e2e/support/chromium';
 import { untilAtRest } from '../e2e/support/screens';
-import { backToDashboard } from '../e2e/support/gestures';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 
 const ROOT = resolve(__dirname, '..');
@@ -81,13 +80,19 @@ async function closeMap(page: Page): Promise<void> {
 /** A saved site's page: its photo, the current weather and the forecasts. */
 async function locationPage(page: Page): Promise<void> {
   await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
-  const location = page.locator('page-slides .carousel-page-active page-location');
+  const location = page.locator('page-slides .swiper-slide-active page-location');
   await location.locator('.day').first().waitFor();
 }
 
 /** The dashboard's feed of the service's posts, scrolled to the top of the screen. */
 async function feed(page: Page): Promise<void> {
-  await backToDashboard(page);
+  await page
+    .locator('page-slides .swiper-initialized')
+    .evaluate((element) =>
+      (
+        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+      ).swiper.slideTo(0, 0),
+    );
   await page.locator('page-dashboard facebook-post').first().waitFor();
   await page.locator('page-dashboard ion-content.dashboard').evaluate(async (element) => {
     const content = element as HTMLElement & {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** Drags a carousel one page to the left at height `y`, as a finger would. */
 export async function swipeLeft(page: Page, y = 420): Promise<void> {
@@ -11,18 +11,8 @@ export async function swipeLeft(page: Page, y = 420): Promise<void> {
 }
 
 /**
- * Scrolls the home carousel back to the dashboard as a finger would (the browser's own
- * scrolling, which the carousel follows), and waits until the dashboard is the page it marks.
- */
-export async function backToDashboard(page: Page): Promise<void> {
-  const carousel = page.locator('page-slides .page-carousel');
-  await carousel.evaluate((element) => element.scrollTo({ left: 0 }));
-  await expect(carousel.locator('> .carousel-page').first()).toHaveClass(/carousel-page-active/);
-}
-
-/**
- * Moves a finger across the screen from (`x`, `y`) by (`dx`, `dy`) in ten steps, through the
- * browser's own touch handling: what it scrolls, it scrolls as on a phone.
+ * Moves a finger across the screen from (`x`, `y`) by (`dx`, `dy`) in ten steps a touch screen's
+ * frame apart, through the browser's own touch handling, as on a phone.
  */
 export async function fingerSwipe(
   page: Page,
@@ -38,6 +28,7 @@ export async function fingerSwipe(
       type: 'touchMove',
       touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }],
     });
+    await page.waitForTimeout(16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();

@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PageCarousel } from '../../components/page-carousel/page-carousel';
+import Swiper from 'swiper';
 import { Navigator } from '../../core/navigator';
 
 /** One page of the introduction: a picture of a feature and the text that names it. */
@@ -39,25 +47,37 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   selector: 'page-intro',
   templateUrl: './intro.html',
   styleUrl: './intro.scss',
-  imports: [IonContent, IonButton, PageCarousel],
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IntroPage {
+export class IntroPage implements AfterViewInit, OnDestroy {
   readonly slides = INTRO_SLIDES;
-  @ViewChild(PageCarousel, { static: true }) private carousel!: PageCarousel;
+  /** The page shown, which the pager marks. */
+  readonly current = signal(0);
+  private carousel: Swiper | null = null;
+
+  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
 
   constructor(
     private readonly nav: IonNav,
     private readonly navigator: Navigator,
   ) {}
 
-  /** The page shown, which the pager marks. */
-  current(): number {
-    return this.carousel.index();
+  ngAfterViewInit(): void {
+    this.carousel = new Swiper(this.carouselElement.nativeElement, {
+      on: {
+        slideChange: (swiper) => this.current.set(swiper.activeIndex),
+      },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.carousel?.destroy(true, false);
+    this.carousel = null;
   }
 
   showPage(index: number): void {
-    this.carousel.goTo(index, true);
+    this.carousel?.slideTo(index);
   }
 
   /** The home carousel becomes the only screen; this one is gone, with no way back to it. */

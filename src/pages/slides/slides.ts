@@ -1,7 +1,10 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
+  OnDestroy,
   ViewChild,
   afterNextRender,
   computed,
@@ -10,6 +13,7 @@ import {
   signal,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import Swiper from 'swiper';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService, alertsAt } from '../../providers/alert.service';
@@ -18,7 +22,6 @@ import { DashboardPage } from '../dashboard/dashboard';
 import { LocationComponent } from '../location/location';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isInViewWindow } from './carousel-window';
-import { PageCarousel } from '../../components/page-carousel/page-carousel';
 
 /** One page behind the dashboard: its site, its alerts, and whether its location page is built. */
 export interface SitePage {
@@ -36,10 +39,10 @@ export interface SitePage {
   selector: 'page-slides',
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
-  imports: [DashboardPage, LocationComponent, PageCarousel],
+  imports: [DashboardPage, LocationComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SlidesPage implements HomeCarousel {
+export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
   private readonly injector = inject(Injector);
@@ -78,7 +81,23 @@ export class SlidesPage implements HomeCarousel {
       }
     });
   }
-  @ViewChild(PageCarousel, { static: true }) private carousel!: PageCarousel;
+  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
+  carousel: Swiper | null = null;
+
+  ngAfterViewInit(): void {
+    this.carousel = new Swiper(this.carouselElement.nativeElement, {
+      // Pages come and go with the site list; the carousel re-measures itself when they do.
+      observer: true,
+      observeSlideChildren: true,
+      resistanceRatio: 0.6,
+      on: { slideChangeTransitionEnd: () => this.onSlideChanged() },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.carousel?.destroy(true, false);
+    this.carousel = null;
+  }
 
   /** The root screen has become the active page of the navigation stack. */
   ionViewDidEnter(): void {
@@ -94,9 +113,19 @@ export class SlidesPage implements HomeCarousel {
     // The target page and its neighbours are built first, so the move lands on a drawn page.
     this.currentSlide.set(slide);
     this.activeSite = this.sites()[slide - 1] ?? null;
+    const carousel = this.carousel;
+    if (!carousel) {
+      return;
+    }
     // The carousel counts its pages from the page itself: the pages of a list just published
     // must be drawn before it is told to move.
-    afterNextRender(() => this.carousel.goTo(slide), { injector: this.injector });
+    afterNextRender(
+      () => {
+        carousel.update();
+        carousel.slideTo(slide, 0, true);
+      },
+      { injector: this.injector },
+    );
   }
 
   length(): number {
@@ -104,19 +133,20 @@ export class SlidesPage implements HomeCarousel {
   }
 
   isEnd(): boolean {
-    return this.carousel.index() >= this.length() - 1;
+    return (this.carousel?.activeIndex ?? this.currentSlide()) >= this.length() - 1;
   }
 
   slidePrev(): void {
-    this.carousel.goTo(this.carousel.index() - 1);
+    this.carousel?.slidePrev(0, true);
   }
 
   locationIsViewable(index: number): boolean {
     return isInViewWindow(index, this.currentSlide());
   }
 
-  onSlideChanged(index: number): void {
+  onSlideChanged(): void {
     console.log('slides changed');
+    const index = this.carousel?.activeIndex ?? 0;
     this.currentSlide.set(index);
     this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
