@@ -17,6 +17,7 @@ import {
   jsonText,
   mixedList,
   offGlobeSite,
+  STORED_SITE_FIELDS,
   storedSite,
   text,
   textOf,
@@ -149,20 +150,6 @@ const STORES: Array<
   ['skyvaneAuth', accountText, readAccount as never, usableAccount as never],
 ];
 
-const SITE_FIELDS = [
-  'uri',
-  'lat',
-  'lon',
-  'name',
-  'address',
-  'city',
-  'state',
-  'monitored',
-  'readOnly',
-  'weather',
-  'image',
-];
-
 describe('stored records, for any stored text', () => {
   afterEach(() => vi.restoreAllMocks());
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -192,7 +179,9 @@ describe('stored records, for any stored text', () => {
   /** A stored site as the app reads it back: its own fields, whatever else the text held. */
   const siteFields = (site: Site): Site =>
     Object.fromEntries(
-      Object.entries(site).filter(([field]) => SITE_FIELDS.includes(field)),
+      Object.entries(site).filter(([field]) =>
+        (STORED_SITE_FIELDS as readonly string[]).includes(field),
+      ),
     ) as Site;
 
   it(

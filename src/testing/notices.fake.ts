@@ -1,12 +1,14 @@
 import type { Provider } from '@angular/core';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { Notices } from '../core/notices';
+import type { Overlays } from '../core/overlays';
 import { FakeDialogs } from './dialogs.fake';
 
-type NoticeOperations = 'toast' | 'notice' | 'inputError' | 'confirmDelete' | 'dialog';
-
-/** Stands in for the notices: keeps every toast and dialog, and presses dialog buttons. */
-export class FakeNotices implements Pick<Notices, NoticeOperations> {
+/**
+ * Stands in for the notices: keeps every toast and dialog, and presses dialog buttons. The
+ * notices' own dialogs (their texts and buttons) are the real ones; only showing is faked.
+ */
+export class FakeNotices extends Notices {
   /** The texts of the toasts shown, in order. */
   readonly toasts: string[] = [];
   /** The dialogs shown; `dialogs.press(text)` taps a button of the last one. */
@@ -14,34 +16,19 @@ export class FakeNotices implements Pick<Notices, NoticeOperations> {
 
   /** `journal`, when given, gets a line "dialog <title>" or "toast <text>" for each notice. */
   constructor(private readonly journal?: string[]) {
+    // Every use of Ionic's overlays is overridden below.
+    super({} as Overlays);
     this.dialogs = new FakeDialogs(journal);
   }
 
-  async toast(message: string): Promise<void> {
+  override async toast(message: string): Promise<void> {
     this.toasts.push(message);
     this.journal?.push(`toast ${message}`);
   }
 
-  notice(header: string, message: string): Promise<void> {
-    return this.dialog({ header, message, buttons: ['OK'] });
-  }
-
-  inputError(message: string): Promise<void> {
-    return this.notice('Invalid Input', message);
-  }
-
-  confirmDelete(onYes: () => void): Promise<void> {
-    return this.dialog({
-      header: 'Delete Location?',
-      message: 'Are you sure you want to delete this location?',
-      buttons: [
-        { text: 'Yes', handler: () => onYes() },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
-  }
-
-  async dialog(options: AlertOptions & { buttons: (AlertButton | string)[] }): Promise<void> {
+  override async dialog(
+    options: AlertOptions & { buttons: (AlertButton | string)[] },
+  ): Promise<void> {
     const shown = await this.dialogs.create(options);
     await shown.present();
   }

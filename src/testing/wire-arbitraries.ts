@@ -320,6 +320,21 @@ export const photoData = fc.record({
   attributionLink: fc.option(text),
 });
 
+/** The members of a stored site, each written by the app. */
+export const STORED_SITE_FIELDS = [
+  'uri',
+  'lat',
+  'lon',
+  'name',
+  'address',
+  'city',
+  'state',
+  'monitored',
+  'readOnly',
+  'weather',
+  'image',
+] as const;
+
 /**
  * A stored site as the app writes it; its URI starts with "local:good:". Some carry a member
  * of a later version, which is kept.
@@ -339,21 +354,7 @@ export const storedSite = fc.record(
     image: fc.option(photoData),
     note: fc.jsonValue({ maxDepth: 3 }),
   },
-  {
-    requiredKeys: [
-      'uri',
-      'lat',
-      'lon',
-      'name',
-      'address',
-      'city',
-      'state',
-      'monitored',
-      'readOnly',
-      'weather',
-      'image',
-    ],
-  },
+  { requiredKeys: [...STORED_SITE_FIELDS] },
 );
 
 /**
