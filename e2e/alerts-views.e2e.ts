@@ -31,7 +31,7 @@ async function fakeShareSheet(page: Page): Promise<void> {
 }
 
 const dashboard = (page: Page) => page.locator('page-dashboard');
-const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('page-slides .carousel-page-active');
 
 test.describe('alert views', () => {
   for (const mode of ['ios', 'md']) {

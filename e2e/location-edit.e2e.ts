@@ -41,17 +41,13 @@ async function clearDemoMonitoring(backend: Backend): Promise<void> {
 async function openEdit(page: Page, name: string): Promise<void> {
   // Site rows live on the dashboard, the carousel's first page.
   await page
-    .locator('page-slides .swiper-initialized')
-    .evaluate((element) =>
-      (
-        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-      ).swiper.slideTo(0, 0),
-    );
+    .locator('page-slides .home-carousel')
+    .evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
   // Rows are tapped once the current location leads the list: a row tapped before then owns
   // the page the current location takes over.
   await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
   await page.locator('site-row').filter({ hasText: name }).click();
-  const location = page.locator('page-slides .swiper-slide-active page-location');
+  const location = page.locator('page-slides .carousel-page-active page-location');
   await expect(location.locator('.place-name')).toHaveText(name);
   await location.locator('.edit-button').click();
   await expect(page.locator('page-location-edit ion-title')).toHaveText('Edit Location');
@@ -134,7 +130,7 @@ test.describe('edit-location screen', () => {
       `${DENVER.name} is no longer monitored. One place at a time is monitored from this device.`,
     );
     await expect(
-      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+      page.locator('page-slides .carousel-page-active page-location .place-name'),
     ).toHaveText(BOULDER.name);
     // Monitoring Boulder stopped Denver's point at the backend, by its URI.
     const [deleted] = await backend.requests({ action: 'DeletePoint' });
@@ -179,7 +175,7 @@ test.describe('edit-location screen', () => {
     // Home moved to the end, among the device's own places; the carousel went with it.
     await expect(page.locator('site-row').last()).toContainText('Home');
     await expect(
-      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+      page.locator('page-slides .carousel-page-active page-location .place-name'),
     ).toHaveText('Home');
   });
 
@@ -268,7 +264,7 @@ test.describe('edit-location screen', () => {
       await confirmDialog(page);
       // The units change stores the lists again, with the place still waiting. The menu is
       // opened from the place's own page, where the user still is.
-      await page.locator('page-slides .swiper-slide-active page-location .menu-button').click();
+      await page.locator('page-slides .carousel-page-active page-location .menu-button').click();
       await expectMenuOpen(page, true);
       await menuEntry(page, 'Settings').click();
       await page.locator('page-settings ion-segment-button', { hasText: '°C' }).click();

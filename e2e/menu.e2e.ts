@@ -330,7 +330,7 @@ test.describe('side menu', () => {
     await expectMenuOpen(page, false);
 
     await page.locator('site-row').filter({ hasText: 'Cabin' }).click();
-    const location = page.locator('page-slides .swiper-slide-active page-location');
+    const location = page.locator('page-slides .carousel-page-active page-location');
     await location.locator('.menu-button').click();
     await expectMenuOpen(page, true);
   });

@@ -90,7 +90,7 @@ test.describe('a start without a network', () => {
     );
     await expectAccessible(page, 'the dashboard offline, with kept alerts and weather');
     await cabin.click();
-    const cabinPage = page.locator('page-slides .swiper-slide-active page-location');
+    const cabinPage = page.locator('page-slides .carousel-page-active page-location');
     await expect(cabinPage.locator('.now-temp')).toHaveText(shownTemperature);
     await expect(cabinPage.locator('.weather-as-of')).toHaveText(
       asOfLine('Offline: weather', at, ZONE),

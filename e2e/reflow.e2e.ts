@@ -31,7 +31,7 @@ interface Screen {
   reach(steps: Steps): Promise<void>;
 }
 
-const activeSlide = 'page-slides .swiper-slide-active';
+const activeSlide = 'page-slides .carousel-page-active';
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
@@ -214,7 +214,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the last intro page',
-    root: 'page-intro .swiper-slide:last-child',
+    root: 'page-intro .carousel-page:last-child',
     texts: [
       'Sign in using Faceboook, manage your preferences, and more in the settings screen.',
       'Start Using Skyvane',
@@ -224,7 +224,7 @@ const SCREENS: Screen[] = [
       await open();
       await openThroughHook(page, 'openIntro');
       await page.locator('page-intro .dot').last().click();
-      await expect(page.locator('page-intro .swiper-slide-active ion-button.start')).toBeVisible();
+      await expect(page.locator('page-intro .carousel-page-active ion-button.start')).toBeVisible();
     },
   },
   {

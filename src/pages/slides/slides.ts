@@ -1,10 +1,7 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   Injector,
-  OnDestroy,
   ViewChild,
   afterNextRender,
   computed,
@@ -13,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import Swiper from 'swiper';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService, alertsAt } from '../../providers/alert.service';
@@ -22,6 +18,7 @@ import { DashboardPage } from '../dashboard/dashboard';
 import { LocationComponent } from '../location/location';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isInViewWindow } from './carousel-window';
+import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
 
 /** One page behind the dashboard: its site, its alerts, and whether its location page is built. */
 export interface SitePage {
@@ -32,17 +29,18 @@ export interface SitePage {
 
 /**
  * The root screen: a horizontal carousel with the dashboard first and one page per site. Only
- * the pages next to the active one hold a location page; the others stay empty. The carousel
- * swipes from its first frame: its code is part of the first screen's.
+ * the pages next to the active one hold a location page; the others stay empty. The carousel is
+ * the browser's own sideways scrolling, snapped to pages: it swipes from its first frame, with
+ * no code of its own to wait for.
  */
 @Component({
   selector: 'page-slides',
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
-  imports: [DashboardPage, LocationComponent],
+  imports: [DashboardPage, LocationComponent, SnapCarousel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
+export class SlidesPage implements HomeCarousel {
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
   private readonly injector = inject(Injector);
@@ -81,23 +79,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       }
     });
   }
-  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
-  carousel: Swiper | null = null;
-
-  ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
-      // Pages come and go with the site list; the carousel re-measures itself when they do.
-      observer: true,
-      observeSlideChildren: true,
-      resistanceRatio: 0.6,
-      on: { slideChangeTransitionEnd: () => this.onSlideChanged() },
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.carousel?.destroy(true, false);
-    this.carousel = null;
-  }
+  @ViewChild(SnapCarousel, { static: true }) private carousel!: SnapCarousel;
 
   /** The root screen has become the active page of the navigation stack. */
   ionViewDidEnter(): void {
@@ -113,19 +95,9 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
     // The target page and its neighbours are built first, so the move lands on a drawn page.
     this.currentSlide.set(slide);
     this.activeSite = this.sites()[slide - 1] ?? null;
-    const carousel = this.carousel;
-    if (!carousel) {
-      return;
-    }
     // The carousel counts its pages from the page itself: the pages of a list just published
     // must be drawn before it is told to move.
-    afterNextRender(
-      () => {
-        carousel.update();
-        carousel.slideTo(slide, 0, true);
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.carousel.goTo(slide), { injector: this.injector });
   }
 
   length(): number {
@@ -133,11 +105,11 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   }
 
   isEnd(): boolean {
-    return (this.carousel?.activeIndex ?? this.currentSlide()) >= this.length() - 1;
+    return this.carousel.index() >= this.length() - 1;
   }
 
   slidePrev(): void {
-    this.carousel?.slidePrev(0, true);
+    this.carousel.goTo(this.carousel.index() - 1);
   }
 
   locationIsViewable(index: number): boolean {
@@ -146,7 +118,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
 
   onSlideChanged(): void {
     console.log('slides changed');
-    const index = this.carousel?.activeIndex ?? 0;
+    const index = this.carousel.index();
     this.currentSlide.set(index);
     this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
