@@ -102,7 +102,7 @@ test.describe('alert views', () => {
     await signIn();
     await page.goto(appUrl);
     const card = dashboard(page).locator('alert-list alert-card');
-    await card.locator('ion-button.share').click();
+    await card.locator('button.share').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
       .toBe(1);
@@ -135,7 +135,7 @@ test.describe('alert views', () => {
     await seedHomeAlert(backend);
     await signIn();
     await page.goto(appUrl);
-    await dashboard(page).locator('alert-list alert-card ion-button.share').click();
+    await dashboard(page).locator('alert-list alert-card button.share').click();
     await expect(page.locator('ion-toast')).toHaveText('Alert copied to the clipboard.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(DESC);

@@ -97,7 +97,7 @@ describe('AlertComponent', () => {
     // A later settings value switches the backend the link points at.
     settings.devUrl = 'https://dev.test';
     settings.publish({ dataMode: 'dev', devEnabled: true });
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     expect(host.opened).toBe(0);
     expect(platform.share.shared).toHaveLength(1);
@@ -114,7 +114,7 @@ describe('AlertComponent', () => {
   ] as const)('tells the user when the share ends %s', async (outcome, shown) => {
     const { element, platform, toasts, fixture } = render(alertOf(['a'], ['Home']));
     platform.share.outcome = outcome;
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     await vi.dynamicImportSettled();
     expect(toasts).toStrictEqual(shown);
@@ -124,7 +124,7 @@ describe('AlertComponent', () => {
     const { element, platform, toasts, fixture, dialogs } = render(alertOf(['a'], ['Home']));
     platform.share.outcome = 'not-copied';
     platform.share.clipboardWorks = false;
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     const [content] = platform.share.shared;
@@ -147,11 +147,11 @@ describe('AlertComponent', () => {
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { element, platform, fixture } = render(alertOf(['gone'], []));
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     expect(platform.share.shared[0].subject).toBe('Severe Weather Alert: , ');
     platform.share.share = async () => Promise.reject(new Error('Share canceled'));
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     expect(console.log).toHaveBeenCalledWith('alert not shared', expect.any(Error));
   });
