@@ -9,12 +9,7 @@ import {
   input,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
 import { CONFIG } from '../../config/app-config';
@@ -47,13 +42,8 @@ import { IconComponent } from '../../core/icon';
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IconComponent,
     IonContent,
-    IonCard,
     MapComponent,
     AlertListComponent,
     SiteListComponent,
