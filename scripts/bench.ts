@@ -334,6 +334,7 @@ async function scaleFigures(
       QUICK ? QUICK_CASES : FULL_CASES,
       SCALE_ROUNDS,
       progress,
+      !QUICK,
     );
   } finally {
     await browser.close();

@@ -35,7 +35,7 @@ export const FULL_CASES: ScaleCases = {
   places: [1, 5, 20, 50],
   vertices: [1_000, 10_000, 100_000],
 };
-export const QUICK_CASES: ScaleCases = { alerts: [1, 10], places: [1, 5], vertices: [1_000] };
+export const QUICK_CASES: ScaleCases = { alerts: [10], places: [5], vertices: [1_000] };
 
 /** What the page under test counts: the answer that starts a draw, and what ends it. */
 interface Watch {
@@ -318,6 +318,7 @@ export async function measureScales(
   cases: ScaleCases,
   rounds: number,
   progress: (line: string) => void,
+  warmUp = true,
 ): Promise<ScaleFigures[]> {
   const auth = await signedInRecord(browser, appUrl, backend);
   const figures: ScaleFigures[] = [];
@@ -331,7 +332,7 @@ export async function measureScales(
     const runs: Array<Omit<ScaleFigures, 'label'>> = [];
     // A first start of each case warms the host's caches and the browser's code cache: it is
     // not counted (it made the first case of a run the slowest of its kind).
-    for (let round = -1; round < rounds; round++) {
+    for (let round = warmUp ? -1 : 0; round < rounds; round++) {
       const run = await oneRound(browser, appUrl, setup, watch, refreshAnswer, openMap);
       if (round >= 0) {
         runs.push(run);
