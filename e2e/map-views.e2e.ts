@@ -19,7 +19,7 @@ const pins = (map: Locator) => map.locator('.site-marker');
 
 /** The dashboard shows one area per listed alert and one pin per site. */
 async function expectDashboard(page: Page, alerts: number, sites: number): Promise<void> {
-  await expect(page.locator('page-dashboard alert-list alert-card')).toHaveCount(alerts);
+  await expect(page.locator('page-dashboard alert-list .cards > *')).toHaveCount(alerts);
   await expect(areas(dashboardMap(page))).toHaveCount(alerts);
   await expect(pins(dashboardMap(page))).toHaveCount(sites);
   await expect(page.locator('page-dashboard site-row')).toHaveCount(sites);
