@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -52,9 +52,7 @@ export class IntroPage {
   ) {}
 
   /** The page shown, which the pager marks. */
-  current(): number {
-    return this.carousel.index();
-  }
+  readonly current = computed(() => this.carousel.index());
 
   showPage(index: number): void {
     this.carousel.goTo(index, true);
