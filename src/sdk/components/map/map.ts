@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewChild,
   input,
+  output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -25,12 +26,14 @@ import {
   WORLD_BOUNDS,
 } from './map-options';
 import {
+  AreaShape,
   GeoBounds,
   isValidBounds,
   MapGroup,
   MapShape,
   unionBounds,
 } from '../../models/map-shape.model';
+import { isPointInRing } from '../../models/point-in-polygon';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
 
@@ -75,6 +78,11 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
   readonly label = input('Map');
+  /**
+   * On a map the user moves, a tap: the areas shown under it, the one drawn on top first;
+   * empty when the tap hit none.
+   */
+  readonly areasTapped = output<readonly AreaShape[]>();
 
   /** Said on the map while tiles it shows could not be loaded, so a blank map is explained. */
   readonly tilesNote = TILES_NOTE;
@@ -136,6 +144,10 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     map.invalidateSize(false);
     if (shown.interactive !== true) {
       this.makeStill(map);
+    } else {
+      map.on('click', (event: L.LeafletMouseEvent) =>
+        this.areasTapped.emit(this.areasAt(event.latlng.lat, event.latlng.lng)),
+      );
     }
     // A modal screen builds its view before it is presented: until the container has a size,
     // any view would be a wrong one.
@@ -221,6 +233,19 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     for (const overlay of overlays) {
       this.showTiles(map, overlay, OVERLAY_Z);
     }
+  }
+
+  /** The areas on the map that hold the point, the last drawn (the one on top) first. */
+  private areasAt(lat: number, lon: number): AreaShape[] {
+    const found: AreaShape[] = [];
+    for (const { group } of this.groups) {
+      for (const shape of group.shapes) {
+        if (shape.kind === 'area' && isPointInRing([lat, lon], shape.vertices)) {
+          found.push(shape);
+        }
+      }
+    }
+    return found.reverse();
   }
 
   private sizeChanged(): void {

@@ -27,7 +27,14 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
-import { LatLon, MapGroup, MapShape, ShapeGroup, sameMarkers } from '../../models/map-shape.model';
+import {
+  AreaShape,
+  LatLon,
+  MapGroup,
+  MapShape,
+  ShapeGroup,
+  sameMarkers,
+} from '../../models/map-shape.model';
 import { GeolocationService } from '../../services/geolocation.service';
 import { MapboxService } from '../../services/mapbox.service';
 import { SettingsService } from '../../services/settings.service';
@@ -45,6 +52,12 @@ export interface LegendView {
 }
 
 export type PanelState = 'inactive' | 'active';
+
+/** One colour the alert areas are drawn in, and what it stands for. */
+export interface AreaKey {
+  readonly color: string;
+  readonly label: string;
+}
 
 /** The full-screen map: a choice of base maps, one weather overlay at most, alerts on or off. */
 @Component({
@@ -69,6 +82,10 @@ export type PanelState = 'inactive' | 'active';
 export class MapPage implements OnInit, ViewDidEnter {
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   readonly options = input<MapOptions>({});
+  /** What the colours of the alert areas mean, shown while the areas are. */
+  readonly areaKeys = input<readonly AreaKey[]>([]);
+  /** What a tap on alert areas does: given the areas under it, the one on top first. */
+  readonly areaTapped = input<((areas: readonly AreaShape[]) => void) | null>(null);
   @ViewChild(MapComponent) map?: MapComponent;
 
   readonly overlayKinds = WEATHER_OVERLAYS;
@@ -162,6 +179,14 @@ export class MapPage implements OnInit, ViewDidEnter {
       { injector: this.injector },
     );
     return shown;
+  }
+
+  /** A tap on the map: the layer panel makes way, and the alert areas under it open. */
+  mapTapped(areas: readonly AreaShape[]): void {
+    this.closeLayerPanel();
+    if (areas.length > 0 && this.alertsVisible()) {
+      this.areaTapped()?.(areas);
+    }
   }
 
   /** The modal has its final size now: fit the opening view to it. */
