@@ -42,16 +42,23 @@ describe('Notices', () => {
     // A second dialog on top, then a second toast: both toasts wait for both dialogs.
     await notices.notice('Monitored', 'This location is already monitored by Skyvane');
     void notices.toast('Monitoring could not be changed. Please try again.');
-    await vi.waitFor(() => expect(shown).toHaveLength(2));
-    expect(shown).toStrictEqual(['dialog Location Monitored', 'dialog Monitored']);
+    // The answer to a button of the dialog on top goes at once.
+    await notices.toast('Could not copy. Select the text and copy it.', { overDialogs: true });
+    await vi.waitFor(() => expect(shown).toHaveLength(3));
+    expect(shown).toStrictEqual([
+      'dialog Location Monitored',
+      'dialog Monitored',
+      'toast Could not copy. Select the text and copy it.',
+    ]);
     closeDialog();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(shown).toHaveLength(2);
+    expect(shown).toHaveLength(3);
     closeDialog();
     await vi.waitFor(() =>
       expect(shown).toStrictEqual([
         'dialog Location Monitored',
         'dialog Monitored',
+        'toast Could not copy. Select the text and copy it.',
         'toast Home is no longer monitored.',
         'toast Monitoring could not be changed. Please try again.',
       ]),

@@ -19,9 +19,12 @@ export class Notices {
 
   constructor(private readonly overlays: Overlays) {}
 
-  /** A notice for three seconds; `\n` in the text is a line break. */
-  async toast(message: string): Promise<void> {
-    if (this.openDialogs > 0) {
+  /**
+   * A notice for three seconds; `\n` in the text is a line break. `overDialogs`: the answer to
+   * a button of the dialog that is open, shown at once beside it.
+   */
+  async toast(message: string, { overDialogs = false } = {}): Promise<void> {
+    if (this.openDialogs > 0 && !overDialogs) {
       await new Promise<void>((resume) => this.waitingToasts.push(resume));
     }
     try {
