@@ -10,6 +10,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
 import { CONFIG } from '../../config/app-config';
@@ -24,6 +26,7 @@ import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { FeedPosts } from '../../providers/feed-posts';
 import { NetworkStatus } from '../../providers/network-status';
+import { RefreshNow, endPull } from '../../providers/refresh-now';
 import { SiteService } from '../../providers/site.service';
 import { SiteWeatherView } from '../../providers/site-weather';
 import { AuthService } from '../../sdk/services/auth.service';
@@ -47,6 +50,8 @@ import { IconComponent } from '../../core/icon';
   imports: [
     IconComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     MapComponent,
     AlertListComponent,
     SiteListComponent,
@@ -69,6 +74,7 @@ export class DashboardPage {
   private readonly navigator = inject(Navigator);
   private readonly menu = inject(SideMenu);
   private readonly browser = inject(BROWSER);
+  private readonly refreshNow = inject(RefreshNow);
   private readonly signedIn = inject(AuthService).signedIn;
   private readonly weatherView = inject(SiteWeatherView);
 
@@ -145,6 +151,12 @@ export class DashboardPage {
       this.markers.replace(markers);
     }
     this.map?.expose();
+  }
+
+  /** A pull: the alerts and every site's weather, the spinner kept until both are in. */
+  async refresh(event: Event): Promise<void> {
+    await this.refreshNow.refresh();
+    await endPull(event);
   }
 
   gotoMap(): void {
