@@ -18,7 +18,8 @@ type SiteOperations =
   | 'deleteSite'
   | 'monitorSite'
   | 'stopMonitoring'
-  | 'monitoredSitesUnavailable';
+  | 'monitoredSitesUnavailable'
+  | 'monitoredSitesComing';
 
 /** Stands in for the site store: it lists `sites`, and keeps what the screens asked of it. */
 export class FakeSiteService implements Pick<SiteService, SiteOperations> {
@@ -31,6 +32,9 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   /** Whether the signed-in user's monitored sites could not be fetched; a test sets it. */
   readonly monitoredUnavailable = signal(false);
   readonly monitoredSitesUnavailable = this.monitoredUnavailable.asReadonly();
+  /** Whether the monitored sites are on their way; a test sets it. */
+  readonly monitoredComing = signal(false);
+  readonly monitoredSitesComing = this.monitoredComing.asReadonly();
   /** The answer of the next `addSite`. */
   addAnswer = true;
 
