@@ -279,14 +279,18 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** The view's own tile layer for a source, made on first use and kept for reuse. */
+  /** The view's own tile layer for an address, made on first use and kept for reuse. */
   private showTiles(map: L.Map, source: TileSource, zIndex: number): void {
     const key = tileKey(source);
+    const opacity = source.opacity ?? 1;
     let tiles = this.tiles.get(key);
     if (!tiles) {
-      tiles = L.tileLayer(source.url, { opacity: source.opacity ?? 1, zIndex });
+      tiles = L.tileLayer(source.url, { opacity, zIndex });
       this.watchTiles(tiles);
       this.tiles.set(key, tiles);
+    } else if (tiles.options.opacity !== opacity) {
+      // A layer shown at another strength keeps its tiles: frames of a loop show in turn.
+      tiles.setOpacity(opacity);
     }
     if (!map.hasLayer(tiles)) {
       map.addLayer(tiles);
@@ -347,5 +351,5 @@ function hasSize(map: L.Map): boolean {
 }
 
 function tileKey(source: TileSource): string {
-  return `${source.opacity ?? 1} ${source.url}`;
+  return source.url;
 }
