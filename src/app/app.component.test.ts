@@ -161,12 +161,17 @@ describe('MyApp notices', () => {
     return { notices, backend, sites };
   }
 
-  it('tells the user once the backend has refused the sign-in', async () => {
-    const { notices } = await signedInWithPoint();
+  it('tells the user once the backend has refused the sign-in twice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { notices, backend } = await signedInWithPoint();
     const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
-    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
-    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
-    expect(notices.toasts).toStrictEqual([SIGN_IN_EXPIRED]);
+    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1', 'ListPoints');
+    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1', 'GetAppMessages');
+    expect(notices.toasts).toStrictEqual([]);
+    backend
+      .expectOne((r) => r.url.endsWith('/ListPoints'))
+      .flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(notices.toasts).toStrictEqual([SIGN_IN_EXPIRED]));
   });
 
   it('tells the user when monitoring could not be changed after all', async () => {

@@ -46,6 +46,12 @@ import { RatingPrompt } from './rating-prompt';
 
 /** Told when the backend no longer accepts the sign-in and the user has been signed out. */
 export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+/** Told when the sign-in could not be stored on the device: it lasts only while the app runs. */
+export const SIGN_IN_NOT_KEPT =
+  'Your sign-in could not be saved on this device. You stay signed in until the app is closed.';
+/** Told once when places could not be read at start and came back from an earlier copy. */
+export const PLACES_RESTORED =
+  'Some places could not be read and were restored from an earlier copy.';
 /** Told when the backend did not take a change of monitoring that a dialog already announced. */
 export const MONITORING_NOT_CHANGED = 'Monitoring could not be changed. Please try again.';
 /** The device keeps one place monitored: the user is told which one lost its alerts. */
@@ -133,7 +139,9 @@ export class MyApp {
     const notices = inject(Notices);
     // Failures that show up after the screen that caused them has closed.
     this.authService.signInExpired.subscribe(() => void notices.toast(SIGN_IN_EXPIRED));
+    this.authService.signInNotKept.subscribe(() => void notices.toast(SIGN_IN_NOT_KEPT));
     const sites = inject(SiteService);
+    sites.placesRestored.subscribe(() => void notices.toast(PLACES_RESTORED));
     sites.monitoringFailed.subscribe(() => void notices.toast(MONITORING_NOT_CHANGED));
     sites.monitoringDisplaced.subscribe(
       (site) => void notices.toast(noLongerMonitoredText(displayName(site))),

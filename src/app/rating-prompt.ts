@@ -27,7 +27,7 @@ export class RatingPrompt {
       storage,
       APP_OPENING_COUNT_KEY,
       (text) => ({ whole: true, record: text }),
-      String,
+      { write: String },
     );
   }
 

@@ -17,6 +17,17 @@ export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
   'GetAppMessages',
 ]);
 
+/**
+ * The bearer actions whose answers the app reads. A refusal of the token by one of these puts
+ * the sign-in in question; one whose answer goes unread (a position report, a push switch, a
+ * deletion) never signs the user out.
+ */
+export const SIGN_IN_CHECKED_BY: ReadonlySet<string> = new Set([
+  'ListPoints',
+  'CreatePoint',
+  'GetAppMessages',
+]);
+
 /** How long an action may take before it counts as failed: a hang must not look like success. */
 export const ACTION_TIME_LIMIT_MS = 30_000;
 
@@ -26,8 +37,11 @@ export const NOT_READ: unique symbol = Symbol('answer not read');
 /** Where the client gets the token from, and whom it tells that the backend refused one. */
 export interface AccountTokens {
   getToken(): string | null;
-  /** A bearer action failed: when the backend refused the token, that sign-in is over. */
-  signOutIfRefused(error: unknown, token: string | null): void;
+  /**
+   * A bearer action failed: when the backend refused the token, the sign-in is checked again,
+   * and ends when the backend refuses it a second time.
+   */
+  signOutIfRefused(error: unknown, token: string | null, action: string): void;
 }
 
 /**
@@ -59,7 +73,7 @@ export function actionHeaders(action: string, token: string | null): Record<stri
  * caller wrote them, with the account's token on the actions that carry one. The answer comes
  * back as its schema has it; no answer within the time limit, a status outside the success
  * class, a body that is not JSON or one the schema refuses fail with a `WireFailure`. A token
- * the backend refuses signs the user out, whichever action found it out.
+ * the backend refuses is told to the account, which checks it again before it signs out.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClient {
@@ -99,7 +113,7 @@ export class BackendClient {
         }),
         catchError((error: unknown) => {
           const failure = requestFailure(action, error);
-          auth?.signOutIfRefused(failure, token);
+          auth?.signOutIfRefused(failure, token, action);
           return throwError(() => failure);
         }),
       );

@@ -1,6 +1,5 @@
 import { Observable, Subject } from 'rxjs';
 import { Site, newLocalUri } from '../models/site.model';
-import { isRefusedSignIn } from '../sdk/services/auth.service';
 import { SiteEntry, SiteLists } from './site-lists';
 import { SitePoints } from './site-points';
 
@@ -19,7 +18,7 @@ export class SiteMonitoring {
   private readonly failure = new Subject<Readonly<Site>>();
   /**
    * A site whose monitoring the backend did not change, after the screens had said it would;
-   * the site is back in the list it belongs to. A refused sign-in is told of on its own.
+   * the site is back in the list it belongs to. A refused sign-in too (its end, should it come, is told of on its own).
    */
   readonly failed: Observable<Readonly<Site>> = this.failure.asObservable();
   private readonly displacement = new Subject<Readonly<Site>>();
@@ -61,7 +60,7 @@ export class SiteMonitoring {
         if (index >= 0) {
           this.putBack(this.lists.custom, entry, index);
         }
-        this.notChanged(entry, error);
+        this.notChanged(entry);
       },
     );
   }
@@ -92,7 +91,7 @@ export class SiteMonitoring {
           this.lists.update(entry, { monitored: true });
           this.putBack(this.lists.monitored, entry, index);
         }
-        this.notChanged(entry, error);
+        this.notChanged(entry);
       },
     );
   }
@@ -108,11 +107,12 @@ export class SiteMonitoring {
     this.changed();
   }
 
-  /** Tells of a monitoring change that did not happen, once the site is back in its list. */
-  private notChanged(entry: SiteEntry, error: unknown): void {
-    // A refused sign-in has signed the user out already, and is told of on its own.
-    if (!isRefusedSignIn(error)) {
-      this.failure.next(entry.record);
-    }
+  /**
+   * Tells of a monitoring change that did not happen, once the site is back in its list. A
+   * refused sign-in too: the backend is asked about it again, and an end of the sign-in is told
+   * of on its own.
+   */
+  private notChanged(entry: SiteEntry): void {
+    this.failure.next(entry.record);
   }
 }

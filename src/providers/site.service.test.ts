@@ -70,6 +70,36 @@ describe('SiteService start-up and stored form', () => {
     await vi.waitFor(() => expect(h.service.initialized).toBe(true));
   });
 
+  it('restores places a damaged text lost from the copy last written whole, and says so once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const whole = JSON.stringify({
+      monitored: [],
+      custom: [custom('Home', 'Home St', 'local:1'), custom('Cabin', 'Lake Rd', 'local:2')],
+    });
+    const h = await start({ stored: whole.slice(0, whole.indexOf('local:2')), storedCopy: whole });
+    // Told whenever the screens start listening, once.
+    const told = collect(h.service.placesRestored);
+    expect(names(h.lastList())).toStrictEqual(['Home', 'Cabin']);
+    expect(told).toHaveLength(1);
+    // The lists are written again at once, whole, and the copy follows them.
+    await vi.waitFor(() =>
+      expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['Home', 'Cabin']),
+    );
+    await vi.waitFor(() =>
+      expect(h.platform.storage.data.get('sites.lastReadable')).toBe(
+        h.platform.storage.data.get('sites'),
+      ),
+    );
+  });
+
+  it('says nothing when the damaged text lost no place', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const whole = JSON.stringify({ monitored: [], custom: [custom('Home', 'Home St', 'local:1')] });
+    const h = await start({ stored: whole + '\u0000\u0000', storedCopy: whole });
+    expect(names(h.lastList())).toStrictEqual(['Home']);
+    expect(collect(h.service.placesRestored)).toHaveLength(0);
+  });
+
   it.each([
     ['text that is not JSON', '{sites', [], true, 1],
     ['JSON null', 'null', [], true, 1],
@@ -206,7 +236,7 @@ describe('SiteService start-up and stored form', () => {
   it.each([
     ['at start-up', false],
     ['after start-up', true],
-  ])('signs the user out when ListPoints refuses the sign-in %s', async (_case, later) => {
+  ])('signs the user out when ListPoints refuses the sign-in twice %s', async (_case, later) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await start({
       auth: SIGNED_IN,
@@ -218,6 +248,9 @@ describe('SiteService start-up and stored form', () => {
       await h.listPoints([point('p:1', 'Office')]);
       auth.update();
     }
+    (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    // One refusal is asked about again; only the second ends the sign-in.
+    expect(auth.isAuthenticated()).toBe(true);
     (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
     await vi.waitFor(() => expect(h.service.initialized).toBe(true));
     expect(expired).toHaveLength(1);
@@ -1005,25 +1038,36 @@ describe('SiteService monitoring', () => {
     expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['Office']);
   });
 
-  it.each([
-    ['CreatePoint', (h: Harness) => h.service.monitorSite(h.service.customSites[1])],
-    ['DeletePoint', (h: Harness) => h.service.stopMonitoring(h.service.monitoredSites[0])],
-  ])(
-    'signs the user out when %s is refused for the sign-in, and says only that',
-    async (name, change) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const h = await withMonitoredAndCustom();
-      const failed = collect(h.service.monitoringFailed);
-      const expired = collect(TestBed.inject(AuthService).signInExpired);
-      change(h);
-      (await h.next(name)).flush('no', { status: 401, statusText: 'Unauthorized' });
-      expect(expired).toHaveLength(1);
-      expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
-      // Signed out, no site is monitored; the custom sites are all there.
-      await vi.waitFor(() => expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']));
-      expect(failed).toStrictEqual([]);
-    },
-  );
+  it('signs the user out when CreatePoint is refused for the sign-in and so is the check, and says both', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await withMonitoredAndCustom();
+    const failed = collect(h.service.monitoringFailed);
+    const expired = collect(TestBed.inject(AuthService).signInExpired);
+    h.service.monitorSite(h.service.customSites[1]);
+    (await h.next('CreatePoint')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(failed).toHaveLength(1));
+    (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(expired).toHaveLength(1));
+    expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
+    // Signed out, no site is monitored; the custom sites are all there.
+    await vi.waitFor(() => expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']));
+  });
+
+  it('keeps the user signed in and the site monitored when DeletePoint is refused for the sign-in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await withMonitoredAndCustom();
+    const failed = collect(h.service.monitoringFailed);
+    const expired = collect(TestBed.inject(AuthService).signInExpired);
+    h.service.stopMonitoring(h.service.monitoredSites[0]);
+    (await h.next('DeletePoint')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(failed).toHaveLength(1));
+    expect([expired.length, TestBed.inject(AuthService).isAuthenticated()]).toStrictEqual([
+      0,
+      true,
+    ]);
+    expect(h.actions('ListPoints')).toHaveLength(0);
+    expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
+  });
 });
 
 describe('SiteService lookups and markers', () => {

@@ -1,5 +1,5 @@
 import { Inject, Injectable, Signal } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
 import { StoredRecord } from '../core/stored-record';
 import { Site } from '../models/site.model';
 import { WeatherView } from '../models/weather.model';
@@ -55,6 +55,12 @@ export class SiteService {
   readonly monitoredSitesUnavailable: Signal<boolean>;
   private readonly current: CurrentSite;
   private readonly stored: StoredRecord<RestoredSites, StoredLists>;
+  private readonly restoredFromCopy = new ReplaySubject<void>(1);
+  /**
+   * The stored places could not all be read at start and some came back from the copy kept
+   * beside them; said once, whenever the screens start listening.
+   */
+  readonly placesRestored: Observable<void> = this.restoredFromCopy.asObservable();
 
   constructor(
     private readonly settingsService: SettingsService,
@@ -258,7 +264,11 @@ export class SiteService {
 
   private async start(): Promise<void> {
     // Whatever was stored is saved before the first write below can replace it.
-    this.sync.restore((await this.stored.restore()).record);
+    const stored = await this.stored.restore();
+    this.sync.restore(stored.record);
+    if (stored.restored) {
+      this.restoredFromCopy.next();
+    }
 
     this.authService.auth.subscribe((record) => this.sync.onAccount(record));
     this.settingsService.settings.subscribe((settings) => this.sync.onSettings(settings));
