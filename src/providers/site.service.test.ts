@@ -56,9 +56,9 @@ async function signedInWithHome(): Promise<{ h: Harness; home: Site }> {
 }
 
 /** A new account record re-fetches the monitored list, which refreshes every site. */
-async function refresh(h: Harness): Promise<void> {
+async function refresh(h: Harness, points: ReturnType<typeof point>[] = []): Promise<void> {
   TestBed.inject(AuthService).update();
-  await h.listPoints([]);
+  await h.listPoints(points);
 }
 
 describe('SiteService start-up and stored form', () => {
@@ -990,8 +990,52 @@ describe('SiteService monitoring', () => {
     const back = h.service.customSites[2];
     expect(back).toStrictEqual({ ...office, uri: back.uri, monitored: false });
     expect(Number(back.uri.slice('local:'.length))).toBeGreaterThanOrEqual(1_700_000_000_000);
-    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['B']);
+    // Until the backend lists it, B is stored as the custom site it was, waiting.
+    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual([]);
+    const stored = h.stored()['custom'] as Array<Site & { pending?: string }>;
+    expect(stored.map((site) => [site.name, site.uri, site.pending])).toStrictEqual([
+      ['A', 'local:1', undefined],
+      ['C', 'local:3', undefined],
+      ['Office', back.uri, undefined],
+      ['B', 'local:2', 'monitor'],
+    ]);
     vi.useRealTimers();
+    // A list asked for after the answer that holds it settles it as monitored.
+    await refresh(h, [point('p:new', 'B')]);
+    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['B']);
+    expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'C', 'Office']);
+  });
+
+  it('makes a monitored site custom again, and says so, when the next list lacks it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await withMonitoredAndCustom();
+    const failed = collect(h.service.monitoringFailed);
+    const b = h.service.customSites[1];
+    h.service.monitorSite(b);
+    (await h.next('CreatePoint')).flush(JSON.stringify({ point: { uri: 'p:new' } }));
+    (await h.next('DeletePoint')).flush('');
+    await vi.waitFor(() => expect(names(h.service.monitoredSites)).toStrictEqual(['B']));
+    await refresh(h, []);
+    expect(failed).toHaveLength(1);
+    expect(h.service.monitoredSites).toStrictEqual([]);
+    expect(h.service.customSites.at(-1)).toStrictEqual({ ...b, monitored: false });
+    expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'C', 'Office', 'B']);
+  });
+
+  it('keeps a site taken by the backend when a list asked for before that lacks it', async () => {
+    const h = await withMonitoredAndCustom();
+    TestBed.inject(AuthService).update();
+    const early = await h.next('ListPoints');
+    h.service.monitorSite(h.service.customSites[1]);
+    (await h.next('CreatePoint')).flush(JSON.stringify({ point: { uri: 'p:new' } }));
+    (await h.next('DeletePoint')).flush('');
+    await vi.waitFor(() => expect(names(h.service.monitoredSites)).toStrictEqual(['B']));
+    early.flush(JSON.stringify({ points: [] }));
+    await h.nextList();
+    expect(names(h.stored()['custom'] as Array<Site>)).toContain('B');
+    expect((h.stored()['custom'] as Array<Site & { pending?: string }>).at(-1)?.pending).toBe(
+      'monitor',
+    );
   });
 
   it.each([
@@ -1000,6 +1044,17 @@ describe('SiteService monitoring', () => {
     ['answers a point without a URI', (r: TestRequest) => r.flush('{"point":{"name":"B"}}')],
     ['answers a URI that is a number', (r: TestRequest) => r.flush('{"point":{"uri":7}}')],
     ['answers null', (r: TestRequest) => r.flush('null')],
+    [
+      'answers the current location',
+      (r: TestRequest) => r.flush('{"point":{"uri":"local:current"}}'),
+    ],
+    ['answers a device URI', (r: TestRequest) => r.flush('{"point":{"uri":"local:3"}}')],
+    ['answers an empty URI', (r: TestRequest) => r.flush('{"point":{"uri":""}}')],
+    [
+      'answers a URI longer than any point',
+      (r: TestRequest) => r.flush(JSON.stringify({ point: { uri: 'p:' + 'x'.repeat(1e6) } })),
+    ],
+    ['answers the URI of another place', (r: TestRequest) => r.flush('{"point":{"uri":"p:old"}}')],
   ])(
     'puts the site back at its place in the custom list when CreatePoint %s',
     async (_case, answer) => {

@@ -72,7 +72,12 @@ export class SiteService {
     @Inject(LIFECYCLE) lifecycle: LifecyclePort,
   ) {
     this.stored = storedSites(storage);
-    this.monitoring = new SiteMonitoring(this.lists, points, () => this.listsChanged());
+    this.monitoring = new SiteMonitoring(
+      this.lists,
+      points,
+      () => this.listsChanged(),
+      () => this.sync.listsAsked,
+    );
     this.monitoringFailed = this.monitoring.failed;
     this.monitoringDisplaced = this.monitoring.displaced;
     this.sync = new SiteSync(this.lists, points, authService, settingsService, {
@@ -81,6 +86,7 @@ export class SiteService {
         this.refreshWeatherData();
         this.refreshSitePhotos();
       },
+      listed: (points, asked) => this.monitoring.listed(points, asked),
     });
     this.monitoredSitesUnavailable = this.sync.monitoredUnavailable;
     this.current = new CurrentSite(this.lists, forecasts, this.sync, {
@@ -253,7 +259,8 @@ export class SiteService {
   storeSites(): void {
     this.stored.store({
       current: this.current.known ? this.currentSite : undefined,
-      monitored: this.monitoredSites,
+      // A site the backend has not listed yet is kept among the custom ones, waiting.
+      monitored: this.monitoredSites.filter((site) => !this.monitoring.isUnconfirmed(site)),
       custom: [...this.customSites, ...this.monitoring.pendingRecords()],
     });
   }
