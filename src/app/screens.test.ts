@@ -80,7 +80,7 @@ describe('Screens', () => {
     ],
     [
       'app message',
-      (s) => s.openAppMessages([message('News')]),
+      (s) => s.openAppMessage(message('News')),
       AppMessageModal,
       { componentProps: { message: message('News') }, backdropDismiss: false },
     ],
@@ -132,18 +132,6 @@ describe('Screens', () => {
       );
     },
   );
-
-  it('creates the messages of one answer in one go, so another answer never comes between', async () => {
-    const { screens, modals } = setUp();
-    const created = vi.spyOn(modals, 'create');
-    void screens.openAppMessages([message('A'), message('B')]);
-    void screens.openAppMessages([message('C'), message('D')]);
-    await vi.waitFor(() => expect(created).toHaveBeenCalledTimes(4));
-    const titles = modals.created.map(
-      (m) => (m.options.componentProps as { message: AppMessage }).message.title,
-    );
-    expect(titles).toStrictEqual(['A', 'B', 'C', 'D']);
-  });
 
   it('logs a screen that cannot be opened and resolves with nothing', async () => {
     const { screens, modals } = setUp();

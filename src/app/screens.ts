@@ -166,14 +166,14 @@ export class Screens extends Navigator {
   }
 
   /**
-   * The messages of one answer of the backend, one screen each, the last on top. A tap
-   * beside them never closes them.
+   * A message of the backend on its own screen; resolves once it has closed. A tap beside it
+   * never closes it.
    */
-  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
-    await this.openAll(
+  async openAppMessage(message: AppMessage): Promise<void> {
+    await this.open(
       'app message',
       () => import('../modals/app-message/app-message').then((m) => m.AppMessageModal),
-      messages.map((message) => ({ message })),
+      { message },
       { backdropDismiss: false },
     );
   }

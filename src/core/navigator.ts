@@ -31,8 +31,8 @@ export abstract class Navigator {
   abstract openSpotter(): Promise<void>;
   /** The rating screen, a window in the middle of the display. */
   abstract openRateApp(): Promise<void>;
-  /** The messages of one answer of the backend, one screen each, the last on top. */
-  abstract openAppMessages(messages: readonly AppMessage[]): Promise<void>;
+  /** A message of the backend, on a screen a tap beside never closes; resolves once closed. */
+  abstract openAppMessage(message: AppMessage): Promise<void>;
   /** The home carousel as the only screen of the navigation stack, with no way back. */
   abstract showHome(nav: Pick<IonNav, 'setRoot'>): Promise<void>;
 }

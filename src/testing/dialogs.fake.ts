@@ -4,15 +4,51 @@ import type { MenuController } from '@ionic/angular/menu-controller';
 /** Stands in for Ionic's dialog controller: keeps every dialog and presses its buttons. */
 export class FakeDialogs {
   readonly shown: AlertOptions[] = [];
+  /** How each shown dialog is closed, by its options. */
+  private readonly closers = new Map<AlertOptions, () => void>();
 
   /** `journal`, when given, gets a line "dialog <title>" for each dialog shown. */
   constructor(private readonly journal?: string[]) {}
 
-  async create(options: AlertOptions): Promise<{ present(): Promise<void> }> {
+  /**
+   * A dialog as Ionic's is: shown by `present`, closed by a button or `dismiss`, and its texts
+   * changed while it is open (the change shows in `shown`).
+   */
+  async create(options: AlertOptions): Promise<{
+    present(): Promise<void>;
+    onDidDismiss(): Promise<void>;
+    dismiss(): Promise<void>;
+    header?: string;
+    subHeader?: string;
+    message?: AlertOptions['message'];
+  }> {
+    let close: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    this.closers.set(options, () => close());
     return {
       present: async () => {
         this.shown.push(options);
         this.journal?.push(`dialog ${options.header}`);
+      },
+      onDidDismiss: () => closed,
+      dismiss: async () => close(),
+      get header() {
+        return options.header;
+      },
+      set header(header) {
+        options.header = header;
+      },
+      get subHeader() {
+        return options.subHeader;
+      },
+      set subHeader(subHeader) {
+        options.subHeader = subHeader;
+      },
+      get message() {
+        return options.message;
+      },
+      set message(message) {
+        options.message = message;
       },
     };
   }
@@ -45,6 +81,8 @@ export class FakeDialogs {
     if (typeof button !== 'string') {
       void button.handler?.(undefined);
     }
+    // Any button closes the dialog once its handler has run.
+    this.closers.get(this.last!)?.();
   }
 }
 
