@@ -12,6 +12,8 @@ export interface RestoredRecord<T> {
   rewrite: boolean;
   /** Present and true when part of the record came back from the copy kept beside it. */
   restored?: true;
+  /** Present and true when the text was the form of an earlier version, not a damaged one. */
+  earlierFormat?: true;
 }
 
 /** Where a text that could not be read whole is kept: its key, a mark and the time. */
@@ -101,7 +103,9 @@ export async function restoreStored<T>(
       error,
     );
   }
-  return { record: reading.record, rewrite: true };
+  return reading.earlierFormat
+    ? { record: reading.record, rewrite: true, earlierFormat: true }
+    : { record: reading.record, rewrite: true };
 }
 
 /**
@@ -140,7 +144,8 @@ export class StoredRecord<T, W = T> {
     }
     // A text that is gone or empty while its copy is there was lost, not never written.
     const lost = restored.record === null && !restored.rewrite;
-    if (!this.merge || (!restored.rewrite && !lost)) {
+    // A text an earlier version wrote is what the user last kept: no copy stands for it.
+    if (!this.merge || restored.earlierFormat || (!restored.rewrite && !lost)) {
       return restored;
     }
     const copyKey = readableCopyKey(this.key);

@@ -92,6 +92,14 @@ describe('SiteService start-up and stored form', () => {
     );
   });
 
+  it('takes a list an earlier version wrote as it is, not from the copy', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const whole = JSON.stringify({ monitored: [], custom: [custom('Home', 'Home St', 'local:1')] });
+    const h = await start({ stored: JSON.stringify([custom('Old', 'Old St')]), storedCopy: whole });
+    expect(names(h.lastList())).toStrictEqual([]);
+    expect(collect(h.service.placesRestored)).toHaveLength(0);
+  });
+
   it('says nothing when the damaged text lost no place', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const whole = JSON.stringify({ monitored: [], custom: [custom('Home', 'Home St', 'local:1')] });

@@ -54,7 +54,18 @@ export function readStoredSites(text: string): StoredReading<RestoredSites> {
     custom: reading.record,
     monitored: storedMonitoredSites(text),
   };
-  return { ...reading, record };
+  return isEarlierFormat(text)
+    ? { ...reading, record, earlierFormat: true }
+    : { ...reading, record };
+}
+
+/** A top-level list: what an earlier version wrote, which restores no site (and no copy). */
+function isEarlierFormat(text: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 /** The lists as they are written: `current` is absent until tracking has said anything. */

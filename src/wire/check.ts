@@ -148,7 +148,14 @@ export function readJson(text: string, source: string): unknown {
  * is the only copy of what the user kept, so the caller saves it before writing anything new.
  */
 export type StoredReading<T> =
-  { whole: true; record: T } | { whole: false; record: T | null; problem: string };
+  | { whole: true; record: T }
+  | {
+      whole: false;
+      record: T | null;
+      problem: string;
+      /** The text is the form an earlier version wrote, not a damaged one. */
+      earlierFormat?: true;
+    };
 
 /**
  * A stored text read through `schema`; when that refuses it, through `repair`, which keeps
