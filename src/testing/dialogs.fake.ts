@@ -4,11 +4,12 @@ import type { MenuController } from '@ionic/angular/menu-controller';
 /** Stands in for Ionic's dialog controller: keeps every dialog and presses its buttons. */
 export class FakeDialogs {
   readonly shown: AlertOptions[] = [];
-  /** How each shown dialog is closed, by its options. */
-  private readonly closers = new Map<AlertOptions, () => void>();
 
   /** `journal`, when given, gets a line "dialog <title>" for each dialog shown. */
   constructor(private readonly journal?: string[]) {}
+
+  /** How each dialog shown is closed, by the same index as `shown`. */
+  private readonly closers: Array<() => void> = [];
 
   /**
    * A dialog as Ionic's is: shown by `present`, closed by a button or `dismiss`, and its texts
@@ -16,18 +17,18 @@ export class FakeDialogs {
    */
   async create(options: AlertOptions): Promise<{
     present(): Promise<void>;
-    onDidDismiss(): Promise<void>;
+    onDidDismiss(): Promise<unknown>;
     dismiss(): Promise<void>;
     header?: string;
     subHeader?: string;
     message?: AlertOptions['message'];
   }> {
-    let close: () => void = () => undefined;
+    let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
-    this.closers.set(options, () => close());
     return {
       present: async () => {
         this.shown.push(options);
+        this.closers.push(close);
         this.journal?.push(`dialog ${options.header}`);
       },
       onDidDismiss: () => closed,
@@ -81,8 +82,7 @@ export class FakeDialogs {
     if (typeof button !== 'string') {
       void button.handler?.(undefined);
     }
-    // Any button closes the dialog once its handler has run.
-    this.closers.get(this.last!)?.();
+    this.closers[this.shown.length - 1]?.();
   }
 }
 
