@@ -47,13 +47,14 @@ export class SiteForecasts {
   /**
    * The site's forecast, put into its record when it comes and kept for the next start; a
    * failure keeps what it had, and the screens say the weather could not be refreshed.
+   * Whether it came.
    */
   async fillWeather(
     lists: SiteLists,
     entry: SiteEntry,
     units: string | null,
     what: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const keep = this.lastKnown.weatherKeeper();
     try {
       const weather = await this.weather(entry.record, units);
@@ -61,18 +62,22 @@ export class SiteForecasts {
       const at = Date.now();
       this.runs.came(site.uri, at);
       keep(site.uri, weather, at, site.city);
+      return true;
     } catch (error) {
       console.error(`weather of ${what} (${entry.record.uri}) failed`, error);
       this.runs.failed(entry.record.uri);
+      return false;
     }
   }
 
   /** The site's photo, put into its record when it comes; a failure keeps what it had. */
-  async fillPhoto(lists: SiteLists, entry: SiteEntry, what: string): Promise<void> {
+  async fillPhoto(lists: SiteLists, entry: SiteEntry, what: string): Promise<boolean> {
     try {
       lists.update(entry, { image: await this.photo(entry.record) });
+      return true;
     } catch (error) {
       console.error(`photo of ${what} (${entry.record.uri}) failed`, error);
+      return false;
     }
   }
 }

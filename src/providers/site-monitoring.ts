@@ -16,6 +16,8 @@ export type PendingChange = 'monitor' | 'unmonitor';
 export class SiteMonitoring {
   /** The sites whose answer is out, and what was asked for each. */
   readonly pending = new Map<SiteEntry, PendingChange>();
+  /** Sites the user deleted while their monitoring was being stopped. */
+  private readonly deleted = new Set<SiteEntry>();
   private readonly failure = new Subject<Readonly<Site>>();
   /**
    * A site whose monitoring the backend did not change, after the screens had said it would;
@@ -81,13 +83,17 @@ export class SiteMonitoring {
     this.points.delete(uri).then(
       () => {
         this.pending.delete(entry);
-        this.lists.update(entry, { uri: newLocalUri() });
-        this.lists.custom.push(entry);
+        if (!this.deleted.delete(entry)) {
+          this.lists.update(entry, { uri: newLocalUri() });
+          this.lists.custom.push(entry);
+        }
         this.changed();
       },
       (error: unknown) => {
         console.error('DeletePoint failed; the site stays monitored', error);
         this.pending.delete(entry);
+        // A monitored site is not deleted: the user is told its monitoring did not stop.
+        this.deleted.delete(entry);
         if (index >= 0 && !this.lists.monitored.includes(entry)) {
           this.lists.update(entry, { monitored: true });
           this.putBack(this.lists.monitored, entry, index);
@@ -95,6 +101,16 @@ export class SiteMonitoring {
         this.notChanged(entry, error);
       },
     );
+  }
+
+  /**
+   * A site deleted while its monitoring is being stopped goes once the backend has stopped it;
+   * should the backend not stop it, it stays monitored, as the user is told.
+   */
+  deleteOnceStopped(entry: SiteEntry): void {
+    if (this.pending.get(entry) === 'unmonitor') {
+      this.deleted.add(entry);
+    }
   }
 
   /** The sites waiting for the backend, as the stored lists keep them: marked. */

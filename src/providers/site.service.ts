@@ -17,7 +17,7 @@ import { weatherIcon } from './weather-icons';
 import { parseForecast } from './weather-view';
 import { CurrentSite } from './site-current';
 import { SiteLists, displayName, siteMarker } from './site-lists';
-import { SiteMonitoring } from './site-monitoring';
+import { PendingChange, SiteMonitoring } from './site-monitoring';
 import { SitePoints } from './site-points';
 import { SiteSync } from './site-sync';
 import { RestoredSites, StoredLists, storedSites } from './stored-sites';
@@ -80,6 +80,7 @@ export class SiteService {
     this.current = new CurrentSite(this.lists, forecasts, this.sync, {
       changed: () => this.listsChanged(),
       report: (lat, lon) => this.updateCurrentLocationOnServer(lat, lon),
+      store: () => this.storeSites(),
     });
     this.current.moved.subscribe((site) => this.currentSiteBroadcast.next(site));
     void lifecycle.ready().then(() => this.start());
@@ -159,9 +160,17 @@ export class SiteService {
     return true;
   }
 
-  /** Removes that very site from the custom sites; other sites are left alone. */
+  /**
+   * Removes that very site from the custom sites; other sites are left alone. A site whose
+   * monitoring is being stopped is deleted once the backend has stopped it, instead of coming
+   * back among the custom sites.
+   */
   deleteSite(site: Readonly<Site>, refresh = true): void {
     const entry = this.lists.find(site);
+    if (entry && this.monitoring.pending.get(entry) === 'unmonitor') {
+      this.monitoring.deleteOnceStopped(entry);
+      return;
+    }
     const index = entry ? this.lists.custom.indexOf(entry) : -1;
     if (index < 0) {
       return;
@@ -170,6 +179,12 @@ export class SiteService {
     if (refresh) {
       this.listsChanged();
     }
+  }
+
+  /** The monitoring change the backend has been asked for and has not answered, if any. */
+  monitoringPending(site: Readonly<Site>): PendingChange | null {
+    const entry = this.lists.find(site);
+    return (entry && this.monitoring.pending.get(entry)) ?? null;
   }
 
   /**
@@ -217,16 +232,23 @@ export class SiteService {
     return hourLabel(hour);
   }
 
-  /** New forecasts for every listed site, each shown as it arrives; nothing is stored. */
+  /**
+   * New forecasts for every listed site, each shown as it arrives and stored with the lists, so
+   * that a restart finds what the screens showed; the list is not published again.
+   */
   refreshWeatherData(): void {
     for (const entry of this.lists.all()) {
-      void this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a refresh');
+      void this.forecasts
+        .fillWeather(this.lists, entry, this.tempUnits, 'a refresh')
+        .then((filled) => filled && this.storeSites());
     }
   }
 
   refreshSitePhotos(): void {
     for (const entry of this.lists.all()) {
-      void this.forecasts.fillPhoto(this.lists, entry, 'a refresh');
+      void this.forecasts
+        .fillPhoto(this.lists, entry, 'a refresh')
+        .then((filled) => filled && this.storeSites());
     }
   }
 

@@ -75,6 +75,20 @@ describe('FacebookPostComponent', () => {
     formats.mockRestore();
   });
 
+  it('moves the time since the post on while the card is shown', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-07T14:40:00Z'), toFake: ['Date', 'setInterval'] });
+    try {
+      const { element, fixture } = render(base);
+      const elapsed = () => element.querySelector('.elapsed')?.textContent;
+      expect(elapsed()).toBe('3 hours ago');
+      vi.advanceTimersByTime(2 * 60 * 60 * 1000);
+      await fixture.whenStable();
+      expect(elapsed()).toBe('5 hours ago');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the counts and opens web links in the system browser only', () => {
     const { element, platform } = render({
       ...base,
