@@ -9,7 +9,7 @@ import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
 import { SiteService } from '../providers/site.service';
 import type { EditLocationPage } from '../pages/location-edit/location-edit';
-import type { MapOptions } from '../sdk/components/map/map-options';
+import type { MapOptions } from '../shapes/map-options';
 
 /** What a screen is opened with: some of its own inputs, by name and type. */
 export type ScreenInputs<C> = {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BackendClient } from '../core/backend-client';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Notices } from '../core/notices';
 import { JsonAnswerSchema } from '../wire/unused-answer';
 

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { BackendClient } from '../core/backend-client';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Navigator } from '../core/navigator';
 import { AppMessage, modalMessages } from '../models/app-message.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';

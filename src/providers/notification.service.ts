@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { CONFIG } from '../config/app-config';
-import { BackendClient } from '../core/backend-client';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Navigator } from '../core/navigator';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';

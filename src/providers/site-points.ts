@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BackendClient, NOT_READ } from '../core/backend-client';
+import { BackendClient, NOT_READ } from '../sdk/services/backend-client';
 import type { Site } from '../models/site.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { AuthService } from '../sdk/services/auth.service';

@@ -5,7 +5,7 @@ import { Site } from '../models/site.model';
 import { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';

@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BackendClient, actionUrl } from '../core/backend-client';
+import { BackendClient, actionUrl } from '../sdk/services/backend-client';
 import type { CameraPicture } from '../platform/camera/camera.port';
 import { FILE_UPLOAD, FileUploadPort } from '../platform/file-upload/file-upload.port';
 import { JsonAnswerSchema } from '../wire/unused-answer';

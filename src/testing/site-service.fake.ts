@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Site } from '../models/site.model';
 import type { PendingChange } from '../providers/site-monitoring';
 import { SiteService } from '../providers/site.service';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
 
 type SiteOperations =
   | 'sitesObservable'

@@ -1,7 +1,7 @@
 import { Inject, Injectable, Signal, computed } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
-import { AccountTokens, BackendClient } from '../../core/backend-client';
+import { AccountTokens, BackendClient } from './backend-client';
 import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';

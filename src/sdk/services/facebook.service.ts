@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { BackendClient } from '../../core/backend-client';
+import { BackendClient } from './backend-client';
 import { parseWire } from '../../wire/check';
 import { FacebookPost, FeedPostsSchema, GetFeedListSchema } from '../../wire/feed';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendClient } from '../../core/backend-client';
+import { BackendClient } from './backend-client';
 import { BatchWeatherAnswer, BatchWeatherAnswerSchema } from '../../wire/weather';
 
 /** A "BatchGetWeather" request: site URI → [longitude, latitude], and "us" or "si". */

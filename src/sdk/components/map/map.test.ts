@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import { MapComponent } from './map';
-import { MapOptions } from './map-options';
+import type { MapOptions } from '../../../shapes/map-options';
 import {
   AreaShape,
   GeoBounds,
@@ -14,7 +14,7 @@ import {
   MarkerShape,
   ShapeGroup,
   areaShape,
-} from '../../models/map-shape.model';
+} from '../../../shapes/map-shape.model';
 
 @Component({
   imports: [MapComponent],
@@ -436,6 +436,31 @@ describe('MapComponent', () => {
       expect(note()).toBe('Map tiles could not be loaded');
       tiles.fire('tileunload', { tile: second, coords });
       expect(note()).toBe('');
+    });
+
+    it('listens to a tile layer only while it is on the map, once however often it comes back', () => {
+      const { view, map } = layOut({});
+      const overlay = { url: 'http://weather.test/{z}/{x}/{y}.png', opacity: 0.5 };
+      view.update({ overlays: [overlay] }, true);
+      const weather = layersOf(map, L.TileLayer).find((tiles) => tiles.options.opacity === 0.5)!;
+      // Leaflet keeps listeners of its own on a tile layer; the view's come and go beside them.
+      const listeners = () =>
+        ['tileerror', 'tileload', 'tileunload'].map(
+          (type) =>
+            ((weather as unknown as { _events?: Record<string, unknown[]> })._events?.[type] ?? [])
+              .length,
+        );
+      const on = listeners();
+      view.update({}, true);
+      const off = listeners();
+      expect(on.map((count, i) => count - off[i])).toStrictEqual([1, 1, 1]);
+      for (let round = 0; round < 3; round++) {
+        view.update({ overlays: [overlay] }, true);
+        view.update({}, true);
+      }
+      expect(listeners()).toStrictEqual(off);
+      view.update({ overlays: [overlay] }, true);
+      expect(listeners()).toStrictEqual(on);
     });
   });
 });

@@ -18,19 +18,18 @@ import {
   FIRST_FIT_DELAY_MS,
   FIT_PADDING,
   INITIAL_ZOOM,
-  MapOptions,
   MAX_ZOOM,
   MIN_ZOOM,
-  TileSource,
   WORLD_BOUNDS,
 } from './map-options';
+import type { MapOptions, TileSource } from '../../../shapes/map-options';
 import {
   GeoBounds,
   isValidBounds,
   MapGroup,
   MapShape,
   unionBounds,
-} from '../../models/map-shape.model';
+} from '../../../shapes/map-shape.model';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
 
@@ -94,6 +93,8 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   /** The options shown now: the host's at first, then each `update`'s. */
   private shown: MapOptions | null = null;
   private readonly tiles = new Map<string, L.TileLayer>();
+  /** The listeners of each tile layer, on it while it is on the map. */
+  private readonly tileEvents = new Map<L.TileLayer, L.LeafletEventHandlerFnMap>();
   /** The groups on the map, in the order they were put on. */
   private readonly groups: GroupLayer[] = [];
   private readonly icons = new MarkerIcons();
@@ -166,11 +167,12 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const map = this.map;
     if (map) {
       for (const tiles of this.tiles.values()) {
-        map.removeLayer(tiles);
+        this.takeOffTiles(map, tiles);
       }
       map.remove();
     }
     this.tiles.clear();
+    this.tileEvents.clear();
     this.map = null;
   }
 
@@ -260,7 +262,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const wanted = new Set([base ?? this.streets, ...overlays].map(tileKey));
     for (const [key, tiles] of this.tiles) {
       if (!wanted.has(key)) {
-        map.removeLayer(tiles);
+        this.takeOffTiles(map, tiles);
       }
     }
     // Groups are drawn in list order: those after the first difference come off and go back on
@@ -280,31 +282,48 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     let tiles = this.tiles.get(key);
     if (!tiles) {
       tiles = L.tileLayer(source.url, { opacity: source.opacity ?? 1, zIndex });
-      this.watchTiles(tiles);
       this.tiles.set(key, tiles);
     }
     if (!map.hasLayer(tiles)) {
       map.addLayer(tiles);
+      tiles.on(this.tileEventsOf(tiles));
     }
   }
 
   /**
-   * Keeps count of the tiles on the map that failed: a failed tile counts until it loads after
-   * all or leaves the map (panned away, zoomed past, or its layer taken off).
+   * Takes a tile layer off the map, and then its listeners: the tiles it unloads on the way
+   * out are still counted off.
    */
-  private watchTiles(tiles: L.TileLayer): void {
-    const changed = () => this.tilesFailing.set(this.failedTiles.size > 0);
-    tiles.on('tileerror', (event: L.TileErrorEvent) => {
-      this.failedTiles.add(event.tile);
-      changed();
-    });
-    const gone = (event: L.TileEvent) => {
-      if (this.failedTiles.delete(event.tile)) {
-        changed();
-      }
-    };
-    tiles.on('tileload', gone);
-    tiles.on('tileunload', gone);
+  private takeOffTiles(map: L.Map, tiles: L.TileLayer): void {
+    map.removeLayer(tiles);
+    tiles.off(this.tileEventsOf(tiles));
+  }
+
+  /**
+   * The listeners that keep count of the tiles on the map that failed: a failed tile counts
+   * until it loads after all or leaves the map (panned away, zoomed past, or its layer taken
+   * off). One set per layer, on while the layer is on the map.
+   */
+  private tileEventsOf(tiles: L.TileLayer): L.LeafletEventHandlerFnMap {
+    let events = this.tileEvents.get(tiles);
+    if (!events) {
+      const changed = () => this.tilesFailing.set(this.failedTiles.size > 0);
+      const gone = (event: L.TileEvent) => {
+        if (this.failedTiles.delete(event.tile)) {
+          changed();
+        }
+      };
+      events = {
+        tileerror: (event: L.TileErrorEvent) => {
+          this.failedTiles.add(event.tile);
+          changed();
+        },
+        tileload: gone,
+        tileunload: gone,
+      } as L.LeafletEventHandlerFnMap;
+      this.tileEvents.set(tiles, events);
+    }
+    return events;
   }
 
   private makeStill(map: L.Map): void {

@@ -26,8 +26,14 @@ import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { MapComponent } from '../../components/map/map';
-import { MapOptions, TileSource } from '../../components/map/map-options';
-import { LatLon, MapGroup, MapShape, ShapeGroup, sameMarkers } from '../../models/map-shape.model';
+import type { MapOptions, TileSource } from '../../../shapes/map-options';
+import {
+  LatLon,
+  MapGroup,
+  MapShape,
+  ShapeGroup,
+  sameMarkers,
+} from '../../../shapes/map-shape.model';
 import { GeolocationService } from '../../services/geolocation.service';
 import { MapboxService } from '../../services/mapbox.service';
 import { SettingsService } from '../../services/settings.service';

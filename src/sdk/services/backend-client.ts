@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import type * as v from 'valibot';
-import { SettingsService } from '../sdk/services/settings.service';
-import { requestFailure } from '../wire/answer';
-import { WireFailure, WireSchema, parseWire, readJson } from '../wire/check';
+import { SettingsService } from './settings.service';
+import { requestFailure } from '../../wire/answer';
+import { WireSchema, parseWire, readJson } from '../../wire/check';
 
 /** The backend actions that carry the account's bearer token. */
 export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
@@ -16,9 +16,6 @@ export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
   'DisablePushNotifications',
   'GetAppMessages',
 ]);
-
-/** How long an action may take before it counts as failed: a hang must not look like success. */
-export const ACTION_TIME_LIMIT_MS = 30_000;
 
 /** In place of a schema: the answer carries nothing the app reads, so it is not parsed. */
 export const NOT_READ: unique symbol = Symbol('answer not read');
@@ -92,11 +89,8 @@ export class BackendClient {
         responseType: 'text',
       })
       .pipe(
-        timeout({
-          first: ACTION_TIME_LIMIT_MS,
-          with: () =>
-            throwError(() => new WireFailure(action, 'request-failed', 'no answer in time')),
-        }),
+        // The time limit is the one every request has (the time-limit interceptor): a hang
+        // fails like a request without an answer.
         catchError((error: unknown) => {
           const failure = requestFailure(action, error);
           auth?.signOutIfRefused(failure, token);
