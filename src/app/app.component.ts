@@ -2,10 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ViewChild,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -122,14 +123,15 @@ export class MyApp {
     feedbackMailto(CONFIG.supportEmail, this.platformName(), this.version()),
   );
 
-  @ViewChild('menuRoot', { read: ElementRef })
-  set menuElement(menu: ElementRef<HTMLElement> | undefined) {
-    if (menu) {
-      this.sideMenu.drawn();
-    }
-  }
+  /** The side menu, once its code has come and it is drawn. */
+  private readonly menuRoot = viewChild('menuRoot', { read: ElementRef });
 
   constructor() {
+    effect(() => {
+      if (this.menuRoot()) {
+        this.sideMenu.drawn();
+      }
+    });
     const notices = inject(Notices);
     // Failures that show up after the screen that caused them has closed.
     this.authService.signInExpired.subscribe(() => void notices.toast(SIGN_IN_EXPIRED));

@@ -1,4 +1,4 @@
-import { InputSignal, Injectable, Type } from '@angular/core';
+import { InputSignal, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { HomeCarousel } from '../core/home-carousel';
 import { MAX_SITES, MAX_SITES_MESSAGE, Navigator } from '../core/navigator';
@@ -29,13 +29,9 @@ export interface ScreenLook {
  */
 @Injectable({ providedIn: 'root' })
 export class Screens extends Navigator {
-  constructor(
-    private readonly overlays: Overlays,
-    private readonly notices: Notices,
-    private readonly siteService: SiteService,
-  ) {
-    super();
-  }
+  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
+  private readonly siteService = inject(SiteService);
 
   /**
    * Opens a modal screen, loading its component first. Resolves once the screen has closed,

@@ -12,6 +12,8 @@ export const TOAST_MS = 3000;
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
+  // Made by hand too, with stand-in overlays, by the notices fake that tests share.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly overlays: Overlays) {}
 
   /** A notice for three seconds; `\n` in the text is a line break. */

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BackendClient } from '../sdk/services/backend-client';
 import { Navigator } from '../core/navigator';
 import { AppMessage, modalMessages } from '../models/app-message.model';
@@ -9,17 +9,17 @@ import { GetAppMessagesAnswerSchema } from '../wire/app-messages';
 
 @Injectable({ providedIn: 'root' })
 export class AppMessageService {
+  private readonly backend = inject(BackendClient);
+  private readonly settingsService = inject(SettingsService);
+  private readonly navigator = inject(Navigator);
+  private readonly device = inject<DevicePort>(DEVICE);
+  private readonly lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
   private os: 'ios' | 'android' = 'android';
   private version = '';
   private latest: readonly AppMessage[] = [];
 
-  constructor(
-    private readonly backend: BackendClient,
-    private readonly settingsService: SettingsService,
-    private readonly navigator: Navigator,
-    @Inject(DEVICE) private readonly device: DevicePort,
-    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
-  ) {
+  constructor() {
     // Every settings record fetches again: messages are never remembered, so each fetch shows
     // all that apply now. The broadcast's initial null does not: until the record has loaded,
     // the backend to ask is not known.

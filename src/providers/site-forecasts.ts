@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Site } from '../models/site.model';
 import type { WeatherView } from '../models/weather.model';
@@ -15,12 +15,10 @@ import { parseForecast } from './weather-view';
 /** What fills a site's record in: its forecast and its background photo. */
 @Injectable({ providedIn: 'root' })
 export class SiteForecasts {
-  constructor(
-    private readonly weatherService: WeatherService,
-    private readonly flickrService: FlickrService,
-    private readonly lastKnown: LastKnown,
-    private readonly runs: SiteWeatherRuns,
-  ) {}
+  private readonly weatherService = inject(WeatherService);
+  private readonly flickrService = inject(FlickrService);
+  private readonly lastKnown = inject(LastKnown);
+  private readonly runs = inject(SiteWeatherRuns);
 
   /** The site's forecast in the units given ("f" asks for US units, anything else for SI). */
   async weather(site: Readonly<Site>, units: string | null): Promise<WeatherView> {

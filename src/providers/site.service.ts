@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { StoredRecord } from '../core/stored-record';
 import { Site } from '../models/site.model';
@@ -27,6 +27,12 @@ export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService {
+  private readonly settingsService = inject(SettingsService);
+  private readonly authService = inject(AuthService);
+  private readonly forecasts = inject(SiteForecasts);
+  private readonly points = inject(SitePoints);
+  private readonly geolocationService = inject(GeolocationService);
+
   private readonly lists = new SiteLists();
   /** The monitored list and the account, kept in step with the backend. */
   private readonly sync: SiteSync;
@@ -56,15 +62,14 @@ export class SiteService {
   private readonly current: CurrentSite;
   private readonly stored: StoredRecord<RestoredSites, StoredLists>;
 
-  constructor(
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly forecasts: SiteForecasts,
-    private readonly points: SitePoints,
-    private readonly geolocationService: GeolocationService,
-    @Inject(STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
+  constructor() {
+    const settingsService = this.settingsService;
+    const authService = this.authService;
+    const forecasts = this.forecasts;
+    const points = this.points;
+    const storage = inject<StoragePort>(STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
     this.stored = storedSites(storage);
     this.monitoring = new SiteMonitoring(this.lists, points, () => this.listsChanged());
     this.monitoringFailed = this.monitoring.failed;

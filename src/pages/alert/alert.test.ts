@@ -97,7 +97,7 @@ describe('AlertPage', () => {
 
   it('fits the small map again each time the screen has become active', () => {
     const { page } = render(alertOf());
-    const expose = vi.spyOn(page.map!, 'expose');
+    const expose = vi.spyOn(page.map()!, 'expose');
     page.ionViewDidEnter();
     page.ionViewDidEnter();
     expect(expose).toHaveBeenCalledTimes(2);

@@ -3,10 +3,10 @@ import {
   Component,
   DestroyRef,
   OnInit,
-  ViewChild,
   computed,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -61,7 +61,7 @@ import { IconComponent } from '../../core/icon';
 })
 export class AlertPage implements OnInit, ViewDidEnter {
   readonly alert = input.required<Alert>();
-  @ViewChild(MapComponent) map?: MapComponent;
+  readonly map = viewChild(MapComponent);
 
   private readonly alertService = inject(AlertService);
   private readonly siteService = inject(SiteService);
@@ -103,7 +103,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
 
   /** The modal has settled at its final size: fit the small map to the area again. */
   ionViewDidEnter(): void {
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   siteName(uri: string): string {

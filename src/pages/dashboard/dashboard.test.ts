@@ -60,7 +60,8 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
   });
   const dash = fixture.componentInstance;
   const expose = vi.fn();
-  dash.map = { expose } as unknown as DashboardPage['map'];
+  // The page's map view, which the test's empty template does not draw.
+  (dash as unknown as { map: () => unknown }).map = () => ({ expose });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { dash, fixture, sites, alerts, settings, screens, expose };
 }

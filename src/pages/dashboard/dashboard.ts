@@ -2,10 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ViewChild,
   afterNextRender,
   computed,
   inject,
+  viewChild,
   input,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -65,7 +65,7 @@ import { IconComponent } from '../../core/icon';
 })
 export class DashboardPage {
   readonly slides = input.required<HomeCarousel>();
-  @ViewChild('dashboardMap') map?: MapComponent;
+  readonly map = viewChild<MapComponent>('dashboardMap');
 
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
@@ -137,7 +137,7 @@ export class DashboardPage {
     if (!sameMarkers(this.markers.shapes, markers)) {
       this.markers.replace(markers);
     }
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   gotoMap(): void {

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Overlays } from '../../core/overlays';
@@ -29,6 +29,10 @@ export function parseDevPush(text: string): PushNotification {
  */
 @Injectable({ providedIn: 'root' })
 export class DevChannelPush implements PushPort {
+  private readonly http = inject(HttpClient);
+  private readonly overlays = inject(Overlays);
+  private readonly device = inject<DevicePort>(DEVICE);
+
   readonly available = true;
   private appId = '';
   private inFocusAlert = false;
@@ -41,12 +45,6 @@ export class DevChannelPush implements PushPort {
   /** The connection since the last loss delivered a push or lasted: a loss then is news. */
   private connectionHeld = false;
   private ids?: Promise<PushIds>;
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly overlays: Overlays,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {}
 
   startInit(appId: string, _senderId: string): void {
     this.appId = appId;

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, computed } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { AccountTokens, BackendClient } from './backend-client';
@@ -29,6 +29,8 @@ export function isRefusedSignIn(error: unknown): boolean {
 
 @Injectable({ providedIn: 'root' })
 export class AuthService implements AccountTokens {
+  private readonly backend = inject(BackendClient);
+
   private readonly published = new Broadcast<Readonly<AuthRecord> | null>(null);
   /** The account broadcast: null until the load, then every record. */
   readonly auth: Observable<Readonly<AuthRecord> | null> = this.published.changes;
@@ -49,11 +51,11 @@ export class AuthService implements AccountTokens {
 
   private readonly stored: StoredRecord<Readonly<AuthRecord>>;
 
-  constructor(
-    private readonly backend: BackendClient,
-    @Inject(SECURE_STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
+  constructor() {
+    const backend = this.backend;
+    const storage = inject<StoragePort>(SECURE_STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
     this.stored = new StoredRecord(storage, AUTH_KEY, (text) =>
       readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
     );

@@ -60,13 +60,11 @@ export function actionHeaders(action: string, token: string | null): Record<stri
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClient {
+  private readonly http = inject(HttpClient);
+  private readonly settingsService = inject(SettingsService);
+
   /** The account store, which hands itself over when it is made (it sends "Login" through here). */
   private account: AccountTokens | null = inject(ACCOUNT_TOKENS, { optional: true });
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
-  ) {}
 
   /** The account whose token the bearer actions carry; without one they carry none. */
   useAccount(account: AccountTokens): void {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { BackendClient } from './backend-client';
 import { parseWire } from '../../wire/check';
@@ -11,7 +11,7 @@ export const MAX_FACEBOOK_POSTS = 5;
 /** The recent posts of the service's social-network page, read by the backend for the app. */
 @Injectable({ providedIn: 'root' })
 export class FacebookService {
-  constructor(private readonly backend: BackendClient) {}
+  private readonly backend = inject(BackendClient);
 
   /**
    * One answer with the latest posts: the first five of the page, of which a broken one is left

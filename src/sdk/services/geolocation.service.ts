@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, computed, signal } from '@angular/core';
+import { Injectable, Signal, computed, signal, inject } from '@angular/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { Broadcast } from '../../core/broadcast';
 import { Retry } from '../../core/retry';
@@ -101,6 +101,11 @@ export function currentSiteRecord(position: DevicePosition, placeName: string): 
 
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
+  private readonly geolocation = inject<GeolocationPort>(GEOLOCATION);
+  private readonly lifecycle = inject<LifecyclePort>(LIFECYCLE);
+  private readonly device = inject<DevicePort>(DEVICE);
+  private readonly mapbox = inject(MapboxService);
+
   private readonly published = new Broadcast<Readonly<Site> | null>(null);
   /** Every new current-site record, and null when location is not permitted. */
   readonly currLocationObservable: Observable<Readonly<Site> | null> = this.published.changes;
@@ -124,12 +129,7 @@ export class GeolocationService {
   readonly locationRefused: Signal<boolean> = computed(() => isRefused(this.permissionState()));
   private publications = 0;
 
-  constructor(
-    @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
-    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
-    @Inject(DEVICE) private readonly device: DevicePort,
-    private readonly mapbox: MapboxService,
-  ) {
+  constructor() {
     this.updateCurrentLocation();
     this.timeOfLatestGeoEvent = Date.now();
     this.lifecycle.resume.subscribe(() => {

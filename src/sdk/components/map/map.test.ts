@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component, ViewChild } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
 import { Subject } from 'rxjs';
@@ -21,7 +21,7 @@ import {
   template: `<sdk-map [id]="id" [options]="options" (click)="taps = taps + 1"></sdk-map>`,
 })
 class HostComponent {
-  @ViewChild(MapComponent, { static: true }) view!: MapComponent;
+  readonly view = viewChild.required(MapComponent);
   id = 'test';
   options: MapOptions = {};
   taps = 0;
@@ -53,11 +53,11 @@ function layOut(options: MapOptions, beforeFirstFit?: (map: L.Map) => void): Lai
   const container = element.querySelector<HTMLElement>('.map-container')!;
   Object.defineProperty(container, 'clientWidth', { value: 400, configurable: true });
   Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
-  const map = host.view.map!;
+  const map = host.view().map!;
   map.invalidateSize(false);
   beforeFirstFit?.(map);
   vi.advanceTimersByTime(10);
-  return { fixture, host, view: host.view, map };
+  return { fixture, host, view: host.view(), map };
 }
 
 function marker(lat: number, lon: number): MarkerShape {
@@ -318,7 +318,7 @@ describe('MapComponent', () => {
     fixture.componentInstance.options = { layers: [new ShapeGroup([TRIANGLE])] };
     fixture.detectChanges(false);
     builtAfterPaint();
-    const view = fixture.componentInstance.view;
+    const view = fixture.componentInstance.view();
     const map = view.map!;
     vi.advanceTimersByTime(10);
     view.expose();
@@ -341,7 +341,7 @@ describe('MapComponent', () => {
     fixture.componentInstance.options = { layers: [group], interactive: true };
     fixture.detectChanges(false);
     builtAfterPaint();
-    const map = fixture.componentInstance.view.map!;
+    const map = fixture.componentInstance.view().map!;
     expect(map.dragging.enabled()).toBe(true);
     const fit = vi.spyOn(map, 'fitBounds');
     const added = vi.spyOn(map, 'addLayer');

@@ -1,13 +1,14 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   OnDestroy,
-  ViewChild,
+  afterRenderEffect,
   input,
   signal,
+  inject,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import * as L from 'leaflet';
@@ -68,7 +69,9 @@ const OVERLAY_Z = 2;
   // The view draws with Leaflet, outside the template: nothing in it changes after first layout.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapComponent implements AfterViewInit, OnDestroy {
+export class MapComponent implements OnDestroy {
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly id = input('');
   /** What the host shows at first; `update` replaces it. */
   readonly options = input<MapOptions>({});
@@ -83,7 +86,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   /** Whether the user can move the map, as it was when the map was made. */
   private interactive = false;
 
-  @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
 
   /** The Leaflet map, from the task after the view was drawn on. */
   map: L.Map | null = null;
@@ -104,24 +107,28 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private waiting: boolean | null = null;
   private sizeWatch: ResizeObserver | null = null;
 
-  constructor(
-    mapbox: MapboxService,
-    private readonly destroyRef: DestroyRef,
-  ) {
-    this.streets = { url: mapbox.streetsTileUrl() };
-  }
+  constructor() {
+    const mapbox = inject(MapboxService);
 
-  /** The Leaflet map is built in the task after the one that drew the view (see start-order.ts). */
-  ngAfterViewInit(): void {
-    this.cancelBuild = inNextTask(() => {
-      this.cancelBuild = null;
-      this.shown ??= this.options();
-      this.build(this.shown);
+    this.streets = { url: mapbox.streetsTileUrl() };
+    // The Leaflet map is built once its container is drawn, in the task after the one that
+    // drew it (see start-order.ts).
+    afterRenderEffect({
+      write: () => {
+        this.container();
+        if (this.map === null && this.cancelBuild === null) {
+          this.cancelBuild = inNextTask(() => {
+            this.cancelBuild = null;
+            this.shown ??= this.options();
+            this.build(this.shown);
+          });
+        }
+      },
     });
   }
 
   private build(shown: MapOptions): void {
-    const map = L.map(this.container.nativeElement, {
+    const map = L.map(this.container().nativeElement, {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       maxBounds: latLngBounds(WORLD_BOUNDS),
@@ -142,7 +149,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     // any view would be a wrong one.
     if (typeof ResizeObserver !== 'undefined') {
       this.sizeWatch = new ResizeObserver(() => this.sizeChanged());
-      this.sizeWatch.observe(this.container.nativeElement);
+      this.sizeWatch.observe(this.container().nativeElement);
     }
     // Tiles of the default view would be thrown away by the first fit: when one is coming,
     // the base map waits for it.

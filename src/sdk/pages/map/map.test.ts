@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeOwnModal, ionicLook } from '../../../testing/ionic.fake';
 import { MapboxService } from '../../services/mapbox.service';
-import { MapComponent } from '../../components/map/map';
 import type { MapOptions } from '../../../shapes/map-options';
 import { MarkerShape, ShapeGroup } from '../../../shapes/map-shape.model';
 import { FakeGeolocationService } from '../../../testing/geolocation-service.fake';
@@ -34,7 +33,8 @@ function open(options: MapOptions = {}) {
   const page = fixture.componentInstance;
   page.ngOnInit();
   const update = vi.fn();
-  page.map = { update } as unknown as MapComponent;
+  // The page's map view, which the test's empty template does not draw.
+  (page as unknown as { map: () => unknown }).map = () => ({ update });
   /** The state the switches show, and what the map was last given. */
   const state = () => {
     const last = update.mock.lastCall as [MapOptions, boolean] | undefined;

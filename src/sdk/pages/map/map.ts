@@ -4,12 +4,12 @@ import {
   DestroyRef,
   Injector,
   OnInit,
-  ViewChild,
   computed,
   effect,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -73,9 +73,11 @@ export type PanelState = 'inactive' | 'active';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapPage implements OnInit, ViewDidEnter {
+  private readonly geolocation = inject(GeolocationService);
+
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   readonly options = input<MapOptions>({});
-  @ViewChild(MapComponent) map?: MapComponent;
+  readonly map = viewChild(MapComponent);
 
   readonly overlayKinds = WEATHER_OVERLAYS;
   readonly mapId = String(Math.floor(Math.random() * 1e9));
@@ -124,10 +126,9 @@ export class MapPage implements OnInit, ViewDidEnter {
   readonly terrain: TileSource;
   readonly overlays: Record<OverlayKey, TileSource>;
 
-  constructor(
-    mapbox: MapboxService,
-    private readonly geolocation: GeolocationService,
-  ) {
+  constructor() {
+    const mapbox = inject(MapboxService);
+
     registerIcons({ layers });
     this.satellite = { url: mapbox.satelliteTileUrl() };
     this.terrain = { url: mapbox.terrainTileUrl() };
@@ -172,7 +173,7 @@ export class MapPage implements OnInit, ViewDidEnter {
 
   /** The modal has its final size now: fit the opening view to it. */
   ionViewDidEnter(): void {
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   toggleLayerPanel(): void {
@@ -228,7 +229,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   /** Every choice keeps the user's view: the map is redrawn without fitting. */
   private show(change: MapOptions): void {
     this.mapOptions = { ...this.mapOptions, ...change };
-    this.map?.update(this.mapOptions, true);
+    this.map()?.update(this.mapOptions, true);
   }
 
   private isOverlayKey(key: string): key is OverlayKey {
