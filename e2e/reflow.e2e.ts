@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Backend, expect, seedAlertsOverHome, storeCustomSites, test } from './fixtures';
 import { expectMenuOpen, menuEntry, openMenu, submitLogin } from './support/app-screens';
+import { goOffline } from './support/offline-device';
 import { expectReflows, ZOOMED_VIEWPORT } from './support/reflow';
 import { allowTestHooks, openThroughHook, saveScreenshot, untilAtRest } from './support/screens';
 
@@ -77,6 +78,35 @@ const SCREENS: Screen[] = [
       await signIn();
       await open();
       await expect(page.locator('page-dashboard alert-list alert-notification')).toBeVisible();
+    },
+  },
+  {
+    name: 'the dashboard offline',
+    root: `${activeSlide} page-dashboard`,
+    texts: [ALERT, 'Home'],
+    reach: async ({ signIn, open, page }) => {
+      await signIn();
+      await open();
+      await expect(page.locator('page-dashboard alert-card')).toHaveCount(1);
+      await goOffline(page.context(), page.url());
+      const line = page.locator('page-dashboard offline-line');
+      await expect(line).toHaveText(/^Offline · alerts (and weather )?as of \d\d:\d\d$/);
+      await expect(line).toBeInViewport();
+    },
+  },
+  {
+    name: 'a location page offline',
+    root: `${activeSlide} page-location`,
+    texts: ['Home', 'Monitored', 'Forecast'],
+    reach: async ({ signIn, open, page }) => {
+      await signIn();
+      await open();
+      await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
+      const location = page.locator(`${activeSlide} page-location`);
+      await expect(location.locator('.day').first()).toBeVisible();
+      await goOffline(page.context(), page.url());
+      await expect(location.locator('offline-line')).toHaveText(/^Offline · alerts .*as of /);
+      await expect(location.locator('offline-line')).toBeInViewport();
     },
   },
   {

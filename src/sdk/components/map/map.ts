@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   afterRenderEffect,
+  computed,
   input,
   signal,
   inject,
@@ -21,6 +22,8 @@ import {
   INITIAL_ZOOM,
   MAX_ZOOM,
   MIN_ZOOM,
+  OFFLINE_NOTE,
+  TILES_NOTE,
   WORLD_BOUNDS,
 } from './map-options';
 import type { MapOptions, TileSource } from '../../../shapes/map-options';
@@ -33,8 +36,6 @@ import {
 } from '../../../shapes/map-shape.model';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
-
-export const TILES_NOTE = 'Map tiles could not be loaded';
 
 function latLngBounds(box: GeoBounds): L.LatLngBounds {
   return L.latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -61,8 +62,8 @@ const OVERLAY_Z = 2;
       [attr.aria-label]="label()"
     ></div>
     <p class="tiles-note" role="status">
-      @if (tilesFailing()) {
-        <span class="tiles-note-text">{{ tilesNote }}</span>
+      @if (note(); as note) {
+        <span class="tiles-note-text">{{ note }}</span>
       }
     </p>`,
   styleUrl: './map.scss',
@@ -77,11 +78,15 @@ export class MapComponent implements OnDestroy {
   readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
   readonly label = input('Map');
+  /** The host knows the device is offline: a failed tile is said to be for that. */
+  readonly offline = input(false);
 
-  /** Said on the map while tiles it shows could not be loaded, so a blank map is explained. */
-  readonly tilesNote = TILES_NOTE;
   /** Some tile on the map now failed to load (and has not loaded since). */
   readonly tilesFailing = signal(false);
+  /** Said on the map while tiles it shows could not be loaded, so a blank map is explained. */
+  readonly note = computed(() =>
+    this.tilesFailing() ? (this.offline() ? OFFLINE_NOTE : TILES_NOTE) : null,
+  );
   private readonly failedTiles = new Set<HTMLElement>();
   /** Whether the user can move the map, as it was when the map was made. */
   private interactive = false;
@@ -283,13 +288,17 @@ export class MapComponent implements OnDestroy {
     }
   }
 
-  /** The view's own tile layer for a source, made on first use and kept for reuse. */
+  /** The view's own tile layer for an address, made on first use and kept for reuse. */
   private showTiles(map: L.Map, source: TileSource, zIndex: number): void {
     const key = tileKey(source);
+    const opacity = source.opacity ?? 1;
     let tiles = this.tiles.get(key);
     if (!tiles) {
-      tiles = L.tileLayer(source.url, { opacity: source.opacity ?? 1, zIndex });
+      tiles = L.tileLayer(source.url, { opacity, zIndex });
       this.tiles.set(key, tiles);
+    } else if (tiles.options.opacity !== opacity) {
+      // A layer shown at another strength keeps its tiles: frames of a loop show in turn.
+      tiles.setOpacity(opacity);
     }
     if (!map.hasLayer(tiles)) {
       map.addLayer(tiles);
@@ -368,5 +377,5 @@ function hasSize(map: L.Map): boolean {
 }
 
 function tileKey(source: TileSource): string {
-  return `${source.opacity ?? 1} ${source.url}`;
+  return source.url;
 }
