@@ -57,6 +57,11 @@ export default tseslint.config(
     },
   },
   {
+    // The starter the app is measured against stays as its template wrote it.
+    files: ['bench/**/*.ts'],
+    rules: { '@angular-eslint/prefer-signals': 'off' },
+  },
+  {
     // The alert store is being rebuilt as one state and pure steps; its classes take inject()
     // with that rework rather than twice.
     files: ['src/providers/alert.service.ts', 'src/providers/alert-news.ts'],
