@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { GEOLOCATION, GeolocationPort } from '../platform/geolocation/geolocation.port';
-import { GeolocationService, LocPermissionStatus } from '../sdk/services/geolocation.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
+import type { LocPermissionStatus } from '../sdk/services/tracking-state';
 
 export const PERMISSION_CHECK_INTERVAL_MS = 1000;
 

@@ -75,14 +75,14 @@ describe('FacebookPostComponent', () => {
     formats.mockRestore();
   });
 
-  it('moves the time since the post on while the card is shown', async () => {
+  it('moves the time since the post on while the card is shown', () => {
     vi.useFakeTimers({ now: Date.parse('2026-03-07T14:40:00Z'), toFake: ['Date', 'setInterval'] });
     try {
       const { element, fixture } = render(base);
       const elapsed = () => element.querySelector('.elapsed')?.textContent;
       expect(elapsed()).toBe('3 hours ago');
       vi.advanceTimersByTime(2 * 60 * 60 * 1000);
-      await fixture.whenStable();
+      fixture.detectChanges();
       expect(elapsed()).toBe('5 hours ago');
     } finally {
       vi.useRealTimers();
