@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CLOCK_TICK_MS } from '../../../core/clock';
 import { FakePlatform } from '../../../platform/platform.fakes';
 import { FacebookPost } from '../../../wire/feed';
 import { FacebookPostComponent } from './facebook-post';
@@ -81,7 +82,9 @@ describe('FacebookPostComponent', () => {
       const { element, fixture } = render(base);
       const elapsed = () => element.querySelector('.elapsed')?.textContent;
       expect(elapsed()).toBe('3 hours ago');
-      vi.advanceTimersByTime(2 * 60 * 60 * 1000);
+      // Two hours on, the clock's next step brings the card up to date.
+      vi.setSystemTime(Date.now() + 2 * 60 * 60 * 1000);
+      vi.advanceTimersByTime(CLOCK_TICK_MS);
       fixture.detectChanges();
       expect(elapsed()).toBe('5 hours ago');
     } finally {
