@@ -242,11 +242,24 @@ export class SiteService {
    * that a restart finds what the screens showed; the list is not published again.
    */
   refreshWeatherData(): void {
-    for (const entry of this.lists.all()) {
-      void this.forecasts
-        .fillWeather(this.lists, entry, this.tempUnits, 'a refresh')
-        .then((filled) => filled && this.storeSites());
-    }
+    void this.refreshWeather();
+  }
+
+  /**
+   * New forecasts for the sites given (by URI), or for every listed site, each shown as it
+   * arrives and stored with the lists; resolves once every one has answered or failed.
+   */
+  async refreshWeather(sites?: readonly Pick<Site, 'uri'>[]): Promise<void> {
+    const entries = this.lists
+      .all()
+      .filter((entry) => !sites || sites.some((site) => site.uri === entry.record.uri));
+    await Promise.all(
+      entries.map((entry) =>
+        this.forecasts
+          .fillWeather(this.lists, entry, this.tempUnits, 'a refresh')
+          .then((filled) => filled && this.storeSites()),
+      ),
+    );
   }
 
   refreshSitePhotos(): void {
