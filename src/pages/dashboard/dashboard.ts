@@ -5,8 +5,8 @@ import {
   afterNextRender,
   computed,
   inject,
-  viewChild,
   input,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
