@@ -13,6 +13,7 @@ import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { RatingPrompt } from './rating-prompt';
+import { StartUp } from './start-up';
 import { currentValue } from '../testing/current-value';
 import { FakeMenu } from '../testing/dialogs.fake';
 import { FakeNavigator } from '../testing/navigator.fake';
@@ -45,6 +46,8 @@ async function create(
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   // The side menu loads lazily.
   await TestBed.compileComponents();
+  // The app's start-up work comes before the root component, as the app initializer makes it.
+  TestBed.inject(StartUp);
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
   return fixture.componentInstance;

@@ -20,7 +20,7 @@ import { FakeAlertService } from '../testing/alert-service.fake';
 import { FakeNotices } from '../testing/notices.fake';
 import { alertRecord } from '../testing/alert-record';
 import { MAX_SITES_MESSAGE } from '../core/navigator';
-import type { AreaShape } from '../sdk/models/map-shape.model';
+import type { AreaShape } from '../shapes/map-shape.model';
 import { ALERTS_HERE, AREA_KEYS, Screens } from './screens';
 
 const carousel: HomeCarousel = {

@@ -2,7 +2,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
-import type { MapOptions } from '../sdk/components/map/map-options';
+import type { MapOptions } from '../shapes/map-options';
 import type { HomeCarousel } from './home-carousel';
 
 /** Counting the current location; the dashboard and the location pages share the limit. */

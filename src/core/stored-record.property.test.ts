@@ -95,7 +95,10 @@ function usableAccount(record: AuthRecord): boolean {
     (record.token === null || record.token === undefined || isText(record.token)) &&
     (record.account === null ||
       record.account === undefined ||
-      [record.account.firstName, record.account.lastName].every(isText))
+      // Names are only shown: one may be missing or null, but never anything else.
+      [record.account.firstName, record.account.lastName].every(
+        (name) => name === null || name === undefined || isText(name),
+      ))
   );
 }
 

@@ -1,5 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { BackendClient } from '../core/backend-client';
+import { Injectable, inject } from '@angular/core';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Navigator } from '../core/navigator';
 import { AppMessage, modalMessages } from '../models/app-message.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
@@ -13,6 +13,12 @@ export const MAX_MESSAGES_WAITING = 5;
 
 @Injectable({ providedIn: 'root' })
 export class AppMessageService {
+  private readonly backend = inject(BackendClient);
+  private readonly settingsService = inject(SettingsService);
+  private readonly navigator = inject(Navigator);
+  private readonly device = inject<DevicePort>(DEVICE);
+  private readonly lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
   private os: 'ios' | 'android' = 'android';
   private version = '';
   private latest: readonly AppMessage[] = [];
@@ -20,13 +26,7 @@ export class AppMessageService {
   private readonly waiting: AppMessage[] = [];
   private showing = false;
 
-  constructor(
-    private readonly backend: BackendClient,
-    private readonly settingsService: SettingsService,
-    private readonly navigator: Navigator,
-    @Inject(DEVICE) private readonly device: DevicePort,
-    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
-  ) {
+  constructor() {
     // Every settings record fetches again: messages are never remembered, so each fetch shows
     // all that apply now. The broadcast's initial null does not: until the record has loaded,
     // the backend to ask is not known.

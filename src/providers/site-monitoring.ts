@@ -15,6 +15,8 @@ export type PendingChange = 'monitor' | 'unmonitor';
 export class SiteMonitoring {
   /** The sites whose answer is out, and what was asked for each. */
   readonly pending = new Map<SiteEntry, PendingChange>();
+  /** Sites the user deleted while their monitoring was being stopped. */
+  private readonly deleted = new Set<SiteEntry>();
   /**
    * Sites the backend said it monitors, not yet seen in its list: each with the custom record
    * it came from and the count of lists asked for by then. The stored lists keep them as custom
@@ -103,13 +105,17 @@ export class SiteMonitoring {
     this.points.delete(uri).then(
       () => {
         this.pending.delete(entry);
-        this.lists.update(entry, { uri: newLocalUri() });
-        this.lists.custom.push(entry);
+        if (!this.deleted.delete(entry)) {
+          this.lists.update(entry, { uri: newLocalUri() });
+          this.lists.custom.push(entry);
+        }
         this.changed();
       },
       (error: unknown) => {
         console.error('DeletePoint failed; the site stays monitored', error);
         this.pending.delete(entry);
+        // A monitored site is not deleted: the user is told its monitoring did not stop.
+        this.deleted.delete(entry);
         if (index >= 0 && !this.lists.monitored.includes(entry)) {
           this.lists.update(entry, { monitored: true });
           this.putBack(this.lists.monitored, entry, index);
@@ -120,6 +126,15 @@ export class SiteMonitoring {
   }
 
   /**
+   * A site deleted while its monitoring is being stopped goes once the backend has stopped it;
+   * should the backend not stop it, it stays monitored, as the user is told.
+   */
+  deleteOnceStopped(entry: SiteEntry): void {
+    if (this.pending.get(entry) === 'unmonitor') {
+      this.deleted.add(entry);
+    }
+  }
+
    * The sites waiting for the backend, as the stored lists keep them: marked. A site the
    * backend took but has not listed yet is kept as the custom site it was, so that a restart
    * keeps the place, whatever the backend's next list holds.

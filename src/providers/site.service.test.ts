@@ -658,34 +658,6 @@ describe('SiteService weather', () => {
         },
       }),
     ],
-    [
-      'a summary that is a record',
-      (uri: string) => ({
-        forecasts: {
-          [uri]: broken(
-            (f) => ((f['observations'] as Record<string, unknown>)['summary'] = { toString: 1 }),
-          ),
-        },
-      }),
-    ],
-    [
-      'a day that makes no date',
-      (uri: string) => ({
-        forecasts: {
-          [uri]: broken((f) => {
-            f['daily'] = { day: [1e13], icons: ['x'], minTemp: [1], maxTemp: [2] };
-          }),
-        },
-      }),
-    ],
-    [
-      'a daily list with a hole',
-      (uri: string) => ({
-        forecasts: {
-          [uri]: broken((f) => ((f['daily'] as Record<string, unknown>)['icons'] = [null])),
-        },
-      }),
-    ],
     ['null', () => null],
   ])('keeps the weather a site had after %s', async (_case, answer) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -703,6 +675,58 @@ describe('SiteService weather', () => {
       ),
     );
     expect(home.weather).toBe(weather);
+  });
+
+  it.each([
+    [
+      'a summary that is a record',
+      broken((f) => ((f['observations'] as Record<string, unknown>)['summary'] = { toString: 1 })),
+      { currentWeatherTemp: 70, hourlyWeatherTemp: [] },
+      ['currentWeatherSummary'],
+    ],
+    [
+      'one day that makes no date',
+      broken((f) => {
+        f['daily'] = {
+          day: [1e13, 1e9],
+          icons: ['x', 'rain.png'],
+          minTemp: [1, 3],
+          maxTemp: [2, 4],
+        };
+      }),
+      { currentWeatherTemp: 70, dailyWeatherTempMin: [3], dailyWeatherTempMax: [4] },
+      [],
+    ],
+    [
+      'a daily list with a hole',
+      broken((f) => {
+        f['daily'] = {
+          day: [1e9, 1e9],
+          icons: [null, 'rain.png'],
+          minTemp: [1, 3],
+          maxTemp: [2, 4],
+        };
+      }),
+      { currentWeatherSummary: 'Sunny', dailyWeatherIcon: ['ios-rainy-outline'] },
+      [],
+    ],
+    [
+      'unreadable current conditions',
+      broken((f) => {
+        f['observations'] = 'sunny';
+        f['hourly'] = { hour: [1e9], icons: ['rain.png'], avgTemp: [61] };
+      }),
+      { hourlyWeatherTemp: [61], hourlyWeatherTime: [expect.any(String)] },
+      ['currentWeatherTemp', 'currentWeatherSummary'],
+    ],
+  ])('keeps what can be read of a forecast with %s', async (_case, forecast, expected, absent) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await start({ holdOutsideAnswers: true });
+    const weather = h.service.getSiteWeather(custom('X', 'X St', 'local:5'));
+    (await h.next('BatchGetWeather')).flush(JSON.stringify({ forecasts: { 'local:5': forecast } }));
+    const view = await weather;
+    expect(view).toMatchObject(expected);
+    expect(absent.filter((member) => member in view)).toStrictEqual([]);
   });
 
   it('takes a forecast with members it does not read, and leaves them out', async () => {
@@ -810,6 +834,13 @@ describe('SiteService current location', () => {
     // Filled in where the screens look, without a new list for the alert store.
     expect(h.service.sites()![0]).toBe(current);
     expect(h.lists).toHaveLength(lists + 1);
+    // And in the stored lists, so that a restart finds what the screen showed.
+    await vi.waitFor(() =>
+      expect(h.stored()['current']).toMatchObject({
+        weather: { currentWeatherSummary: 'Sunny' },
+        image: { attributionName: 'Ann' },
+      }),
+    );
   });
 
   it('within the same city moves only the position, publishes the current site and stores nothing', async () => {
@@ -1078,6 +1109,31 @@ describe('SiteService monitoring', () => {
       expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
       expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'B', 'C']);
       expect(h.actions('DeletePoint')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['stops it', (r: TestRequest) => r.flush(''), ['A', 'B', 'C'], []],
+    [
+      'fails',
+      (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' }),
+      ['Office', 'A', 'B', 'C'],
+      ['Office'],
+    ],
+  ])(
+    'deletes a site whose monitoring is being stopped once the backend %s, and keeps it monitored otherwise',
+    async (_case, answer, listed, monitored) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await withMonitoredAndCustom();
+      const office = h.service.monitoredSites[0];
+      h.service.stopMonitoring(office);
+      expect(h.service.monitoringPending(office)).toBe('unmonitor');
+      h.service.deleteSite(h.service.siteNow(office));
+      answer(await h.next('DeletePoint'));
+      await vi.waitFor(() => expect(h.service.monitoringPending(office)).toBeNull());
+      expect(names(h.lastList())).toStrictEqual(listed);
+      expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(monitored);
+      expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'B', 'C']);
     },
   );
 

@@ -1,11 +1,11 @@
-import { Inject, Injectable, Signal } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
 import { StoredRecord } from '../core/stored-record';
 import { Site } from '../models/site.model';
 import { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
@@ -17,7 +17,7 @@ import { weatherIcon } from './weather-icons';
 import { parseForecast } from './weather-view';
 import { CurrentSite } from './site-current';
 import { SiteLists, displayName, siteMarker } from './site-lists';
-import { SiteMonitoring } from './site-monitoring';
+import { PendingChange, SiteMonitoring } from './site-monitoring';
 import { SitePoints } from './site-points';
 import { SiteSync } from './site-sync';
 import { RestoredSites, StoredLists, storedSites } from './stored-sites';
@@ -27,6 +27,12 @@ export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService {
+  private readonly settingsService = inject(SettingsService);
+  private readonly authService = inject(AuthService);
+  private readonly forecasts = inject(SiteForecasts);
+  private readonly points = inject(SitePoints);
+  private readonly geolocationService = inject(GeolocationService);
+
   private readonly lists = new SiteLists();
   /** The monitored list and the account, kept in step with the backend. */
   private readonly sync: SiteSync;
@@ -67,15 +73,14 @@ export class SiteService {
    */
   readonly placesRestored: Observable<void> = this.restoredFromCopy.asObservable();
 
-  constructor(
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly forecasts: SiteForecasts,
-    private readonly points: SitePoints,
-    private readonly geolocationService: GeolocationService,
-    @Inject(STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
+  constructor() {
+    const settingsService = this.settingsService;
+    const authService = this.authService;
+    const forecasts = this.forecasts;
+    const points = this.points;
+    const storage = inject<StoragePort>(STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
     this.stored = storedSites(storage);
     this.monitoring = new SiteMonitoring(
       this.lists,
@@ -98,6 +103,7 @@ export class SiteService {
     this.current = new CurrentSite(this.lists, forecasts, this.sync, {
       changed: () => this.listsChanged(),
       report: (lat, lon) => this.updateCurrentLocationOnServer(lat, lon),
+      store: () => this.storeSites(),
     });
     this.current.moved.subscribe((site) => this.currentSiteBroadcast.next(site));
     void lifecycle.ready().then(() => this.start());
@@ -177,9 +183,17 @@ export class SiteService {
     return true;
   }
 
-  /** Removes that very site from the custom sites; other sites are left alone. */
+  /**
+   * Removes that very site from the custom sites; other sites are left alone. A site whose
+   * monitoring is being stopped is deleted once the backend has stopped it, instead of coming
+   * back among the custom sites.
+   */
   deleteSite(site: Readonly<Site>, refresh = true): void {
     const entry = this.lists.find(site);
+    if (entry && this.monitoring.pending.get(entry) === 'unmonitor') {
+      this.monitoring.deleteOnceStopped(entry);
+      return;
+    }
     const index = entry ? this.lists.custom.indexOf(entry) : -1;
     if (index < 0) {
       return;
@@ -188,6 +202,12 @@ export class SiteService {
     if (refresh) {
       this.listsChanged();
     }
+  }
+
+  /** The monitoring change the backend has been asked for and has not answered, if any. */
+  monitoringPending(site: Readonly<Site>): PendingChange | null {
+    const entry = this.lists.find(site);
+    return (entry && this.monitoring.pending.get(entry)) ?? null;
   }
 
   /**
@@ -235,14 +255,17 @@ export class SiteService {
     return hourLabel(hour);
   }
 
-  /** New forecasts for every listed site, each shown as it arrives; nothing is stored. */
+  /**
+   * New forecasts for every listed site, each shown as it arrives and stored with the lists, so
+   * that a restart finds what the screens showed; the list is not published again.
+   */
   refreshWeatherData(): void {
     void this.refreshWeather();
   }
 
   /**
    * New forecasts for the sites given (by URI), or for every listed site, each shown as it
-   * arrives; resolves once every one has answered or failed.
+   * arrives and stored with the lists; resolves once every one has answered or failed.
    */
   async refreshWeather(sites?: readonly Pick<Site, 'uri'>[]): Promise<void> {
     const entries = this.lists
@@ -250,14 +273,18 @@ export class SiteService {
       .filter((entry) => !sites || sites.some((site) => site.uri === entry.record.uri));
     await Promise.all(
       entries.map((entry) =>
-        this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a refresh'),
+        this.forecasts
+          .fillWeather(this.lists, entry, this.tempUnits, 'a refresh')
+          .then((filled) => filled && this.storeSites()),
       ),
     );
   }
 
   refreshSitePhotos(): void {
     for (const entry of this.lists.all()) {
-      void this.forecasts.fillPhoto(this.lists, entry, 'a refresh');
+      void this.forecasts
+        .fillPhoto(this.lists, entry, 'a refresh')
+        .then((filled) => filled && this.storeSites());
     }
   }
 

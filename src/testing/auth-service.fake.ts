@@ -1,5 +1,5 @@
 import { type Provider, computed } from '@angular/core';
-import { ACCOUNT_TOKENS, SIGN_IN_CHECKED_BY } from '../core/backend-client';
+import { ACCOUNT_TOKENS, SIGN_IN_CHECKED_BY } from '../sdk/services/backend-client';
 import { Subject } from 'rxjs';
 import { Broadcast } from '../core/broadcast';
 import { AuthService, LoginForm, isRefusedSignIn } from '../sdk/services/auth.service';

@@ -5,7 +5,7 @@ import { Navigator } from '../core/navigator';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
-import type { MapOptions } from '../sdk/components/map/map-options';
+import type { MapOptions } from '../shapes/map-options';
 
 type Opened =
   | ['alert', Alert]

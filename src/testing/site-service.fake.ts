@@ -1,8 +1,9 @@
 import { type Provider, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Site } from '../models/site.model';
+import type { PendingChange } from '../providers/site-monitoring';
 import { SiteService } from '../providers/site.service';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
 
 type SiteOperations =
   | 'sitesObservable'
@@ -16,6 +17,7 @@ type SiteOperations =
   | 'getSiteMarkers'
   | 'addSite'
   | 'deleteSite'
+  | 'monitoringPending'
   | 'monitorSite'
   | 'stopMonitoring'
   | 'monitoredSitesUnavailable'
@@ -38,6 +40,8 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   readonly monitoredSitesComing = this.monitoredComing.asReadonly();
   /** The answer of the next `addSite`. */
   addAnswer = true;
+  /** The sites whose monitoring change the backend has not answered; a test sets them. */
+  readonly pending = new Map<string, PendingChange>();
 
   /**
    * `calls` keeps what the screens asked the store to do, in order ("add Cabin", "monitor
@@ -120,6 +124,10 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
 
   deleteSite(site: Readonly<Site>): void {
     this.calls.push(`delete ${site.name}`);
+  }
+
+  monitoringPending(site: Readonly<Site>): PendingChange | null {
+    return this.pending.get(site.uri) ?? null;
   }
 
   monitorSite(site: Readonly<Site>): void {

@@ -3,7 +3,7 @@ import navigate from 'ionicons-svg/navigate.svg';
 import { registerIcons } from '../../core/icon';
 import type { Alert } from '../../models/alert.model';
 import { NO_TIER_COLORS, SEVERITY_CHIPS } from '../../providers/alert-severity';
-import type { LatLon } from '../../sdk/models/map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { IconComponent } from '../../core/icon';

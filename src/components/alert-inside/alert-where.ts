@@ -1,6 +1,6 @@
 import { compassPoint, nearestEdge } from '../../sdk/models/area-distance';
 import { isPointInRing } from '../../sdk/models/point-in-polygon';
-import type { LatLon } from '../../sdk/models/map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /** Said first about an alert whose area holds the device: the one thing a reader must not miss. */
 export const INSIDE_AREA_TEXT = 'Your location is inside this area.';

@@ -5,12 +5,12 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
-  ViewChild,
   afterNextRender,
   computed,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import Swiper from 'swiper';
@@ -64,7 +64,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   /** The site whose page the carousel shows; null on the dashboard. */
   private activeSite: Readonly<Site> | null = null;
 
-  @ViewChild(DashboardPage, { static: true }) dashboard!: DashboardPage;
+  readonly dashboard = viewChild.required(DashboardPage);
 
   constructor() {
     // A site's page can move (it became monitored, or stopped being so, or the current
@@ -81,11 +81,11 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       }
     });
   }
-  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
+  private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
   carousel: Swiper | null = null;
 
   ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
+    this.carousel = new Swiper(this.carouselElement().nativeElement, {
       // Pages come and go with the site list; the carousel re-measures itself when they do.
       observer: true,
       observeSlideChildren: true,
@@ -101,12 +101,12 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
 
   /** The root screen has become the active page of the navigation stack. */
   ionViewDidEnter(): void {
-    this.dashboard.isInView = true;
-    this.dashboard.refreshMap();
+    this.dashboard().isInView = true;
+    this.dashboard().refreshMap();
   }
 
   ionViewWillLeave(): void {
-    this.dashboard.isInView = false;
+    this.dashboard().isInView = false;
   }
 
   slideTo(slide: number): void {
@@ -150,7 +150,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
     this.currentSlide.set(index);
     this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
-      this.dashboard.refreshMap();
+      this.dashboard().refreshMap();
     }
   }
 }

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Overlays } from '../../core/overlays';
@@ -35,6 +35,10 @@ export function parseDevPush(text: string): PushNotification {
  */
 @Injectable({ providedIn: 'root' })
 export class DevChannelPush implements PushPort {
+  private readonly http = inject(HttpClient);
+  private readonly overlays = inject(Overlays);
+  private readonly device = inject<DevicePort>(DEVICE);
+
   readonly available = true;
   private appId = '';
   private inFocusAlert = false;
@@ -47,7 +51,7 @@ export class DevChannelPush implements PushPort {
   /** The connection since the last loss delivered a push or lasted: a loss then is news. */
   private connectionHeld = false;
   private ids?: Promise<PushIds>;
-  private readonly inApp: PushDialog;
+  private readonly inApp = new PushDialog(this.overlays.dialogs);
   /** The second the deliveries are counted in, and how many it took. */
   private second = 0;
   private taken = 0;
@@ -55,14 +59,6 @@ export class DevChannelPush implements PushPort {
   private held: string | null = null;
   private passedOver = 0;
   private heldTimer?: ReturnType<typeof setTimeout>;
-
-  constructor(
-    private readonly http: HttpClient,
-    overlays: Overlays,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {
-    this.inApp = new PushDialog(overlays.dialogs);
-  }
 
   startInit(appId: string, _senderId: string): void {
     this.appId = appId;

@@ -90,8 +90,8 @@ describe('AuthService', () => {
       { authenticated: false, token: 'x', account: null },
     ],
     [
-      'an account without a last name, which stays signed in',
-      signedInWith({ account: { firstName: 'Ada' } }),
+      'an account whose last name is a number, which stays signed in',
+      signedInWith({ account: { firstName: 'Ada', lastName: 7 } }),
       { ...LOGIN_ANSWER, authenticated: true, account: { firstName: 'Ada', lastName: '' } },
     ],
   ])('repairs %s, first saving the text under a backup key', async (_case, stored, record) => {
@@ -146,7 +146,7 @@ describe('AuthService', () => {
     ['a token with a space', { ...LOGIN_ANSWER, token: 'eyJ0 eXAi' }],
     ['a token with a letter beyond ASCII', { ...LOGIN_ANSWER, token: `${TOKEN}ø` }],
     ['no account', { token: TOKEN }],
-    ['an account without names', { token: TOKEN, account: { id: 7 } }],
+    ['a name that is a number', { token: TOKEN, account: { firstName: 7, lastName: 'Lee' } }],
     ['null', null],
   ])(
     'refuses a Login answer with %s: a failed sign-in, storage left alone',
@@ -160,6 +160,22 @@ describe('AuthService', () => {
       expect(platform.secureStorage.data.get('skyvaneAuth')).toBe(signedIn);
     },
   );
+
+  it.each([
+    ['a null last name', { firstName: 'Ada', lastName: null }],
+    ['a null first name', { firstName: null, lastName: 'Lee' }],
+    ['no names', { id: 7 }],
+  ])('takes a Login answer with %s as a sign-in, stored as it came', async (_case, account) => {
+    const { service, platform, backend } = await start();
+    const result = service.login({ email: 'ada@x.test', password: 'pw' });
+    backend
+      .expectOne(`${CONFIG.prodUrl}/v1/actions/Login`)
+      .flush(JSON.stringify({ token: TOKEN, account }));
+    const record = { token: TOKEN, account, authenticated: true };
+    await expect(result).resolves.toStrictEqual(record);
+    expect(service.isAuthenticated()).toBe(true);
+    expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(record);
+  });
 
   it('signs in: stores the whole answer with authenticated, then publishes it', async () => {
     const { service, platform, backend, published } = await start();

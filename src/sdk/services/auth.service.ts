@@ -1,12 +1,7 @@
-import { Inject, Injectable, Signal, computed } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
-import {
-  AccountTokens,
-  BackendClient,
-  NOT_READ,
-  SIGN_IN_CHECKED_BY,
-} from '../../core/backend-client';
+import { AccountTokens, BackendClient, NOT_READ, SIGN_IN_CHECKED_BY } from './backend-client';
 import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
@@ -37,6 +32,8 @@ export function isRefusedSignIn(error: unknown): boolean {
 
 @Injectable({ providedIn: 'root' })
 export class AuthService implements AccountTokens {
+  private readonly backend = inject(BackendClient);
+
   private readonly published = new Broadcast<Readonly<AuthRecord> | null>(null);
   /** The account broadcast: null until the load, then every record. */
   readonly auth: Observable<Readonly<AuthRecord> | null> = this.published.changes;
@@ -65,11 +62,11 @@ export class AuthService implements AccountTokens {
    */
   readonly signInNotKept: Observable<void> = this.unkept.asObservable();
 
-  constructor(
-    private readonly backend: BackendClient,
-    @Inject(SECURE_STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
+  constructor() {
+    const backend = this.backend;
+    const storage = inject<StoragePort>(SECURE_STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
     this.stored = new StoredRecord(
       storage,
       AUTH_KEY,

@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import type * as v from 'valibot';
-import { SettingsService } from '../sdk/services/settings.service';
-import { requestFailure } from '../wire/answer';
-import { WireFailure, WireSchema, parseWire, readJson } from '../wire/check';
+import { SettingsService } from './settings.service';
+import { requestFailure } from '../../wire/answer';
+import { WireSchema, parseWire, readJson } from '../../wire/check';
 
 /** The backend actions that carry the account's bearer token. */
 export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
@@ -27,9 +27,6 @@ export const SIGN_IN_CHECKED_BY: ReadonlySet<string> = new Set([
   'CreatePoint',
   'GetAppMessages',
 ]);
-
-/** How long an action may take before it counts as failed: a hang must not look like success. */
-export const ACTION_TIME_LIMIT_MS = 30_000;
 
 /** In place of a schema: the answer carries nothing the app reads, so it is not parsed. */
 export const NOT_READ: unique symbol = Symbol('answer not read');
@@ -77,13 +74,11 @@ export function actionHeaders(action: string, token: string | null): Record<stri
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClient {
+  private readonly http = inject(HttpClient);
+  private readonly settingsService = inject(SettingsService);
+
   /** The account store, which hands itself over when it is made (it sends "Login" through here). */
   private account: AccountTokens | null = inject(ACCOUNT_TOKENS, { optional: true });
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
-  ) {}
 
   /** The account whose token the bearer actions carry; without one they carry none. */
   useAccount(account: AccountTokens): void {
@@ -106,11 +101,8 @@ export class BackendClient {
         responseType: 'text',
       })
       .pipe(
-        timeout({
-          first: ACTION_TIME_LIMIT_MS,
-          with: () =>
-            throwError(() => new WireFailure(action, 'request-failed', 'no answer in time')),
-        }),
+        // The time limit is the one every request has (the time-limit interceptor): a hang
+        // fails like a request without an answer.
         catchError((error: unknown) => {
           const failure = requestFailure(action, error);
           auth?.signOutIfRefused(failure, token, action);
