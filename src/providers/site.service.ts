@@ -18,6 +18,7 @@ import { parseForecast } from './weather-view';
 import { CurrentSite } from './site-current';
 import { SiteLists, displayName, siteMarker } from './site-lists';
 import { SiteMonitoring } from './site-monitoring';
+import { Renaming, renameCustomSite } from './site-rename';
 import { SitePoints } from './site-points';
 import { SiteSync } from './site-sync';
 import { RestoredSites, StoredLists, storedSites } from './stored-sites';
@@ -170,6 +171,21 @@ export class SiteService {
     if (refresh) {
       this.listsChanged();
     }
+  }
+
+  /**
+   * Gives a place the user added a new name, stored and shown at once; a name the add screen
+   * would refuse is refused, and a monitored site or the current location keeps its name.
+   */
+  renameSite(site: Readonly<Site>, name: string): Renaming {
+    const uri = this.siteNow(site).uri;
+    const renaming = renameCustomSite(uri, name, this.customSites, this.listSites());
+    const entry = this.lists.custom.find((custom) => custom.record.uri === uri);
+    if (entry && 'renamed' in renaming) {
+      this.lists.update(entry, { name: renaming.renamed.name });
+      this.listsChanged();
+    }
+    return renaming;
   }
 
   /**

@@ -33,8 +33,11 @@ export class FakeDialogs {
     return this.shown.map((dialog) => [dialog.header, dialog.message]);
   }
 
-  /** Presses a button of the last dialog, as the user would; a plain "OK" only closes it. */
-  press(text: string): void {
+  /**
+   * Presses a button of the last dialog, as the user would, with what its fields hold; a plain
+   * "OK" only closes it. Gives what the button's handler answered (false keeps a dialog open).
+   */
+  press(text: string, values?: Record<string, unknown>): unknown {
     const button = (this.last?.buttons ?? []).find(
       (candidate: string | AlertButton) =>
         (typeof candidate === 'string' ? candidate : candidate.text) === text,
@@ -42,9 +45,10 @@ export class FakeDialogs {
     if (button === undefined) {
       throw new Error(`the last dialog has no button "${text}"`);
     }
-    if (typeof button !== 'string') {
-      void button.handler?.(undefined);
+    if (typeof button === 'string') {
+      return undefined;
     }
+    return button.handler?.(values) as unknown;
   }
 }
 

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Site } from '../models/site.model';
 import { SiteService } from '../providers/site.service';
 import type { MarkerShape } from '../sdk/models/map-shape.model';
+import { Renaming, renameCustomSite } from '../providers/site-rename';
 
 type SiteOperations =
   | 'sitesObservable'
@@ -18,6 +19,7 @@ type SiteOperations =
   | 'deleteSite'
   | 'monitorSite'
   | 'stopMonitoring'
+  | 'renameSite'
   | 'monitoredSitesUnavailable';
 
 /** Stands in for the site store: it lists `sites`, and keeps what the screens asked of it. */
@@ -108,6 +110,23 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
 
   stopMonitoring(site: Readonly<Site>): void {
     this.calls.push(`stop monitoring ${site.name}`);
+  }
+
+  /** Renames as the store does, and publishes the list with the renamed site. */
+  renameSite(site: Readonly<Site>, name: string): Renaming {
+    const renaming = renameCustomSite(
+      site.uri,
+      name,
+      this.listed.filter((listed) => !listed.monitored && !listed.readOnly),
+      this.listed,
+    );
+    if ('renamed' in renaming) {
+      this.calls.push(`rename ${site.name} to ${renaming.renamed.name}`);
+      this.publish(
+        this.listed.map((listed) => (listed.uri === site.uri ? renaming.renamed : listed)),
+      );
+    }
+    return renaming;
   }
 
   provide(): Provider {
