@@ -25,9 +25,9 @@ import { DEVICE } from '../platform/device/device.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { MAIL } from '../platform/mail/mail.port';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
 import { AlertService } from '../providers/alert.service';
+import { AppearanceService } from '../providers/appearance.service';
 import { NetworkStatus } from '../providers/network-status';
 import { AlertNews } from '../providers/alert-news';
 import { NotificationService } from '../providers/notification.service';
@@ -89,7 +89,8 @@ export class MyApp {
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly device = inject(DEVICE);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly statusBar = inject(STATUS_BAR);
+  /** Made with the root, so that the first frame is drawn in the right look. */
+  private readonly appearance = inject(AppearanceService);
   private readonly geolocationService = inject(GeolocationService);
   private readonly notificationService = inject(NotificationService);
   private readonly navigator = inject(Navigator);
@@ -152,9 +153,8 @@ export class MyApp {
     this.lifecycle.pause.subscribe(() => this.background.onPause());
     void this.lifecycle.ready().then(() => {
       this.hideSplashScreen();
-      if (this.device.isNative()) {
-        this.statusBar.setDefaultStyle();
-      }
+      // On a phone: the default style, or light text in the dark look.
+      this.appearance.styleStatusBar();
       this.background.configure();
       this.onReady();
     });

@@ -3,6 +3,8 @@ import { Site } from '../models/site.model';
 import { FakeStorage } from '../platform/storage/storage.fake';
 import { parseStoredSites } from '../providers/site.service';
 import { parseStoredSettings } from '../sdk/services/settings.service';
+import { parseStoredAppearance } from '../providers/appearance.service';
+import { Appearance, DARK_MODES } from '../wire/appearance';
 import {
   PROPERTY_TIMEOUT_MS,
   checkAsyncProperty,
@@ -118,6 +120,17 @@ const settingsText = textOf(
     ),
   ),
 );
+const appearanceText = textOf(
+  fc.oneof(
+    anyValue,
+    fc.dictionary(
+      fc.constantFrom('darkMode', 'later'),
+      fc.oneof(anyValue, deepValue, fc.constantFrom(...DARK_MODES, 'sepia', 'DARK')),
+    ),
+  ),
+);
+const usableAppearance = (appearance: Appearance) =>
+  (DARK_MODES as readonly string[]).includes(appearance.darkMode);
 const accountText = textOf(
   fc.oneof(
     anyValue,
@@ -148,6 +161,7 @@ const STORES: Array<
   ],
   ['settings', settingsText, parseStoredSettings as never, usableSettings as never],
   ['skyvaneAuth', accountText, readAccount as never, usableAccount as never],
+  ['appearance', appearanceText, parseStoredAppearance as never, usableAppearance as never],
 ];
 
 describe('stored records, for any stored text', () => {

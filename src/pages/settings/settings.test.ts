@@ -84,6 +84,30 @@ describe('SettingsPage', () => {
     expect(stored()).toMatchObject({ tempUnits: 'c', pushNotificationsEnabled: true });
   });
 
+  it('offers the dark mode as System, Light and Dark, kept apart from the settings record', async () => {
+    const { fixture, page, element, platform, stored } = await open();
+    const before = stored();
+    const row = element.querySelector('.dark-mode')!;
+    expect(row.getAttribute('class')).toContain('narrow-wrap');
+    expect(row.textContent).toMatch(/^Dark Mode/);
+    expect(
+      [...row.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim()),
+    ).toStrictEqual(['System', 'Light', 'Dark']);
+    expect(page.darkMode()).toBe('system');
+
+    page.darkModeChanged('dark');
+    fixture.detectChanges();
+    expect(platform.colorScheme.applied.at(-1)).toBe(true);
+    expect(JSON.parse(platform.storage.data.get('appearance')!)).toStrictEqual({
+      darkMode: 'dark',
+    });
+    expect(stored()).toStrictEqual(before);
+    // Anything but a known look is ignored.
+    page.darkModeChanged('sepia');
+    page.darkModeChanged(undefined);
+    expect(page.darkMode()).toBe('dark');
+  });
+
   it.each([
     ['on, notifications allowed', true, true, ['enable'], false],
     ['on, notifications forbidden', true, false, ['enable'], true],

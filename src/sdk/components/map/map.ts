@@ -279,7 +279,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const key = tileKey(source);
     let tiles = this.tiles.get(key);
     if (!tiles) {
-      tiles = L.tileLayer(source.url, { opacity: source.opacity ?? 1, zIndex });
+      // Base maps are told apart from the weather overlays, and the street map from the
+      // others, so that the dark look can darken the base map alone.
+      tiles = L.tileLayer(source.url, {
+        opacity: source.opacity ?? 1,
+        zIndex,
+        className: tilesClass(source === this.streets, zIndex === BASE_Z),
+      });
       this.watchTiles(tiles);
       this.tiles.set(key, tiles);
     }
@@ -343,4 +349,12 @@ function hasSize(map: L.Map): boolean {
 
 function tileKey(source: TileSource): string {
   return `${source.opacity ?? 1} ${source.url}`;
+}
+
+/** The class of a tile layer's pane: street map, other base map, or weather overlay. */
+function tilesClass(streets: boolean, base: boolean): string {
+  if (!base) {
+    return 'overlay-tiles';
+  }
+  return streets ? 'base-tiles street-tiles' : 'base-tiles';
 }
