@@ -88,12 +88,20 @@ test.describe('a start without a network', () => {
     await expect(page.locator('site-list .weather-as-of')).toHaveText(
       asOfLine('Offline: weather', at, ZONE),
     );
+    // One line at the top says so, in the first screenful, with the time of what is shown.
+    const offlineLine = page.locator('page-dashboard offline-line');
+    await expect(offlineLine).toHaveText(/^Offline · alerts (and weather )?as of \d\d:\d\d/);
+    const box = (await offlineLine.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await expectAccessible(page, 'the dashboard offline, with kept alerts and weather');
     await cabin.click();
     const cabinPage = page.locator('page-slides .swiper-slide-active page-location');
     await expect(cabinPage.locator('.now-temp')).toHaveText(shownTemperature);
     await expect(cabinPage.locator('.weather-as-of')).toHaveText(
       asOfLine('Offline: weather', at, ZONE),
+    );
+    await expect(cabinPage.locator('offline-line')).toHaveText(
+      asOfLine('Offline · weather', at, ZONE),
     );
     await expect(page.getByText('Nothing to Report.')).toHaveCount(0);
     await expectAccessible(page, 'a place’s page offline, with kept weather');
@@ -104,6 +112,8 @@ test.describe('a start without a network', () => {
     await context.setOffline(false);
     // Each line keeps its room, empty, so that nothing below it jumps.
     await expect(cabinPage.locator('.weather-as-of')).toHaveText('');
+    await expect(cabinPage.locator('offline-line')).toHaveText('');
+    await expect(offlineLine).toHaveText('');
     await expect(list.locator('.as-of')).toHaveText('');
     await expect(page.locator('site-list .weather-as-of')).toHaveText('');
     const finds = await backend.requests({ action: 'FindAlerts' });

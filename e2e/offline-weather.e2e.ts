@@ -78,6 +78,12 @@ test.describe('weather that cannot be had', () => {
     await page.goto(appUrl);
     const cabin = page.locator('site-row').filter({ hasText: 'Cabin' });
     await expect(cabin.locator('.unavailable')).toHaveText('Weather unavailable');
+    await expect(page.locator('page-dashboard offline-line')).toHaveText('Offline');
+    // No tile was ever had: the map says why it is empty.
+    await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
+    await expect(page.locator('page-dashboard sdk-map .tiles-note')).toHaveText(
+      'The map cannot be loaded offline',
+    );
     await cabin.click();
     const cabinPage = page.locator('page-slides .swiper-slide-active page-location');
     await expect(cabinPage.locator('.weather-unavailable')).toHaveText('Weather unavailable');

@@ -1,11 +1,18 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { serveApp } from '../server/index';
-import { APP_ROOT, appGlobals, expect, test, type Backend } from './fixtures';
+import { APP_ROOT, appGlobals, expect, seedAlertsOverHome, test, type Backend } from './fixtures';
+import { expectMenuOpen, menuEntry, openMenu } from './support/app-screens';
 
 const CACHE_V1 = 'read-through-cache-v1';
+const isShell = (name: string) => name.startsWith('app-shell-');
+
+/** The code and styles of the build, by address: every one must be kept for offline use. */
+const BUILT_CODE = readdirSync(APP_ROOT)
+  .filter((file) => /^(main|chunk|polyfills|styles)-.*\.(js|css)$/.test(file))
+  .map((file) => `/${file}`);
 
 /** The built app in a folder of its own, so that a test may change its files. */
 interface AppCopy {
@@ -58,6 +65,20 @@ async function cacheContents(page: Page): Promise<Record<string, string[]>> {
     }
     return out;
   });
+}
+
+/** What the worker keeps of the app itself, once its install has stored all of it. */
+async function keptAppShell(page: Page): Promise<string[]> {
+  let kept: string[] = [];
+  await expect
+    .poll(async () => {
+      const contents = await cacheContents(page);
+      const shells = Object.keys(contents).filter(isShell);
+      kept = shells.length === 1 ? contents[shells[0]] : [];
+      return BUILT_CODE.filter((file) => !kept.includes(file));
+    })
+    .toStrictEqual([]);
+  return kept;
 }
 
 /** Registers the worker from the app's web root and reloads, so the page is under it. */
@@ -164,7 +185,9 @@ test.describe('read-through request worker', () => {
     app.write('probe.txt', 'one');
     await underWorker(page, app.url);
     await fetchFromPage(page, '/probe.txt');
-    expect(Object.keys(await cacheContents(page))).toStrictEqual([CACHE_V1]);
+    expect(Object.keys(await cacheContents(page)).filter((name) => !isShell(name))).toStrictEqual([
+      CACHE_V1,
+    ]);
 
     const worker = readFileSync(join(app.root, 'service-worker.js'), 'utf8');
     expect(worker).toContain('const CACHE_VERSION = 1;');
@@ -174,6 +197,12 @@ test.describe('read-through request worker', () => {
     );
     app.write('probe.txt', 'two');
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    // Installed first (it keeps the app's files as it installs), then waiting for the old one.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      )
+      .toBe(true);
     // The new version takes over once no page is left under the old one.
     await page.close();
     const next = await context.newPage();
@@ -181,10 +210,94 @@ test.describe('read-through request worker', () => {
     await expect
       .poll(async () => {
         const contents = await cacheContents(next);
-        return Object.keys(contents);
+        return Object.keys(contents).filter((name) => !isShell(name));
       })
       .toStrictEqual(['read-through-cache-v2']);
     expect(await fetchFromPage(next, '/probe.txt')).toStrictEqual({ status: 200, text: 'two' });
     expect((await cacheContents(next))['read-through-cache-v2']).toContain('/probe.txt');
+  });
+});
+
+test.describe('the app kept by the request worker', () => {
+  let app: AppCopy;
+  test.beforeEach(async ({ backend }) => {
+    app = await copyOfApp(backend);
+  });
+  test.afterEach(async () => {
+    await app.close();
+  });
+
+  test('on install keeps the start page and every file of the build, lazily loaded chunks included', async ({
+    page,
+  }) => {
+    await underWorker(page, app.url);
+    const kept = await keptAppShell(page);
+    expect(kept).toContain('/');
+    expect(kept).toContain('/assets/img/logo.png');
+    // Kept apart from the read-through cache, which holds only what was fetched.
+    const readThrough = (await cacheContents(page))[CACHE_V1] ?? [];
+    expect(BUILT_CODE.filter((file) => !readThrough.includes(file)).length).toBeGreaterThan(0);
+  });
+
+  test('offline, a reload starts the app and the add screen, the menu and an alert open at the first tap', async ({
+    page,
+    context,
+    backend,
+    signIn,
+  }) => {
+    await signIn();
+    await seedAlertsOverHome(backend, [
+      { uri: 'e2e:tornado', name: 'Tornado Warning for Home', category: 'Tornado Alert' },
+    ]);
+    await underWorker(page, app.url);
+    const card = page.locator('page-dashboard alert-list alert-card');
+    await expect(card).toHaveCount(1);
+    await keptAppShell(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem('CapacitorStorage.lastAlerts')?.includes('e2e:')),
+      )
+      .toBe(true);
+
+    await network(context, false);
+    try {
+      // Under another address of the app, which no request asked for before.
+      await page.goto(`${app.url}/?ionic:mode=md`);
+      const line = page.locator('page-dashboard offline-line');
+      await expect(line).toHaveText(/^Offline · alerts (and weather )?as of \d\d:\d\d/);
+      const box = (await line.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      await expect(card).toHaveCount(1);
+      // The map shows the tiles the browser kept, or says why it shows none.
+      const map = page.locator('page-dashboard sdk-map');
+      await expect
+        .poll(async () =>
+          (await map.locator('.tiles-note').textContent())?.trim() ===
+          'The map cannot be loaded offline'
+            ? 'said'
+            : (await map.locator('img.leaflet-tile-loaded').count()) > 0
+              ? 'drawn'
+              : 'blank',
+        )
+        .not.toBe('blank');
+
+      await page.locator('page-dashboard .add-button').click();
+      await expect(page.locator('page-location-add')).toBeVisible();
+      await page.locator('page-location-add modal-close').click();
+      await expect(page.locator('page-location-add')).toHaveCount(0);
+
+      await openMenu(page);
+      await expect(menuEntry(page, 'Settings')).toBeVisible();
+      await page.evaluate(() =>
+        (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
+      );
+      await expectMenuOpen(page, false);
+
+      await card.click();
+      await expect(page.locator('page-alert')).toBeVisible();
+      await expect(page.locator('page-alert')).toContainText('Tornado Warning for Home');
+    } finally {
+      await network(context, true);
+    }
   });
 });

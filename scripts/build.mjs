@@ -8,7 +8,9 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
 // Only the variables the app's configuration names go into the bundle: anything else (the
 // local backend's passwords and signing secret, say) must never ship in client code.
 const configSource = readFileSync(new URL('../src/config/app-config.ts', import.meta.url), 'utf8');
-const appNames = new Set(configSource.match(/'OSTREL_[A-Z0-9_]+'/g)?.map((name) => name.slice(1, -1)));
+const appNames = new Set(
+  configSource.match(/'OSTREL_[A-Z0-9_]+'/g)?.map((name) => name.slice(1, -1)),
+);
 const env = Object.fromEntries(
   Object.entries(process.env).filter(([name, value]) => appNames.has(name) && value !== undefined),
 );
@@ -36,8 +38,13 @@ if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
 // The page's policy is written after the build, from the same configuration; then the preloads
-// of the lazy code the first screen needs at once.
-for (const step of ['scripts/page-policy.ts', 'scripts/first-screen-preloads.ts']) {
+// of the lazy code the first screen needs at once; last, the request worker's list of the
+// build's files, from the page as it is then.
+for (const step of [
+  'scripts/page-policy.ts',
+  'scripts/first-screen-preloads.ts',
+  'scripts/app-shell.ts',
+]) {
   const done = spawnSync(process.execPath, ['--import', 'tsx', step], {
     stdio: 'inherit',
     cwd: new URL('..', import.meta.url),

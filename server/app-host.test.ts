@@ -95,6 +95,8 @@ describe('serveApp', () => {
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toContain(type);
     expect(response.body.toString()).toContain(text);
+    // No answer hands the app's address on to the services its pages load from.
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it.each([

@@ -219,6 +219,9 @@ export async function serveApp(options: {
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    // The app's address (and whatever a screen put in it) is nobody else's business: tiles,
+    // photos and outside pages are asked for without it.
+    response.setHeader('referrer-policy', 'no-referrer');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('allow', 'GET, HEAD');
       send(response, 405, 'method not allowed');

@@ -97,12 +97,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   });
   const quiet = options.quiet ?? false;
   const now = options.now ?? Date.now;
-  const log = new RequestLog();
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const log = new RequestLog({ bytes: limits.logBytes, bodyBytes: limits.logBodyBytes });
   const faults = new FaultPlan();
-  const push = new PushHub();
+  const push = new PushHub(limits);
   const tiles = new TileStore();
   const tokens = new Tokens(settings.jwtSecret, now);
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const connections = new ConnectionBudget(limits.connections);
   const host = options.host ?? '127.0.0.1';
   const origins = Object.fromEntries(

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Backend, expect, storeCustomSites } from '../fixtures';
 import { expectMenuOpen, menuEntry, openMenu, submitLogin } from './app-screens';
+import { goOffline } from './offline-device';
 import { allowTestHooks, openThroughHook, untilAtRest } from './screens';
 
 /** Where the device is while the main screens are walked: at the demo account's "Home". */
@@ -80,6 +81,35 @@ export const MAIN_SCREENS: Screen[] = [
       await signIn();
       await open();
       await expect(page.locator('page-dashboard alert-list alert-notification')).toBeVisible();
+    },
+  },
+  {
+    name: 'the dashboard offline',
+    root: `${activeSlide} page-dashboard`,
+    texts: [ALERT, 'Home'],
+    reach: async ({ signIn, open, page }) => {
+      await signIn();
+      await open();
+      await expect(page.locator('page-dashboard alert-card')).toHaveCount(1);
+      await goOffline(page.context(), page.url());
+      const line = page.locator('page-dashboard offline-line');
+      await expect(line).toHaveText(/^Offline · alerts (and weather )?as of \d\d:\d\d$/);
+      await expect(line).toBeInViewport();
+    },
+  },
+  {
+    name: 'a location page offline',
+    root: `${activeSlide} page-location`,
+    texts: ['Home', 'Monitored', 'Forecast'],
+    reach: async ({ signIn, open, page }) => {
+      await signIn();
+      await open();
+      await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
+      const location = page.locator(`${activeSlide} page-location`);
+      await expect(location.locator('.day').first()).toBeVisible();
+      await goOffline(page.context(), page.url());
+      await expect(location.locator('offline-line')).toHaveText(/^Offline · alerts .*as of /);
+      await expect(location.locator('offline-line')).toBeInViewport();
     },
   },
   {

@@ -423,6 +423,20 @@ describe('FindAlerts', () => {
   });
 });
 
+describe('BatchGetWeather', () => {
+  it('answers the wind in mph for both unit systems, and the temperatures in each', async () => {
+    const sites = { okc: OKC, gulf: GULF };
+    const answer = async (units: string) =>
+      (await f.action('BatchGetWeather', { sites, units })).json().forecasts;
+    const [us, si] = [await answer('us'), await answer('si')];
+    for (const site of Object.keys(sites)) {
+      expect(si[site].observations.wind).toBe(us[site].observations.wind);
+      const fahrenheit = (si[site].observations.currTemp * 9) / 5 + 32;
+      expect(Math.abs(fahrenheit - us[site].observations.currTemp)).toBeLessThanOrEqual(1.8);
+    }
+  });
+});
+
 describe('GetFeed', () => {
   it('answers the page posts with links on this backend and pictures on the photo host', async () => {
     const response = await f.action('GetFeed', { page: 'Skyvane' });

@@ -44,6 +44,7 @@ export interface BackendOptions {
 
 async function readUpload(
   request: FastifyRequest,
+  log: RequestLog,
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
@@ -61,7 +62,7 @@ async function readUpload(
     }
   }
   if (request.recorded) {
-    request.recorded.body = {
+    log.setBody(request.recorded, {
       fields,
       files: files.map((f) => ({
         fieldName: f.fieldName,
@@ -69,7 +70,7 @@ async function readUpload(
         mimeType: f.mimeType,
         bytes: f.data.length,
       })),
-    };
+    });
   }
   return { fields, files };
 }
@@ -78,11 +79,12 @@ async function readUpload(
 async function uploadInput(
   action: Action,
   request: FastifyRequest,
+  log: RequestLog,
 ): Promise<Omit<ActionInput<unknown>, 'accountId'>> {
   if (!action.form) {
     throw new ClientError(415, `action '${action.name}' takes a JSON body, not a file upload`);
   }
-  const { fields, files } = await readUpload(request).catch(
+  const { fields, files } = await readUpload(request, log).catch(
     (error: { code?: string; message?: string }) => {
       if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new ClientError(413, `the photo is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
@@ -149,7 +151,7 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
     // Without a valid token the body is not read: the 401 is the first thing wrong.
     const input = async () =>
       request.isMultipart()
-        ? uploadInput(action, request)
+        ? uploadInput(action, request, options.log)
         : { request: parseInput(action.request, request.body) };
     let answer: unknown;
     if (action.bearer === 'required') {

@@ -1,3 +1,4 @@
+import { get as httpGet, type ClientRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ByteLru } from '../byte-lru';
@@ -186,3 +187,171 @@ describe('slow requests', () => {
     await reader.cancel();
   });
 });
+
+describe('request log', () => {
+  it('keeps its bytes bounded over 600 large bodies, each recorded as a summary', async () => {
+    const f = createFixture();
+    const padding = 'x'.repeat(1_500_000);
+    const body = (i: number) => `{"sites":[],"limit":${i},"padding":"${padding}"}`;
+    for (let i = 0; i < 600; i++) {
+      const response = await f.action('FindAlerts', body(i));
+      expect(response.statusCode).toBe(400);
+    }
+    // A small body after them is kept as it came.
+    await f.action('FindAlerts', { sites: [], limit: 10 });
+    expect(f.log.byteSize).toBeLessThanOrEqual(f.limits.logBytes);
+    expect(f.log.byteSize).toBeLessThan(2 * 1024 * 1024);
+    const recorded = f.log.list({ action: 'FindAlerts' });
+    expect(recorded).toHaveLength(601);
+    expect(recorded[0].body).toEqual({
+      omitted: 'body too large to keep',
+      bytes: body(0).length,
+      sha256: expect.stringMatching(/^[0-9a-f]{16}$/),
+      members: ['sites', 'limit', 'padding'],
+    });
+    expect(recorded[600].body).toEqual({ sites: [], limit: 10 });
+    await f.close();
+  });
+
+  it('drops the oldest requests once the bytes pass the limit, and a password never shows', async () => {
+    const f = createFixture(undefined, { logBytes: 40_000, logBodyBytes: 5_000 });
+    const note = (i: number) => `${i}:`.padEnd(4_000, '-');
+    for (let i = 0; i < 30; i++) {
+      await f.action('SendFeedback', { text: note(i) });
+    }
+    await f.action('Login', { email: 'a@b.c', password: 'secret-'.repeat(2000) });
+    const recorded = f.log.list();
+    expect(f.log.byteSize).toBeLessThanOrEqual(40_000);
+    // The newest are the ones kept, in order, and none lost its body.
+    const texts = recorded
+      .filter((entry) => entry.action === 'SendFeedback')
+      .map((entry) => (entry.body as { text: string }).text.split(':')[0]);
+    expect(texts.length).toBeGreaterThan(3);
+    expect(texts.length).toBeLessThan(30);
+    expect(texts).toEqual(
+      Array.from({ length: texts.length }, (_, k) => String(30 - texts.length + k)),
+    );
+    const login = recorded.at(-1)!;
+    expect(JSON.stringify(login)).not.toContain('secret-');
+    expect(login.body).toEqual({ email: 'a@b.c', password: '[redacted]' });
+    await f.close();
+  });
+});
+
+const APP_ID = '00000000-0000-4000-8000-000000000001';
+
+/** Opens a push stream from a given local address; resolves with its status once headers come. */
+function openStream(
+  origin: string,
+  deviceId: string,
+  localAddress = '127.0.0.1',
+): Promise<{ status: number; request: ClientRequest; response: IncomingMessage }> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        localAddress,
+        agent: false,
+        path: `/push/stream?appId=${APP_ID}&deviceId=${deviceId}`,
+      },
+      (response) => {
+        if (response.statusCode !== 200) {
+          response.resume();
+        }
+        resolve({ status: response.statusCode ?? 0, request, response });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('push streams', () => {
+  let backend: LocalBackend;
+  beforeAll(async () => {
+    backend = await startWith({});
+  });
+  afterAll(() => backend.close());
+
+  it('refuses the 4 097th stream of one client while every other service answers', async () => {
+    const open: ClientRequest[] = [];
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 4097; batch += 128) {
+      const size = Math.min(128, 4097 - batch);
+      const answers = await Promise.all(
+        Array.from({ length: size }, (_, k) => openStream(backend.origins.push, `d${batch + k}`)),
+      );
+      for (const answer of answers) {
+        statuses.push(answer.status);
+        if (answer.status === 200) {
+          open.push(answer.request);
+        }
+      }
+    }
+    const limit = backend.parts.limits.pushStreamsPerClient;
+    expect(statuses.slice(0, limit).every((status) => status === 200)).toBe(true);
+    expect(statuses.slice(limit).every((status) => status === 429)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    // Refused streams are closed, so the connections they took are free again.
+    await vi.waitFor(() => expect(backend.parts.connections.open).toBeLessThan(limit + 16));
+    const [page, control, alerts] = await Promise.all([
+      fetch(`${backend.origins.prod}/help/`),
+      fetch(`${backend.origins.control}/_control/push/subscribers`),
+      fetch(`${backend.origins.dev}/v1/actions/FindAlerts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"sites":{},"limit":10}',
+      }),
+    ]);
+    expect([page.status, control.status, alerts.status]).toEqual([200, 200, 200]);
+    expect(((await control.json()) as { subscribers: unknown[] }).subscribers).toHaveLength(limit);
+    // Another client still gets its stream, and a stream given up makes room again.
+    const other = await openStream(backend.origins.push, 'other-phone', '127.0.0.2');
+    expect(other.status).toBe(200);
+    other.request.destroy();
+    open.pop()!.destroy();
+    await vi.waitFor(async () =>
+      expect((await openStream(backend.origins.push, 'again')).status).toBe(200),
+    );
+    for (const request of open) {
+      request.destroy();
+    }
+  });
+});
+
+describe('idle push streams', () => {
+  let backend: LocalBackend;
+  beforeAll(async () => {
+    backend = await startWith({ pushIdleMs: 300 });
+  });
+  afterAll(() => backend.close());
+
+  it('ends a stream that carried no push for the idle time, and a push restarts that time', async () => {
+    const quiet = await openStream(backend.origins.push, 'quiet');
+    const busy = await openStream(backend.origins.push, 'busy');
+    const ended = (stream: typeof quiet) =>
+      new Promise<number>((resolve) => stream.response.on('end', () => resolve(Date.now())));
+    stream(quiet);
+    stream(busy);
+    const quietEnd = ended(quiet);
+    const busyEnd = ended(busy);
+    const started = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await fetch(`${backend.origins.control}/_control/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Hail', body: 'now', deviceId: 'busy' }),
+    });
+    const pushed = Date.now();
+    const [quietAt, busyAt] = await Promise.all([quietEnd, busyEnd]);
+    expect(quietAt - started).toBeGreaterThanOrEqual(250);
+    expect(busyAt - pushed).toBeGreaterThanOrEqual(250);
+    expect(backend.parts.push.subscribers()).toEqual([]);
+  });
+});
+
+/** Reads a stream's text as it comes, so that a stream's end is seen. */
+function stream(open: { response: IncomingMessage }): void {
+  open.response.resume();
+}

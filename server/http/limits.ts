@@ -17,6 +17,14 @@ export interface ServerLimits {
   idleTimeoutMs: number;
   /** Bytes of spotter photos each backend keeps; the oldest photos go first. */
   photoBytes: number;
+  /** Bytes of the request log (the oldest requests go first) and of one body kept in it. */
+  logBytes: number;
+  logBodyBytes: number;
+  /** Open push streams in all, and from one client address. */
+  pushStreams: number;
+  pushStreamsPerClient: number;
+  /** A push stream that has carried no push for this long is closed (the device connects again). */
+  pushIdleMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -26,6 +34,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 10_000,
   photoBytes: 64 * 1024 * 1024,
+  logBytes: 32 * 1024 * 1024,
+  logBodyBytes: 64 * 1024,
+  // Well inside the connections, so that streams held open never leave the others without room.
+  pushStreams: 1024,
+  pushStreamsPerClient: 64,
+  pushIdleMs: 10 * 60_000,
 };
 
 /**

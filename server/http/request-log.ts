@@ -66,6 +66,9 @@ export function redactBody(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return body;
   }
+  if (!Object.keys(body).some((key) => SECRET_MEMBERS.has(key))) {
+    return body;
+  }
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
     out[key] = SECRET_MEMBERS.has(key) ? '[redacted]' : value;
@@ -73,15 +76,75 @@ export function redactBody(body: unknown): unknown {
   return out;
 }
 
+/** What a body too large to keep is recorded as: enough to tell two apart, not the bytes. */
+export interface OmittedBody {
+  omitted: 'body too large to keep';
+  /** Length of the body's text. */
+  bytes: number;
+  /** First 16 hex digits of the SHA-256 of the body's text. */
+  sha256: string;
+  /** The top-level member names of an object body (at most 20), to see which action it was. */
+  members?: string[];
+}
+
+export interface RequestLogLimits {
+  /** Entries kept at most. */
+  entries: number;
+  /** Bytes of the entries' texts kept at most (paths, headers, bodies); the oldest go first. */
+  bytes: number;
+  /** A body whose text is longer is recorded as an `OmittedBody`. */
+  bodyBytes: number;
+}
+
+export const DEFAULT_LOG_LIMITS: RequestLogLimits = {
+  entries: 20_000,
+  bytes: 32 * 1024 * 1024,
+  bodyBytes: 64 * 1024,
+};
+
+/** A generous measure of what an entry holds, without the cost of serialising it. */
+function textBytes(entry: RecordedRequest): number {
+  let bytes = 200 + entry.path.length + entry.origin.length + (entry.action?.length ?? 0);
+  for (const [name, value] of Object.entries(entry.headers)) {
+    bytes += name.length + value.length + 8;
+  }
+  for (const [name, value] of Object.entries(entry.query)) {
+    bytes +=
+      name.length +
+      8 +
+      (Array.isArray(value) ? value.join('').length + value.length * 4 : value.length);
+  }
+  return bytes;
+}
+
+function omitted(body: unknown, text: string): OmittedBody {
+  const summary: OmittedBody = {
+    omitted: 'body too large to keep',
+    bytes: text.length,
+    sha256: createHash('sha256').update(text).digest('hex').slice(0, 16),
+  };
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    summary.members = Object.keys(body).slice(0, 20);
+  }
+  return summary;
+}
+
 /**
- * Every request every stand-in received, oldest first, in a bounded ring so that a long demo of
- * map panning cannot grow memory without end.
+ * Every request every stand-in received, oldest first, bounded both in entries and in bytes, so
+ * that a long demo of map panning or a client sending large bodies cannot grow memory without end
+ * (the log lives as long as the backend, and every service shares it).
  */
 export class RequestLog {
   private entries: RecordedRequest[] = [];
+  /** The measured size of each entry still in the log. */
+  private sizes = new WeakMap<RecordedRequest, number>();
+  private bytes = 0;
   private nextSeq = 1;
+  private readonly limits: RequestLogLimits;
 
-  constructor(private readonly capacity = 20_000) {}
+  constructor(limits: Partial<RequestLogLimits> = {}) {
+    this.limits = { ...DEFAULT_LOG_LIMITS, ...limits };
+  }
 
   add(entry: Omit<RecordedRequest, 'seq' | 'time'>): RecordedRequest {
     const recorded: RecordedRequest = {
@@ -90,10 +153,43 @@ export class RequestLog {
       ...entry,
     };
     this.entries.push(recorded);
-    if (this.entries.length > this.capacity) {
-      this.entries.splice(0, this.entries.length - this.capacity);
-    }
+    this.sizes.set(recorded, 0);
+    this.resize(recorded, textBytes(recorded));
     return recorded;
+  }
+
+  /**
+   * Records the body of a logged request. `text` is the body as it came (its length decides
+   * whether it is kept); without it the body is measured as JSON.
+   */
+  setBody(recorded: RecordedRequest, body: unknown, text?: string): void {
+    const measured = text ?? (typeof body === 'string' ? body : (JSON.stringify(body) ?? ''));
+    recorded.body = measured.length > this.limits.bodyBytes ? omitted(body, measured) : body;
+    const kept = recorded.body === body ? measured.length : 300;
+    this.resize(recorded, textBytes(recorded) + kept);
+  }
+
+  private resize(recorded: RecordedRequest, size: number): void {
+    const before = this.sizes.get(recorded);
+    if (before === undefined) {
+      // Already dropped: a body that arrives late is not counted against the others.
+      return;
+    }
+    this.bytes += size - before;
+    this.sizes.set(recorded, size);
+    let drop = Math.max(0, this.entries.length - this.limits.entries);
+    let bytes = this.bytes;
+    // The newest entry always stays, whatever its size.
+    while (drop < this.entries.length - 1 && bytes > this.limits.bytes) {
+      bytes -= this.sizes.get(this.entries[drop]) ?? 0;
+      drop++;
+    }
+    if (drop > 0) {
+      for (const gone of this.entries.splice(0, drop)) {
+        this.bytes -= this.sizes.get(gone) ?? 0;
+        this.sizes.delete(gone);
+      }
+    }
   }
 
   list(filter: RequestFilter = {}): RecordedRequest[] {
@@ -110,7 +206,18 @@ export class RequestLog {
   clear(): number {
     const count = this.entries.length;
     this.entries = [];
+    this.sizes = new WeakMap();
+    this.bytes = 0;
     return count;
+  }
+
+  /** The measured bytes of the entries kept. */
+  get byteSize(): number {
+    return this.bytes;
+  }
+
+  get size(): number {
+    return this.entries.length;
   }
 
   /** Sequence number of the latest request, so a test can ask for "everything after now". */

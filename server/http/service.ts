@@ -37,6 +37,8 @@ declare module 'fastify' {
     recorded?: RecordedRequest;
     /** Raw text of a body that did not parse, kept for the request log. */
     unparsedBody?: string;
+    /** The text of a body that parsed, measured by the request log. */
+    bodyText?: string;
   }
 }
 
@@ -91,7 +93,9 @@ export function createService(
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     try {
-      done(null, parseJsonBody(text, context.limits.bodyDepth));
+      const parsed: unknown = parseJsonBody(text, context.limits.bodyDepth);
+      request.bodyText = text;
+      done(null, parsed);
     } catch (error) {
       request.unparsedBody = text.length > 2000 ? text.slice(0, 2000) + '…' : text;
       done(error as ClientError, undefined);
@@ -119,7 +123,10 @@ export function createService(
   app.addHook('preHandler', async (request, reply) => {
     const recorded = request.recorded;
     if (recorded && request.body !== undefined && recorded.body === undefined) {
-      recorded.body = redactBody(request.body);
+      const body = redactBody(request.body);
+      // The text measures the body only while it is the body as recorded (no password taken out).
+      context.log.setBody(recorded, body, body === request.body ? request.bodyText : undefined);
+      request.bodyText = undefined;
     }
     if (request.method === 'OPTIONS' || !recorded) {
       return;
@@ -153,7 +160,7 @@ export function createService(
     if (request.recorded) {
       request.recorded.status = reply.statusCode;
       if (request.recorded.body === undefined && request.unparsedBody !== undefined) {
-        request.recorded.body = request.unparsedBody;
+        context.log.setBody(request.recorded, request.unparsedBody);
       }
     }
   });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { DEFAULT_LIMITS } from '../http/limits';
 
 export interface Push {
   id: string;
@@ -10,30 +11,95 @@ export interface Push {
 
 interface Stream {
   deviceId: string;
+  /** The address the stream came from: what one client may hold is counted by it. */
+  client: string;
   response: ServerResponse;
   connectedAt: string;
+  idle?: ReturnType<typeof setTimeout>;
 }
 
+export interface PushLimits {
+  pushStreams: number;
+  pushStreamsPerClient: number;
+  pushIdleMs: number;
+}
+
+/** Why a stream is refused: too many from this client, or too many in all. */
+export type StreamRefusal = 'client' | 'all';
+
 const MAX_QUEUED = 20;
+/** Bytes a stream may have waiting unread before the reader counts as gone. */
+const MAX_UNREAD = 256 * 1024;
 
 /** The open push channels of the devices, and the pushes waiting for a device to connect. */
 export class PushHub {
   private readonly streams = new Set<Stream>();
+  private readonly perClient = new Map<string, number>();
   private readonly queued = new Map<string, Push[]>();
   private nextId = 1;
+
+  constructor(private readonly limits: PushLimits = DEFAULT_LIMITS) {}
+
+  /** Whether one more stream from `client` may open; null when it may. */
+  refusal(client: string): StreamRefusal | null {
+    if ((this.perClient.get(client) ?? 0) >= this.limits.pushStreamsPerClient) {
+      return 'client';
+    }
+    return this.streams.size >= this.limits.pushStreams ? 'all' : null;
+  }
 
   newId(): string {
     return `push-${Date.now().toString(36)}-${this.nextId++}`;
   }
 
-  connect(deviceId: string, response: ServerResponse): void {
-    const stream: Stream = { deviceId, response, connectedAt: new Date().toISOString() };
+  connect(deviceId: string, response: ServerResponse, client = ''): void {
+    const stream: Stream = { deviceId, client, response, connectedAt: new Date().toISOString() };
     this.streams.add(stream);
-    response.on('close', () => this.streams.delete(stream));
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    response.on('close', () => this.forget(stream));
+    this.keepAlive(stream);
     for (const push of this.queued.get(deviceId) ?? []) {
-      write(stream, push);
+      this.write(stream, push);
     }
     this.queued.delete(deviceId);
+  }
+
+  private forget(stream: Stream): void {
+    if (!this.streams.delete(stream)) {
+      return;
+    }
+    clearTimeout(stream.idle);
+    const left = (this.perClient.get(stream.client) ?? 1) - 1;
+    if (left > 0) {
+      this.perClient.set(stream.client, left);
+    } else {
+      this.perClient.delete(stream.client);
+    }
+  }
+
+  /** (Re)starts the idle time of a stream: a stream that carries nothing for long is ended. */
+  private keepAlive(stream: Stream): void {
+    clearTimeout(stream.idle);
+    stream.idle = setTimeout(() => {
+      this.forget(stream);
+      stream.response.end();
+    }, this.limits.pushIdleMs);
+    stream.idle.unref();
+  }
+
+  private write(stream: Stream, push: Push): void {
+    this.keepAlive(stream);
+    this.writeText(stream, `id: ${push.id}\ndata: ${JSON.stringify(push)}\n\n`);
+  }
+
+  /** A reader that has stopped reading is cut rather than have its pushes pile up here. */
+  private writeText(stream: Stream, text: string): void {
+    if (stream.response.writableLength > MAX_UNREAD) {
+      this.forget(stream);
+      stream.response.destroy();
+      return;
+    }
+    stream.response.write(text);
   }
 
   /**
@@ -44,7 +110,7 @@ export class PushHub {
     let delivered = 0;
     for (const stream of this.streams) {
       if (deviceId === undefined || stream.deviceId === deviceId) {
-        write(stream, push);
+        this.write(stream, push);
         delivered++;
       }
     }
@@ -63,18 +129,18 @@ export class PushHub {
 
   /** Keeps idle connections open through proxies and browser time-outs. */
   ping(): void {
-    for (const stream of this.streams) {
-      stream.response.write(': ping\n\n');
+    for (const stream of [...this.streams]) {
+      this.writeText(stream, ': ping\n\n');
     }
   }
 
   /** Cuts every open stream, as a network reset would: each device has to connect again. */
   dropStreams(): number {
     const count = this.streams.size;
-    for (const stream of this.streams) {
+    for (const stream of [...this.streams]) {
+      this.forget(stream);
       stream.response.destroy();
     }
-    this.streams.clear();
     return count;
   }
 
@@ -83,15 +149,11 @@ export class PushHub {
   }
 
   closeAll(): void {
-    for (const stream of this.streams) {
+    for (const stream of [...this.streams]) {
+      this.forget(stream);
       stream.response.end();
     }
-    this.streams.clear();
   }
-}
-
-function write(stream: Stream, push: Push): void {
-  stream.response.write(`id: ${push.id}\ndata: ${JSON.stringify(push)}\n\n`);
 }
 
 function digest(text: string): string {

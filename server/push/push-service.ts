@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { expecting, members, parameters, parseInput, QUERY, text } from '../http/schema';
 import type { ServiceContext } from '../http/service';
-import { ClientError } from '../http/errors';
+import { ClientError, errorBody } from '../http/errors';
 import { createService } from '../http/service';
 import { pushIdsFor, type PushHub } from './push-hub';
 
@@ -43,6 +43,17 @@ export function createPushService(options: PushOptions): FastifyInstance {
 
   app.get('/push/stream', async (request, reply) => {
     const { deviceId } = forThisApp(parseInput(STREAM_QUERY, request.query, QUERY));
+    // Streams stay open for long, so one client may hold only a few: enough for its devices,
+    // never enough to take the connections every other service needs.
+    const client = request.ip;
+    const refusal = options.hub.refusal(client);
+    if (refusal) {
+      const [status, message] =
+        refusal === 'client'
+          ? [429, 'too many push streams from this client']
+          : [503, 'too many push streams'];
+      return reply.code(status).header('connection', 'close').send(errorBody(status, message));
+    }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) {
@@ -60,7 +71,7 @@ export function createPushService(options: PushOptions): FastifyInstance {
     if (request.recorded) {
       request.recorded.status = 200;
     }
-    options.hub.connect(deviceId, reply.raw);
+    options.hub.connect(deviceId, reply.raw, client);
     return reply;
   });
 

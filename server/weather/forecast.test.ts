@@ -54,15 +54,22 @@ describe('forecast', () => {
     expect(Math.abs(hour - 18.5)).toBeLessThanOrEqual(1);
   });
 
-  it('gives °F and mph for "us", °C and metres per second for "si"', () => {
-    const us = forecastFor(44.98, -93.27, 'us', now);
-    const si = forecastFor(44.98, -93.27, 'si', now);
-    expect(
-      Math.abs((si.observations.currTemp * 9) / 5 + 32 - us.observations.currTemp),
-    ).toBeLessThanOrEqual(1.8);
-    expect(Math.abs(si.observations.wind * 2.23694 - us.observations.wind)).toBeLessThanOrEqual(
-      1.2,
-    );
+  it('gives °F for "us" and °C for "si", and the wind in whole mph for both', () => {
+    // The app writes "mph" after the wind whatever the units: metres per second would be misread.
+    for (const [lat, lon, at] of [
+      [44.98, -93.27, now],
+      [35.47, -97.52, Date.UTC(2025, 2, 3, 6)],
+      [41.88, -87.63, Date.UTC(2025, 10, 20, 15, 7)],
+    ]) {
+      const us = forecastFor(lat, lon, 'us', at);
+      const si = forecastFor(lat, lon, 'si', at);
+      expect(
+        Math.abs((si.observations.currTemp * 9) / 5 + 32 - us.observations.currTemp),
+      ).toBeLessThanOrEqual(1.8);
+      expect(si.observations.wind).toBe(us.observations.wind);
+      expect(Number.isInteger(us.observations.wind)).toBe(true);
+      expect(us.observations.wind).toBeGreaterThanOrEqual(2);
+    }
   });
 
   it.each([

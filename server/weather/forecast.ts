@@ -18,11 +18,12 @@ export function temperatureIn(units: Units, celsius: number): number {
   return Math.round(units === 'us' ? (celsius * 9) / 5 + 32 : celsius);
 }
 
-/** mph for "us"; metres per second, to a tenth, for "si". */
-export function windIn(units: Units, metresPerSecond: number): number {
-  return units === 'us'
-    ? Math.round(metresPerSecond * 2.23694)
-    : Math.round(metresPerSecond * 10) / 10;
+/**
+ * Wind in whole mph whatever the units: the app writes "mph" after the number for both, so an
+ * answer in metres per second would be read as miles.
+ */
+export function windMph(metresPerSecond: number): number {
+  return Math.round(metresPerSecond * 2.23694);
 }
 
 /** Hours from UTC of the place, from its longitude: the backend has no time-zone map. */
@@ -78,7 +79,7 @@ export function forecastFor(lat: number, lon: number, units: Units, nowMs: numbe
       currTemp: temperatureIn(units, now.tempC),
       summary: nowLook.summary,
       icon: nowLook.icon,
-      wind: windIn(units, now.windMs),
+      wind: windMph(now.windMs),
     },
     daily,
     hourly,

@@ -5,6 +5,7 @@ import {
   asOfLine,
   mayShowAllClear,
   oldestAsOf,
+  offlineText,
   staleText,
   updatedText,
 } from './as-of';
@@ -120,5 +121,43 @@ describe('the line under data that may not be current', () => {
     expect(oldestAsOf([kept, fresh, failed])).toStrictEqual({ at, stored: true, failed: true });
     // All fresh: the oldest, which an offline line dates.
     expect(oldestAsOf([fresh, asOf()])).toStrictEqual(asOf());
+  });
+});
+
+describe('the offline line', () => {
+  // 2024-12-24 14:23 UTC: 08:23 in Chicago.
+  const at = Date.UTC(2024, 11, 24, 14, 23);
+  const chicago = <T>(run: () => T) => inTimeZone('America/Chicago', run);
+
+  it.each([
+    ['the alerts', [{ subject: 'alerts', at }], 'Offline · alerts as of 08:23'],
+    [
+      'alerts and weather of other times',
+      [
+        { subject: 'alerts', at },
+        { subject: 'weather', at: at - 3 * MIN },
+      ],
+      'Offline · alerts as of 08:23 · weather as of 08:20',
+    ],
+    [
+      'alerts and weather of the same minute',
+      [
+        { subject: 'alerts', at },
+        { subject: 'weather', at: at + 10_000 },
+      ],
+      'Offline · alerts and weather as of 08:23',
+    ],
+    [
+      'only what has a time',
+      [
+        { subject: 'alerts', at: null },
+        { subject: 'weather', at: at - 2 * 24 * 60 * MIN },
+      ],
+      'Offline · weather as of 12/22 08:23',
+    ],
+    ['nothing with a time', [{ subject: 'alerts', at: Number.NaN }], 'Offline'],
+    ['nothing at all', [], 'Offline'],
+  ] as const)('dates %s', (_case, parts, text) => {
+    expect(chicago(() => offlineText(parts, at + 5 * MIN))).toBe(text);
   });
 });

@@ -110,3 +110,26 @@ export function oldestAsOf(list: ReadonlyArray<AsOf | null>): AsOf | null {
     failed: pool.some((asOf) => asOf.failed),
   };
 }
+
+/** A piece of what a screen shows, and when it came; null when nothing of it came yet. */
+export interface DatedPart {
+  subject: AsOfSubject;
+  at: number | null;
+}
+
+/**
+ * The screen's one line while the device is offline: "Offline · alerts as of 08:23", every
+ * piece shown with its time ("Offline · alerts as of 08:23 · weather as of 08:20"; pieces of
+ * the same time go together), or a bare "Offline" when nothing shown has a time.
+ */
+export function offlineText(parts: readonly DatedPart[], now: number): string {
+  const byTime = new Map<string, AsOfSubject[]>();
+  for (const { subject, at } of parts) {
+    const time = at === null ? null : dataTime(at, now);
+    if (time !== null) {
+      byTime.set(time, [...(byTime.get(time) ?? []), subject]);
+    }
+  }
+  const dated = [...byTime].map(([time, subjects]) => `${subjects.join(' and ')} as of ${time}`);
+  return ['Offline', ...dated].join(' · ');
+}

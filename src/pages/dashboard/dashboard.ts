@@ -20,7 +20,7 @@ import menuIcon from 'ionicons-svg/menu.svg';
 import { CONFIG } from '../../config/app-config';
 import { removeAppShell } from '../../core/app-shell';
 import { IconNamePipe } from '../../core/icon-name.pipe';
-import { asOfLine } from '../../core/as-of';
+import { DatedPart, asOfLine } from '../../core/as-of';
 import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon';
 import { Navigator } from '../../core/navigator';
@@ -30,13 +30,16 @@ import { AlertService } from '../../providers/alert.service';
 import { FeedPosts } from '../../providers/feed-posts';
 import { NetworkStatus } from '../../providers/network-status';
 import { SiteService } from '../../providers/site.service';
+import { SiteWeatherView } from '../../providers/site-weather';
+import { AuthService } from '../../sdk/services/auth.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
-import { MapOptions } from '../../sdk/components/map/map-options';
+import { MapOptions, OFFLINE_NOTE, TILES_NOTE } from '../../sdk/components/map/map-options';
 import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { LocationOffComponent } from '../../components/location-off/location-off';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line';
 import { SiteListComponent } from '../../components/site-list/site-list';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { IconComponent } from '../../core/icon';
@@ -58,6 +61,7 @@ import { IconComponent } from '../../core/icon';
     AlertListComponent,
     SiteListComponent,
     LocationOffComponent,
+    OfflineLineComponent,
     FacebookPostComponent,
     IconNamePipe,
   ],
@@ -75,6 +79,8 @@ export class DashboardPage {
   private readonly navigator = inject(Navigator);
   private readonly menu = inject(SideMenu);
   private readonly browser = inject(BROWSER);
+  private readonly signedIn = inject(AuthService).signedIn;
+  private readonly weatherView = inject(SiteWeatherView);
 
   /** The posts shown: those kept from the last run at first, then each answer's. */
   readonly facebookPosts = this.feed.posts;
@@ -84,12 +90,23 @@ export class DashboardPage {
   readonly postsAsOf = computed(() =>
     asOfLine('posts', this.feed.asOf(), this.network.online(), this.clock.now()),
   );
+  /** What the offline line dates: the alert list (signed in) and the sites' weather. */
+  readonly offlineParts = computed<DatedPart[]>(() => [
+    {
+      subject: 'alerts',
+      at: this.signedIn() ? (this.alertService.alertsAsOf()?.at ?? null) : null,
+    },
+    { subject: 'weather', at: this.weatherView.ofAll(this.siteService.sites() ?? [])?.at ?? null },
+  ]);
   /**
    * The first site list is in. What lies below the site list is drawn from then on: its
    * spinner's height gives way to the list's, and nothing drawn below it jumps.
    */
   readonly sitesKnown = computed(() => this.siteService.sites() !== null);
   readonly markers = new ShapeGroup<MarkerShape>();
+  readonly offline = computed(() => !this.network.online());
+  /** What the map card says when the map itself could not be loaded. */
+  readonly mapNote = computed(() => (this.offline() ? OFFLINE_NOTE : TILES_NOTE));
   /** Map refreshes are carried out only while the root screen is the active page. */
   isInView = true;
   readonly mapOptions: MapOptions = {

@@ -21,7 +21,7 @@ import rainyOutline from 'ionicons-svg/rainy-outline.svg';
 import snowOutline from 'ionicons-svg/snow-outline.svg';
 import sunnyOutline from 'ionicons-svg/sunny-outline.svg';
 import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
-import { asOfLine } from '../../core/as-of';
+import { DatedPart, asOfLine } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon';
@@ -42,6 +42,7 @@ import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
 import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line';
 import { isCurrentLocation } from '../../components/site/site-text';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { alertArea, canDelete, locationTitle } from './location-view';
@@ -65,6 +66,7 @@ export const DELETE_DELAY_MS = 500;
     WeatherLabelPipe,
     AlertComponent,
     AlertNotificationComponent,
+    OfflineLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -129,6 +131,14 @@ export class LocationComponent {
   readonly weatherAsOf = lineWithRoom(
     computed(() => asOfLine('weather', this.shown().asOf, this.network.online(), this.clock.now())),
   );
+  /** What the offline line dates: the alert list for a monitored site, and the weather. */
+  readonly offlineParts = computed<DatedPart[]>(() => [
+    {
+      subject: 'alerts',
+      at: this.site().monitored ? (this.alertService.alertsAsOf()?.at ?? null) : null,
+    },
+    { subject: 'weather', at: this.shown().asOf?.at ?? null },
+  ]);
   readonly deletable = computed(() => canDelete(this.site()));
   readonly photo = computed(() => {
     const url = this.site().image?.url;

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component, ViewChild } from '@angular/core';
+import { Component, ViewChild, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
 import { Subject } from 'rxjs';
@@ -18,12 +18,18 @@ import {
 
 @Component({
   imports: [MapComponent],
-  template: `<sdk-map [id]="id" [options]="options" (click)="taps = taps + 1"></sdk-map>`,
+  template: `<sdk-map
+    [id]="id"
+    [options]="options"
+    [offline]="offline()"
+    (click)="taps = taps + 1"
+  ></sdk-map>`,
 })
 class HostComponent {
   @ViewChild(MapComponent, { static: true }) view!: MapComponent;
   id = 'test';
   options: MapOptions = {};
+  readonly offline = signal(false);
   taps = 0;
 }
 
@@ -420,7 +426,7 @@ describe('MapComponent', () => {
     });
 
     it('says so while a tile on the map failed, until it loads or leaves the map', () => {
-      const { fixture, map } = layOut({});
+      const { fixture, host, map } = layOut({});
       const note = () => {
         fixture.detectChanges();
         return fixture.nativeElement.querySelector('.tiles-note').textContent.trim();
@@ -434,6 +440,9 @@ describe('MapComponent', () => {
       expect(note()).toBe('Map tiles could not be loaded');
       tiles.fire('tileload', { tile: first, coords });
       expect(note()).toBe('Map tiles could not be loaded');
+      // A host that knows the device is offline has the note say why.
+      host.offline.set(true);
+      expect(note()).toBe('The map cannot be loaded offline');
       tiles.fire('tileunload', { tile: second, coords });
       expect(note()).toBe('');
     });

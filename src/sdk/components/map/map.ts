@@ -6,6 +6,7 @@ import {
   ElementRef,
   OnDestroy,
   ViewChild,
+  computed,
   input,
   signal,
 } from '@angular/core';
@@ -21,7 +22,9 @@ import {
   MapOptions,
   MAX_ZOOM,
   MIN_ZOOM,
+  OFFLINE_NOTE,
   TileSource,
+  TILES_NOTE,
   WORLD_BOUNDS,
 } from './map-options';
 import {
@@ -33,8 +36,6 @@ import {
 } from '../../models/map-shape.model';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
-
-export const TILES_NOTE = 'Map tiles could not be loaded';
 
 function latLngBounds(box: GeoBounds): L.LatLngBounds {
   return L.latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -61,8 +62,8 @@ const OVERLAY_Z = 2;
       [attr.aria-label]="label()"
     ></div>
     <p class="tiles-note" role="status">
-      @if (tilesFailing()) {
-        <span class="tiles-note-text">{{ tilesNote }}</span>
+      @if (note(); as note) {
+        <span class="tiles-note-text">{{ note }}</span>
       }
     </p>`,
   styleUrl: './map.scss',
@@ -75,11 +76,15 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
   readonly label = input('Map');
+  /** The host knows the device is offline: a failed tile is said to be for that. */
+  readonly offline = input(false);
 
-  /** Said on the map while tiles it shows could not be loaded, so a blank map is explained. */
-  readonly tilesNote = TILES_NOTE;
   /** Some tile on the map now failed to load (and has not loaded since). */
   readonly tilesFailing = signal(false);
+  /** Said on the map while tiles it shows could not be loaded, so a blank map is explained. */
+  readonly note = computed(() =>
+    this.tilesFailing() ? (this.offline() ? OFFLINE_NOTE : TILES_NOTE) : null,
+  );
   private readonly failedTiles = new Set<HTMLElement>();
   /** Whether the user can move the map, as it was when the map was made. */
   private interactive = false;
