@@ -113,11 +113,12 @@ test.describe('the dark mode setting', () => {
     await openSettings(page);
     const settingsBefore = await stored(page, 'settings');
     const choice = settingsScreen(page).locator('.dark-mode');
-    await expect(choice.locator('ion-segment-button')).toHaveText(['System', 'Light', 'Dark']);
-    await expect(choice.locator('ion-segment')).toHaveJSProperty('value', 'system');
+    await expect(choice.locator('ion-list-header')).toHaveText('Dark Mode');
+    await expect(choice.locator('ion-radio')).toHaveText(['System', 'Light', 'Dark']);
+    await expect(choice).toHaveJSProperty('value', 'system');
     expect(await drawnDark(page)).toBe(true);
 
-    await choice.locator('ion-segment-button', { hasText: 'Light' }).click();
+    await choice.locator('ion-radio', { hasText: 'Light' }).click();
     await expect.poll(() => drawnDark(page)).toBe(false);
     await expect.poll(() => stored(page, 'appearance')).toStrictEqual({ darkMode: 'light' });
     expect(await stored(page, 'settings')).toStrictEqual(settingsBefore);
@@ -127,15 +128,13 @@ test.describe('the dark mode setting', () => {
     await expect(page.locator('page-dashboard .menu-button')).toBeVisible();
     expect(await drawnDark(page)).toBe(false);
     await openSettings(page);
-    await expect(settingsScreen(page).locator('.dark-mode ion-segment')).toHaveJSProperty(
+    await expect(settingsScreen(page).locator('ion-radio-group.dark-mode')).toHaveJSProperty(
       'value',
       'light',
     );
 
     // "System" follows the device again, and every change of it.
-    await settingsScreen(page)
-      .locator('.dark-mode ion-segment-button', { hasText: 'System' })
-      .click();
+    await settingsScreen(page).locator('.dark-mode ion-radio', { hasText: 'System' }).click();
     await expect.poll(() => drawnDark(page)).toBe(true);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => drawnDark(page)).toBe(false);
@@ -149,9 +148,7 @@ test.describe('the dark mode setting', () => {
     await page.goto(`${appUrl}/?ionic:mode=md`);
     await openSettings(page);
     expect(await drawnDark(page)).toBe(false);
-    await settingsScreen(page)
-      .locator('.dark-mode ion-segment-button', { hasText: 'Dark' })
-      .click();
+    await settingsScreen(page).locator('.dark-mode ion-radio', { hasText: 'Dark' }).click();
     await expect.poll(() => drawnDark(page)).toBe(true);
     await expect.poll(() => stored(page, 'appearance')).toStrictEqual({ darkMode: 'dark' });
     await untilAtRest(page);

@@ -51,7 +51,7 @@ test.describe('settings screen', () => {
       await openSettings(page);
       const screen = settingsScreen(page);
       await expect(screen.locator('ion-button.close')).toHaveText(mode === 'ios' ? 'Back' : '');
-      await expect(screen.locator('ion-list-header')).toHaveText(['General']);
+      await expect(screen.locator('ion-list-header')).toHaveText(['General', 'Dark Mode']);
       await expect(screen.locator('.temp-units')).toContainText('Temp Units');
       await expect(screen.locator('.temp-units ion-segment-button')).toHaveText(['°F', '°C']);
       await expect(screen.locator('.temp-units ion-segment')).toHaveJSProperty('value', 'f');
@@ -90,7 +90,11 @@ test.describe('settings screen', () => {
         .toBeGreaterThan(0);
       await openSettings(page);
       const screen = settingsScreen(page);
-      await expect(screen.locator('ion-list-header')).toHaveText(['General', 'Notifications']);
+      await expect(screen.locator('ion-list-header')).toHaveText([
+        'General',
+        'Notifications',
+        'Dark Mode',
+      ]);
       await expect(screen.locator('.disabled-line')).toHaveCount(0);
       await expect(screen.locator('ion-toggle')).toHaveText([
         'Push Notifications',

@@ -87,12 +87,13 @@ describe('SettingsPage', () => {
   it('offers the dark mode as System, Light and Dark, kept apart from the settings record', async () => {
     const { fixture, page, element, platform, stored } = await open();
     const before = stored();
-    const row = element.querySelector('.dark-mode')!;
-    expect(row.getAttribute('class')).toContain('narrow-wrap');
-    expect(row.textContent).toMatch(/^Dark Mode/);
-    expect(
-      [...row.querySelectorAll('ion-segment-button')].map((b) => b.textContent!.trim()),
-    ).toStrictEqual(['System', 'Light', 'Dark']);
+    const list = element.querySelector('ion-radio-group.dark-mode')!;
+    expect(list.querySelector('ion-list-header')!.textContent!.trim()).toBe('Dark Mode');
+    expect([...list.querySelectorAll('ion-radio')].map((r) => r.textContent!.trim())).toStrictEqual(
+      ['System', 'Light', 'Dark'],
+    );
+    // The choice comes last, after the settings the record holds.
+    expect(element.querySelector('ion-content')!.lastElementChild).toBe(list);
     expect(page.darkMode()).toBe('system');
 
     page.darkModeChanged('dark');
@@ -180,8 +181,8 @@ describe('SettingsPage', () => {
   );
 
   it.each([
-    ['signed in', true, ['General', 'Notifications']],
-    ['signed out', false, ['General']],
+    ['signed in', true, ['General', 'Notifications', 'Dark Mode']],
+    ['signed out', false, ['General', 'Dark Mode']],
   ])('%s, the screen shows the sections %j', async (_case, signedIn, headers) => {
     const { element } = await open({ signedIn });
     const texts = Array.from(element.querySelectorAll('ion-list-header')).map((h) =>

@@ -15,6 +15,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -79,6 +81,8 @@ export function withPushDefault(settings: Readonly<Settings>): Readonly<Settings
     IonSegment,
     IonSegmentButton,
     IonToggle,
+    IonRadioGroup,
+    IonRadio,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
