@@ -124,6 +124,99 @@ test.describe('map screen', () => {
     });
   }
 
+  test('the radar plays the last hour in frames and stops when switched off or left', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await signIn();
+    // The page's timers run on, and the test moves them on at will.
+    await page.clock.install();
+    let screen = await openFromDashboard(page, 'md', appUrl);
+    const panel = () => screen.locator('.layer-panel');
+    await screen.locator('.panel-button').click();
+    await panel().locator('.tile.radar').click();
+    const time = screen.locator('.radar-time');
+    const ago = screen.locator('.radar-ago');
+    // It opens on the radar of now.
+    await expect(ago).toHaveText('Now');
+    await expect(time).toHaveText(/^\d\d:\d0$/);
+    // From here the test moves the page's time on itself, in steps shorter than a frame.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const seen: { time: string; ago: string; steps: number }[] = [];
+    for (let step = 0; step < 60; step++) {
+      await page.clock.runFor(200);
+      const shown = { time: (await time.textContent())!, ago: (await ago.textContent())! };
+      const last = seen.at(-1);
+      if (last?.ago === shown.ago) {
+        last.steps++;
+      } else {
+        seen.push({ ...shown, steps: 1 });
+      }
+    }
+    // Oldest to newest, over and over.
+    const loop = ['60 min ago', '50 min ago', '40 min ago', '30 min ago', '20 min ago'];
+    const order = seen.map((frame) => frame.ago).join(' > ');
+    expect(order).toContain([...loop, '10 min ago', 'Now', '60 min ago'].join(' > '));
+    expect(new Set(seen.map((frame) => frame.time)).size).toBe(7);
+    // The newest frame shows longer than the others (the first and last runs are cut short).
+    const whole = seen.slice(1, -1);
+    const longest = (which: (ago: string) => boolean) =>
+      Math.max(...whole.filter((frame) => which(frame.ago)).map((frame) => frame.steps));
+    expect(longest((a) => a === 'Now')).toBeGreaterThan(2 * longest((a) => a !== 'Now'));
+    await page.clock.resume();
+    // Every frame's tiles were asked for, the oldest an hour back, and all came.
+    await expect
+      .poll(async () => {
+        const requests = await backend.requests({ service: 'aeris' });
+        const frames = requests
+          .map((request) => /\/radar\/\d+\/\d+\/\d+\/(.+)\.png$/.exec(request.path)?.[1])
+          .filter((frame): frame is string => frame !== undefined);
+        return [...new Set(frames)].sort();
+      })
+      .toStrictEqual([
+        '-10minutes',
+        '-20minutes',
+        '-30minutes',
+        '-40minutes',
+        '-50minutes',
+        '-60minutes',
+        'current',
+      ]);
+    expect((await backend.requests({ service: 'aeris' })).every((r) => r.status === 200)).toBe(
+      true,
+    );
+    await expectAccessible(page, 'the map screen with the radar playing');
+
+    // Paused, it stays on its frame.
+    await screen.getByRole('button', { name: 'Pause radar' }).click();
+    await expect(screen.getByRole('button', { name: 'Play radar' })).toBeVisible();
+    const paused = (await time.textContent())!;
+    await page.clock.runFor(10_000);
+    await expect(time).toHaveText(paused);
+    await screen.getByRole('button', { name: 'Play radar' }).click();
+
+    // Switched off, the player goes; on again and the screen left with it playing, nothing
+    // of it is left when the map opens again.
+    await panel().locator('.tile.radar').click();
+    await expect(screen.locator('.radar-player')).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await panel().locator('.tile.radar').click();
+    await expect(ago).toHaveText('Now');
+    await screen.locator('ion-button.close').click();
+    await expect(screen).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await page.locator('page-dashboard sdk-map').click();
+    screen = page.locator('page-map');
+    await expect(screen.locator('ion-title')).toHaveText('Map');
+    await expect(screen.locator('.radar-player')).toHaveCount(0);
+    await screen.locator('.panel-button').click();
+    await expect(panel().locator('.tile.selected')).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await expect(screen.locator('.radar-player')).toHaveCount(0);
+  });
+
   test('opened from the alert detail screen it fits the alert’s area', async ({
     page,
     appUrl,

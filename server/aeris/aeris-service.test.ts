@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { worldX, worldY } from '../geo/mercator';
-import { decodePng } from '../tiles/png';
+import { decodePng, encodePng } from '../tiles/png';
+import { renderWeatherTile } from '../tiles/weather-map';
 import { createFixture, FIXED_NOW } from '../testing/backend-fixture';
 import { conditionsAt } from '../weather/forecast-model';
 
@@ -64,5 +65,69 @@ describe('weather tiles', () => {
     ['an unknown layer', KEYS, 'snow-depth', 404],
   ])('refuses %s', async (_case, keys, layer, status) => {
     expect((await layerTile(layer, 1, 0, 0, keys)).statusCode).toBe(status);
+  });
+});
+
+describe('radar frames of the last hour', () => {
+  it.each([
+    ['current', 0],
+    ['-10minutes', 10],
+    ['-60minutes', 60],
+    ['-1440minutes', 1440],
+  ])('serves %s as the radar %i minutes before now', async (name, minutes) => {
+    const response = await f.inject('aeris', {
+      method: 'GET',
+      url: `/${KEYS}/radar/6/14/25/${name}.png`,
+    });
+    expect(response.statusCode).toBe(200);
+    const drawn = encodePng(renderWeatherTile('radar', 6, 14, 25, FIXED_NOW - minutes * 60_000), {
+      alpha: true,
+    });
+    expect(Buffer.compare(response.rawPayload, drawn)).toBe(0);
+  });
+
+  it.each(['-1441minutes', '10minutes', '-10min', 'later', '-minutes', '-010minutes.png.png'])(
+    'refuses the time %s',
+    async (name) => {
+      const response = await f.inject('aeris', {
+        method: 'GET',
+        url: `/${KEYS}/radar/6/14/25/${name}.png`,
+      });
+      expect(response.statusCode).toBe(404);
+    },
+  );
+
+  it('moves the storm cells east from frame to frame', () => {
+    // Over a wet spot, at a zoom where twenty minutes of motion spans some pixels.
+    const { lat, lon } = findSpot((p) => p > 0.3);
+    const z = 8;
+    const tx = Math.floor(worldX(lon) * 2 ** z);
+    const ty = Math.floor(worldY(lat) * 2 ** z);
+    /** The radar's colours as one number per pixel, less their mean: cells stand out. */
+    const picture = (at: number) => {
+      const rgba = renderWeatherTile('radar', z, tx, ty, at);
+      const values = Float64Array.from(
+        { length: rgba.length / 4 },
+        (_, i) => ((rgba[4 * i] + 2 * rgba[4 * i + 1]) * rgba[4 * i + 3]) / 255,
+      );
+      const mean = values.reduce((a, b) => a + b, 0) / values.length;
+      return values.map((v) => v - mean);
+    };
+    const before = picture(FIXED_NOW - 20 * 60_000);
+    const after = picture(FIXED_NOW);
+    /** How well the later frame matches the earlier one moved `dx` pixels east. */
+    const match = (dx: number) => {
+      let sum = 0;
+      for (let y = 0; y < 256; y++) {
+        for (let x = Math.max(0, dx); x < Math.min(256, 256 + dx); x++) {
+          sum += before[y * 256 + x - dx] * after[y * 256 + x];
+        }
+      }
+      return sum / (256 - Math.abs(dx));
+    };
+    const shifts = Array.from({ length: 81 }, (_, i) => i - 40);
+    const best = shifts.reduce((a, b) => (match(b) > match(a) ? b : a));
+    expect(best).toBeGreaterThan(5);
+    expect(match(best)).toBeGreaterThan(match(0) * 1.1);
   });
 });

@@ -55,6 +55,14 @@ function sampleGrid(frame: TileFrame, timeMs: number): SampledGrid {
   return grid;
 }
 
+/**
+ * Storm cells ride the steering winds, faster than the systems that carry them: about 50 km/h
+ * towards the east-north-east, in world units (the whole width of the map is 1) per hour.
+ */
+const CELL_DRIFT_PER_HOUR: readonly [number, number] = [0.45 / 360, -0.15 / 360];
+/** Cell motion is counted from here, so the noise is read at modest coordinates. */
+const CELL_EPOCH_MS = Date.UTC(2024, 0, 1);
+
 /** The radar covers the lower 48 and the near coasts, as the national network does. */
 function radarCoverage(lat: number, lon: number): number {
   return rampInside(lat, 23, 50.5) * rampInside(lon, -127, -65);
@@ -199,6 +207,9 @@ export function renderWeatherTile(
   const at = Math.floor(timeMs / WEATHER_STEP_MS) * WEATHER_STEP_MS;
   if (layer === 'radar' || layer === 'sat-global') {
     const grid = sampleGrid(frame, at);
+    const hours = (at - CELL_EPOCH_MS) / 3_600_000;
+    const cellX = CELL_DRIFT_PER_HOUR[0] * hours;
+    const cellY = CELL_DRIFT_PER_HOUR[1] * hours;
     for (let py = 0; py < TILE; py++) {
       const wy = frame.top + (py + 0.5) / frame.scale;
       const lat = latOf(wy);
@@ -216,7 +227,10 @@ export function renderWeatherTile(
             0.001,
             Math.min(
               1,
-              smooth + (fbm2(wx * 3000, wy * 3000, 2, 71) - 0.5) * 0.3 * Math.min(1, smooth * 6),
+              smooth +
+                (fbm2((wx - cellX) * 1500, (wy - cellY) * 1500, 2, 71) - 0.5) *
+                  0.3 *
+                  Math.min(1, smooth * 6),
             ),
           );
           const snow = bilinear(grid.snow, SAMPLE, px, py);

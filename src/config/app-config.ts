@@ -31,6 +31,11 @@ export interface AppConfig {
     endpoint: string;
     clientId: string;
     clientSecret: string;
+    /**
+     * The layer path of an earlier radar frame: `{minutes}` is how many minutes before now
+     * (the newest frame is the layer's "current" tile).
+     */
+    radarFramePath: string;
   };
 
   flickr: {
@@ -103,6 +108,7 @@ export const DEFAULT_CONFIG: AppConfig = {
     endpoint: `${LOCAL}:8113`,
     clientId: 'LocalAerisClientId0001',
     clientSecret: 'LocalAerisClientSecret000000000000000001',
+    radarFramePath: '/radar/{z}/{x}/{y}/-{minutes}minutes.png',
   },
   flickr: {
     restEndpoint: `${LOCAL}:8114`,
@@ -165,6 +171,7 @@ export const ENV_NAMES: Record<string, string> = {
   'aeris.endpoint': 'OSTREL_AERIS_ENDPOINT',
   'aeris.clientId': 'OSTREL_AERIS_CLIENT_ID',
   'aeris.clientSecret': 'OSTREL_AERIS_CLIENT_SECRET',
+  'aeris.radarFramePath': 'OSTREL_AERIS_RADAR_FRAME_PATH',
   'flickr.restEndpoint': 'OSTREL_FLICKR_ENDPOINT',
   'flickr.apiKey': 'OSTREL_FLICKR_API_KEY',
   'flickr.groupId': 'OSTREL_FLICKR_GROUP_ID',

@@ -8,12 +8,21 @@ export class FakeDialogs {
   /** `journal`, when given, gets a line "dialog <title>" for each dialog shown. */
   constructor(private readonly journal?: string[]) {}
 
-  async create(options: AlertOptions): Promise<{ present(): Promise<void> }> {
+  /** How each dialog shown is closed, by the same index as `shown`. */
+  private readonly closers: Array<() => void> = [];
+
+  async create(
+    options: AlertOptions,
+  ): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
     return {
       present: async () => {
         this.shown.push(options);
+        this.closers.push(close);
         this.journal?.push(`dialog ${options.header}`);
       },
+      onDidDismiss: () => closed,
     };
   }
 
@@ -34,8 +43,9 @@ export class FakeDialogs {
   }
 
   /**
-   * Presses a button of the last dialog, as the user would, with what its fields hold; a plain
-   * "OK" only closes it. Gives what the button's handler answered (false keeps a dialog open).
+   * Presses a button of the last dialog, as the user would, with what its fields hold, and
+   * closes it; a plain "OK" only closes it. Gives what the button's handler answered: false
+   * keeps the dialog open.
    */
   press(text: string, values?: Record<string, unknown>): unknown {
     const button = (this.last?.buttons ?? []).find(
@@ -45,10 +55,12 @@ export class FakeDialogs {
     if (button === undefined) {
       throw new Error(`the last dialog has no button "${text}"`);
     }
-    if (typeof button === 'string') {
-      return undefined;
+    const answer: unknown = typeof button === 'string' ? undefined : button.handler?.(values);
+    // As Ionic's: a handler that answers false keeps its dialog open.
+    if (answer !== false) {
+      this.closers[this.shown.length - 1]?.();
     }
-    return button.handler?.(values) as unknown;
+    return answer;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   ViewChild,
   computed,
   input,
+  output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -28,12 +29,14 @@ import {
   WORLD_BOUNDS,
 } from './map-options';
 import {
+  AreaShape,
   GeoBounds,
   isValidBounds,
   MapGroup,
   MapShape,
   unionBounds,
 } from '../../models/map-shape.model';
+import { isPointInRing } from '../../models/point-in-polygon';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
 
@@ -76,6 +79,11 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
   readonly label = input('Map');
+  /**
+   * On a map the user moves, a tap: the areas shown under it, the one drawn on top first;
+   * empty when the tap hit none.
+   */
+  readonly areasTapped = output<readonly AreaShape[]>();
   /** The host knows the device is offline: a failed tile is said to be for that. */
   readonly offline = input(false);
 
@@ -141,6 +149,10 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     map.invalidateSize(false);
     if (shown.interactive !== true) {
       this.makeStill(map);
+    } else {
+      map.on('click', (event: L.LeafletMouseEvent) =>
+        this.areasTapped.emit(this.areasAt(event.latlng.lat, event.latlng.lng)),
+      );
     }
     // A modal screen builds its view before it is presented: until the container has a size,
     // any view would be a wrong one.
@@ -228,6 +240,19 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     }
   }
 
+  /** The areas on the map that hold the point, the last drawn (the one on top) first. */
+  private areasAt(lat: number, lon: number): AreaShape[] {
+    const found: AreaShape[] = [];
+    for (const { group } of this.groups) {
+      for (const shape of group.shapes) {
+        if (shape.kind === 'area' && isPointInRing([lat, lon], shape.vertices)) {
+          found.push(shape);
+        }
+      }
+    }
+    return found.reverse();
+  }
+
   private sizeChanged(): void {
     const map = this.map;
     if (this.waiting === null || !map) {
@@ -279,20 +304,24 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** The view's own tile layer for a source, made on first use and kept for reuse. */
+  /** The view's own tile layer for an address, made on first use and kept for reuse. */
   private showTiles(map: L.Map, source: TileSource, zIndex: number): void {
     const key = tileKey(source);
+    const opacity = source.opacity ?? 1;
     let tiles = this.tiles.get(key);
     if (!tiles) {
       // Base maps are told apart from the weather overlays, and the street map from the
       // others, so that the dark look can darken the base map alone.
       tiles = L.tileLayer(source.url, {
-        opacity: source.opacity ?? 1,
+        opacity,
         zIndex,
         className: tilesClass(source === this.streets, zIndex === BASE_Z),
       });
       this.watchTiles(tiles);
       this.tiles.set(key, tiles);
+    } else if (tiles.options.opacity !== opacity) {
+      // A layer shown at another strength keeps its tiles: frames of a loop show in turn.
+      tiles.setOpacity(opacity);
     }
     if (!map.hasLayer(tiles)) {
       map.addLayer(tiles);
@@ -353,7 +382,7 @@ function hasSize(map: L.Map): boolean {
 }
 
 function tileKey(source: TileSource): string {
-  return `${source.opacity ?? 1} ${source.url}`;
+  return source.url;
 }
 
 /** The class of a tile layer's pane: street map, other base map, or weather overlay. */

@@ -9,6 +9,7 @@ import { FakeSettingsService } from '../../../testing/settings-service.fake';
 import type { SiteRecord } from '../../../wire/sites';
 import { MapPage } from './map';
 import { weatherTileUrl } from './weather-overlays';
+import { FRAME_MS, NEWEST_FRAME_MS } from './radar-loop';
 
 /** The two tile addresses the screen asks the map service for. */
 const tiles: Pick<MapboxService, 'satelliteTileUrl' | 'terrainTileUrl'> = {
@@ -34,7 +35,9 @@ function open(options: MapOptions = {}) {
   const page = fixture.componentInstance;
   page.ngOnInit();
   const update = vi.fn();
-  page.map = { update } as unknown as MapComponent;
+  // The screen's view query would take the stand-in away again at the next redraw.
+  const view = { update } as unknown as MapComponent;
+  Object.defineProperty(page, 'map', { get: () => view, set: () => undefined });
   /** The state the switches show, and what the map was last given. */
   const state = () => {
     const last = update.mock.lastCall as [MapOptions, boolean] | undefined;
@@ -108,7 +111,11 @@ describe('MapPage', () => {
   it('shows one overlay at most: another tile replaces it, the same tile removes it', () => {
     const { page, state } = open({ layers: [features, markers] });
     page.toggleLayer('radar');
-    expect(state()).toMatchObject({ visible: ['radar'], overlays: [page.overlays.radar] });
+    // The radar is its loop's frames, the newest shown: the radar of now.
+    expect(state().visible).toStrictEqual(['radar']);
+    expect(state().overlays!.filter((overlay) => overlay.opacity !== 0)).toStrictEqual([
+      page.overlays.radar,
+    ]);
     page.toggleLayer('wind');
     expect(state()).toMatchObject({ visible: ['wind'], overlays: [page.overlays.wind] });
     page.toggleLayer('wind');
@@ -187,6 +194,99 @@ describe('MapPage', () => {
     expect(page.legend()!.remark).toMatch(/mph/);
     page.toggleLayer('wind');
     expect(page.legend()).toBeNull();
+  });
+
+  describe('the radar loop', () => {
+    // 14:37 UTC: the newest frame is the radar of 14:30.
+    const now = Date.UTC(2026, 5, 1, 14, 37);
+    // The times are the device's: these tests read them in UTC.
+    let zone: string | undefined;
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process.env;
+    beforeEach(() => {
+      vi.useFakeTimers({ now });
+      zone = env['TZ'];
+      env['TZ'] = 'UTC';
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      env['TZ'] = zone;
+    });
+
+    /** The frame on the map: the one overlay drawn at the radar's strength. */
+    const shownFrame = (overlays: readonly { url: string; opacity?: number }[] = []) =>
+      overlays.findIndex((overlay) => overlay.opacity === 0.5);
+
+    it('plays the last hour oldest to newest, the newest held longer, with each frame’s time', () => {
+      const { page, state } = open({ layers: [features, markers] });
+      page.toggleLayer('radar');
+      const overlays = state().overlays!;
+      expect(overlays).toHaveLength(7);
+      expect(overlays.map((overlay) => overlay.url.replace(/^.*\/radar\//, ''))).toStrictEqual([
+        '{z}/{x}/{y}/-60minutes.png',
+        '{z}/{x}/{y}/-50minutes.png',
+        '{z}/{x}/{y}/-40minutes.png',
+        '{z}/{x}/{y}/-30minutes.png',
+        '{z}/{x}/{y}/-20minutes.png',
+        '{z}/{x}/{y}/-10minutes.png',
+        '{z}/{x}/{y}/current.png',
+      ]);
+      const seen = () => ({ frame: shownFrame(state().overlays), ...page.radarPlayer() });
+      expect(seen()).toStrictEqual({ frame: 6, playing: true, time: '14:30', ago: 'Now' });
+      vi.advanceTimersByTime(NEWEST_FRAME_MS - 1);
+      expect(seen().frame).toBe(6);
+      vi.advanceTimersByTime(1);
+      expect(seen()).toMatchObject({ frame: 0, time: '13:30', ago: '60 min ago' });
+      const times = [seen().time];
+      for (let i = 1; i <= 6; i++) {
+        vi.advanceTimersByTime(FRAME_MS);
+        expect(seen().frame).toBe(i);
+        times.push(seen().time);
+      }
+      expect(times).toStrictEqual(['13:30', '13:40', '13:50', '14:00', '14:10', '14:20', '14:30']);
+    });
+
+    it('pauses on the frame shown and plays on from it', () => {
+      const { page, state } = open({ layers: [features, markers] });
+      page.toggleLayer('radar');
+      vi.advanceTimersByTime(NEWEST_FRAME_MS + FRAME_MS);
+      expect(shownFrame(state().overlays)).toBe(1);
+      page.toggleRadarPlay();
+      expect(page.radarPlayer()).toMatchObject({ playing: false, time: '13:40' });
+      vi.advanceTimersByTime(10 * NEWEST_FRAME_MS);
+      expect(shownFrame(state().overlays)).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+      page.toggleRadarPlay();
+      vi.advanceTimersByTime(FRAME_MS);
+      expect(page.radarPlayer()).toMatchObject({ playing: true, time: '13:50' });
+    });
+
+    it.each([
+      ['switched off', (page: MapPage) => page.toggleLayer('radar')],
+      ['replaced by another overlay', (page: MapPage) => page.toggleLayer('clouds')],
+    ])('stops when %s, and leaves no timer', (_case, leave) => {
+      const { page, update } = open({ layers: [features, markers] });
+      page.toggleLayer('radar');
+      vi.advanceTimersByTime(NEWEST_FRAME_MS);
+      leave(page);
+      expect(page.radarPlayer()).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+      const calls = update.mock.calls.length;
+      vi.advanceTimersByTime(10 * NEWEST_FRAME_MS);
+      expect(update.mock.calls.length).toBe(calls);
+    });
+
+    it('stops when the screen goes, and opens again without a radar', () => {
+      const first = open({ layers: [features, markers] });
+      first.page.toggleLayer('radar');
+      vi.advanceTimersByTime(NEWEST_FRAME_MS);
+      first.fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      TestBed.resetTestingModule();
+      const again = open({ layers: [features, markers] });
+      expect(again.page.radarPlayer()).toBeNull();
+      expect(again.page.layers().radar.visible).toBe(false);
+    });
   });
 
   it('keeps the device’s position marker where the device is while the screen is open', () => {

@@ -21,19 +21,30 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import layers from 'ionicons-svg/layers.svg';
+import pause from 'ionicons-svg/pause.svg';
+import play from 'ionicons-svg/play.svg';
 import { registerIcons } from '../../../core/icon';
 import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
-import { LatLon, MapGroup, MapShape, ShapeGroup, sameMarkers } from '../../models/map-shape.model';
+import {
+  AreaShape,
+  LatLon,
+  MapGroup,
+  MapShape,
+  ShapeGroup,
+  sameMarkers,
+} from '../../models/map-shape.model';
 import { GeolocationService } from '../../services/geolocation.service';
 import { MapboxService } from '../../services/mapbox.service';
 import { SettingsService } from '../../services/settings.service';
 import { TempUnits, mapLegend, swatchColor } from './map-legend';
 import { withPosition } from './position-marker';
 import { OverlayKey, WEATHER_OVERLAYS, weatherTileUrl } from './weather-overlays';
+import { RadarFrame, frameDuration, nextFrame, radarFrames } from './radar-loop';
+import { dataTime } from '../../../core/as-of';
 import { IconComponent } from '../../../core/icon';
 
 /** A legend as the screen draws it: each colour as it looks on the map, with its label. */
@@ -45,6 +56,19 @@ export interface LegendView {
 }
 
 export type PanelState = 'inactive' | 'active';
+
+/** One colour the alert areas are drawn in, and what it stands for. */
+export interface AreaKey {
+  readonly color: string;
+  readonly label: string;
+}
+
+/** The radar loop while the radar is shown: its frames, the one shown, and whether it plays. */
+export interface RadarLoop {
+  readonly frames: readonly RadarFrame[];
+  readonly index: number;
+  readonly playing: boolean;
+}
 
 /** The full-screen map: a choice of base maps, one weather overlay at most, alerts on or off. */
 @Component({
@@ -69,6 +93,10 @@ export type PanelState = 'inactive' | 'active';
 export class MapPage implements OnInit, ViewDidEnter {
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   readonly options = input<MapOptions>({});
+  /** What the colours of the alert areas mean, shown while the areas are. */
+  readonly areaKeys = input<readonly AreaKey[]>([]);
+  /** What a tap on alert areas does: given the areas under it, the one on top first. */
+  readonly areaTapped = input<((areas: readonly AreaShape[]) => void) | null>(null);
   @ViewChild(MapComponent) map?: MapComponent;
 
   readonly overlayKinds = WEATHER_OVERLAYS;
@@ -79,6 +107,24 @@ export class MapPage implements OnInit, ViewDidEnter {
   readonly terrainVisible = signal(false);
   readonly alertsVisible = signal(true);
   readonly layers = signal<Record<OverlayKey, { visible: boolean }>>(hiddenOverlays());
+  /** The radar's frames while the radar is the overlay shown; null otherwise. */
+  readonly radar = signal<RadarLoop | null>(null);
+  /** What the radar's player shows: the time of the frame on the map and where it stands. */
+  readonly radarPlayer = computed(() => {
+    const radar = this.radar();
+    if (!radar) {
+      return null;
+    }
+    const frame = radar.frames[radar.index];
+    const newest = radar.frames[radar.frames.length - 1];
+    const minutes = Math.round((newest.at - frame.at) / 60_000);
+    return {
+      playing: radar.playing,
+      time: dataTime(frame.at, newest.at) ?? '',
+      ago: minutes === 0 ? 'Now' : `${minutes} min ago`,
+    };
+  });
+  private frameTimer: ReturnType<typeof setTimeout> | null = null;
   features?: MapGroup;
   markers?: MapGroup;
   mapOptions: MapOptions = {};
@@ -122,7 +168,9 @@ export class MapPage implements OnInit, ViewDidEnter {
     mapbox: MapboxService,
     private readonly geolocation: GeolocationService,
   ) {
-    registerIcons({ layers });
+    registerIcons({ layers, pause, play });
+    // No frame of the loop outlives the screen.
+    this.destroyRef.onDestroy(() => this.stopRadar());
     this.satellite = { url: mapbox.satelliteTileUrl() };
     this.terrain = { url: mapbox.terrainTileUrl() };
     const overlays: Partial<Record<OverlayKey, TileSource>> = {};
@@ -162,6 +210,14 @@ export class MapPage implements OnInit, ViewDidEnter {
       { injector: this.injector },
     );
     return shown;
+  }
+
+  /** A tap on the map: the layer panel makes way, and the alert areas under it open. */
+  mapTapped(areas: readonly AreaShape[]): void {
+    this.closeLayerPanel();
+    if (areas.length > 0 && this.alertsVisible()) {
+      this.areaTapped()?.(areas);
+    }
   }
 
   /** The modal has its final size now: fit the opening view to it. */
@@ -205,6 +261,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   toggleLayer(key: string): void {
     const shown = this.isOverlayKey(key) && this.layers()[key].visible;
     const layers = hiddenOverlays();
+    this.stopRadar();
     if (shown || !this.isOverlayKey(key)) {
       this.layers.set(layers);
       this.show({ overlays: [] });
@@ -212,7 +269,84 @@ export class MapPage implements OnInit, ViewDidEnter {
     }
     layers[key].visible = true;
     this.layers.set(layers);
+    if (key === 'radar') {
+      this.startRadar();
+      return;
+    }
     this.show({ overlays: [this.overlays[key]] });
+  }
+
+  /** Pauses the radar loop on the frame shown, or plays it on from there. */
+  toggleRadarPlay(): void {
+    const radar = this.radar();
+    if (!radar) {
+      return;
+    }
+    this.radar.set({ ...radar, playing: !radar.playing });
+    if (radar.playing) {
+      this.clearFrameTimer();
+    } else {
+      this.scheduleFrame();
+    }
+  }
+
+  /**
+   * The last hour of radar, oldest to newest, over and over. It opens on the newest frame
+   * (what the radar shows now) while the earlier frames' tiles load beside it, unseen.
+   */
+  private startRadar(): void {
+    const frames = radarFrames(Date.now(), WEATHER_OVERLAYS[0].path);
+    this.radar.set({ frames, index: frames.length - 1, playing: true });
+    this.showFrame();
+    this.scheduleFrame();
+  }
+
+  private stopRadar(): void {
+    this.clearFrameTimer();
+    this.radar.set(null);
+  }
+
+  private scheduleFrame(): void {
+    const radar = this.radar();
+    if (!radar) {
+      return;
+    }
+    this.clearFrameTimer();
+    this.frameTimer = setTimeout(
+      () => {
+        this.frameTimer = null;
+        const now = this.radar();
+        if (!now?.playing) {
+          return;
+        }
+        this.radar.set({ ...now, index: nextFrame(now.index, now.frames.length) });
+        this.showFrame();
+        this.scheduleFrame();
+      },
+      frameDuration(radar.index, radar.frames.length),
+    );
+  }
+
+  private clearFrameTimer(): void {
+    if (this.frameTimer !== null) {
+      clearTimeout(this.frameTimer);
+      this.frameTimer = null;
+    }
+  }
+
+  /** Every frame stays on the map, so its tiles are there when its turn comes; one shows. */
+  private showFrame(): void {
+    const radar = this.radar();
+    if (!radar) {
+      return;
+    }
+    const opacity = this.overlays.radar.opacity;
+    this.show({
+      overlays: radar.frames.map((frame, i) => ({
+        url: frame.url,
+        opacity: i === radar.index ? opacity : 0,
+      })),
+    });
   }
 
   close(): void {
