@@ -156,7 +156,8 @@ export class EditLocationPage {
       typeof typed === 'string' ? typed : '',
     );
     if ('refused' in renaming) {
-      void this.notices.toast(RENAME_REFUSALS[renaming.refused]);
+      // Said over the dialog, which stays open for another name.
+      void this.notices.toast(RENAME_REFUSALS[renaming.refused], { overDialogs: true });
       // A site that became monitored meanwhile cannot be renamed at all: the dialog goes.
       return renaming.refused === 'notCustom';
     }
