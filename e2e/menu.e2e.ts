@@ -452,6 +452,7 @@ test.describe('side menu', () => {
     await expect(page.locator('page-settings ion-list-header')).toHaveText([
       'General',
       'Notifications',
+      'Dark Mode',
     ]);
     // The late answer has signed in, and closed what it was going to close by then: only
     // the login screen has been closed.

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE } from '../platform/device/device.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { AlertService } from '../providers/alert.service';
+import { AppearanceService } from '../providers/appearance.service';
 import { NetworkStatus } from '../providers/network-status';
 import { NotificationService } from '../providers/notification.service';
 import { SiteService } from '../providers/site.service';
@@ -16,7 +15,7 @@ import { RatingPrompt } from './rating-prompt';
 /**
  * The app's own start-up work and its reactions to the life events, made once right after the
  * services (see start-services.ts): at ready, in this order, the splash screen goes, the status
- * bar takes its style on a device, background location is set up, the location permission is
+ * bar takes its style on a device (light text in the dark look), background location is set up, the location permission is
  * asked for when it never was, the ad banner follows the settings and the account, the start
  * is counted for the rating prompt, foreground tracking starts and push notifications start;
  * pause and resume move between foreground and background reporting; back online, what was
@@ -24,9 +23,8 @@ import { RatingPrompt } from './rating-prompt';
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
-  private readonly device = inject(DEVICE);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly appearance = inject(AppearanceService);
   private readonly background = inject(BackgroundReporting);
   private readonly permission = inject(LocationPermission);
   private readonly ads = inject(AdPolicy);
@@ -53,9 +51,8 @@ export class StartUp {
 
   private onReady(): void {
     this.splashScreen.hide();
-    if (this.device.isNative()) {
-      this.statusBar.setDefaultStyle();
-    }
+    // On a phone: the default style, or light text in the dark look.
+    this.appearance.styleStatusBar();
     this.background.configure();
     this.permission.askWhenUndecided();
     this.ads.start();

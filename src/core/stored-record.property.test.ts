@@ -4,6 +4,8 @@ import { FakeStorage } from '../platform/storage/storage.fake';
 import { parseStoredSites } from '../providers/site.service';
 import { parseToldAlerts } from '../providers/alert-news';
 import { parseStoredSettings } from '../sdk/services/settings.service';
+import { parseStoredAppearance } from '../providers/appearance.service';
+import { Appearance, DARK_MODES } from '../wire/appearance';
 import {
   PROPERTY_TIMEOUT_MS,
   checkAsyncProperty,
@@ -124,6 +126,17 @@ const settingsText = textOf(
     ),
   ),
 );
+const appearanceText = textOf(
+  fc.oneof(
+    anyValue,
+    fc.dictionary(
+      fc.constantFrom('darkMode', 'later'),
+      fc.oneof(anyValue, deepValue, fc.constantFrom(...DARK_MODES, 'sepia', 'DARK')),
+    ),
+  ),
+);
+const usableAppearance = (appearance: Appearance) =>
+  (DARK_MODES as readonly string[]).includes(appearance.darkMode);
 const accountText = textOf(
   fc.oneof(
     anyValue,
@@ -154,6 +167,7 @@ const STORES: Array<
   ],
   ['settings', settingsText, parseStoredSettings as never, usableSettings as never],
   ['skyvaneAuth', accountText, readAccount as never, usableAccount as never],
+  ['appearance', appearanceText, parseStoredAppearance as never, usableAppearance as never],
   [
     'toldAlerts',
     textOf(fc.oneof(anyValue, fc.array(fc.oneof(text, anyValue), { maxLength: 6 }))),

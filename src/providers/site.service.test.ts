@@ -982,6 +982,41 @@ describe('SiteService add and delete', () => {
   });
 });
 
+describe('SiteService rename', () => {
+  it('stores and publishes a custom site under its new name, found by a record handed out earlier', async () => {
+    const { h, home } = await signedInWithHome();
+    const [writes, lists] = [h.writes(), h.lists.length];
+    expect(h.service.renameSite(home, ' Grandma ')).toStrictEqual({
+      renamed: expect.objectContaining({ uri: 'local:1', name: 'Grandma' }),
+    });
+    expect([h.writes(), h.lists.length]).toStrictEqual([writes + 1, lists + 1]);
+    expect(names(h.lastList())).toStrictEqual(['Grandma']);
+    expect(h.stored()['custom']).toStrictEqual([
+      expect.objectContaining({ uri: 'local:1', name: 'Grandma', address: 'Home St' }),
+    ]);
+    // The forecast and photo stay with the renamed site.
+    expect(weathered(h.service.siteNow(home))).toBe(true);
+    expect(h.service.getSiteByName('Home')).toBeNull();
+
+    // A copy of the record still names the site by its URI.
+    expect('renamed' in h.service.renameSite({ ...home }, 'Nan')).toBe(true);
+    expect(names(h.lastList())).toStrictEqual(['Nan']);
+  });
+
+  it('leaves a monitored site and a refused name as they are, storing and publishing nothing', async () => {
+    const { h, home } = await signedInWithHome();
+    TestBed.inject(AuthService).update();
+    await h.listPoints([point('p:1', 'Office')]);
+    const office = h.service.monitoredSites[0];
+    const [writes, lists] = [h.writes(), h.lists.length];
+    expect(h.service.renameSite(office, 'Work')).toStrictEqual({ refused: 'notCustom' });
+    expect(h.service.renameSite(home, 'Office')).toStrictEqual({ refused: 'sameName' });
+    expect(h.service.renameSite(home, 'Home')).toStrictEqual({ unchanged: expect.anything() });
+    expect([h.writes(), h.lists.length]).toStrictEqual([writes, lists]);
+    expect(names(h.lastList())).toStrictEqual(['Office', 'Home']);
+  });
+});
+
 describe('SiteService monitoring', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -18,6 +18,7 @@ import { parseForecast } from './weather-view';
 import { CurrentSite } from './site-current';
 import { SiteLists, displayName, siteMarker } from './site-lists';
 import { PendingChange, SiteMonitoring } from './site-monitoring';
+import { Renaming, renameCustomSite } from './site-rename';
 import { SitePoints } from './site-points';
 import { SiteSync } from './site-sync';
 import { RestoredSites, StoredLists, storedSites } from './stored-sites';
@@ -208,6 +209,21 @@ export class SiteService {
   monitoringPending(site: Readonly<Site>): PendingChange | null {
     const entry = this.lists.find(site);
     return (entry && this.monitoring.pending.get(entry)) ?? null;
+  }
+
+  /**
+   * Gives a place the user added a new name, stored and shown at once; a name the add screen
+   * would refuse is refused, and a monitored site or the current location keeps its name.
+   */
+  renameSite(site: Readonly<Site>, name: string): Renaming {
+    const uri = this.siteNow(site).uri;
+    const renaming = renameCustomSite(uri, name, this.customSites, this.listSites());
+    const entry = this.lists.custom.find((custom) => custom.record.uri === uri);
+    if (entry && 'renamed' in renaming) {
+      this.lists.update(entry, { name: renaming.renamed.name });
+      this.listsChanged();
+    }
+    return renaming;
   }
 
   /**

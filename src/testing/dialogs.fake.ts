@@ -70,8 +70,12 @@ export class FakeDialogs {
     return this.shown.map((dialog) => [dialog.header, dialog.message]);
   }
 
-  /** Presses a button of the last dialog, as the user would; a plain "OK" only closes it. */
-  press(text: string): void {
+  /**
+   * Presses a button of the last dialog, as the user would, with what its fields hold, and
+   * closes it; a plain "OK" only closes it. Gives what the button's handler answered: false
+   * keeps the dialog open.
+   */
+  press(text: string, values?: Record<string, unknown>): unknown {
     const button = (this.last?.buttons ?? []).find(
       (candidate: string | AlertButton) =>
         (typeof candidate === 'string' ? candidate : candidate.text) === text,
@@ -79,10 +83,12 @@ export class FakeDialogs {
     if (button === undefined) {
       throw new Error(`the last dialog has no button "${text}"`);
     }
-    if (typeof button !== 'string') {
-      void button.handler?.(undefined);
+    const answer: unknown = typeof button === 'string' ? undefined : button.handler?.(values);
+    // As Ionic's: a handler that answers false keeps its dialog open.
+    if (answer !== false) {
+      this.closers[this.shown.length - 1]?.();
     }
-    this.closers[this.shown.length - 1]?.();
+    return answer;
   }
 }
 

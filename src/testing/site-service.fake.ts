@@ -4,6 +4,7 @@ import type { Site } from '../models/site.model';
 import type { PendingChange } from '../providers/site-monitoring';
 import { SiteService } from '../providers/site.service';
 import type { MarkerShape } from '../shapes/map-shape.model';
+import { Renaming, renameCustomSite } from '../providers/site-rename';
 
 type SiteOperations =
   | 'sitesObservable'
@@ -20,6 +21,7 @@ type SiteOperations =
   | 'monitoringPending'
   | 'monitorSite'
   | 'stopMonitoring'
+  | 'renameSite'
   | 'monitoredSitesUnavailable'
   | 'monitoredSitesComing'
   | 'refreshWeather';
@@ -136,6 +138,23 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
 
   stopMonitoring(site: Readonly<Site>): void {
     this.calls.push(`stop monitoring ${site.name}`);
+  }
+
+  /** Renames as the store does, and publishes the list with the renamed site. */
+  renameSite(site: Readonly<Site>, name: string): Renaming {
+    const renaming = renameCustomSite(
+      site.uri,
+      name,
+      this.listed.filter((listed) => !listed.monitored && !listed.readOnly),
+      this.listed,
+    );
+    if ('renamed' in renaming) {
+      this.calls.push(`rename ${site.name} to ${renaming.renamed.name}`);
+      this.publish(
+        this.listed.map((listed) => (listed.uri === site.uri ? renaming.renamed : listed)),
+      );
+    }
+    return renaming;
   }
 
   provide(): Provider {

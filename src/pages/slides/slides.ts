@@ -17,11 +17,16 @@ import Swiper from 'swiper';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService, alertsAt } from '../../providers/alert.service';
+import { displayName } from '../../providers/site-lists';
 import { SiteService } from '../../providers/site.service';
+import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
 import { DashboardPage } from '../dashboard/dashboard';
 import { LocationComponent } from '../location/location';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isInViewWindow } from './carousel-window';
+
+/** What the pager calls the carousel's first page. */
+export const DASHBOARD_PAGE_NAME = 'Dashboard';
 
 /** One page behind the dashboard: its site, its alerts, and whether its location page is built. */
 export interface SitePage {
@@ -39,7 +44,7 @@ export interface SitePage {
   selector: 'page-slides',
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
-  imports: [DashboardPage, LocationComponent],
+  imports: [DashboardPage, LocationComponent, CarouselPagerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
@@ -50,6 +55,8 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   /** The sites the carousel shows: the site store's list, none before its first. */
   readonly sites = computed(() => this.siteService.sites() ?? []);
   readonly currentSlide = signal(0);
+  /** Whether the carousel has moved since it was made: the pages it shows are built at once. */
+  readonly moved = signal(false);
   /** Each site's page, with the alerts the store has for it now. */
   readonly pages = computed<SitePage[]>(() => {
     const alerts = this.alertService.alertList() ?? [];
@@ -59,6 +66,8 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       built: isInViewWindow(index, this.currentSlide()),
     }));
   });
+  /** The pager's names: the dashboard's, then each site's. */
+  readonly pageNames = computed(() => [DASHBOARD_PAGE_NAME, ...this.sites().map(displayName)]);
   readonly showStatusStrip = inject(Platform).is('ios');
 
   /** The site whose page the carousel shows; null on the dashboard. */
@@ -112,6 +121,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   slideTo(slide: number): void {
     // The target page and its neighbours are built first, so the move lands on a drawn page.
     this.currentSlide.set(slide);
+    this.moved.set(true);
     this.activeSite = this.sites()[slide - 1] ?? null;
     const carousel = this.carousel;
     if (!carousel) {
@@ -148,6 +158,7 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
     console.log('slides changed');
     const index = this.carousel?.activeIndex ?? 0;
     this.currentSlide.set(index);
+    this.moved.set(true);
     this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
       this.dashboard().refreshMap();

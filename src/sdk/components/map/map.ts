@@ -319,7 +319,13 @@ export class MapComponent implements OnDestroy {
     const opacity = source.opacity ?? 1;
     let tiles = this.tiles.get(key);
     if (!tiles) {
-      tiles = L.tileLayer(source.url, { opacity, zIndex });
+      // Base maps are told apart from the weather overlays, and the street map from the
+      // others, so that the dark look can darken the base map alone.
+      tiles = L.tileLayer(source.url, {
+        opacity,
+        zIndex,
+        className: tilesClass(source === this.streets, zIndex === BASE_Z),
+      });
       this.tiles.set(key, tiles);
     } else if (tiles.options.opacity !== opacity) {
       // A layer shown at another strength keeps its tiles: frames of a loop show in turn.
@@ -403,4 +409,12 @@ function hasSize(map: L.Map): boolean {
 
 function tileKey(source: TileSource): string {
   return source.url;
+}
+
+/** The class of a tile layer's pane: street map, other base map, or weather overlay. */
+function tilesClass(streets: boolean, base: boolean): string {
+  if (!base) {
+    return 'overlay-tiles';
+  }
+  return streets ? 'base-tiles street-tiles' : 'base-tiles';
 }
