@@ -172,7 +172,7 @@ describe('MapPage', () => {
     const { page, settings } = open({ layers: [features, markers] });
     expect(page.legend()).toBeNull();
     page.toggleLayer('radar');
-    expect(page.legend()).toMatchObject({ title: 'Radar (dBZ)', remark: null });
+    expect(page.legend()).toMatchObject({ title: 'Radar (dBZ)', remark: null, darkGround: false });
     expect(page.legend()!.swatches.map((s) => s.label)).toStrictEqual([
       '10',
       '20',
@@ -184,6 +184,15 @@ describe('MapPage', () => {
     expect(page.legend()!.marks.map((m) => m.label)).toStrictEqual(['Snow', 'Mix']);
     // Drawn at half strength, as the map draws the radar.
     expect(page.legend()!.swatches[0].color).toBe('rgba(110, 220, 110, 0.29)');
+    // Cloud tops are pale: their swatches lie on a dark ground, as the clouds over land.
+    page.toggleLayer('clouds');
+    expect(page.legend()).toMatchObject({ title: 'Clouds', darkGround: true });
+    expect(page.legend()!.swatches.map((s) => s.label)).toStrictEqual([
+      'Few',
+      'Scattered',
+      'Broken',
+      'Overcast',
+    ]);
     page.toggleLayer('heat');
     expect(page.legend()!.title).toBe('Temperature (°F)');
     settings.publish({ tempUnits: 'c' });

@@ -53,6 +53,8 @@ export interface LegendView {
   readonly swatches: readonly { color: string; label: string }[];
   readonly marks: readonly { color: string; label: string }[];
   readonly remark: string | null;
+  /** Its colours are pale (cloud tops): shown over a dark ground, as over land from above. */
+  readonly darkGround: boolean;
 }
 
 export type PanelState = 'inactive' | 'active';
@@ -157,6 +159,7 @@ export class MapPage implements OnInit, ViewDidEnter {
       swatches: legend.stops.map(look),
       marks: legend.marks.map(look),
       remark: legend.remark,
+      darkGround: shown.key === 'clouds',
     };
   });
 
