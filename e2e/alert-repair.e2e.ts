@@ -111,7 +111,7 @@ test.describe('hostile FindAlerts answers', () => {
   }) => {
     await signIn();
     await answerFindAlerts(backend, {
-      items: [warning({ sites: 'Home' }), warning({ name: null }), []],
+      items: [warning({ sites: 7 }), warning({ name: null }), []],
     });
     await page.goto(appUrl);
     await expect(alertList(page).locator('alert-notification .title')).toHaveText(

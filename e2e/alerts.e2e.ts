@@ -41,7 +41,7 @@ test.describe('alert store', () => {
     const request = findAlerts.find(hasPoints)!;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/v1/actions/FindAlerts');
-    expect(request.body).toStrictEqual({ sites: POINTS, limit: 10 });
+    expect(request.body).toStrictEqual({ sites: POINTS, limit: 30 });
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['authorization']).toBeUndefined();
 

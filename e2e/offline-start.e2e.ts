@@ -17,7 +17,7 @@ const HOME_URI = 'skyvane:point:demo-home';
 
 interface KeptAlerts {
   confirmedAt: number;
-  items: Array<{ uri: string }>;
+  items: Array<{ uri: string; sites: string[] }>;
 }
 interface KeptWeather {
   sites: Record<string, { at: number }>;
@@ -168,7 +168,7 @@ test.describe('a start without a network', () => {
       permissions: ['geolocation'],
     });
 
-    test('after a sign-out, a restart shows none of the account’s kept alerts', async ({
+    test('after a sign-out, a restart shows none of the account’s kept alerts, only the device’s own', async ({
       page,
       context,
       appUrl,
@@ -185,24 +185,28 @@ test.describe('a start without a network', () => {
 
       await openMenu(page);
       await menuEntry(page, 'Sign Out from Skyvane').click();
-      await expect(page.locator('page-dashboard alert-list .title')).toHaveText('Login Required');
+      await expect(page.locator('page-dashboard alert-list alert-notification .title')).toHaveText(
+        'Login Required',
+      );
+      // Signed out, the current location is still asked about: the warning over it is kept
+      // for the device, and nothing of the account's places.
       await expect
         .poll(async () => {
           const alerts = await kept<KeptAlerts>(page, 'lastAlerts');
           const weather = await kept<KeptWeather>(page, 'lastWeather');
           return {
-            alerts: alerts?.items.map((item) => item.uri) ?? [],
+            alerts: alerts?.items.map((item) => [item.uri, item.sites]) ?? [],
             places: Object.keys(weather?.sites ?? {}).filter((uri) => !uri.startsWith('local:')),
           };
         })
-        .toStrictEqual({ alerts: [], places: [] });
+        .toStrictEqual({ alerts: [['e2e:tornado', ['local:current']]], places: [] });
 
       await goOffline(context, appUrl);
       await page.reload();
-      await expect(page.locator('page-dashboard alert-list .title')).toHaveText('Login Required');
-      await expect(page.locator('alert-card')).toHaveCount(0);
-      await expect(page.locator('page-location .alert-bar')).toHaveCount(0);
-      await expect(page.locator('#dashboard path.leaflet-interactive')).toHaveCount(0);
+      const list = page.locator('page-dashboard alert-list');
+      await expect(list.locator('alert-notification .title')).toHaveText('Login Required');
+      await expect(list.locator('alert-card')).toHaveCount(1);
+      await expect(list.locator('alert-card')).toContainText('Current Location');
     });
   });
 });

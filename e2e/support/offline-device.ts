@@ -19,7 +19,12 @@ export const OFFLINE_LAUNCH: LaunchOptions = {
 export async function goOffline(context: BrowserContext, appUrl: string): Promise<void> {
   const origin = new URL(appUrl).origin;
   await context.route(`${origin}/**`, async (route) => {
-    const answer = await fetch(route.request().url());
+    const answer = await fetchAppFile(route.request().url());
+    if (answer === null) {
+      // The test is over and the app host gone: the page goes with it.
+      await route.abort('failed').catch(() => undefined);
+      return;
+    }
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
       // The body comes here already decoded.
@@ -34,6 +39,22 @@ export async function goOffline(context: BrowserContext, appUrl: string): Promis
     });
   });
   await context.setOffline(true);
+}
+
+/**
+ * One of the app's own files from the app host, or null when the host cannot be reached. A
+ * kept-alive connection that the host closes just as it is reused fails at once ("other side
+ * closed") without the request having been handled: that one is asked again on a new one.
+ */
+async function fetchAppFile(url: string): Promise<Response | null> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      return await fetch(url);
+    } catch {
+      // Tried once more below, then given up.
+    }
+  }
+  return null;
 }
 
 /** What the app keeps under a storage key, parsed; null when nothing is kept there. */

@@ -399,6 +399,14 @@ describe('FindAlerts', () => {
     expect(warning.name).toBe('Tornado Warning for Cleveland County until 5:45 PM CDT');
   });
 
+  it('answers for the places kept on the device as for points: it needs no account', async () => {
+    const items = await find({ 'local:current': NORMAN, 'local:1736000000000': OKC });
+    const tornado = items.filter((i) => i.uri === 'skyvane:alert:tor-warning-ok-cleveland');
+    expect(tornado.map((i) => i.sites)).toEqual([['local:current']]);
+    const watch = items.filter((i) => i.uri === 'skyvane:alert:svr-watch-ok-central');
+    expect(watch.map((i) => i.sites)).toEqual([['local:current'], ['local:1736000000000']]);
+  });
+
   it('stops at the limit and answers nothing for no sites', async () => {
     expect(await find({ home: OKC, ops: NORMAN }, 2)).toHaveLength(2);
     expect(await find({})).toEqual([]);

@@ -79,7 +79,12 @@ function canBeShown(item: unknown): boolean {
     return false;
   }
   const { uri, name, sites } = item as Record<string, unknown>;
-  return typeof uri === 'string' && uri !== '' && typeof name === 'string' && Array.isArray(sites);
+  return (
+    typeof uri === 'string' &&
+    uri !== '' &&
+    typeof name === 'string' &&
+    (Array.isArray(sites) || typeof sites === 'string')
+  );
 }
 
 /** The good entries of a mixed list, and the list as a text inside its answer. */

@@ -2,7 +2,7 @@ import type { Alert } from '../models/alert.model';
 import type { Site } from '../models/site.model';
 import { simplifyRing } from '../sdk/models/area-simplify';
 import { AreaShape, LatLon, areaShape } from '../sdk/models/map-shape.model';
-import type { FoundAlertItem } from '../wire/alerts';
+import { type FoundAlertItem, MAX_ALERT_SITES, alertSites } from '../wire/alerts';
 import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
 
@@ -10,12 +10,13 @@ import { styleForCategory } from './alert-style';
 export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
   const style = styleForCategory(item.category);
   const area = vertexList(item.polygon ?? []);
+  const sites = alertSites(item.sites);
   return {
     desc: item.name,
     from: item.from === null ? null : new Date(item.from),
     until: item.to === null ? null : new Date(item.to),
-    sites: [...item.sites],
-    siteNames: item.sites.map(siteName),
+    sites,
+    siteNames: sites.map(siteName),
     imgUrl: style.imgUrl,
     imgAttribution: style.imgAttribution,
     imgLink: style.imgLink,
@@ -48,7 +49,11 @@ export function addOrMerge(list: Alert[], alert: Alert): void {
   }
   const existing = list[index];
   const first = alert.sites[0];
-  if (first !== undefined && !existing.sites.includes(first)) {
+  if (
+    first !== undefined &&
+    existing.sites.length < MAX_ALERT_SITES &&
+    !existing.sites.includes(first)
+  ) {
     list[index] = { ...existing, sites: [...existing.sites, first] };
   }
 }

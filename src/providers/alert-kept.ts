@@ -2,12 +2,20 @@ import { Signal, signal } from '@angular/core';
 import { AsOf } from '../core/as-of';
 import type { FoundAlertItem } from '../wire/alerts';
 import { LastAlerts, unendedAlertItems } from '../wire/last-known';
+import type { AlertQuestion } from './alert-query';
 import type { LastKnown } from './last-known';
 
 /** What the kept list does to the alert store's list. */
 export interface KeptAlertsHost {
-  /** Shows these items as the list, `names` standing in for sites the site store does not know. */
-  show(items: readonly FoundAlertItem[], names?: Readonly<Record<string, string>>): void;
+  /**
+   * Shows these items as the list, answering `places` (null: no known places), `names`
+   * standing in for sites the site store does not know.
+   */
+  show(
+    items: readonly FoundAlertItem[],
+    names: Readonly<Record<string, string>> | undefined,
+    places: AlertQuestion | null,
+  ): void;
   /** Whether a list has come in this run. */
   answered(): boolean;
   /** Whether the refresh that failed last came before any list of this run. */
@@ -42,13 +50,13 @@ export class KeptAlerts {
    * Keeps what a refresh starting now confirms, unless the account that asked has gone by
    * the time it answers.
    */
-  keeperForRefresh(): (items: readonly FoundAlertItem[]) => void {
+  keeperForRefresh(places: AlertQuestion): (items: readonly FoundAlertItem[]) => void {
     const keep = this.lastKnown.alertsKeeper();
     return (items) => {
       const confirmedAt = Date.now();
       this.stored = null;
       this.asOfState.set({ at: confirmedAt, stored: false, failed: false });
-      keep(items, confirmedAt, this.siteNamesOf(items));
+      keep(items, confirmedAt, this.siteNamesOf(items), places);
     };
   }
 
@@ -91,13 +99,18 @@ export class KeptAlerts {
       // Forgotten at a sign-out while shown: the account's alerts go from the screens too.
       if (this.stored) {
         this.stored = null;
-        this.host.show([]);
+        this.host.show([], undefined, null);
         this.asOfState.set(null);
       }
       return;
     }
     this.stored = record;
-    this.host.show(unendedAlertItems(record, Date.now()), record.siteNames ?? {});
+    // A list kept without its places answers for none: it shows its alerts, never an all-clear.
+    this.host.show(
+      unendedAlertItems(record, Date.now()),
+      record.siteNames ?? {},
+      record.places ?? null,
+    );
     this.asOfState.set({
       at: record.confirmedAt,
       stored: true,

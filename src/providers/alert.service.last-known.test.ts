@@ -83,10 +83,32 @@ describe('AlertService with the last list kept', () => {
     expect(service.alertsAsOf()).toStrictEqual({ at: NOW + 2_000, stored: false, failed: false });
     await vi.waitFor(() =>
       expect(platform.storage.json(LAST_ALERTS_KEY)).toStrictEqual(
-        lastAlertsRecord([item('new', NOW + 60 * MIN)], NOW + 2_000, { p1: 'Home' }),
+        lastAlertsRecord([item('new', NOW + 60 * MIN)], NOW + 2_000, { p1: 'Home' }, ['p1']),
       ),
     );
   });
+
+  it.each<[string, string[] | undefined, boolean]>([
+    ['the places listed now', ['p1'], true],
+    ['other places', ['p1', 'local:5'], false],
+    ['no places (an earlier version)', undefined, false],
+  ])(
+    'lets a kept empty list say all is clear only when it was asked about %s',
+    async (_case, places, holds) => {
+      const platform = new FakePlatform();
+      platform.storage.data.set(
+        LAST_ALERTS_KEY,
+        JSON.stringify(lastAlertsRecord([], NOW - MIN, {}, places)),
+      );
+      const { service, sites } = startAlertService([home], platform);
+      platform.lifecycle.fireReady();
+      await TestBed.inject(LastKnown).restored;
+      await Promise.resolve();
+      sites.publish([home]);
+      expect(service.alertList()).toStrictEqual([]);
+      expect(service.allClearHolds()).toBe(holds);
+    },
+  );
 
   it('keeps showing the kept list through failures, dropping each alert once it has ended', async () => {
     const { service, backend, open } = await startWithStored([

@@ -102,7 +102,7 @@ describe('AlertService', () => {
     });
   });
 
-  it('asks only for monitored sites, as [lon, lat], the later of two equal URIs winning', () => {
+  it('asks for every listed site, as [lon, lat], without the bearer header', () => {
     const { backend, sites, open } = start();
     const current = site('local:current', 'Current Location', true, -97.1, 35.2);
     open([
@@ -118,7 +118,7 @@ describe('AlertService', () => {
     vi.advanceTimersByTime(60_000);
     const request = expectFind(backend);
     expect(request.request.body).toBe(
-      '{"sites":{"local:current":[-97.1,36],"p1":[3,4]},"limit":10}',
+      '{"sites":{"local:current":[-97.1,36],"local:1":[-90.5,30.5],"p1":[3,4]},"limit":30}',
     );
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.headers.has('Authorization')).toBe(false);
@@ -204,8 +204,8 @@ describe('AlertService', () => {
     const { backend, sites, published, open } = start();
     const home = site('a', 'Home');
     const first = open([home]);
-    // The same monitored sites again (a list that only says there is still no current site).
-    sites.publish([home, site('local:1', 'Custom', false)]);
+    // The same sites again (a list that only says there is still no current site).
+    sites.publish([{ ...home }]);
     expectNothingSent(backend);
     first.flush({ items: [item('x', ['a'])] });
     expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['x']);
@@ -337,14 +337,14 @@ describe('AlertService', () => {
     expect(group.bounds()).toStrictEqual({ south: 30, west: -91, north: 31, east: -90 });
   });
 
-  it('lists the alerts of a site in list order, once per matching entry', () => {
+  it('lists the alerts of a site in list order, once each, however often an item names it', () => {
     const { service, open } = start();
     expect(service.getAlertsBySite({ uri: 'a' })).toStrictEqual([]);
     open().flush({
       items: [item('x', ['a']), item('y', ['b']), item('z', ['b', 'a']), item('w', ['a', 'a'])],
     });
     const [x, , z, w] = service.alerts;
-    expect(service.getAlertsBySite({ uri: 'a' })).toStrictEqual([x, z, w, w]);
+    expect(service.getAlertsBySite({ uri: 'a' })).toStrictEqual([x, z, w]);
     expect(service.getAlertsBySite({ uri: 'nowhere' })).toStrictEqual([]);
   });
 
@@ -459,6 +459,51 @@ describe('AlertService', () => {
       open().flush({ items: [] });
       expect(published).toStrictEqual([null, []]);
       expect(service.alertsState()).toBe('answered');
+    });
+  });
+
+  describe('what an empty list answers', () => {
+    it('holds only for the places asked about, never while they change or after an unreadable answer', () => {
+      const { service, backend, sites, open } = start();
+      const cabin = site('local:1', 'Cabin', false);
+      // Signed in at start: the first list comes before the monitored places.
+      sites.monitoredComing.set(true);
+      open([cabin]).flush({ items: [] });
+      expect(service.allClearHolds()).toBe(false);
+      sites.monitoredComing.set(false);
+      sites.publish([site('p1', 'Home'), cabin]);
+      expect(service.allClearHolds()).toBe(false);
+      const request = expectFind(backend);
+      expect(service.allClearHolds()).toBe(false);
+      request.flush({ items: [] });
+      expect(service.allClearHolds()).toBe(true);
+
+      // Items none of which can be read: something is there, and the empty list says nothing.
+      vi.advanceTimersByTime(60_000);
+      expectFind(backend).flush({ items: [item('x', null!), { uri: 'y' }] });
+      expect(service.alerts).toStrictEqual([]);
+      expect(service.allClearHolds()).toBe(false);
+      expect(service.alertsAsOf()).toMatchObject({ failed: true });
+
+      // One site given as a text is a list of one: the warning is shown.
+      vi.advanceTimersByTime(60_000);
+      expectFind(backend).flush({ items: [item('tor', 'p1' as unknown as string[])] });
+      expect(service.alerts.map((a) => [a.uri, a.sites])).toStrictEqual([['tor', ['p1']]]);
+      expect(service.allClearHolds()).toBe(true);
+    });
+
+    it('says more may be in effect when the answer holds as many items as were asked for', () => {
+      const { service, backend, sites, open } = start();
+      open([site('a', 'Home')]).flush({
+        items: Array.from({ length: 10 }, (_, i) => item(`x${i}`, ['a'])),
+      });
+      expect(service.mayHaveMore()).toBe(true);
+      // Two places are asked twenty items.
+      sites.publish([site('a', 'Home'), site('b', 'Cabin')]);
+      const request = expectFind(backend);
+      expect(request.request.body).toContain('"limit":20');
+      request.flush({ items: Array.from({ length: 10 }, (_, i) => item(`x${i}`, ['a'])) });
+      expect(service.mayHaveMore()).toBe(false);
     });
   });
 

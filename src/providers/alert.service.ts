@@ -1,4 +1,4 @@
-import { Injectable, Signal } from '@angular/core';
+import { Injectable, Signal, computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AsOf } from '../core/as-of';
 import { BackendClient } from '../core/backend-client';
@@ -8,7 +8,7 @@ import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
 import { AreaShape, MapGroup, ShapeGroup } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
-import { FindAlertsAnswerSchema, FoundAlertItem } from '../wire/alerts';
+import { FindAlertsReadingSchema, FoundAlertItem } from '../wire/alerts';
 import { AlertAvailability, AlertsState } from './alert-availability';
 import {
   addOrMerge,
@@ -19,6 +19,13 @@ import {
   polygonFrom,
 } from './alert-items';
 import { KeptAlerts } from './alert-kept';
+import {
+  AlertQuestion,
+  FindAlertsRequest,
+  alertQuestion,
+  findAlertsRequest,
+  sameQuestion,
+} from './alert-query';
 import { LastKnown } from './last-known';
 import { SiteService } from './site.service';
 
@@ -29,24 +36,6 @@ export const ALERT_TIMER_MS = 60_000;
  * little earlier than the one before must not skip a whole minute.
  */
 export const ALERT_REFRESH_DUE_MS = 59_000;
-/** The most items the backend is asked for. */
-export const ALERT_LIMIT = 10;
-interface FindAlertsRequest {
-  sites: Record<string, [number, number]>;
-  limit: number;
-}
-
-/** The "FindAlerts" body for the monitored sites; a later site wins over an earlier one. */
-export function findAlertsRequest(sites: ReadonlyArray<Readonly<Site> | null>): FindAlertsRequest {
-  const points: Record<string, [number, number]> = {};
-  for (const site of sites) {
-    if (site && site.monitored === true) {
-      points[site.uri] = [site.lon, site.lat];
-    }
-  }
-  return { sites: points, limit: ALERT_LIMIT };
-}
-
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private current: readonly Alert[] = [];
@@ -82,6 +71,28 @@ export class AlertService {
    */
   readonly alertsAsOf: Signal<AsOf | null>;
 
+  /** The places the list shown was asked for; null when no answer stands behind it. */
+  private readonly answeredFor = signal<AlertQuestion | null>(null);
+  /** The last answer held items none of which could be shown: something is there. */
+  private readonly unreadable = signal(false);
+  /** The answer shown held as many items as were asked for: there may be more. */
+  private readonly limitReached = signal(false);
+  /** The places a refresh would ask about now. */
+  private readonly question = computed(() => alertQuestion(this.siteService.sites() ?? []));
+  /**
+   * Whether an empty list shown may say there is nothing to report: it answered exactly the
+   * places listed now, none of them is about to change (the monitored list on its way), and
+   * no later answer reported something that could not be read.
+   */
+  readonly allClearHolds: Signal<boolean> = computed(
+    () =>
+      !this.unreadable() &&
+      !this.siteService.monitoredSitesComing() &&
+      sameQuestion(this.answeredFor(), this.question()),
+  );
+  /** The list shown may not be all: its answer held as many items as the request allowed. */
+  readonly mayHaveMore: Signal<boolean> = this.limitReached.asReadonly();
+
   constructor(
     private readonly backend: BackendClient,
     private readonly siteService: SiteService,
@@ -89,7 +100,7 @@ export class AlertService {
     lastKnown: LastKnown,
   ) {
     this.kept = new KeptAlerts(lastKnown, {
-      show: (items, names) => this.showItems(items, names),
+      show: (items, names, places) => this.showItems(items, places, names),
       answered: () => this.availability.current === 'answered',
       unavailable: () => this.availability.current === 'unavailable',
       siteName: (uri) => this.siteService.getSiteName(uri),
@@ -162,26 +173,39 @@ export class AlertService {
     this.cancelPending();
     this.timeOfLastUpdate = new Date();
     const body = findAlertsRequest(this.sites);
+    const places = alertQuestion(this.sites);
     const asking = this.query(body);
     this.asking = asking;
-    const keep = this.kept.keeperForRefresh();
+    const keep = this.kept.keeperForRefresh(places);
     const done = () => {
       if (this.asking === asking) {
         this.asking = null;
       }
     };
     return new Promise((resolve) => {
-      this.backend.send('FindAlerts', body, FindAlertsAnswerSchema).subscribe({
+      this.backend.send('FindAlerts', body, FindAlertsReadingSchema).subscribe({
         next: (answer) => {
           done();
+          if (answer.unreadable) {
+            console.error(
+              'error on AlertService.updateAlerts',
+              'the answer held alerts, none of which could be read',
+            );
+            this.unreadable.set(true);
+            this.refreshFailed();
+            resolve(null);
+            return;
+          }
+          const more = answer.received >= body.limit;
           if (this.siteService.monitoredSitesUnavailable()) {
             if (!this.kept.keepsShownOver()) {
-              this.takeAnswer(answer.items);
+              // Asked without the monitored places: shown, but it answers for none of them.
+              this.takeAnswer(answer.items, null, more);
             }
             resolve(this.current);
             return;
           }
-          this.takeAnswer(answer.items);
+          this.takeAnswer(answer.items, places, more);
           keep(answer.items);
           resolve(this.current);
         },
@@ -266,16 +290,28 @@ export class AlertService {
   }
 
   /** A new list from the answer's items, replacing the old one whole. */
-  private takeAnswer(items: readonly FoundAlertItem[]): void {
-    this.showItems(items);
+  private takeAnswer(
+    items: readonly FoundAlertItem[],
+    places: AlertQuestion | null,
+    more: boolean,
+  ): void {
+    this.unreadable.set(false);
+    this.showItems(items, places, undefined, more);
     this.availability.answered();
   }
 
-  /** A new list, replacing the old one whole; `names` for the sites the store does not know. */
+  /**
+   * A new list, replacing the old one whole, answering `places`; `names` for the sites the
+   * store does not know.
+   */
   private showItems(
     items: readonly FoundAlertItem[],
+    places: AlertQuestion | null,
     names?: Readonly<Record<string, string>>,
+    more = false,
   ): void {
+    this.answeredFor.set(places);
+    this.limitReached.set(more);
     this.current = alertList(items, (uri) => this.siteService.getSiteName(uri), names);
     this.areas.replace(this.current.filter(hasArea).map((alert) => alert.polygon));
     this.published.publish(this.current);
@@ -289,4 +325,5 @@ export class AlertService {
 }
 
 export { alertsAt, hasArea } from './alert-items';
+export { ALERT_LIMIT, findAlertsRequest } from './alert-query';
 export { ALERT_RETRY_DELAYS_MS, type AlertsState } from './alert-availability';

@@ -12,7 +12,7 @@ const confirmed = (ago: number, changes: Partial<AsOf> = {}): AsOf => ({
 });
 
 describe('what a place without alerts says', () => {
-  it.each<[string, AsOf | null, AlertsState, boolean, NoAlerts, boolean?]>([
+  it.each<[string, AsOf | null, AlertsState, boolean, NoAlerts, boolean?, boolean?]>([
     ['confirmed just now', confirmed(0), 'answered', true, 'clear'],
     [
       'confirmed 10 minutes ago, refresh failing',
@@ -69,7 +69,36 @@ describe('what a place without alerts says', () => {
     ],
     // The screen's clock steps: a list that came since its last step came just now.
     ['confirmed after the screen’s last tick', confirmed(-5_000), 'answered', true, 'clear'],
-  ])('%s', (_case, asOf, state, online, shown, monitoredMissing = false) => {
-    expect(noAlerts(asOf, state, online, NOW, monitoredMissing)).toBe(shown);
+    // An answer about other places (a place added, the monitored list arriving) says nothing
+    // about these: the list checks, or says it could not load them once a refresh failed.
+    [
+      'confirmed just now for other places',
+      confirmed(0),
+      'answered',
+      true,
+      'waiting',
+      false,
+      false,
+    ],
+    [
+      'confirmed for other places, refresh failing',
+      confirmed(0, { failed: true }),
+      'answered',
+      true,
+      'unavailable',
+      false,
+      false,
+    ],
+    [
+      'kept for other places, offline',
+      confirmed(MIN, { stored: true }),
+      'waiting',
+      false,
+      'unavailable',
+      false,
+      false,
+    ],
+  ])('%s', (_case, asOf, state, online, shown, monitoredMissing = false, holds = true) => {
+    expect(noAlerts(asOf, state, online, NOW, monitoredMissing, holds)).toBe(shown);
   });
 });

@@ -7,10 +7,11 @@ export type NoAlerts = 'clear' | 'waiting' | 'unavailable';
 
 /**
  * An empty list says "Nothing to Report." only when the backend confirmed it within the last
- * ten minutes, for the monitored places: an older one says nothing about now, and one asked
- * while the monitored places could not be fetched says nothing about them. Otherwise the
- * screen waits for an answer or, once a refresh has failed, the device is offline or the
- * monitored places are missing, says that alerts could not be loaded.
+ * ten minutes, for exactly the places listed now (`questionHolds`): an older one says nothing
+ * about now, and one asked about other places (or while the monitored places could not be
+ * fetched, or are on their way) says nothing about these. Otherwise the screen is checking,
+ * or, once a refresh has failed, the device is offline or the monitored places are missing,
+ * says that alerts could not be loaded.
  */
 export function noAlerts(
   asOf: AsOf | null,
@@ -18,8 +19,14 @@ export function noAlerts(
   online: boolean,
   now: number,
   monitoredMissing = false,
+  questionHolds = true,
 ): NoAlerts {
-  if (!monitoredMissing && asOf !== null && mayShowAllClear(asOf.at, nowFor(now, asOf.at))) {
+  if (
+    questionHolds &&
+    !monitoredMissing &&
+    asOf !== null &&
+    mayShowAllClear(asOf.at, nowFor(now, asOf.at))
+  ) {
     return 'clear';
   }
   return state === 'unavailable' || asOf?.failed || !online || monitoredMissing

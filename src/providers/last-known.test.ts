@@ -106,7 +106,7 @@ describe('LastKnown', () => {
     const { lastKnown, platform, storage } = start(stored);
     const keepAlerts = lastKnown.alertsKeeper();
     const keepWeather = lastKnown.weatherKeeper();
-    keepAlerts([item], T + 60_000, { 'skyvane:point/1': 'Home' });
+    keepAlerts([item], T + 60_000, { 'skyvane:point/1': 'Home' }, ['skyvane:point/1']);
     keepWeather('local:99', weather, T + 60_000, 'Ada');
     lastKnown.postsKeeper()([], T + 60_000);
     await Promise.resolve();
@@ -116,7 +116,7 @@ describe('LastKnown', () => {
     platform.lifecycle.fireReady();
     await vi.waitFor(() => expect(storage.writes).toHaveLength(3));
     expect(storage.json(LAST_ALERTS_KEY)).toStrictEqual(
-      lastAlertsRecord([item], T + 60_000, { 'skyvane:point/1': 'Home' }),
+      lastAlertsRecord([item], T + 60_000, { 'skyvane:point/1': 'Home' }, ['skyvane:point/1']),
     );
     expect(storage.json(LAST_POSTS_KEY)).toStrictEqual(lastPostsRecord([], T + 60_000));
     expect(sitesOf(lastKnown)).toStrictEqual([
@@ -159,7 +159,7 @@ describe('LastKnown', () => {
       auth.logout();
       platform.lifecycle.fireReady();
       await lastKnown.restored;
-      keepEarlier([item], T + 60_000, {});
+      keepEarlier([item], T + 60_000, {}, []);
       weatherEarlier('local:5', weather, T, 'Ada');
       expect(lastKnown.storedAlerts()).toBeNull();
       expect(sitesOf(lastKnown)).toStrictEqual(['local:current', 'local:17']);

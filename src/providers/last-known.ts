@@ -73,10 +73,15 @@ export class LastKnown {
 
   /** Call when the request is sent; the keeper stores its answer. */
   alertsKeeper(): Keeper<
-    [items: readonly FoundAlertItem[], confirmedAt: number, siteNames: Record<string, string>]
+    [
+      items: readonly FoundAlertItem[],
+      confirmedAt: number,
+      siteNames: Record<string, string>,
+      places: readonly string[],
+    ]
   > {
-    return this.keeper((items, confirmedAt, siteNames) => {
-      this.alerts = lastAlertsRecord(items, confirmedAt, siteNames);
+    return this.keeper((items, confirmedAt, siteNames, places) => {
+      this.alerts = lastAlertsRecord(items, confirmedAt, siteNames, places);
       this.alertsRecord.store(this.alerts);
     });
   }

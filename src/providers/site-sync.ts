@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { Retry } from '../core/retry';
 import { StartupGate } from '../core/startup-gate';
 import type { Site } from '../models/site.model';
@@ -38,6 +38,16 @@ export class SiteSync {
   private readonly unavailable = signal(false);
   /** The signed-in user's monitored sites could not be fetched at start; they are asked again. */
   readonly monitoredUnavailable: Signal<boolean> = this.unavailable.asReadonly();
+  /** Monitored-list fetches under way, and whether a first list has come. */
+  private readonly fetching = signal(0);
+  private readonly firstListCame = signal(false);
+  /**
+   * The monitored places may be about to change: their first list has not come yet, or a
+   * fetch is under way. Until it answers, an alert answer may not speak for them.
+   */
+  readonly monitoredComing: Signal<boolean> = computed(
+    () => !this.firstListCame() || this.fetching() > 0,
+  );
   /**
    * The monitored sites stored by the last run: shown, with what was kept of them, while the
    * signed-in user's list cannot be had at start; the backend's list replaces them.
@@ -144,8 +154,18 @@ export class SiteSync {
    * asked for again.
    */
   private fetch(then?: () => void): void {
+    this.fetching.update((count) => count + 1);
+    let answered = false;
+    const settle = () => {
+      if (!answered) {
+        answered = true;
+        this.fetching.update((count) => count - 1);
+      }
+    };
     this.monitoredFromServer()
       .then((sites) => {
+        settle();
+        this.firstListCame.set(true);
         this.fetchAgain.stop();
         this.lists.monitored = sites.map((site) => this.lists.add(site));
         this.settleRestoredPending();
@@ -155,6 +175,7 @@ export class SiteSync {
         then?.();
       })
       .catch((error: unknown) => {
+        settle();
         console.error('ListPoints failed', error);
         if (!this.initialized && this.authenticated) {
           this.unavailable.set(true);

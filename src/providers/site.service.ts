@@ -53,6 +53,11 @@ export class SiteService {
    * again; the places the device keeps are shown meanwhile.
    */
   readonly monitoredSitesUnavailable: Signal<boolean>;
+  /**
+   * The monitored sites may be about to change: their first list has not come, or a fetch of
+   * it is under way.
+   */
+  readonly monitoredSitesComing: Signal<boolean>;
   private readonly current: CurrentSite;
   private readonly stored: StoredRecord<RestoredSites, StoredLists>;
 
@@ -77,6 +82,7 @@ export class SiteService {
       },
     });
     this.monitoredSitesUnavailable = this.sync.monitoredUnavailable;
+    this.monitoredSitesComing = this.sync.monitoredComing;
     this.current = new CurrentSite(this.lists, forecasts, this.sync, {
       changed: () => this.listsChanged(),
       report: (lat, lon) => this.updateCurrentLocationOnServer(lat, lon),

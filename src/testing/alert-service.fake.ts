@@ -12,6 +12,8 @@ type AlertOperations =
   | 'alertsStateObservable'
   | 'alertsState'
   | 'alertsAsOf'
+  | 'allClearHolds'
+  | 'mayHaveMore'
   | 'alertFeatures'
   | 'selectedAlertFeatures'
   | 'updateAlerts'
@@ -30,6 +32,12 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   /** What the list shown is as of; `publish` dates it now, as a fresh answer. */
   readonly asOf = signal<AsOf | null>(null);
   readonly alertsAsOf = this.asOf.asReadonly();
+  /** Whether the list shown answered the places listed now; a test sets it. */
+  readonly answersPlaces = signal(true);
+  readonly allClearHolds = this.answersPlaces.asReadonly();
+  /** Whether the answer shown filled its limit; a test sets it. */
+  readonly filledLimit = signal(false);
+  readonly mayHaveMore = this.filledLimit.asReadonly();
   readonly alertFeatures = new ShapeGroup<AreaShape>();
   readonly selectedAlertFeatures = new ShapeGroup<AreaShape>();
   /** Every `selectAlert`, in order. */

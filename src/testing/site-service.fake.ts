@@ -19,6 +19,7 @@ type SiteOperations =
   | 'monitorSite'
   | 'stopMonitoring'
   | 'monitoredSitesUnavailable'
+  | 'monitoredSitesComing'
   | 'refreshWeather';
 
 /** Stands in for the site store: it lists `sites`, and keeps what the screens asked of it. */
@@ -32,6 +33,9 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   /** Whether the signed-in user's monitored sites could not be fetched; a test sets it. */
   readonly monitoredUnavailable = signal(false);
   readonly monitoredSitesUnavailable = this.monitoredUnavailable.asReadonly();
+  /** Whether the monitored sites are on their way; a test sets it. */
+  readonly monitoredComing = signal(false);
+  readonly monitoredSitesComing = this.monitoredComing.asReadonly();
   /** The answer of the next `addSite`. */
   addAnswer = true;
 

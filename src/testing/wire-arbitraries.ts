@@ -167,7 +167,7 @@ export const alertItem = fc.record(
     category: text,
     from: fc.oneof(fc.nat({ max: 4e12 }), fc.nat({ max: 4e12 }).map(String)),
     to: fc.oneof(fc.nat({ max: 4e12 }), fc.nat({ max: 4e12 }).map(String)),
-    sites: fc.array(text, { maxLength: 3 }),
+    sites: fc.uniqueArray(text, { maxLength: 3 }),
     polygon: fc
       .oneof(
         {

@@ -1,5 +1,10 @@
 import * as v from 'valibot';
-import { FindAlertsAnswerSchema, PolygonSchema } from './alerts';
+import {
+  FindAlertsAnswerSchema,
+  FindAlertsReadingSchema,
+  MAX_ALERT_SITES,
+  PolygonSchema,
+} from './alerts';
 
 describe('alert areas', () => {
   it.each([
@@ -66,6 +71,9 @@ describe('FindAlerts answers', () => {
     ['a text of digits and more for a to', { to: '17e11' }, { to: null }],
     ['a polygon of texts', { polygon: ['30', '-90'] }, { polygon: null }],
     ['a site that is a number', { sites: [1, 'a'] }, { sites: ['a'] }],
+    // One site given as a text plainly means a list of one.
+    ['one site as a text', { sites: 'a' }, { sites: ['a'] }],
+    ['a site repeated', { sites: ['a', 'b', 'a', 'a'] }, { sites: ['a', 'b'] }],
   ])('takes an item with %s as far as it can be read', (_case, changes, read) => {
     const answer = v.parse(FindAlertsAnswerSchema, { items: [{ ...warning, ...changes }] });
     expect(answer.items).toStrictEqual([
@@ -85,10 +93,31 @@ describe('FindAlerts answers', () => {
   it.each<[string, unknown]>([
     ['a list', [warning]],
     ['a record with no uri', { ...warning, uri: undefined }],
-    ['a record whose sites are a text', { ...warning, sites: 'a' }],
+    ['a record whose sites are a number', { ...warning, sites: 4 }],
     ['a record whose headline is null', { ...warning, name: null }],
   ])('refuses an answer whose only item is %s', (_case, entry) => {
     expect(v.is(FindAlertsAnswerSchema, { items: [entry] })).toBe(false);
+  });
+
+  it('keeps each site of an alert once, and no more of them than a request can name', () => {
+    const many = Array.from({ length: 1_000 }, (_, i) => `p${i % 300}`);
+    const answer = v.parse(FindAlertsAnswerSchema, {
+      items: [{ ...warning, sites: many }],
+    });
+    expect(answer.items[0].sites).toStrictEqual(
+      Array.from({ length: MAX_ALERT_SITES }, (_, i) => `p${i}`),
+    );
+  });
+
+  it('says an answer of items none of which can be read is unreadable, and an empty one is not', () => {
+    expect(
+      v.parse(FindAlertsReadingSchema, { items: [{ ...warning, sites: null }] }),
+    ).toStrictEqual({ items: [], received: 1, unreadable: true });
+    expect(v.parse(FindAlertsReadingSchema, { items: [] })).toStrictEqual({
+      items: [],
+      received: 0,
+      unreadable: false,
+    });
   });
 
   it('keeps the items that can be shown beside those that cannot', () => {

@@ -51,9 +51,21 @@ const ShowableItemSchema = recordOf(
   v.looseObject({
     uri: v.pipe(v.string(), v.nonEmpty()),
     name: v.string(),
-    sites: v.array(v.unknown()),
+    // One site given as a text plainly means a list of one.
+    sites: v.union([v.array(v.unknown()), v.string()]),
   }),
 );
+
+/**
+ * The most sites one alert keeps, as many as the backend takes in one request: an answer
+ * that repeats a site over and over must not make a card, a line or a look-up of each.
+ */
+export const MAX_ALERT_SITES = 100;
+
+/** An alert's sites, each once, at most `MAX_ALERT_SITES` of them. */
+export function alertSites(sites: readonly string[]): string[] {
+  return [...new Set(sites)].slice(0, MAX_ALERT_SITES);
+}
 
 /**
  * An item as the store takes it: what could not be read is null (no time known, no area to
@@ -107,11 +119,20 @@ export function readAlertItem(entry: unknown, what: string): FoundAlertItem | nu
     category,
     from: member(Millis, 'from', item['from'], problems),
     to: member(Millis, 'to', item['to'], problems),
-    sites: item.sites.filter((site): site is string => typeof site === 'string'),
+    sites: [],
     polygon: member(PolygonSchema, 'polygon', item['polygon'], problems),
   };
-  if (found.sites.length < item.sites.length) {
+  const listed = typeof item.sites === 'string' ? [item.sites] : item.sites;
+  const texts = listed.filter((site): site is string => typeof site === 'string');
+  if (typeof item.sites === 'string') {
+    problems.push('sites: one text in place of a list');
+  }
+  if (texts.length < listed.length) {
     problems.push('sites: entries that are not texts');
+  }
+  found.sites = alertSites(texts);
+  if (found.sites.length < texts.length) {
+    problems.push(`sites: repeated entries or more than ${MAX_ALERT_SITES}`);
   }
   if (problems.length > 0) {
     console.error(`${what} shown without what could not be read: ${problems.join('; ')}`);
@@ -120,20 +141,29 @@ export function readAlertItem(entry: unknown, what: string): FoundAlertItem | nu
 }
 
 /**
- * The "FindAlerts" answer: its items in the order the store lists them, each shown as far as
- * it can be. An answer whose items could none of them be shown is refused: an empty list
- * would tell the user there is nothing to report while the backend reported something.
+ * The "FindAlerts" answer as the alert store takes it: its items in the order the store lists
+ * them, each shown as far as it can be, and whether it held items none of which could be
+ * shown. Such an answer is a failure, never a list: an empty list would tell the user there
+ * is nothing to report while the backend reported something.
  */
-export const FindAlertsAnswerSchema = v.pipe(
+export const FindAlertsReadingSchema = v.pipe(
   v.object({ items: v.array(v.unknown()) }),
-  v.check(
-    ({ items }) => items.length === 0 || items.some((item) => v.is(ShowableItemSchema, item)),
-    'none of the items could be shown',
-  ),
-  v.transform(({ items }) => ({
-    items: items.flatMap((entry, index) => {
+  v.transform(({ items }) => {
+    const read = items.flatMap((entry, index) => {
       const item = readAlertItem(entry, `FindAlerts item ${index + 1}`);
       return item === null ? [] : [item];
-    }),
-  })),
+    });
+    return {
+      items: read,
+      received: items.length,
+      unreadable: items.length > 0 && read.length === 0,
+    };
+  }),
+);
+
+/** The "FindAlerts" answer, refused when it held items none of which could be shown. */
+export const FindAlertsAnswerSchema = v.pipe(
+  FindAlertsReadingSchema,
+  v.check(({ unreadable }) => !unreadable, 'none of the items could be shown'),
+  v.transform(({ items }) => ({ items })),
 );

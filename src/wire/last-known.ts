@@ -73,6 +73,9 @@ function entriesOf<S extends WireSchema>(entry: S, what: string) {
  */
 const SiteNamesSchema = recordOf(v.record(SiteUri, v.string()));
 
+/** The places an answer was asked for: without them a kept empty list says nothing. */
+const PlacesSchema = v.array(v.string());
+
 /** The last "FindAlerts" items as they came, when that answer came, and its sites' names. */
 export const LastAlertsSchema = recordOf(
   v.object({
@@ -80,6 +83,7 @@ export const LastAlertsSchema = recordOf(
     confirmedAt: EpochMillis,
     items: v.array(KeptAlertItemSchema),
     siteNames: v.optional(SiteNamesSchema),
+    places: v.optional(PlacesSchema),
   }),
 );
 
@@ -104,16 +108,27 @@ export const RepairedLastAlertsSchema = v.pipe(
           }),
         ),
       ),
+      // Places that cannot be read are none: the list shows its alerts but no all-clear.
+      places: v.optional(
+        v.pipe(
+          v.unknown(),
+          v.transform((places) => {
+            const read = v.safeParse(PlacesSchema, places);
+            return read.success ? read.output : undefined;
+          }),
+        ),
+      ),
     }),
   ),
   v.check(
     ({ items }) => items.length === 0 || items.some((item) => v.is(KeptAlertItemSchema, item)),
     'no stored alert could be read',
   ),
-  v.transform(({ siteNames, ...record }): LastAlerts => ({
+  v.transform(({ siteNames, places, ...record }): LastAlerts => ({
     ...record,
     items: v.parse(listOf(KeptAlertItemSchema, 'stored alert'), record.items),
     ...(siteNames ? { siteNames } : {}),
+    ...(places ? { places } : {}),
   })),
 );
 
@@ -124,6 +139,8 @@ export interface LastAlerts {
   items: FoundAlertItem[];
   /** The name of each site the items named, as the app knew it then. */
   siteNames?: Record<string, string>;
+  /** The places the answer was asked for (see `alertQuestion`). */
+  places?: string[];
 }
 
 /**
@@ -192,9 +209,14 @@ export function lastAlertsRecord(
   items: readonly FoundAlertItem[],
   confirmedAt: number,
   siteNames?: Readonly<Record<string, string>>,
+  places?: readonly string[],
 ): LastAlerts {
   const record: LastAlerts = { version: 1, confirmedAt, items: [...items] };
-  return siteNames ? { ...record, siteNames: { ...siteNames } } : record;
+  return {
+    ...record,
+    ...(siteNames ? { siteNames: { ...siteNames } } : {}),
+    ...(places ? { places: [...places] } : {}),
+  };
 }
 
 export function lastPostsRecord(posts: readonly FacebookPost[], at: number): LastPosts {

@@ -3,8 +3,7 @@ import type { Alert } from '../../models/alert.model';
 /**
  * What a screen reader should say about the alert list: each alert once per run, the first
  * time the list shows it. Alerts already there at start count too, since a sighted user sees
- * them at a glance; a list the user is not shown (signed out) tells nothing, so its alerts
- * are still news when the user signs in.
+ * them at a glance.
  */
 export class AlertAnnouncer {
   private readonly told = new Set<string>();

@@ -36,11 +36,11 @@ function render() {
     if (element.querySelector('ion-spinner')) {
       return 'spinner';
     }
-    const title = element.querySelector('alert-notification .title');
-    if (title) {
-      return title.textContent!.trim();
-    }
-    return [...element.querySelectorAll('alert-card .desc')].map((d) => d.textContent!.trim());
+    // The cards, then the notice below them; a notice alone by its title.
+    const shown = [...element.querySelectorAll('alert-card .desc, alert-notification .title')].map(
+      (d) => d.textContent!.trim(),
+    );
+    return element.querySelector('alert-card') ? shown : shown[0];
   };
   const heard = () => {
     fixture.detectChanges();
@@ -55,7 +55,7 @@ function render() {
 
 describe('AlertListComponent', () => {
   it('shows the spinner until the first list, then what the sign-in state allows', () => {
-    const { auth, alerts, shows } = render();
+    const { auth, alerts, shows, element } = render();
     auth.signOut();
     expect(shows()).toBe('spinner');
     alerts.publish([]);
@@ -64,9 +64,41 @@ describe('AlertListComponent', () => {
     expect(shows()).toBe('Nothing to Report.');
     alerts.publish([alert('Hail'), alert('Wind')]);
     expect(shows()).toStrictEqual(['Hail', 'Wind']);
-    // A signed-out user sees the sign-in notice whatever the list holds.
+    // A signed-out user sees the alerts found all the same, with the sign-in notice below.
     auth.signOut();
-    expect(shows()).toBe('Login Required');
+    expect(shows()).toStrictEqual(['Hail', 'Wind', 'Login Required']);
+    expect(element.querySelector('alert-notification')!.classList.contains('below-cards')).toBe(
+      true,
+    );
+  });
+
+  it('checks, rather than saying all is clear, while the list answers other places', () => {
+    const { auth, alerts, shows, element } = render();
+    auth.signIn();
+    alerts.publish([]);
+    alerts.answersPlaces.set(false);
+    expect(shows()).toBe('spinner');
+    expect(element.textContent).toContain('Checking for alerts…');
+    // Offline, or after a failed refresh, it says alerts could not be loaded.
+    alerts.fail();
+    expect(shows()).toBe('Alerts Could Not Be Loaded');
+    alerts.publish([]);
+    alerts.answersPlaces.set(true);
+    expect(shows()).toBe('Nothing to Report.');
+  });
+
+  it('says more alerts may be in effect under cards that filled the answer', () => {
+    const { auth, alerts, element, shows } = render();
+    auth.signIn();
+    alerts.filledLimit.set(true);
+    alerts.publish([alert('Hail')]);
+    shows();
+    expect(element.querySelector('.may-have-more')?.textContent).toBe(
+      'More alerts may be in effect than are shown here.',
+    );
+    alerts.filledLimit.set(false);
+    shows();
+    expect(element.querySelector('.may-have-more')).toBeNull();
   });
 
   it('says so when no list could be loaded, never that all is clear, until a list comes', () => {
@@ -125,13 +157,16 @@ describe('AlertListComponent', () => {
       ]);
     });
 
-    it('keeps its cards when offline, with the time they were confirmed; no date over the sign-in', () => {
+    it('keeps its cards when offline, with the time they were confirmed; no date over the sign-in alone', () => {
       const { auth, alerts, shows, line, platform } = render();
       auth.signIn();
       alerts.publish([alert('Hail')]);
       platform.network.setConnected(false);
-      expect([shows(), line()]).toStrictEqual([['Hail'], staleText('offline', 'alerts', NOW, NOW)]);
+      const stale = staleText('offline', 'alerts', NOW, NOW);
+      expect([shows(), line()]).toStrictEqual([['Hail'], stale]);
       auth.signOut();
+      expect([shows(), line()]).toStrictEqual([['Hail', 'Login Required'], stale]);
+      alerts.publish([]);
       expect([shows(), line()]).toStrictEqual(['Login Required', '']);
     });
   });
@@ -139,7 +174,7 @@ describe('AlertListComponent', () => {
   it('counts a user as signed out until the first account record and ignores a later null', () => {
     const { auth, alerts, shows } = render();
     alerts.publish([alert('Hail')]);
-    expect(shows()).toBe('Login Required');
+    expect(shows()).toStrictEqual(['Hail', 'Login Required']);
     auth.signIn();
     alerts.publish(null);
     expect(shows()).toStrictEqual(['Hail']);
@@ -149,8 +184,8 @@ describe('AlertListComponent', () => {
     const { auth, alerts, heard } = render();
     auth.signOut();
     alerts.publish([alert('Hail Outlook')]);
-    // Signed out the list shows no alert, so there is nothing to tell yet.
-    expect(heard()).toBe('');
+    // Signed out the alerts are shown, and told.
+    expect(heard()).toBe('New outlook: Hail Outlook');
     auth.signIn();
     expect(heard()).toBe('New outlook: Hail Outlook');
     alerts.publish([alert('Hail Outlook')]);

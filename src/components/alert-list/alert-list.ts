@@ -22,8 +22,12 @@ import { AlertComponent } from '../alert/alert';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
 import { AlertAnnouncer } from './alert-announcer';
 
-/** What the list shows: a spinner, a notice, or the cards. */
-export type AlertListView = 'loading' | 'login' | 'unavailable' | 'clear' | 'cards';
+/**
+ * The notice the list shows, below its cards when there are some: a spinner until a first
+ * list has come, "checking" while the places it answered change, the sign-in notice, or why
+ * there are no cards.
+ */
+export type AlertListNotice = 'loading' | 'checking' | 'login' | 'unavailable' | 'clear';
 
 /** The dashboard's list of every current alert, or why there is none to show. */
 @Component({
@@ -45,7 +49,14 @@ export class AlertListComponent {
     source: this.alertService.alertList,
     computation: (alerts, previous) => alerts ?? previous?.value ?? null,
   });
-  readonly view = computed<AlertListView>(() => {
+  /** The cards: every alert found, whoever is signed in. */
+  readonly cards = computed<readonly Alert[]>(() => this.alerts() ?? []);
+  /**
+   * Below the cards, what is said about monitoring or about a list without alerts: signed out,
+   * the sign-in notice (alerts are shown all the same); signed in, "Nothing to Report." only
+   * for an empty list that answered exactly the places listed now.
+   */
+  readonly notice = computed<AlertListNotice | null>(() => {
     const alerts = this.alerts();
     if (alerts === null && this.alertService.alertsState() !== 'unavailable') {
       return 'loading';
@@ -57,7 +68,7 @@ export class AlertListComponent {
       return 'unavailable';
     }
     if (alerts.length > 0) {
-      return 'cards';
+      return null;
     }
     const empty = noAlerts(
       this.alertService.alertsAsOf(),
@@ -65,13 +76,16 @@ export class AlertListComponent {
       this.network.online(),
       this.clock.now(),
       this.siteService.monitoredSitesUnavailable(),
+      this.alertService.allClearHolds(),
     );
-    return empty === 'waiting' ? 'loading' : empty;
+    return empty === 'waiting' ? 'checking' : empty;
   });
+  /** The answer held as many items as were asked for: more may be in effect than shown. */
+  readonly mayHaveMore = computed(() => this.cards().length > 0 && this.alertService.mayHaveMore());
   /** When the list shown was confirmed, while it may not be current; not over the sign-in. */
   readonly asOf = lineWithRoom(
     computed(() =>
-      this.view() === 'login'
+      this.notice() === 'login' && this.cards().length === 0
         ? null
         : asOfLine(
             'alerts',
@@ -87,10 +101,10 @@ export class AlertListComponent {
   private readonly announcer = new AlertAnnouncer();
 
   constructor() {
-    // A list the user is not shown (signed out) tells nothing: its alerts are still news later.
+    // Alerts are shown whoever is signed in, so they are told whoever is.
     effect(() => {
       const alerts = this.alerts();
-      if (this.authService.signedIn() && alerts) {
+      if (alerts) {
         const news = this.announcer.announce(alerts);
         if (news !== null) {
           this.announcement.set(news);

@@ -1,7 +1,7 @@
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import type { NoAlerts } from '../../providers/alerts-as-of';
-import { alertArea, canDelete, locationTitle } from './location-view';
+import { AlertArea, alertArea, canDelete, locationTitle } from './location-view';
 
 const current: Site = {
   uri: 'local:current',
@@ -36,24 +36,54 @@ describe('location page rules', () => {
     expect(locationTitle(site)).toBe(title);
   });
 
-  it.each<[string, Site, Alert[], boolean, NoAlerts, string]>([
-    ['monitored, no alerts', point, [], false, 'clear', 'clear'],
-    ['monitored, two alerts', point, [alert, alert], false, 'unavailable', 'cards'],
-    ['monitored, before any list', point, [], true, 'waiting', 'waiting'],
-    ['monitored, no list could be loaded', point, [], true, 'unavailable', 'unavailable'],
-    ['unmonitored, signed in', custom, [], true, 'clear', 'unmonitored'],
+  it.each<[string, Site, Alert[], boolean, NoAlerts, AlertArea]>([
+    ['monitored, no alerts', point, [], false, 'clear', { cards: false, notice: 'clear' }],
+    [
+      'monitored, two alerts',
+      point,
+      [alert, alert],
+      false,
+      'unavailable',
+      { cards: true, notice: null },
+    ],
+    ['monitored, before any list', point, [], true, 'waiting', { cards: false, notice: 'waiting' }],
+    [
+      'monitored, no list could be loaded',
+      point,
+      [],
+      true,
+      'unavailable',
+      { cards: false, notice: 'unavailable' },
+    ],
+    ['unmonitored, signed in', custom, [], true, 'clear', { cards: false, notice: 'unmonitored' }],
     [
       'unmonitored, signed in, no list could be loaded',
       custom,
       [],
       true,
       'unavailable',
-      'unmonitored',
+      { cards: false, notice: 'unmonitored' },
     ],
-    ['unmonitored, signed out', custom, [], false, 'waiting', 'noAuth'],
-    ['unmonitored with alerts', custom, [alert], true, 'clear', 'none'],
+    ['unmonitored, signed out', custom, [], false, 'waiting', { cards: false, notice: 'noAuth' }],
+    // Found alerts are shown above the notice about monitoring, whoever is signed in.
+    [
+      'unmonitored with alerts',
+      custom,
+      [alert],
+      true,
+      'clear',
+      { cards: true, notice: 'unmonitored' },
+    ],
+    [
+      'unmonitored with alerts, signed out',
+      custom,
+      [alert],
+      false,
+      'clear',
+      { cards: true, notice: 'noAuth' },
+    ],
   ])('alert area of a site %s', (_case, site, alerts, signedIn, state, area) => {
-    expect(alertArea(site, alerts, signedIn, state)).toBe(area);
+    expect(alertArea(site, alerts, signedIn, state)).toStrictEqual(area);
   });
 
   it.each<[string, Site, boolean]>([

@@ -3,15 +3,20 @@ import type { NoAlerts } from '../../providers/alerts-as-of';
 import { Site } from '../../models/site.model';
 import { isCurrentLocation } from '../../components/site/site-text';
 
-/** What the alert area of a location page shows. */
-export type AlertArea =
-  'cards' | 'clear' | 'waiting' | 'unavailable' | 'unmonitored' | 'noAuth' | 'none';
+/** The notice of a location page's alert area, below its alert cards when there are some. */
+export type AlertAreaNotice = 'clear' | 'waiting' | 'unavailable' | 'unmonitored' | 'noAuth';
+
+/** What the alert area of a location page shows: the site's alert cards, then a notice. */
+export interface AlertArea {
+  cards: boolean;
+  notice: AlertAreaNotice | null;
+}
 
 /**
- * Monitored sites show their alerts, or what the alert list says of a place without any (all
- * clear only when it was confirmed lately; else wait, or that alerts could not be loaded). An
- * unmonitored site has no alerts of its own to show: it says why, unless alerts named it
- * anyway (then the strip shows them).
+ * Every site shows the alerts found at it. A monitored site without any says what the alert
+ * list says of it (all clear only when that was confirmed lately for the places listed now;
+ * else checking, or that alerts could not be loaded). An unmonitored site always says so,
+ * below its alerts when it has some: alerts are found for it, but no push will tell of them.
  */
 export function alertArea(
   site: Readonly<Site>,
@@ -19,13 +24,11 @@ export function alertArea(
   signedIn: boolean,
   empty: NoAlerts,
 ): AlertArea {
+  const cards = alerts.length > 0;
   if (site.monitored) {
-    return alerts.length > 0 ? 'cards' : empty;
+    return { cards, notice: cards ? null : empty };
   }
-  if (alerts.length > 0) {
-    return 'none';
-  }
-  return signedIn ? 'unmonitored' : 'noAuth';
+  return { cards, notice: signedIn ? 'unmonitored' : 'noAuth' };
 }
 
 /** The heading of a location page. */

@@ -105,13 +105,17 @@ export class LocationComponent {
         this.network.online(),
         this.clock.now(),
         this.siteService.monitoredSitesUnavailable(),
+        this.alertService.allClearHolds(),
       ),
     ),
   );
-  /** When the alert list was confirmed, while it may not be current; for monitored sites. */
+  /**
+   * When the alert list was confirmed, while it may not be current; for monitored sites and
+   * for any site with alerts shown.
+   */
   readonly alertsAsOf = lineWithRoom(
     computed(() =>
-      this.site().monitored
+      this.site().monitored || this.alerts().length > 0
         ? asOfLine(
             'alerts',
             this.alertService.alertsAsOf(),
