@@ -135,6 +135,7 @@ export class SiteMonitoring {
     }
   }
 
+  /**
    * The sites waiting for the backend, as the stored lists keep them: marked. A site the
    * backend took but has not listed yet is kept as the custom site it was, so that a restart
    * keeps the place, whatever the backend's next list holds.
