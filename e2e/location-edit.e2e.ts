@@ -129,9 +129,10 @@ test.describe('edit-location screen', () => {
     // The backend has taken Boulder and the store has let Denver go while the dialog is open:
     // the notice of it waits for the dialog, rather than going by unread under it.
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    // Denver is back among the device's own sites; Boulder waits there until a list holds it.
     await expect
       .poll(async () => (await stored(page)).sites.custom.map((site) => site.name))
-      .toStrictEqual([DENVER.name]);
+      .toStrictEqual([DENVER.name, BOULDER.name]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
