@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -43,19 +43,16 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroPage {
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+
   readonly slides = INTRO_SLIDES;
-  @ViewChild(SnapCarousel, { static: true }) private carousel!: SnapCarousel;
-
-  constructor(
-    private readonly nav: IonNav,
-    private readonly navigator: Navigator,
-  ) {}
-
+  private readonly carousel = viewChild.required(SnapCarousel);
   /** The page shown, which the pager marks. */
-  readonly current = computed(() => this.carousel.index());
+  readonly current = computed(() => this.carousel().index());
 
   showPage(index: number): void {
-    this.carousel.goTo(index, true);
+    this.carousel().goTo(index, true);
   }
 
   /** The home carousel becomes the only screen; this one is gone, with no way back to it. */
