@@ -139,6 +139,7 @@ test.describe('home carousel', () => {
     await storeCustomSites(page, placesNamed(['One', 'Two']));
     await page.goto(appUrl);
     await expect(rows(page)).toHaveCount(3);
+    await rows(page).nth(2).scrollIntoViewIfNeeded();
     const row = (await rows(page).nth(2).boundingBox())!;
     await mouseDragLeft(page, row.y + row.height / 2);
     await expect.poll(() => activeIndex(page)).toBe(1);
