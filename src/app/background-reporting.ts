@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { combineLatest, filter } from 'rxjs';
 import { ACTION_TIME_LIMIT_MS, actionHeaders, actionUrl } from '../core/backend-client';
 import { Retry } from '../core/retry';
@@ -9,7 +9,7 @@ import {
   BackgroundPosition,
   BackgroundReportTarget,
 } from '../platform/background-location/background-location.port';
-import { DEVICE, DevicePort } from '../platform/device/device.port';
+import { DEVICE } from '../platform/device/device.port';
 import { WireFailure } from '../wire/check';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
@@ -43,21 +43,19 @@ const REPORT_ACTION = 'UpdateDeviceLocation';
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundReporting {
+  private readonly geolocationService = inject(GeolocationService);
+  private readonly siteService = inject(SiteService);
+  private readonly authService = inject(AuthService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly backgroundLocation = inject<BackgroundLocationPort>(BACKGROUND_LOCATION);
+  private readonly device = inject(DEVICE);
+
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
   /** A start the device refused is tried again, sooner at first, while the app is away. */
   private readonly startAgain = new Retry(() => this.startWhilePaused());
   /** A failure has been logged and no position has come since: the next ones are not. */
   private failureLogged = false;
-
-  constructor(
-    private readonly geolocationService: GeolocationService,
-    private readonly siteService: SiteService,
-    private readonly authService: AuthService,
-    private readonly settingsService: SettingsService,
-    @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {}
 
   /**
    * Once the platform is ready: the background service is set up, not started (one that
