@@ -213,7 +213,7 @@ describe('background reporting through the SDK', () => {
     expect(sdk.device.enabled).toBe(false);
   });
 
-  it('sends no position a second time from the app, and signs out when the backend refuses one', async () => {
+  it('sends no position a second time from the app, and stops and empties itself when the backend refuses one', async () => {
     const { auth, settings, reporting, sent } = onPhone();
     settings.publish({ backgroundGeoEnabled: true });
     auth.signIn();
@@ -233,16 +233,18 @@ describe('background reporting through the SDK', () => {
       true,
     ]);
 
+    // Refused as in the foreground: the report's answer is not read, so the sign-in stands.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     sdk.device.onHttp!({ success: false, status: 401, responseText: '' });
     await settled();
     expect([sdk.device.enabled, sdk.device.queued, auth.isAuthenticated()]).toStrictEqual([
       false,
       0,
-      false,
+      true,
     ]);
   });
 
-  it('at a start, sends the reports kept while the app was closed, and a refused one signs out', async () => {
+  it('at a start, sends the reports kept while the app was closed; a refused one stops it', async () => {
     sdk.device.enabled = true;
     sdk.device.queued = 3;
     sdk.api.sync.mockImplementationOnce(async () => {
@@ -253,9 +255,8 @@ describe('background reporting through the SDK', () => {
     settings.publish({ backgroundGeoEnabled: true });
     auth.signIn();
     reporting.configure();
-    await vi.waitFor(() => expect(auth.isAuthenticated()).toBe(false));
+    await vi.waitFor(() => expect(sdk.api.sync).toHaveBeenCalledOnce());
     await settled();
-    expect(sdk.api.sync).toHaveBeenCalledOnce();
     expect([sdk.device.enabled, sdk.device.queued]).toStrictEqual([false, 0]);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { combineLatest, filter } from 'rxjs';
-import { ACTION_TIME_LIMIT_MS, actionHeaders, actionUrl } from '../core/backend-client';
+import { REQUEST_TIME_LIMIT_MS } from '../core/time-limit.interceptor';
+import { actionHeaders, actionUrl } from '../sdk/services/backend-client';
 import { Retry } from '../core/retry';
 import {
   BACKGROUND_LOCATION,
@@ -101,19 +102,20 @@ export class BackgroundReporting {
       url: actionUrl(this.settingsService.getBaseUrl(), REPORT_ACTION),
       headers: actionHeaders(REPORT_ACTION, token),
       deviceId,
-      timeoutMs: ACTION_TIME_LIMIT_MS,
+      timeoutMs: REQUEST_TIME_LIMIT_MS,
     };
   }
 
   /**
-   * The backend refused the token of a report the service sent: as when a foreground action
-   * finds it out, that sign-in is over (the sign-out empties the service).
+   * The backend refused the token of a report the service sent (the service has stopped and
+   * emptied itself): the account store hears of it as of the same refusal in the foreground.
    */
   private onReportRefused(): void {
     const token = this.authService.getToken();
     this.authService.signOutIfRefused(
       new WireFailure(REPORT_ACTION, 'request-failed', 'status 401', 401),
       token,
+      REPORT_ACTION,
     );
   }
 
