@@ -2,7 +2,7 @@
 // for production the same way and served compressed by the app host, measured in one run. It
 // prints figures and judges none of them: times depend on the machine.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium';
@@ -21,6 +21,12 @@ const ROOT = resolve(__dirname, '..');
 const QUICK = process.argv.includes('--quick');
 const REPORT_DIR = resolve(ROOT, QUICK ? 'dist/bench-report/quick' : 'dist/bench-report');
 const LIGHTHOUSE_RUNS = QUICK ? 1 : 3;
+/** The one in node_modules, which measures both pages. */
+const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync(require.resolve('lighthouse/package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /** The settings record of a user who switched to the development backend. */
 const DEV_MODE_STORAGE = {
@@ -124,7 +130,7 @@ function lighthouseRows(app: LighthouseFigures[], starter: LighthouseFigures[]):
   const [a, s] = [medianFigures(app), medianFigures(starter)];
   const scores = (runs: LighthouseFigures[]): string => runs.map((run) => run.score).join(' ');
   return [
-    [`Lighthouse 12.2.3 mobile, median of ${LIGHTHOUSE_RUNS}`],
+    [`Lighthouse ${LIGHTHOUSE_VERSION} mobile, median of ${LIGHTHOUSE_RUNS}`],
     ['performance score', `${a.score}`, `${s.score}`, ratio(a.score, s.score)],
     ['  each run', scores(app), scores(starter), ''],
     ['First Contentful Paint', seconds(a.fcp), seconds(s.fcp), ratio(a.fcp, s.fcp)],

@@ -2,10 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ViewChild,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -122,14 +123,15 @@ export class MyApp {
     feedbackMailto(CONFIG.supportEmail, this.platformName(), this.version()),
   );
 
-  @ViewChild('menuRoot', { read: ElementRef })
-  set menuElement(menu: ElementRef<HTMLElement> | undefined) {
-    if (menu) {
-      this.sideMenu.drawn();
-    }
-  }
+  /** The menu once its deferred block is on the page; a signal, so that nothing must look. */
+  private readonly menuElement = viewChild('menuRoot', { read: ElementRef });
 
   constructor() {
+    effect(() => {
+      if (this.menuElement()) {
+        this.sideMenu.drawn();
+      }
+    });
     const notices = inject(Notices);
     // Failures that show up after the screen that caused them has closed.
     this.authService.signInExpired.subscribe(() => void notices.toast(SIGN_IN_EXPIRED));

@@ -60,7 +60,8 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
   });
   const dash = fixture.componentInstance;
   const expose = vi.fn();
-  dash.map = { expose } as unknown as DashboardPage['map'];
+  // The map view itself is not drawn here: the query answers with a stand-in.
+  Object.defineProperty(dash, 'map', { value: () => ({ expose }) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { dash, fixture, sites, alerts, settings, screens, expose };
 }

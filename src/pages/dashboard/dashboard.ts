@@ -2,11 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ViewChild,
   afterNextRender,
   computed,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -74,7 +74,8 @@ import { IconComponent } from '../../core/icon';
 })
 export class DashboardPage {
   readonly slides = input.required<HomeCarousel>();
-  @ViewChild('dashboardMap') map?: MapComponent;
+  /** The map once its deferred block is drawn: a signal query follows the block itself. */
+  readonly map = viewChild<MapComponent>('dashboardMap');
 
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
@@ -160,7 +161,7 @@ export class DashboardPage {
     if (!sameMarkers(this.markers.shapes, markers)) {
       this.markers.replace(markers);
     }
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   /** A pull: the alerts and every site's weather, the spinner kept until both are in. */
