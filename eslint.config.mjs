@@ -50,10 +50,22 @@ export default tseslint.config(
       curly: 'error',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'Modal', 'App'] }],
       '@angular-eslint/component-selector': 'off',
-      '@angular-eslint/prefer-inject': 'off',
+      '@angular-eslint/prefer-inject': 'error',
+      '@angular-eslint/prefer-signals': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': 'off',
     },
+  },
+  {
+    // The starter the app is measured against stays as its template wrote it.
+    files: ['bench/**/*.ts'],
+    rules: { '@angular-eslint/prefer-signals': 'off' },
+  },
+  {
+    // The alert store is being rebuilt as one state and pure steps; its classes take inject()
+    // with that rework rather than twice.
+    files: ['src/providers/alert.service.ts', 'src/providers/alert-news.ts'],
+    rules: { '@angular-eslint/prefer-inject': 'off' },
   },
   {
     // The app's layers: schemas, models, SDK, components, screens (scripts/lint/layers-rule.mjs).

@@ -207,6 +207,10 @@ test.describe('a start without a network', () => {
       await expect(list.locator('alert-notification .title')).toHaveText('Login Required');
       await expect(list.locator('alert-card')).toHaveCount(1);
       await expect(list.locator('alert-card')).toContainText('Current Location');
+      // The alerts shown are dated, signed out too.
+      await expect(page.locator('page-dashboard offline-line')).toHaveText(
+        /^Offline · alerts (and weather )?as of \d\d:\d\d/,
+      );
     });
   });
 });

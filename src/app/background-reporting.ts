@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Retry } from '../core/retry';
 import {
   BACKGROUND_LOCATION,
@@ -32,20 +32,18 @@ export const BACKGROUND_LOCATION_CONFIG: BackgroundLocationConfig = {
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundReporting {
+  private readonly geolocationService = inject(GeolocationService);
+  private readonly siteService = inject(SiteService);
+  private readonly authService = inject(AuthService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly backgroundLocation = inject<BackgroundLocationPort>(BACKGROUND_LOCATION);
+
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
   /** A start the device refused is tried again, sooner at first, while the app is away. */
   private readonly startAgain = new Retry(() => this.startWhilePaused());
   /** A failure has been logged and no position has come since: the next ones are not. */
   private failureLogged = false;
-
-  constructor(
-    private readonly geolocationService: GeolocationService,
-    private readonly siteService: SiteService,
-    private readonly authService: AuthService,
-    private readonly settingsService: SettingsService,
-    @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
-  ) {}
 
   /** Once the platform is ready: the background service is set up, not started. */
   configure(): void {

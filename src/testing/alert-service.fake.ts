@@ -3,7 +3,7 @@ import type { AsOf } from '../core/as-of';
 import { Broadcast } from '../core/broadcast';
 import type { Alert } from '../models/alert.model';
 import { AlertService, AlertsState, alertsAt } from '../providers/alert.service';
-import { AreaShape, ShapeGroup } from '../sdk/models/map-shape.model';
+import { AreaShape, ShapeGroup } from '../shapes/map-shape.model';
 import type { Site } from '../models/site.model';
 
 type AlertOperations =

@@ -235,6 +235,10 @@ describe('AlertComponent', () => {
       // 0.25° south of the triangle's south corner at (40, -99).
       geolocation.publish(fixAt(39.75, -99));
       expect(near()).toBe('17 mi N of you');
+      // The arrow points north: the icon's own north-east turned back by 45°.
+      expect(element.querySelector<HTMLElement>('.near .toward')!.style.transform).toBe(
+        'rotate(-45deg)',
+      );
       settings.publish({ tempUnits: 'c' });
       expect(near()).toBe('28 km N of you');
       // Inside: the other line; far away: neither.

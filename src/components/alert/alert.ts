@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import flash from 'ionicons-svg/flash.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
@@ -40,6 +40,11 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertComponent {
+  private readonly siteService = inject(SiteService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly notices = inject(Notices);
+  private readonly sharePort = inject<SharePort>(SHARE);
+
   readonly alert = input.required<Alert>();
 
   readonly image = computed(() => cssUrl(this.alert().imgUrl));
@@ -49,12 +54,7 @@ export class AlertComponent {
     return sitesAffected(this.alert(), (uri) => this.siteService.getSiteName(uri));
   });
 
-  constructor(
-    private readonly siteService: SiteService,
-    private readonly settingsService: SettingsService,
-    private readonly notices: Notices,
-    @Inject(SHARE) private readonly sharePort: SharePort,
-  ) {
+  constructor() {
     registerIcons({ flash, 'share-social': shareSocial });
   }
 

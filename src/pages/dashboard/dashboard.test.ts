@@ -162,7 +162,7 @@ describe('DashboardPage', () => {
       expect(errors).toHaveBeenCalledOnce();
     });
 
-    it('drops only the broken posts, ignores members it does not read, and keeps five', async () => {
+    it('takes the first five posts, then drops the broken ones among them and ignores members it does not read', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { dash, settings } = await setUp(2, null);
       settings.publish();
@@ -184,9 +184,10 @@ describe('DashboardPage', () => {
           },
           paging: {},
         });
-      expect(shown(dash)).toStrictEqual(['1', '2', '3', '4', '5']);
+      // A broken post is not replaced by a later one: five were taken, two of them shown.
+      expect(shown(dash)).toStrictEqual(['1', '2']);
       expect(dash.facebookPosts()[1]).toStrictEqual(post(2));
-      expect(errors).toHaveBeenCalledTimes(4);
+      expect(errors).toHaveBeenCalledTimes(3);
     });
   });
 

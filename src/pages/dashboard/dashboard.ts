@@ -37,8 +37,9 @@ import { SiteWeatherView } from '../../providers/site-weather';
 import { AuthService } from '../../sdk/services/auth.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
-import { MapOptions, OFFLINE_NOTE, TILES_NOTE } from '../../sdk/components/map/map-options';
-import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
+import type { MapOptions } from '../../shapes/map-options';
+import { OFFLINE_NOTE, TILES_NOTE } from '../../sdk/components/map/map-options';
+import { MarkerShape, ShapeGroup, sameMarkers } from '../../shapes/map-shape.model';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { LocationOffComponent } from '../../components/location-off/location-off';
@@ -97,11 +98,17 @@ export class DashboardPage {
   readonly postsAsOf = computed(() =>
     asOfLine('posts', this.feed.asOf(), this.network.online(), this.clock.now()),
   );
-  /** What the offline line dates: the alert list (signed in) and the sites' weather. */
+  /**
+   * What the offline line dates: the alert list (signed in, or whenever it shows alerts) and
+   * the sites' weather.
+   */
   readonly offlineParts = computed<DatedPart[]>(() => [
     {
       subject: 'alerts',
-      at: this.signedIn() ? (this.alertService.alertsAsOf()?.at ?? null) : null,
+      at:
+        this.signedIn() || (this.alertService.alertList()?.length ?? 0) > 0
+          ? (this.alertService.alertsAsOf()?.at ?? null)
+          : null,
     },
     { subject: 'weather', at: this.weatherView.ofAll(this.siteService.sites() ?? [])?.at ?? null },
   ]);

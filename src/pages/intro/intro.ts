@@ -4,8 +4,9 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewChild,
   signal,
+  inject,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,20 +52,18 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroPage implements AfterViewInit, OnDestroy {
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+
   readonly slides = INTRO_SLIDES;
   /** The page shown, which the pager marks. */
   readonly current = signal(0);
   private carousel: Swiper | null = null;
 
-  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
-
-  constructor(
-    private readonly nav: IonNav,
-    private readonly navigator: Navigator,
-  ) {}
+  private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
 
   ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
+    this.carousel = new Swiper(this.carouselElement().nativeElement, {
       on: {
         slideChange: (swiper) => this.current.set(swiper.activeIndex),
       },

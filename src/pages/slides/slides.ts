@@ -5,23 +5,28 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
-  ViewChild,
   afterNextRender,
   computed,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import Swiper from 'swiper';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService, alertsAt } from '../../providers/alert.service';
+import { displayName } from '../../providers/site-lists';
 import { SiteService } from '../../providers/site.service';
+import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
 import { DashboardPage } from '../dashboard/dashboard';
 import { LocationComponent } from '../location/location';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isInViewWindow } from './carousel-window';
+
+/** What the pager calls the carousel's first page. */
+export const DASHBOARD_PAGE_NAME = 'Dashboard';
 
 /** One page behind the dashboard: its site, its alerts, and whether its location page is built. */
 export interface SitePage {
@@ -39,7 +44,7 @@ export interface SitePage {
   selector: 'page-slides',
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
-  imports: [DashboardPage, LocationComponent],
+  imports: [DashboardPage, LocationComponent, CarouselPagerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
@@ -50,6 +55,8 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   /** The sites the carousel shows: the site store's list, none before its first. */
   readonly sites = computed(() => this.siteService.sites() ?? []);
   readonly currentSlide = signal(0);
+  /** Whether the carousel has moved since it was made: the pages it shows are built at once. */
+  readonly moved = signal(false);
   /** Each site's page, with the alerts the store has for it now. */
   readonly pages = computed<SitePage[]>(() => {
     const alerts = this.alertService.alertList() ?? [];
@@ -59,12 +66,14 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       built: isInViewWindow(index, this.currentSlide()),
     }));
   });
+  /** The pager's names: the dashboard's, then each site's. */
+  readonly pageNames = computed(() => [DASHBOARD_PAGE_NAME, ...this.sites().map(displayName)]);
   readonly showStatusStrip = inject(Platform).is('ios');
 
   /** The site whose page the carousel shows; null on the dashboard. */
   private activeSite: Readonly<Site> | null = null;
 
-  @ViewChild(DashboardPage, { static: true }) dashboard!: DashboardPage;
+  readonly dashboard = viewChild.required(DashboardPage);
 
   constructor() {
     // A site's page can move (it became monitored, or stopped being so, or the current
@@ -81,11 +90,11 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       }
     });
   }
-  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
+  private readonly carouselElement = viewChild.required<ElementRef<HTMLElement>>('carousel');
   carousel: Swiper | null = null;
 
   ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
+    this.carousel = new Swiper(this.carouselElement().nativeElement, {
       // Pages come and go with the site list; the carousel re-measures itself when they do.
       observer: true,
       observeSlideChildren: true,
@@ -101,17 +110,18 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
 
   /** The root screen has become the active page of the navigation stack. */
   ionViewDidEnter(): void {
-    this.dashboard.isInView = true;
-    this.dashboard.refreshMap();
+    this.dashboard().isInView = true;
+    this.dashboard().refreshMap();
   }
 
   ionViewWillLeave(): void {
-    this.dashboard.isInView = false;
+    this.dashboard().isInView = false;
   }
 
   slideTo(slide: number): void {
     // The target page and its neighbours are built first, so the move lands on a drawn page.
     this.currentSlide.set(slide);
+    this.moved.set(true);
     this.activeSite = this.sites()[slide - 1] ?? null;
     const carousel = this.carousel;
     if (!carousel) {
@@ -148,9 +158,10 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
     console.log('slides changed');
     const index = this.carousel?.activeIndex ?? 0;
     this.currentSlide.set(index);
+    this.moved.set(true);
     this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
-      this.dashboard.refreshMap();
+      this.dashboard().refreshMap();
     }
   }
 }

@@ -11,6 +11,8 @@ export class CapacitorCamera implements CameraPort {
   /** Scales a browser picture; a test can watch it. */
   fitPicture: (picture: Blob, max: number) => Promise<Blob> = fitPicture;
 
+  // Its test makes one by hand for each kind of device.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(@Inject(DEVICE) private readonly device: DevicePort) {}
 
   async takePicture(maxSize: number): Promise<CameraPicture> {

@@ -1,5 +1,5 @@
 import { MAX_AREA_VERTICES, simplifyRing } from './area-simplify';
-import { LatLon, boundsOfPoints } from './map-shape.model';
+import { LatLon, boundsOfPoints } from '../../shapes/map-shape.model';
 
 /** A ring of `count` vertices around (35 N, 97 W), each `step` turns of a full circle on. */
 function ring(count: number, radius: (angle: number) => number, step = 1): LatLon[] {

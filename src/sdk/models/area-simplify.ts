@@ -1,4 +1,4 @@
-import type { LatLon } from './map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /**
  * The most vertices an area is drawn with. Far more than a warning area needs to keep its

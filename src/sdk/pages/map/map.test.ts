@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeOwnModal, ionicLook } from '../../../testing/ionic.fake';
 import { MapboxService } from '../../services/mapbox.service';
+import type { MapOptions } from '../../../shapes/map-options';
+import { MarkerShape, ShapeGroup } from '../../../shapes/map-shape.model';
 import { MapComponent } from '../../components/map/map';
-import { MapOptions } from '../../components/map/map-options';
-import { MarkerShape, ShapeGroup } from '../../models/map-shape.model';
 import { FakeGeolocationService } from '../../../testing/geolocation-service.fake';
 import { FakeSettingsService } from '../../../testing/settings-service.fake';
 import type { SiteRecord } from '../../../wire/sites';
@@ -35,9 +35,9 @@ function open(options: MapOptions = {}) {
   const page = fixture.componentInstance;
   page.ngOnInit();
   const update = vi.fn();
-  // The screen's view query would take the stand-in away again at the next redraw.
+  // The screen's view query is a signal; the stand-in takes its place for good.
   const view = { update } as unknown as MapComponent;
-  Object.defineProperty(page, 'map', { get: () => view, set: () => undefined });
+  Object.defineProperty(page, 'map', { get: () => () => view, set: () => undefined });
   /** The state the switches show, and what the map was last given. */
   const state = () => {
     const last = update.mock.lastCall as [MapOptions, boolean] | undefined;
