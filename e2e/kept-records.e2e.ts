@@ -123,10 +123,15 @@ test.describe('what the user keeps on the device', () => {
         ),
       )
       .toBe(true);
-    // A write broken off: the record ends inside the second place.
-    await page.evaluate(() => {
-      const text = localStorage.getItem('CapacitorStorage.sites')!;
-      localStorage.setItem('CapacitorStorage.sites', text.slice(0, text.indexOf('Ranch') - 60));
+    // A write broken off: the record ends inside the second place. It is cut as the next start
+    // begins, before the app runs, so that no late weather or photo answer of this run writes
+    // the lists whole again in between.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e.sites-cut') === null) {
+        sessionStorage.setItem('e2e.sites-cut', 'yes');
+        const text = localStorage.getItem('CapacitorStorage.sites')!;
+        localStorage.setItem('CapacitorStorage.sites', text.slice(0, text.indexOf('Ranch') - 60));
+      }
     });
     await page.reload();
     await expect(page.locator('ion-toast')).toHaveText(
