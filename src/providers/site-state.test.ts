@@ -197,6 +197,12 @@ describe('SiteState current location', () => {
     },
   );
 
+  it('stores every null again but publishes the very same sites only once', () => {
+    const once = run(started(), { type: 'position', site: null, answered: true });
+    const twice = run(once, { type: 'position', site: null, answered: true });
+    expect([twice.writes, twice.published]).toStrictEqual([once.writes + 1, once.published]);
+  });
+
   it('adopts a site in a new city at once, monitored as the account says, and publishes it', () => {
     const after = run(started(), { type: 'position', site: here('Springfield'), answered: true });
     expect(after.current).toMatchObject({ city: 'Springfield', monitored: true });

@@ -56,7 +56,7 @@ export interface SiteState {
   /** The last run's monitored sites, shown only while the backend's list cannot be had. */
   readonly storedMonitored: readonly Readonly<Site>[];
   /** A site's old URI and the one it has now, so a record handed out earlier leads to it. */
-  readonly moved: Readonly<Record<string, string>>;
+  readonly moved: ReadonlyMap<string, string>;
   /** The list last published to the screens and the alert store; null before the first. */
   readonly published: readonly Readonly<Site>[] | null;
   /** The current site as its last move within one city left it; null before the first. */
@@ -127,7 +127,7 @@ export function initialSiteState(baseUrl: string): SiteState {
     unconfirmed: [],
     restoredPending: [],
     storedMonitored: [],
-    moved: {},
+    moved: new Map(),
     published: null,
     movedCurrent: null,
     notices: [],
@@ -162,9 +162,9 @@ function keptSites(state: SiteState): Readonly<Site>[] {
 function uriNow(moved: SiteState['moved'], uri: string): string {
   const seen = new Set<string>();
   let now = uri;
-  while (moved[now] !== undefined && !seen.has(now)) {
+  for (let next = moved.get(now); next !== undefined && !seen.has(now); next = moved.get(now)) {
     seen.add(now);
-    now = moved[now];
+    now = next;
   }
   return now;
 }
@@ -257,8 +257,12 @@ function replaced(state: SiteState, old: Readonly<Site>, next: Readonly<Site>): 
 
 /** The site of URI `from` has URI `to` from now on; whatever led to `to` before leads nowhere. */
 function movedTo(moved: SiteState['moved'], from: string, to: string): SiteState['moved'] {
-  const { [to]: _old, ...rest } = moved;
-  return from === to ? rest : { ...rest, [from]: to };
+  const next = new Map(moved);
+  next.delete(to);
+  if (from !== to) {
+    next.set(from, to);
+  }
+  return next;
 }
 
 function inserted<T>(list: readonly T[], item: T, index: number): T[] {
