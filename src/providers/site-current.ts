@@ -1,5 +1,8 @@
 import type { Site } from '../models/site.model';
-import { CURRENT_SITE_PLACEHOLDER_URL } from '../sdk/services/geolocation.service';
+import {
+  CURRENT_SITE_PLACEHOLDER_URL,
+  type GeolocationService,
+} from '../sdk/services/geolocation.service';
 import type { SiteFills } from './site-fills';
 import type { SiteStore } from './site-state';
 
@@ -12,15 +15,23 @@ export class CurrentSite {
   constructor(
     private readonly store: SiteStore,
     private readonly fills: SiteFills,
+    private readonly tracking: GeolocationService,
     /** Reports the device's position to the backend. */
     private readonly report: (lat: number, lon: number) => void,
   ) {}
+
+  /** Follows location tracking from now on, its current value first. */
+  follow(): void {
+    this.tracking.currLocationObservable.subscribe((site) =>
+      this.take(site, this.tracking.answered),
+    );
+  }
 
   /**
    * A value of location tracking: null when it knows no location (its broadcast's own first
    * null, `answered` false, only says that nothing is known yet), else the device's place.
    */
-  follow(site: Readonly<Site> | null, answered: boolean): void {
+  private take(site: Readonly<Site> | null, answered: boolean): void {
     const current = this.store.apply({ type: 'position', site, answered }).current;
     if (!site || !current) {
       return;

@@ -56,6 +56,14 @@ export class SiteFills {
     }
   }
 
+  /** A new site's forecast and photo, each asked for on its own; resolves once both answered. */
+  async fillNew(site: Readonly<Site>): Promise<void> {
+    await Promise.all([
+      this.weather(site, 'a new site', false),
+      this.photo(site, 'a new site', false),
+    ]);
+  }
+
   /**
    * New forecasts for the sites given (by URI), or for every listed site, each shown as it
    * arrives and stored with the lists; resolves once every one has answered or failed.

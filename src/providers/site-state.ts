@@ -3,7 +3,7 @@ import type { Site } from '../models/site.model';
 import type { WeatherView } from '../models/weather.model';
 import type { PhotoData } from '../sdk/models/photo.model';
 import { CURRENT_SITE_URI } from '../wire/sites';
-import { renameCustomSite } from './site-rename';
+import { Renaming, renameCustomSite } from './site-rename';
 import type { RestoredSites, StoredLists } from './stored-sites';
 
 /** A monitoring change the backend has been asked for, while its answer is out. */
@@ -447,13 +447,19 @@ function remove(state: SiteState, record: Readonly<Site>, refresh: boolean): Sit
   return refresh ? changed(next) : next;
 }
 
+/**
+ * What renaming the site would do: a place the user added takes a name the add screen would
+ * take; a monitored site keeps the backend's name, the current location its own.
+ */
+export function renamingOf(state: SiteState, record: Readonly<Site>, name: string): Renaming {
+  const uri = (siteNow(state, record) ?? record).uri;
+  return renameCustomSite(uri, name, state.custom, listedSites(state));
+}
+
 function rename(state: SiteState, record: Readonly<Site>, name: string): SiteState {
   const site = siteNow(state, record);
-  if (!site || !state.custom.includes(site)) {
-    return state;
-  }
-  const renaming = renameCustomSite(site.uri, name, state.custom, listedSites(state));
-  return 'renamed' in renaming
+  const renaming = renamingOf(state, record, name);
+  return site && 'renamed' in renaming
     ? changed(replaced(state, site, { ...site, name: renaming.renamed.name }))
     : state;
 }

@@ -1,5 +1,7 @@
 import { Retry } from '../core/retry';
 import type { Site } from '../models/site.model';
+import type { AuthService } from '../sdk/services/auth.service';
+import type { SettingsService } from '../sdk/services/settings.service';
 import type { AuthRecord } from '../wire/account';
 import type { SiteStore } from './site-state';
 
@@ -16,9 +18,25 @@ export class SiteSync {
     private readonly store: SiteStore,
     /** The monitored sites at the backend. */
     private readonly list: () => Promise<Site[]>,
+    private readonly authService: AuthService,
+    private readonly settingsService: SettingsService,
   ) {}
 
-  onAccount(record: Readonly<AuthRecord> | null): void {
+  /** Takes every account and settings record from now on, each store's current one first. */
+  follow(): void {
+    this.authService.auth.subscribe((record) => this.onAccount(record));
+    this.settingsService.settings.subscribe((settings) => {
+      if (settings) {
+        this.store.apply({
+          type: 'settings',
+          baseUrl: this.settingsService.getBaseUrl(),
+          units: settings.tempUnits,
+        });
+      }
+    });
+  }
+
+  private onAccount(record: Readonly<AuthRecord> | null): void {
     if (!record) {
       return;
     }
@@ -27,10 +45,6 @@ export class SiteSync {
       this.fetchAgain.stop();
     }
     this.store.apply({ type: 'account', authenticated });
-  }
-
-  onSettings(baseUrl: string, units: string): void {
-    this.store.apply({ type: 'settings', baseUrl, units });
   }
 
   /** The monitored list is asked for at once when a try is due; whether one was. */

@@ -14,7 +14,7 @@ import { SiteForecasts } from './site-forecasts';
 import { SiteMonitoring } from './site-monitoring';
 import { SiteReads } from './site-reads';
 import { SitePoints } from './site-points';
-import { Renaming, renameCustomSite } from './site-rename';
+import type { Renaming } from './site-rename';
 import * as sites from './site-state';
 import { SiteSync } from './site-sync';
 import { SiteWeatherRuns } from './site-weather';
@@ -25,14 +25,16 @@ export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService extends SiteReads {
-  private readonly settingsService = inject(SettingsService);
-  private readonly authService = inject(AuthService);
   private readonly forecasts = inject(SiteForecasts);
   private readonly points = inject(SitePoints);
-  private readonly geolocationService = inject(GeolocationService);
   private readonly stored = storedSites(inject<StoragePort>(STORAGE));
   private readonly store: sites.SiteStore = { state: this.state, apply: (e) => this.apply(e) };
-  private readonly sync = new SiteSync(this.store, () => this.getMonitoredSitesFromServer());
+  private readonly sync = new SiteSync(
+    this.store,
+    () => this.getMonitoredSitesFromServer(),
+    inject(AuthService),
+    inject(SettingsService),
+  );
   private readonly monitoring = new SiteMonitoring(this.store, this.points);
   private readonly fills = new SiteFills(
     this.store,
@@ -40,31 +42,26 @@ export class SiteService extends SiteReads {
     inject(LastKnown),
     inject(SiteWeatherRuns),
   );
-  private readonly current = new CurrentSite(this.store, this.fills, (lat, lon) =>
-    this.updateCurrentLocationOnServer(lat, lon),
+  private readonly current = new CurrentSite(
+    this.store,
+    this.fills,
+    inject(GeolocationService),
+    (lat, lon) => this.updateCurrentLocationOnServer(lat, lon),
   );
-  constructor() {
-    super();
-    void inject<LifecyclePort>(LIFECYCLE)
-      .ready()
-      .then(() => this.start());
-  }
+  /** The store starts its work once the platform is ready. */
+  private readonly started = inject<LifecyclePort>(LIFECYCLE)
+    .ready()
+    .then(() => this.start());
 
-  /**
-   * Adds a custom site unless one with the same address (in any letter case) is there. A
-   * forecast or photo that fails does not lose the site: it is stored and the next refresh
-   * fills it in.
-   */
+  /** Adds a custom site unless its address (in any letter case) is a custom site's already. */
   async addSite(site: Readonly<Site>): Promise<boolean> {
     const before = this.state();
-    const added = this.apply({ type: 'add', site }).custom.at(-1);
-    if (this.state() === before || !added) {
+    const after = this.apply({ type: 'add', site });
+    if (after === before) {
       return false;
     }
-    await Promise.all([
-      this.fills.weather(added, 'a new site', false),
-      this.fills.photo(added, 'a new site', false),
-    ]);
+    // A forecast or photo that fails loses nothing: the site is stored, a refresh fills it in.
+    await this.fills.fillNew(after.custom.at(-1)!);
     this.apply({ type: 'added' });
     return true;
   }
@@ -75,9 +72,7 @@ export class SiteService extends SiteReads {
   }
   /** A place the user added takes a new name the add screen would take; others keep theirs. */
   renameSite(site: Readonly<Site>, name: string): Renaming {
-    const state = this.state();
-    const uri = this.siteNow(site).uri;
-    const renaming = renameCustomSite(uri, name, state.custom, sites.listedSites(state));
+    const renaming = sites.renamingOf(this.state(), site, name);
     if ('renamed' in renaming) {
       this.apply({ type: 'rename', site, name });
     }
@@ -128,15 +123,8 @@ export class SiteService extends SiteReads {
     // Whatever was stored is saved before the first write below can replace it.
     const stored = await this.stored.restore();
     this.apply({ type: 'restored', record: stored.record, fromCopy: stored.restored === true });
-    this.authService.auth.subscribe((record) => this.sync.onAccount(record));
-    this.settingsService.settings.subscribe((settings) => {
-      if (settings) {
-        this.sync.onSettings(this.settingsService.getBaseUrl(), settings.tempUnits);
-      }
-    });
-    this.geolocationService.currLocationObservable.subscribe((site) =>
-      this.current.follow(site, this.geolocationService.answered),
-    );
+    this.sync.follow();
+    this.current.follow();
   }
 
   /** The one writer: the event's step, then what the new state calls for. */
