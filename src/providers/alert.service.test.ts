@@ -70,22 +70,22 @@ describe('AlertService', () => {
       expect(service.initialized).toBe(true);
     });
 
-    it('sends one request for a burst of inputs in one tick, with the latest sites', () => {
+    it('asks at once for each list that asks something new, with no wait of its own', () => {
       const { backend, sites, settings } = start();
       sites.publish([]);
       settings.publish();
-      sites.publish([site('a', 'Home')]);
+      const first = backend.expectOne(`${PROD}/v1/actions/FindAlerts`);
+      expect(first.request.body).toBe('{"sites":{},"limit":10}');
+      // The same places again while that is under way: its answer will do.
+      sites.publish([]);
+      backend.expectNone(() => true);
       sites.publish([site('b', 'Cabin')]);
-      expect(expectFind(backend).request.body).toBe('{"sites":{"b":[-90.5,30.5]},"limit":10}');
-      expectNothingSent(backend);
-
-      // A list of a later tick is a refresh of its own; one asked for at once takes in a
-      // pending one.
-      sites.publish([site('c', 'Shop')]);
-      expectFind(backend);
-      sites.publish([site('d', 'Farm')]);
+      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toBe(
+        '{"sites":{"b":[-90.5,30.5]},"limit":10}',
+      );
+      // One asked for at once goes out whatever is under way.
       TestBed.inject(AlertService).updateAlerts();
-      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toContain('"d"');
+      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toContain('"b"');
       expectNothingSent(backend);
     });
 

@@ -1,15 +1,15 @@
-import { Injectable, Signal, computed, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AsOf } from '../core/as-of';
 import { BackendClient } from '../core/backend-client';
 import { Broadcast } from '../core/broadcast';
+import { Clock } from '../core/clock';
 import { StartupGate } from '../core/startup-gate';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
 import { AreaShape, MapGroup, ShapeGroup } from '../sdk/models/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
 import { FindAlertsReadingSchema, FoundAlertItem } from '../wire/alerts';
-import { AlertAvailability, AlertsState } from './alert-availability';
 import {
   addOrMerge,
   alertFromItem,
@@ -18,15 +18,22 @@ import {
   hasArea,
   polygonFrom,
 } from './alert-items';
-import { KeptAlerts } from './alert-kept';
+import { keptList, siteNamesOf } from './alert-kept';
+import { alertQuestion, findAlertsRequest } from './alert-query';
 import {
-  AlertQuestion,
-  FindAlertsRequest,
-  alertQuestion,
-  findAlertsRequest,
-  sameQuestion,
-} from './alert-query';
+  ALERT_RETRY_DELAYS_MS,
+  AlertAsk,
+  AlertEvent,
+  AlertState,
+  AlertsState,
+  INITIAL_ALERT_STATE,
+  alertStep,
+  allClearHolds,
+  sameAsk,
+} from './alert-state';
+import { NoAlerts, noAlerts } from './alerts-as-of';
 import { LastKnown } from './last-known';
+import { NetworkStatus } from './network-status';
 import { SiteService } from './site.service';
 
 /** How often the timer looks whether a refresh is due. */
@@ -36,83 +43,79 @@ export const ALERT_TIMER_MS = 60_000;
  * little earlier than the one before must not skip a whole minute.
  */
 export const ALERT_REFRESH_DUE_MS = 59_000;
+
+/**
+ * The store of the alerts at the user's places: one `AlertState`, changed only by
+ * `alertStep`; this class feeds it events and runs what follows from each new state
+ * (requests, the kept list, the map groups, the retry timer).
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private current: readonly Alert[] = [];
+  private readonly network = inject(NetworkStatus);
+  private readonly clock = inject(Clock);
+  private readonly state = signal<AlertState>({ ...INITIAL_ALERT_STATE, lastAsked: Date.now() });
+
+  /** The alert list as the screens read it: null until a first list is shown. */
+  readonly alertList: Signal<readonly Alert[] | null> = computed(() => this.state().alerts);
   private readonly published = new Broadcast<readonly Alert[] | null>(null);
-  /** The alert list: null until the first refresh has answered, then after every refresh. */
+  /** The alert list, each time one is shown: null until the first. */
   readonly alertsObservable: Observable<readonly Alert[] | null> = this.published.changes;
-  /** The alert list as the screens read it: null until the first refresh has answered. */
-  readonly alertList: Signal<readonly Alert[] | null> = this.published.value;
-  /** When the last refresh started, whether or not it got an answer. */
-  private timeOfLastUpdate = new Date();
-  /** What the refresh under way asks, of which backend; null while none is. */
-  private asking: string | null = null;
+  /** Whether an alert list has come, or why not. */
+  readonly alertsState: Signal<AlertsState> = computed(() => this.state().availability);
+  private readonly availability = new Broadcast<AlertsState>('waiting');
+  readonly alertsStateObservable: Observable<AlertsState> = this.availability.changes;
+  /**
+   * When the list shown was confirmed, whether it was kept from an earlier run, and whether the
+   * last refresh failed; null while no dated list is shown.
+   */
+  readonly alertsAsOf: Signal<AsOf | null> = computed(() => this.state().asOf);
+  /** The list shown may not be all: its answer held as many items as the request allowed. */
+  readonly mayHaveMore: Signal<boolean> = computed(() => this.state().mayHaveMore);
+  /** Whether an empty list shown may say there is nothing to report at the places listed now. */
+  readonly allClearHolds: Signal<boolean> = computed(() =>
+    allClearHolds(
+      this.state(),
+      alertQuestion(this.siteService.sites() ?? []),
+      this.siteService.monitoredSitesComing(),
+    ),
+  );
+  /** What a place without alerts to show says: all clear, checking, or not known. */
+  readonly noAlerts: Signal<NoAlerts> = computed(() =>
+    noAlerts(
+      this.state().asOf,
+      this.state().availability,
+      this.network.online(),
+      this.clock.now(),
+      this.siteService.monitoredSitesUnavailable(),
+      this.allClearHolds(),
+    ),
+  );
+
   /** The first refresh waits for a first site list and a first settings record. */
   private readonly gate = new StartupGate<'sites' | 'settings'>(['sites', 'settings'], () => {
-    this.refreshSoon();
     this.gate.finish();
+    this.refreshUnlessAsked();
   });
-  /** A refresh asked for in this tick, still to be sent. */
-  private pending: ReturnType<typeof setTimeout> | null = null;
-
-  private readonly availability = new AlertAvailability(() => this.updateAlerts());
-  /** Whether an alert list has come, or why not; never null. */
-  readonly alertsStateObservable: Observable<AlertsState> = this.availability.changes;
-  readonly alertsState: Signal<AlertsState> = this.availability.value;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly areas = new ShapeGroup<AreaShape>();
   private readonly selectedArea = new ShapeGroup<AreaShape>();
-
-  private readonly kept: KeptAlerts;
-  /**
-   * When the list shown was confirmed, whether it was kept from an earlier run, and whether the
-   * last refresh failed; null while no list is shown.
-   */
-  readonly alertsAsOf: Signal<AsOf | null>;
-
-  /** The places the list shown was asked for; null when no answer stands behind it. */
-  private readonly answeredFor = signal<AlertQuestion | null>(null);
-  /** The last answer held items none of which could be shown: something is there. */
-  private readonly unreadable = signal(false);
-  /** The answer shown held as many items as were asked for: there may be more. */
-  private readonly limitReached = signal(false);
-  /** The places a refresh would ask about now. */
-  private readonly question = computed(() => alertQuestion(this.siteService.sites() ?? []));
-  /**
-   * Whether an empty list shown may say there is nothing to report: it answered exactly the
-   * places listed now, none of them is about to change (the monitored list on its way), and
-   * no later answer reported something that could not be read.
-   */
-  readonly allClearHolds: Signal<boolean> = computed(
-    () =>
-      !this.unreadable() &&
-      !this.siteService.monitoredSitesComing() &&
-      sameQuestion(this.answeredFor(), this.question()),
-  );
-  /** The list shown may not be all: its answer held as many items as the request allowed. */
-  readonly mayHaveMore: Signal<boolean> = this.limitReached.asReadonly();
 
   constructor(
     private readonly backend: BackendClient,
     private readonly siteService: SiteService,
     settingsService: SettingsService,
-    lastKnown: LastKnown,
+    private readonly lastKnown: LastKnown,
   ) {
-    this.kept = new KeptAlerts(lastKnown, {
-      show: (items, names, places) => this.showItems(items, places, names),
-      answered: () => this.availability.current === 'answered',
-      unavailable: () => this.availability.current === 'unavailable',
-      siteName: (uri) => this.siteService.getSiteName(uri),
-    });
-    this.alertsAsOf = this.kept.asOf;
+    void lastKnown.restored.then(() => this.dispatch({ kind: 'keptRead', kept: this.kept() }));
 
+    // Every site list asks again, unless the refresh under way asks exactly what it would.
     this.siteService.sitesObservable.subscribe((sites) => {
       if (sites === null) {
         return;
       }
       if (this.gate.finished) {
-        this.refreshSoon();
+        this.refreshUnlessAsked();
       } else {
         this.gate.arrive('sites');
       }
@@ -129,7 +132,7 @@ export class AlertService {
     // Runs for the life of the app, gated or not: a tick refreshes only when no refresh has
     // started within the last minute.
     setInterval(() => {
-      if (Date.now() - this.timeOfLastUpdate.getTime() >= ALERT_REFRESH_DUE_MS) {
+      if (Date.now() - this.state().lastAsked >= ALERT_REFRESH_DUE_MS) {
         this.updateAlerts();
       }
     }, ALERT_TIMER_MS);
@@ -142,12 +145,7 @@ export class AlertService {
 
   /** The current alerts, in answer order. */
   get alerts(): readonly Alert[] {
-    return this.current;
-  }
-
-  /** The site store's sites as they stand now: the last list it published, each site up to date. */
-  private get sites(): ReadonlyArray<Readonly<Site> | null> {
-    return this.siteService.sites() ?? [];
+    return this.state().alerts ?? [];
   }
 
   /** Every alert's area; the same group for the whole run, so map views follow it live. */
@@ -166,53 +164,48 @@ export class AlertService {
   }
 
   /**
-   * Starts a refresh now, like `updateAlerts`; resolves with the list this refresh published,
+   * Starts a refresh now, like `updateAlerts`; resolves with the list this refresh showed,
    * or null when it failed.
    */
   refreshAlerts(): Promise<readonly Alert[] | null> {
-    this.cancelPending();
-    this.timeOfLastUpdate = new Date();
-    const body = findAlertsRequest(this.sites);
-    const places = alertQuestion(this.sites);
-    const asking = this.query(body);
-    this.asking = asking;
-    const keep = this.kept.keeperForRefresh(places);
-    const done = () => {
-      if (this.asking === asking) {
-        this.asking = null;
-      }
-    };
+    const sites = this.sites;
+    const ask = this.askFor(sites);
+    const places = alertQuestion(sites);
+    // The keeper is taken when the request goes: an account gone by the answer keeps nothing.
+    const keep = this.lastKnown.alertsKeeper();
+    this.dispatch({ kind: 'asked', ask, at: Date.now() });
     return new Promise((resolve) => {
-      this.backend.send('FindAlerts', body, FindAlertsReadingSchema).subscribe({
+      this.backend.send('FindAlerts', ask.body, FindAlertsReadingSchema).subscribe({
         next: (answer) => {
-          done();
           if (answer.unreadable) {
             console.error(
               'error on AlertService.updateAlerts',
               'the answer held alerts, none of which could be read',
             );
-            this.unreadable.set(true);
-            this.refreshFailed();
+            this.refreshFailed(ask, true);
             resolve(null);
             return;
           }
-          const more = answer.received >= body.limit;
-          if (this.siteService.monitoredSitesUnavailable()) {
-            if (!this.kept.keepsShownOver()) {
-              // Asked without the monitored places: shown, but it answers for none of them.
-              this.takeAnswer(answer.items, null, more);
-            }
-            resolve(this.current);
-            return;
+          const at = Date.now();
+          const monitoredMissing = this.siteService.monitoredSitesUnavailable();
+          this.dispatch({
+            kind: 'answered',
+            ask,
+            alerts: alertList(answer.items, (uri) => this.siteService.getSiteName(uri)),
+            places,
+            more: answer.received >= ask.body.limit,
+            at,
+            monitoredMissing,
+          });
+          // An answer asked without the monitored places is not kept: it says nothing of them.
+          if (!monitoredMissing) {
+            keep(answer.items, at, this.siteNames(answer.items), places);
           }
-          this.takeAnswer(answer.items, places, more);
-          keep(answer.items);
-          resolve(this.current);
+          resolve(this.alerts);
         },
         error: (error: unknown) => {
-          done();
           console.error('error on AlertService.updateAlerts', error);
-          this.refreshFailed();
+          this.refreshFailed(ask, false);
           resolve(null);
         },
       });
@@ -224,7 +217,7 @@ export class AlertService {
    * monitored list is on its way, since it brings one.
    */
   refreshReconnected(listComing = false): void {
-    this.availability.dropDueRetry();
+    this.dispatch({ kind: 'retryDone' });
     if (!listComing) {
       this.updateAlerts();
     }
@@ -237,7 +230,7 @@ export class AlertService {
 
   /** The alerts naming the site, in list order; once per matching entry of an alert's sites. */
   getAlertsBySite(site: Pick<Site, 'uri'>): Alert[] {
-    return alertsAt(this.current, site);
+    return alertsAt(this.alerts, site);
   }
 
   parseAlert(item: FoundAlertItem): Alert {
@@ -260,70 +253,76 @@ export class AlertService {
     addOrMerge(list, alert);
   }
 
+  /** The site store's sites as they stand now: the last list it published, each site up to date. */
+  private get sites(): ReadonlyArray<Readonly<Site> | null> {
+    return this.siteService.sites() ?? [];
+  }
+
+  private askFor(sites: ReadonlyArray<Readonly<Site> | null>): AlertAsk {
+    return { baseUrl: this.backend.baseUrl(), body: findAlertsRequest(sites) };
+  }
+
+  /** A refresh, unless the one under way asks exactly what it would: its answer will do. */
+  private refreshUnlessAsked(): void {
+    if (!sameAsk(this.state().asking, this.askFor(this.sites))) {
+      this.updateAlerts();
+    }
+  }
+
+  private refreshFailed(ask: AlertAsk, unreadable: boolean): void {
+    this.dispatch({
+      kind: 'failed',
+      ask,
+      unreadable,
+      kept: this.state().keptShown ? this.kept() : null,
+    });
+  }
+
+  /** The kept list as it can be shown now: without the alerts that have ended since. */
+  private kept() {
+    return keptList(this.lastKnown.storedAlerts(), Date.now(), (uri) =>
+      this.siteService.getSiteName(uri),
+    );
+  }
+
+  private siteNames(items: readonly FoundAlertItem[]): Record<string, string> {
+    return siteNamesOf(items, (uri) => this.siteService.getSiteName(uri));
+  }
+
   /**
-   * A refresh at the end of this tick: the site store may publish several lists in a row (at
-   * start, the restored sites and then the monitored ones), and one request with the latest
-   * of them says all the others would. A list that asks exactly what the refresh under way
-   * asks is answered by that refresh.
+   * The one way the store changes: the step gives the new state, and what follows from it is
+   * done here: a new list goes on the maps and out on the broadcast, a due retry is timed.
    */
-  private refreshSoon(): void {
-    if (this.pending === null) {
-      this.pending = setTimeout(() => {
-        this.pending = null;
-        if (this.asking !== this.query(findAlertsRequest(this.sites))) {
+  private dispatch(event: AlertEvent): void {
+    const before = this.state();
+    const after = alertStep(before, event);
+    if (after === before) {
+      return;
+    }
+    this.state.set(after);
+    if (after.alerts !== before.alerts && after.alerts !== null) {
+      this.areas.replace(after.alerts.filter(hasArea).map((alert) => alert.polygon));
+      this.published.publish(after.alerts);
+    }
+    if (after.availability !== before.availability) {
+      this.availability.publish(after.availability);
+    }
+    if (after.retryDue && this.retryTimer === null) {
+      this.retryTimer = setTimeout(
+        () => {
+          this.retryTimer = null;
+          this.dispatch({ kind: 'retryDone' });
           this.updateAlerts();
-        }
-      }, 0);
+        },
+        ALERT_RETRY_DELAYS_MS[after.retries - 1],
+      );
+    } else if (!after.retryDue && this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
     }
-  }
-
-  /** What a refresh asks, of which backend. */
-  private query(body: FindAlertsRequest): string {
-    return `${this.backend.baseUrl()} ${JSON.stringify(body)}`;
-  }
-
-  private cancelPending(): void {
-    if (this.pending !== null) {
-      clearTimeout(this.pending);
-      this.pending = null;
-    }
-  }
-
-  /** A new list from the answer's items, replacing the old one whole. */
-  private takeAnswer(
-    items: readonly FoundAlertItem[],
-    places: AlertQuestion | null,
-    more: boolean,
-  ): void {
-    this.unreadable.set(false);
-    this.showItems(items, places, undefined, more);
-    this.availability.answered();
-  }
-
-  /**
-   * A new list, replacing the old one whole, answering `places`; `names` for the sites the
-   * store does not know.
-   */
-  private showItems(
-    items: readonly FoundAlertItem[],
-    places: AlertQuestion | null,
-    names?: Readonly<Record<string, string>>,
-    more = false,
-  ): void {
-    this.answeredFor.set(places);
-    this.limitReached.set(more);
-    this.current = alertList(items, (uri) => this.siteService.getSiteName(uri), names);
-    this.areas.replace(this.current.filter(hasArea).map((alert) => alert.polygon));
-    this.published.publish(this.current);
-  }
-
-  /** A failed refresh: the kept list is shown afresh and dated as failed; retries follow. */
-  private refreshFailed(): void {
-    this.kept.refreshFailed();
-    this.availability.failed();
   }
 }
 
 export { alertsAt, hasArea } from './alert-items';
 export { ALERT_LIMIT, findAlertsRequest } from './alert-query';
-export { ALERT_RETRY_DELAYS_MS, type AlertsState } from './alert-availability';
+export { ALERT_RETRY_DELAYS_MS, type AlertsState } from './alert-state';

@@ -1,6 +1,6 @@
 import { AsOf, mayShowAllClear } from '../core/as-of';
 import { nowFor } from '../core/clock';
-import type { AlertsState } from './alert.service';
+import type { AlertsState } from './alert-state';
 
 /** What a place with no alerts to show says: all clear, wait, or that alerts are not known. */
 export type NoAlerts = 'clear' | 'waiting' | 'unavailable';

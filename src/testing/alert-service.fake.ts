@@ -1,5 +1,9 @@
-import { type Provider, signal } from '@angular/core';
+import { Injector, type Provider, computed, inject, signal } from '@angular/core';
 import type { AsOf } from '../core/as-of';
+import { Clock } from '../core/clock';
+import { noAlerts } from '../providers/alerts-as-of';
+import { NetworkStatus } from '../providers/network-status';
+import { SiteService } from '../providers/site.service';
 import { Broadcast } from '../core/broadcast';
 import type { Alert } from '../models/alert.model';
 import { AlertService, AlertsState, alertsAt } from '../providers/alert.service';
@@ -14,6 +18,7 @@ type AlertOperations =
   | 'alertsAsOf'
   | 'allClearHolds'
   | 'mayHaveMore'
+  | 'noAlerts'
   | 'alertFeatures'
   | 'selectedAlertFeatures'
   | 'updateAlerts'
@@ -38,6 +43,23 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   /** Whether the answer shown filled its limit; a test sets it. */
   readonly filledLimit = signal(false);
   readonly mayHaveMore = this.filledLimit.asReadonly();
+  /** Where the fake was provided: the screens' network, clock and site store, when read. */
+  private injector: Injector | null = null;
+  /** The store's rule, over what a test set here and what the screens' services say. */
+  readonly noAlerts = computed(() => {
+    const injector = this.injector;
+    if (injector === null) {
+      throw new Error('FakeAlertService.noAlerts read before the fake was provided');
+    }
+    return noAlerts(
+      this.asOf(),
+      this.alertsState(),
+      injector.get(NetworkStatus).online(),
+      injector.get(Clock).now(),
+      injector.get(SiteService).monitoredSitesUnavailable(),
+      this.answersPlaces(),
+    );
+  });
   readonly alertFeatures = new ShapeGroup<AreaShape>();
   readonly selectedAlertFeatures = new ShapeGroup<AreaShape>();
   /** Every `selectAlert`, in order. */
@@ -92,6 +114,12 @@ export class FakeAlertService implements Pick<AlertService, AlertOperations> {
   }
 
   provide(): Provider {
-    return { provide: AlertService, useValue: this };
+    return {
+      provide: AlertService,
+      useFactory: () => {
+        this.injector = inject(Injector);
+        return this;
+      },
+    };
   }
 }
