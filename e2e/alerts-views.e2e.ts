@@ -5,8 +5,8 @@ import { expectAccessible } from './support/axe';
 
 const ALERT_URI = 'skyvane:alert:e2e-views-tornado';
 const DESC = 'Tornado Warning for Home until 7:45 PM';
-/** The cards' date pattern: 03/07 (Tue) 2:05 pm. */
-const CARD_DATE = /^\d\d\/\d\d \((Mon|Tue|Wed|Thu|Fri|Sat|Sun)\) \d{1,2}:\d\d (am|pm)$/;
+/** The cards' date pattern, with the phone's zone: 03/07 (Tue) 2:05 pm CST. */
+const CARD_DATE = /^\d\d\/\d\d \((Mon|Tue|Wed|Thu|Fri|Sat|Sun)\) \d{1,2}:\d\d (am|pm) \S+$/;
 
 test.use({
   geolocation: { latitude: 38.95915, longitude: -77.356414 },
@@ -112,7 +112,7 @@ test.describe('alert views', () => {
     // Monitored sites from the backend carry no city or state.
     expect(shared['title']).toBe('Severe Weather Alert: , ');
     expect(shared['text']).toMatch(
-      /^Severe Weather Alert: , \nEffective from \w{3} \w{3} \d\d \d{4} \d\d:\d\d:\d\d GMT[+-]\d{4} \(.+\) to .+\n\nTornado Warning for Home until 7:45 PM\n\n$/,
+      /^Severe Weather Alert: , \nEffective from \d\d\/\d\d \(\w{3}\) \d{1,2}:\d\d (am|pm) \S+ to .+\n\nTornado Warning for Home until 7:45 PM\n\n$/,
     );
     expect(shared['url']).toBe(`${backend.origins.prod}/alert/Facebook/${ALERT_URI}`);
     // A tap on the card itself opens the detail screen once: the share opened none before it.

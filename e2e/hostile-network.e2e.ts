@@ -6,8 +6,13 @@ import { expectDialog } from './support/screens';
 const POSITION = { latitude: 38.95915, longitude: -77.356414 };
 
 /** A backend action that never answers: the request leaves the page and nothing comes back. */
-async function hang(page: Page, action: string): Promise<void> {
-  await page.route(`**/v1/actions/${action}`, () => undefined);
+/** Leaves every request of an action unanswered; gives the bodies of those sent so far. */
+async function hang(page: Page, action: string): Promise<() => unknown[]> {
+  const bodies: unknown[] = [];
+  await page.route(`**/v1/actions/${action}`, (route) => {
+    bodies.push(route.request().postDataJSON());
+  });
+  return () => bodies;
 }
 
 function sitesOf(request: RecordedRequest): string[] {
@@ -89,10 +94,21 @@ test.describe('a hostile network', () => {
   }) => {
     await signIn();
     await page.clock.install();
-    await hang(page, 'FindAlerts');
+    const asked = await hang(page, 'FindAlerts');
     await page.goto(appUrl);
     const list = page.locator('page-dashboard alert-list');
     await expect(list.locator('ion-spinner')).toHaveCount(1);
+    // The time runs from the query about the monitored places, the last one of the start: an
+    // earlier one is dropped for it, and a later one would start the time again.
+    await expect
+      .poll(() =>
+        asked().some((body) =>
+          Object.keys((body as { sites?: object }).sites ?? {}).some(
+            (uri) => !uri.startsWith('local:'),
+          ),
+        ),
+      )
+      .toBe(true);
     await page.clock.fastForward('00:31');
     await expect(list.locator('alert-notification .title')).toHaveText(
       'Alerts Could Not Be Loaded',

@@ -126,8 +126,15 @@ test.describe('edit-location screen', () => {
     await openEdit(page, BOULDER.name);
     await page.locator('page-location-edit ion-button.monitor').click();
     await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    // The backend has taken Boulder and the store has let Denver go while the dialog is open:
+    // the notice of it waits for the dialog, rather than going by unread under it.
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    await expect
+      .poll(async () => (await stored(page)).sites.custom.map((site) => site.name))
+      .toStrictEqual([DENVER.name]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
     // The user is told which place lost its alerts, and stays on the page of the place edited,
     // though it moved up among the monitored ones.
     await expect(page.locator('ion-toast')).toHaveText(
@@ -201,8 +208,11 @@ test.describe('edit-location screen', () => {
       await openEdit(page, DENVER.name);
       await page.locator('page-location-edit ion-button.monitor').click();
       await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
-      await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
+      // The failure is told once the dialog is closed, not under it.
+      await expect.poll(() => backend.requests({ action: 'CreatePoint' })).toHaveLength(1);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await confirmDialog(page);
+      await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
       await expect(
         page.locator('site-row').filter({ hasText: DENVER.name }).locator('.glyph'),
       ).toHaveCount(0);
@@ -313,8 +323,8 @@ test.describe('edit-location screen', () => {
     await openEdit(page, 'Home');
     await page.locator('page-location-edit ion-button.stop').click();
     await expectDialog(page, 'Monitoring Cancelled', 'This location is no longer monitored.');
-    await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
     await confirmDialog(page);
+    await expect(page.locator('ion-toast')).toHaveText(MONITORING_NOT_CHANGED);
     const home = page.locator('site-row').filter({ hasText: 'Home' });
     await expect(home.locator('.glyph')).toHaveCount(1);
     await openEdit(page, 'Home');

@@ -16,8 +16,12 @@ import { LoginPage } from '../sdk/pages/login/login';
 import { MapPage } from '../sdk/pages/map/map';
 import { FakeModals, FakeToasts } from '../testing/ionic.fake';
 import { FakeSiteService } from '../testing/site-service.fake';
+import { FakeAlertService } from '../testing/alert-service.fake';
+import { FakeNotices } from '../testing/notices.fake';
+import { alertRecord } from '../testing/alert-record';
 import { MAX_SITES_MESSAGE } from '../core/navigator';
-import { Screens } from './screens';
+import type { AreaShape } from '../sdk/models/map-shape.model';
+import { ALERTS_HERE, AREA_KEYS, Screens } from './screens';
 
 const carousel: HomeCarousel = {
   slideTo: () => undefined,
@@ -26,20 +30,23 @@ const carousel: HomeCarousel = {
   slidePrev: () => undefined,
 };
 
-function setUp(siteCount = 0) {
+function setUp(siteCount = 0, notices?: FakeNotices) {
   const modals = new FakeModals();
   const toasts = new FakeToasts();
   const sites = new FakeSiteService(
     Array.from({ length: siteCount }, (_, n) => ({ uri: `local:${n}` }) as Site),
   );
+  const alerts = new FakeAlertService();
   TestBed.configureTestingModule({
     providers: [
       sites.provide(),
+      alerts.provide(),
+      ...(notices ? [notices.provide()] : []),
       { provide: ModalController, useValue: modals },
       { provide: ToastController, useValue: toasts },
     ],
   });
-  return { screens: TestBed.inject(Screens), modals, toasts };
+  return { screens: TestBed.inject(Screens), modals, toasts, alerts };
 }
 
 const alert = { uri: 'skyvane:alert/1' } as Alert;
@@ -55,7 +62,13 @@ describe('Screens', () => {
       'map',
       (s) => s.openMap({ bounds: null }),
       MapPage,
-      { componentProps: { options: { bounds: null } } },
+      {
+        componentProps: {
+          options: { bounds: null },
+          areaKeys: AREA_KEYS,
+          areaTapped: expect.any(Function),
+        },
+      },
     ],
     [
       'add-location',
@@ -98,6 +111,32 @@ describe('Screens', () => {
       expect(closed).toBe(true);
     },
   );
+
+  it('opens the alert of an area tapped on the map; where areas overlap, the user picks one', async () => {
+    const notices = new FakeNotices();
+    const { screens, modals, alerts } = setUp(0, notices);
+    const tornado = alertRecord({ uri: 'tornado', desc: 'Tornado Warning' });
+    const hail = alertRecord({ uri: 'hail', desc: 'Hail Outlook' });
+    alerts.publish([tornado, hail]);
+    void screens.openMap({});
+    await vi.waitFor(() => expect(modals.last?.presented).toBe(true));
+    const tap = modals.last!.options.componentProps!['areaTapped'] as (
+      areas: readonly AreaShape[],
+    ) => void;
+    const shown = () => modals.created.slice(1).map((m) => m.options.componentProps!['alert']);
+
+    tap([hail.polygon]);
+    await vi.waitFor(() => expect(shown()).toStrictEqual([hail]));
+    tap([tornado.polygon, hail.polygon]);
+    await vi.waitFor(() => expect(notices.dialogs.shown).toHaveLength(1));
+    expect(notices.dialogs.last!.header).toBe(ALERTS_HERE);
+    notices.dialogs.press('Tornado Warning');
+    await vi.waitFor(() => expect(shown()).toStrictEqual([hail, tornado]));
+    // An area no listed alert owns (one gone since) opens nothing.
+    tap([alertRecord({ uri: 'gone' }).polygon]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown()).toHaveLength(2);
+  });
 
   it.each([
     [true, true],

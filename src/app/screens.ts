@@ -7,9 +7,22 @@ import { Overlays } from '../core/overlays';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
+import { AlertService } from '../providers/alert.service';
+import { ALERT_STYLE, OUTLOOK_STYLE } from '../providers/alert-style';
 import { SiteService } from '../providers/site.service';
 import type { EditLocationPage } from '../pages/location-edit/location-edit';
 import type { MapOptions } from '../sdk/components/map/map-options';
+import type { AreaShape } from '../sdk/models/map-shape.model';
+import type { AreaKey, MapPage } from '../sdk/pages/map/map';
+
+/** What the colours of the alert areas on the full map mean. */
+export const AREA_KEYS: readonly AreaKey[] = [
+  { color: ALERT_STYLE.color, label: ALERT_STYLE.type },
+  { color: OUTLOOK_STYLE.color, label: OUTLOOK_STYLE.type },
+];
+
+/** The title of the choice offered when a tap on the map falls on more than one alert. */
+export const ALERTS_HERE = 'Alerts Here';
 
 /** What a screen is opened with: some of its own inputs, by name and type. */
 export type ScreenInputs<C> = {
@@ -33,9 +46,13 @@ export class Screens extends Navigator {
     private readonly overlays: Overlays,
     private readonly notices: Notices,
     private readonly siteService: SiteService,
+    private readonly alertService: AlertService,
   ) {
     super();
   }
+
+  /** The alert last opened: the map opened from its detail screen shows its area. */
+  private lastOpened: Alert | null = null;
 
   /**
    * Opens a modal screen, loading its component first. Resolves once the screen has closed,
@@ -86,6 +103,7 @@ export class Screens extends Navigator {
   }
 
   async openAlert(alert: Alert): Promise<void> {
+    this.lastOpened = alert;
     await this.open('alert', () => import('../pages/alert/alert').then((m) => m.AlertPage), {
       alert,
     });
@@ -93,9 +111,41 @@ export class Screens extends Navigator {
 
   /** The full-screen map. */
   async openMap(options: MapOptions): Promise<void> {
-    await this.open('map', () => import('../sdk/pages/map/map').then((m) => m.MapPage), {
+    await this.open<MapPage>('map', () => import('../sdk/pages/map/map').then((m) => m.MapPage), {
       options,
+      areaKeys: AREA_KEYS,
+      areaTapped: (areas) => void this.openAlertsAt(areas),
     });
+  }
+
+  /**
+   * The alert of a tapped area, opened; where areas overlap, the user picks one of them (the
+   * area drawn on top first).
+   */
+  private async openAlertsAt(areas: readonly AreaShape[]): Promise<void> {
+    const listed = [...this.alertService.alerts, ...(this.lastOpened ? [this.lastOpened] : [])];
+    const alerts: Alert[] = [];
+    for (const area of areas) {
+      const alert = listed.find((candidate) => candidate.polygon === area);
+      if (alert && !alerts.some((found) => found.uri === alert.uri)) {
+        alerts.push(alert);
+      }
+    }
+    if (alerts.length === 1) {
+      await this.openAlert(alerts[0]);
+    } else if (alerts.length > 1) {
+      await this.notices.dialog({
+        header: ALERTS_HERE,
+        cssClass: 'alerts-here',
+        buttons: [
+          ...alerts.map((alert) => ({
+            text: alert.desc,
+            handler: () => void this.openAlert(alert),
+          })),
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+    }
   }
 
   /**

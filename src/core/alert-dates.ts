@@ -10,15 +10,25 @@ function isValidDate(date: Date | null | undefined): date is Date {
   return date instanceof Date && !Number.isNaN(date.getTime());
 }
 
-/** An alert instant on a card, e.g. 03/07 (Tue) 2:05 pm; "unknown" when there is none. */
-export function alertDateTime(date: Date | null | undefined): string {
-  return isValidDate(date) ? dayjs(date).format(ALERT_DATE_PATTERN) : UNKNOWN_TIME;
+/**
+ * The phone's time zone at that instant, as people write it ("CST", "PDT"; "GMT+1" where the
+ * zone has no common abbreviation in English). A new formatter each time: the phone's zone
+ * can change while the app runs (a trip), and the formatter keeps the zone it was made in.
+ */
+export function zoneName(date: Date): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(date);
+  return parts.find((part) => part.type === 'timeZoneName')?.value ?? '';
 }
 
 /**
- * The long local form used in shared texts ("Tue Mar 07 2023 14:05:00 GMT-0600 (Central
- * Standard Time)"): what a reader elsewhere needs to place the time, offset included.
+ * An alert instant on a card, with the zone it is written in, e.g. 03/07 (Tue) 2:05 pm CST
+ * (the headline beside it may name the area's own zone); "unknown" when there is none.
  */
-export function longDateTime(date: Date | null | undefined): string {
-  return isValidDate(date) ? date.toString() : UNKNOWN_TIME;
+export function alertDateTime(date: Date | null | undefined): string {
+  if (!isValidDate(date)) {
+    return UNKNOWN_TIME;
+  }
+  const zone = zoneName(date);
+  const time = dayjs(date).format(ALERT_DATE_PATTERN);
+  return zone ? `${time} ${zone}` : time;
 }

@@ -8,14 +8,25 @@ export const TOAST_MS = 3000;
 /**
  * The one way the app tells the user something: toasts at the foot of the display and dialogs
  * over whatever is shown. A notice that cannot be shown is logged; it never breaks the step
- * that asked for it.
+ * that asked for it. A toast that comes while a dialog is open waits for the dialog to close:
+ * shown under it, it would be gone before the user could read it.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
+  /** Dialogs asked for and not yet closed, those still being made included. */
+  private openDialogs = 0;
+  private readonly waitingToasts: (() => void)[] = [];
+
   constructor(private readonly overlays: Overlays) {}
 
-  /** A notice for three seconds; `\n` in the text is a line break. */
-  async toast(message: string): Promise<void> {
+  /**
+   * A notice for three seconds; `\n` in the text is a line break. `overDialogs`: the answer to
+   * a button of the dialog that is open, shown at once beside it.
+   */
+  async toast(message: string, { overDialogs = false } = {}): Promise<void> {
+    if (this.openDialogs > 0 && !overDialogs) {
+      await new Promise<void>((resume) => this.waitingToasts.push(resume));
+    }
     try {
       const toast = await this.overlays.toasts.create({
         message,
@@ -52,11 +63,32 @@ export class Notices {
 
   /** Any dialog: its buttons, in order, as the Ionic dialog takes them. */
   async dialog(options: AlertOptions & { buttons: (AlertButton | string)[] }): Promise<void> {
+    this.openDialogs++;
+    let closing: Promise<unknown> | null = null;
     try {
       const dialog = await this.overlays.dialogs.create(options);
+      closing = dialog.onDidDismiss();
       await dialog.present();
     } catch (error) {
       console.error('could not show the dialog', error);
+    }
+    if (closing) {
+      void closing.then(
+        () => this.dialogClosed(),
+        () => this.dialogClosed(),
+      );
+    } else {
+      this.dialogClosed();
+    }
+  }
+
+  /** The last open dialog has closed: the toasts that waited for it are shown, in order. */
+  private dialogClosed(): void {
+    this.openDialogs--;
+    if (this.openDialogs === 0) {
+      for (const resume of this.waitingToasts.splice(0)) {
+        resume();
+      }
     }
   }
 }

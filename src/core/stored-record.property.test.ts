@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { Site } from '../models/site.model';
 import { FakeStorage } from '../platform/storage/storage.fake';
 import { parseStoredSites } from '../providers/site.service';
+import { parseToldAlerts } from '../providers/alert-news';
 import { parseStoredSettings } from '../sdk/services/settings.service';
 import {
   PROPERTY_TIMEOUT_MS,
@@ -148,6 +149,12 @@ const STORES: Array<
   ],
   ['settings', settingsText, parseStoredSettings as never, usableSettings as never],
   ['skyvaneAuth', accountText, readAccount as never, usableAccount as never],
+  [
+    'toldAlerts',
+    textOf(fc.oneof(anyValue, fc.array(fc.oneof(text, anyValue), { maxLength: 6 }))),
+    parseToldAlerts as never,
+    ((told: unknown[]) => told.every(isText)) as never,
+  ],
 ];
 
 describe('stored records, for any stored text', () => {

@@ -3,7 +3,8 @@ import { FakePlatform } from '../platform/platform.fakes';
 import { alertRecord } from '../testing/alert-record';
 import { FakeAlertService } from '../testing/alert-service.fake';
 import { FakeAuthService } from '../testing/auth-service.fake';
-import { AlertNews, AlertNewsDetector } from './alert-news';
+import { TOLD_ALERTS_KEY } from '../wire/told-alerts';
+import { AlertNews, AlertNewsDetector, TOLD_ALERTS_KEPT } from './alert-news';
 
 const alert = (uri: string) => alertRecord({ uri, desc: `Headline ${uri}` });
 const uris = (news: { kind: string; alerts: readonly { uri: string }[] } | null) =>
@@ -34,22 +35,46 @@ describe('which alerts are news', () => {
     const detector = new AlertNewsDetector();
     expect(lists.map((list) => uris(detector.take(list.map(alert))))).toStrictEqual(told);
   });
+
+  it('does not tell again what an earlier run told; what is new since is news', () => {
+    const detector = new AlertNewsDetector(['a', 'b']);
+    expect(detector.take([alert('a'), alert('b')])).toBeNull();
+    expect(uris(detector.take([alert('b'), alert('c')]))).toStrictEqual(['new', 'c']);
+  });
+
+  it('keeps the latest told, never one still listed', () => {
+    const old = Array.from({ length: TOLD_ALERTS_KEPT + 5 }, (_, i) => `old${i}`);
+    const detector = new AlertNewsDetector(old);
+    const listed = [alert('old0'), alert('fresh')];
+    detector.take(listed);
+    const kept = detector.kept(listed);
+    expect(kept).toHaveLength(TOLD_ALERTS_KEPT);
+    expect(kept[0]).toBe('old0');
+    expect(kept.at(-1)).toBe('fresh');
+    expect(kept).not.toContain('old1');
+    expect(new AlertNewsDetector(['a']).kept([])).toStrictEqual(['a']);
+  });
 });
 
 describe('AlertNews', () => {
-  function start() {
+  async function start(stored?: string) {
     const platform = new FakePlatform();
+    if (stored !== undefined) {
+      platform.storage.data.set(TOLD_ALERTS_KEY, stored);
+    }
     const alerts = new FakeAlertService();
     const auth = new FakeAuthService();
     TestBed.configureTestingModule({
       providers: [...platform.providers(), alerts.provide(), auth.provide()],
     });
     const news = TestBed.inject(AlertNews);
-    return { news, alerts, auth, haptics: platform.haptics };
+    // What was told before is read first.
+    await new Promise((resolve) => setTimeout(resolve));
+    return { news, alerts, auth, haptics: platform.haptics, storage: platform.storage };
   }
 
-  it('tells the news of every list the user is shown, with a buzz each time', () => {
-    const { news, alerts, auth, haptics } = start();
+  it('tells the news of every list the user is shown, with a buzz each time', async () => {
+    const { news, alerts, auth, haptics } = await start();
     auth.signIn();
     alerts.publish([alert('a')]);
     expect(uris(news.latest())).toStrictEqual(['summary', 'a']);
@@ -61,13 +86,43 @@ describe('AlertNews', () => {
     expect(haptics.buzzes).toBe(2);
   });
 
-  it('tells nothing while signed out, and the list then shown once the user signs in', () => {
-    const { news, alerts, auth, haptics } = start();
+  it('tells nothing while signed out, and the list then shown once the user signs in', async () => {
+    const { news, alerts, auth, haptics } = await start();
     auth.signOut();
     alerts.publish([alert('a')]);
     expect(news.latest()).toBeNull();
     auth.signIn();
     expect(uris(news.latest())).toStrictEqual(['summary', 'a']);
     expect(haptics.buzzes).toBe(1);
+  });
+
+  it.each<[string, string | undefined, string[] | null]>([
+    ['told before', '["a"]', null],
+    ['nothing stored', undefined, ['summary', 'a']],
+    ['a stored text that is no list', '{"a":1', ['summary', 'a']],
+    ['a list with other things in it', '["a", 3, null]', null],
+  ])('across a restart, with %s', async (_case, stored, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { news, alerts, auth, storage } = await start(stored);
+    auth.signIn();
+    alerts.publish([alert('a')]);
+    expect(uris(news.latest())).toStrictEqual(told);
+    alerts.publish([alert('a'), alert('b')]);
+    expect(uris(news.latest())).toStrictEqual(['new', 'b']);
+    await vi.waitFor(() =>
+      expect(JSON.parse(storage.data.get(TOLD_ALERTS_KEY)!)).toStrictEqual(['a', 'b']),
+    );
+    vi.restoreAllMocks();
+  });
+
+  it('follows the records of the alerts it tells, and goes when they have all ended', async () => {
+    const { news, alerts, auth } = await start();
+    auth.signIn();
+    alerts.publish([alert('a'), alert('b')]);
+    const renamed = alertRecord({ uri: 'b', desc: 'Upgraded' });
+    alerts.publish([renamed]);
+    expect(news.latest()!.alerts).toStrictEqual([renamed]);
+    alerts.publish([]);
+    expect(news.latest()).toBeNull();
   });
 });

@@ -225,9 +225,22 @@ export class SiteService {
 
   /** New forecasts for every listed site, each shown as it arrives; nothing is stored. */
   refreshWeatherData(): void {
-    for (const entry of this.lists.all()) {
-      void this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a refresh');
-    }
+    void this.refreshWeather();
+  }
+
+  /**
+   * New forecasts for the sites given (by URI), or for every listed site, each shown as it
+   * arrives; resolves once every one has answered or failed.
+   */
+  async refreshWeather(sites?: readonly Pick<Site, 'uri'>[]): Promise<void> {
+    const entries = this.lists
+      .all()
+      .filter((entry) => !sites || sites.some((site) => site.uri === entry.record.uri));
+    await Promise.all(
+      entries.map((entry) =>
+        this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a refresh'),
+      ),
+    );
   }
 
   refreshSitePhotos(): void {

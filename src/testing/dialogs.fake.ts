@@ -8,12 +8,21 @@ export class FakeDialogs {
   /** `journal`, when given, gets a line "dialog <title>" for each dialog shown. */
   constructor(private readonly journal?: string[]) {}
 
-  async create(options: AlertOptions): Promise<{ present(): Promise<void> }> {
+  /** How each dialog shown is closed, by the same index as `shown`. */
+  private readonly closers: Array<() => void> = [];
+
+  async create(
+    options: AlertOptions,
+  ): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
     return {
       present: async () => {
         this.shown.push(options);
+        this.closers.push(close);
         this.journal?.push(`dialog ${options.header}`);
       },
+      onDidDismiss: () => closed,
     };
   }
 
@@ -45,6 +54,7 @@ export class FakeDialogs {
     if (typeof button !== 'string') {
       void button.handler?.(undefined);
     }
+    this.closers[this.shown.length - 1]?.();
   }
 }
 

@@ -19,7 +19,8 @@ type SiteOperations =
   | 'monitorSite'
   | 'stopMonitoring'
   | 'monitoredSitesUnavailable'
-  | 'monitoredSitesComing';
+  | 'monitoredSitesComing'
+  | 'refreshWeather';
 
 /** Stands in for the site store: it lists `sites`, and keeps what the screens asked of it. */
 export class FakeSiteService implements Pick<SiteService, SiteOperations> {
@@ -65,6 +66,21 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   /** Publishes the current site, as the store does after a move within the same city. */
   publishCurrent(site: Readonly<Site>): void {
     this.currentBroadcast.next(site);
+  }
+
+  /** Resolves when `weatherAnswered` is called; every call is noted. */
+  refreshWeather(sites?: readonly Pick<Site, 'uri'>[]): Promise<void> {
+    this.calls.push(`weather ${sites ? sites.map((site) => site.uri).join(' ') : 'all'}`);
+    return new Promise((resolve) => this.weatherWaiting.push(resolve));
+  }
+
+  private readonly weatherWaiting: (() => void)[] = [];
+
+  /** The weather refreshes asked for so far have all answered. */
+  weatherAnswered(): void {
+    for (const resolve of this.weatherWaiting.splice(0)) {
+      resolve();
+    }
   }
 
   siteNow(site: Readonly<Site>): Readonly<Site> {

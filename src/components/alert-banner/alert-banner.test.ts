@@ -8,7 +8,8 @@ import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeAuthService } from '../../testing/auth-service.fake';
 import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
-import { AlertBannerComponent, BANNER_MS } from './alert-banner';
+import { alertDateTime } from '../../core/alert-dates';
+import { AlertBannerComponent, BANNER_ROOM_CLASS, BANNER_ROOM_VAR } from './alert-banner';
 import { bannerView } from './banner-view';
 
 const NAMES: Record<string, string> = { a: 'Home', b: 'Norman' };
@@ -71,10 +72,7 @@ describe('what the banner says', () => {
 });
 
 describe('AlertBannerComponent', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  function render() {
+  async function render() {
     const platform = new FakePlatform();
     const alerts = new FakeAlertService();
     const auth = new FakeAuthService();
@@ -88,6 +86,9 @@ describe('AlertBannerComponent', () => {
         new FakeSiteService([{ uri: 'a', name: 'Home' } as Site]).provide(),
       ],
     });
+    const news = TestBed.inject(AlertNews);
+    // What was told before is read first.
+    await new Promise((resolve) => setTimeout(resolve));
     const fixture = TestBed.createComponent(AlertBannerComponent);
     const element: HTMLElement = fixture.nativeElement;
     const shown = () => {
@@ -98,11 +99,14 @@ describe('AlertBannerComponent', () => {
         [...banner.querySelectorAll('.kicker, .desc, .places')].map((e) => e.textContent!.trim())
       );
     };
-    return { fixture, element, alerts, auth, screens, shown, news: TestBed.inject(AlertNews) };
+    return { fixture, element, alerts, auth, screens, shown, news };
   }
 
-  it('names a new alert and its places; a tap opens its detail screen and ends the banner', () => {
-    const { element, alerts, auth, screens, shown } = render();
+  const pointer = (type: string, clientX: number, clientY = 10) =>
+    new PointerEvent(type, { bubbles: true, clientX, clientY, pointerId: 1 });
+
+  it('names a new alert, its places and its end; a tap opens its detail screen and ends the banner', async () => {
+    const { element, alerts, auth, screens, shown } = await render();
     auth.signIn();
     alerts.publish([]);
     expect(shown()).toBeNull();
@@ -110,40 +114,64 @@ describe('AlertBannerComponent', () => {
     alerts.publish([warning]);
     expect(shown()).toStrictEqual(['1 alert in effect', 'Tornado Warning', 'Home']);
     expect(element.querySelector('severity-chip')!.textContent!.trim()).toBe('Warning');
+    expect(element.querySelector('.until')!.textContent!.trim()).toBe(
+      `until ${alertDateTime(warning.until)}`,
+    );
     element.querySelector<HTMLElement>('.item')!.click();
     expect(screens.opened).toStrictEqual([['alert', warning]]);
     expect(shown()).toBeNull();
   });
 
-  it('goes when dismissed, or by itself after a while, each newer piece of news starting again', () => {
-    const { element, alerts, auth, shown } = render();
+  it('stays until dismissed, by its button or Escape, each newer piece of news showing', async () => {
+    const { element, alerts, auth, shown } = await render();
+    vi.useFakeTimers();
+    try {
+      auth.signIn();
+      alerts.publish([alert('x')]);
+      expect(shown()).not.toBeNull();
+      // Neither time nor a tap elsewhere takes it away: the screens would move under a finger.
+      vi.advanceTimersByTime(60_000);
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(shown()).not.toBeNull();
+      element.querySelector<HTMLElement>('.dismiss')!.click();
+      expect(shown()).toBeNull();
+      alerts.publish([alert('x'), alert('y')]);
+      expect(shown()).toStrictEqual(['New outlook', 'Headline y', 'Home']);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect(shown()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes with a swipe sideways far enough; a shorter one puts it back and opens nothing', async () => {
+    const { element, alerts, auth, screens, shown } = await render();
     auth.signIn();
     alerts.publish([alert('x')]);
+    shown();
+    const item = element.querySelector<HTMLElement>('.item')!;
+    item.dispatchEvent(pointer('pointerdown', 100));
+    item.dispatchEvent(pointer('pointermove', 140));
+    item.dispatchEvent(pointer('pointerup', 140));
+    item.click();
+    expect(screens.opened).toStrictEqual([]);
     expect(shown()).not.toBeNull();
-    element.querySelector<HTMLElement>('.dismiss')!.click();
-    expect(shown()).toBeNull();
-    alerts.publish([alert('x'), alert('y')]);
-    expect(shown()).toStrictEqual(['New outlook', 'Headline y', 'Home']);
-    vi.advanceTimersByTime(BANNER_MS - 1_000);
-    alerts.publish([alert('x'), alert('y'), alert('z')]);
-    vi.advanceTimersByTime(2_000);
-    expect(shown()).toStrictEqual(['New outlook', 'Headline z', 'Home']);
-    vi.advanceTimersByTime(BANNER_MS);
+    item.dispatchEvent(pointer('pointerdown', 100));
+    item.dispatchEvent(pointer('pointermove', 10));
+    item.dispatchEvent(pointer('pointerup', 10));
     expect(shown()).toBeNull();
   });
 
-  it('makes way as soon as the user taps anything else, or presses Escape', () => {
-    const { element, alerts, auth, shown } = render();
+  it('takes a room at the top while it shows, and gives it back when dismissed', async () => {
+    const { element, alerts, auth, shown, fixture } = await render();
+    const root = document.documentElement;
     auth.signIn();
     alerts.publish([alert('x')]);
-    expect(shown()).not.toBeNull();
-    element.querySelector('.kicker')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(shown()).not.toBeNull();
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(shown()).toBeNull();
-    alerts.publish([alert('x'), alert('y')]);
-    expect(shown()).not.toBeNull();
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(shown()).toBeNull();
+    shown();
+    await vi.waitFor(() => expect(root.classList.contains(BANNER_ROOM_CLASS)).toBe(true));
+    element.querySelector<HTMLElement>('.dismiss')!.click();
+    fixture.detectChanges();
+    expect(root.classList.contains(BANNER_ROOM_CLASS)).toBe(false);
+    expect(root.style.getPropertyValue(BANNER_ROOM_VAR)).toBe('');
   });
 });

@@ -1,12 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  DestroyRef,
   ElementRef,
+  afterRenderEffect,
   computed,
-  effect,
   inject,
+  signal,
 } from '@angular/core';
 import close from 'ionicons-svg/close.svg';
+import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { registerIcons } from '../../core/icon';
 import { Navigator } from '../../core/navigator';
 import type { Alert } from '../../models/alert.model';
@@ -16,22 +20,31 @@ import { SeverityChipComponent } from '../alert-severity-chip/severity-chip';
 import { bannerView } from './banner-view';
 import { IconComponent } from '../../core/icon';
 
-/** How long the banner stays unless dismissed: the alert list keeps what it said. */
-export const BANNER_MS = 6_000;
+/** The class on the page's root while the banner takes its room at the top. */
+export const BANNER_ROOM_CLASS = 'alert-banner-room';
+/** The banner's height, given to the screens under it so that they begin below it. */
+export const BANNER_ROOM_VAR = '--alert-banner-room';
+/** How far a sideways swipe on the banner must go to swipe it away, in pixels. */
+export const SWIPE_AWAY_PX = 80;
 
 /**
  * The banner at the top of the app that tells of new alerts at once: each named with its
- * places, a tap on one opens its detail screen.
+ * places and when it ends, a tap on one opens its detail screen. It takes a room of its own
+ * above every screen, so it covers nothing (the first alert card least of all) and no swipe
+ * of the carousel starts on it; the room goes when the user dismisses it (its button, Escape,
+ * or a swipe sideways). It does not go by itself: a screen that moves up under a finger would
+ * take a tap meant for something else.
  */
 @Component({
   selector: 'alert-banner',
   templateUrl: './alert-banner.html',
   styleUrl: './alert-banner.scss',
-  imports: [IconComponent, SeverityChipComponent],
+  imports: [IconComponent, SeverityChipComponent, AlertDatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '(document:pointerdown)': 'interactedElsewhere($event)',
     '(document:keydown.escape)': 'dismiss()',
+    '[style.transform]': 'swipe().transform',
+    '[style.opacity]': 'swipe().opacity',
   },
 })
 export class AlertBannerComponent {
@@ -39,6 +52,7 @@ export class AlertBannerComponent {
   private readonly navigator = inject(Navigator);
   private readonly siteService = inject(SiteService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly view = computed(() => {
     // Places are named as the site store lists them now.
@@ -46,18 +60,51 @@ export class AlertBannerComponent {
     return bannerView(this.news.latest(), (uri) => this.siteService.getSiteName(uri));
   });
 
+  /** A sideways swipe in progress: where it started and how far it has gone. */
+  private readonly drag = signal<{ x: number; y: number; dx: number; id: number } | null>(null);
+  readonly swipe = computed(() => {
+    const dx = this.drag()?.dx ?? 0;
+    return dx === 0
+      ? { transform: null, opacity: null }
+      : { transform: `translateX(${dx}px)`, opacity: `${Math.max(0.2, 1 - Math.abs(dx) / 300)}` };
+  });
+
   constructor() {
     registerIcons({ close });
-    // Each piece of news stays its own while: a newer one starts the wait again.
-    effect((onCleanup) => {
-      if (this.news.latest()) {
-        const timer = setTimeout(() => this.news.dismiss(), BANNER_MS);
-        onCleanup(() => clearTimeout(timer));
+    const root = this.document.documentElement;
+    // The room follows the banner's height (news of two alerts, a narrow or zoomed screen).
+    const room = (height: number | null) => {
+      if (height === null) {
+        root.classList.remove(BANNER_ROOM_CLASS);
+        root.style.removeProperty(BANNER_ROOM_VAR);
+      } else {
+        root.classList.add(BANNER_ROOM_CLASS);
+        root.style.setProperty(BANNER_ROOM_VAR, `${Math.ceil(height)}px`);
       }
+    };
+    const watch =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => room(this.view() ? this.host.nativeElement.offsetHeight : null));
+    watch?.observe(this.host.nativeElement);
+    // Once drawn (or gone), the room is what the banner now takes.
+    afterRenderEffect(() => {
+      const shown = this.view() !== null;
+      room(shown ? this.host.nativeElement.offsetHeight : null);
+      if (!shown) {
+        this.drag.set(null);
+      }
+    });
+    inject(DestroyRef).onDestroy(() => {
+      watch?.disconnect();
+      room(null);
     });
   }
 
   open(alert: Alert): void {
+    if (this.swipedLast) {
+      return;
+    }
     this.news.dismiss();
     void this.navigator.openAlert(alert);
   }
@@ -66,9 +113,35 @@ export class AlertBannerComponent {
     this.news.dismiss();
   }
 
-  /** The user went on with something else: the banner makes way, its news is in the list. */
-  interactedElsewhere(event: Event): void {
-    if (this.news.latest() && !this.host.nativeElement.contains(event.target as Node | null)) {
+  /** The last touch on the banner moved sideways: its click is no tap on what it began on. */
+  private swipedLast = false;
+
+  swipeStart(event: PointerEvent): void {
+    this.swipedLast = false;
+    this.drag.set({ x: event.clientX, y: event.clientY, dx: 0, id: event.pointerId });
+  }
+
+  swipeMove(event: PointerEvent): void {
+    const drag = this.drag();
+    if (!drag || drag.id !== event.pointerId) {
+      return;
+    }
+    const dx = event.clientX - drag.x;
+    // Only a mostly sideways move is a swipe; a tap that wobbles stays a tap.
+    if (Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(event.clientY - drag.y)) {
+      this.drag.set({ ...drag, dx });
+    }
+  }
+
+  /** A swipe far enough sideways takes the banner away; a shorter one puts it back. */
+  swipeEnd(event: PointerEvent): void {
+    const drag = this.drag();
+    if (!drag || drag.id !== event.pointerId) {
+      return;
+    }
+    this.drag.set(null);
+    this.swipedLast = drag.dx !== 0;
+    if (Math.abs(drag.dx) >= SWIPE_AWAY_PX) {
       this.news.dismiss();
     }
   }

@@ -3,24 +3,38 @@ import navigate from 'ionicons-svg/navigate.svg';
 import { registerIcons } from '../../core/icon';
 import type { Alert } from '../../models/alert.model';
 import { NO_TIER_COLORS, SEVERITY_CHIPS } from '../../providers/alert-severity';
-import { isPointInRing } from '../../sdk/models/point-in-polygon';
+import type { LatLon } from '../../sdk/models/map-shape.model';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
+import { SettingsService } from '../../sdk/services/settings.service';
 import { IconComponent } from '../../core/icon';
+import { alertWhere, distanceUnitsFor } from './alert-where';
 
-/** Said first about an alert whose area holds the device: the one thing a reader must not miss. */
-export const INSIDE_AREA_TEXT = 'Your location is inside this area.';
+export { INSIDE_AREA_TEXT } from './alert-where';
 
 /**
- * The line that says the device is inside the alert's area, in the colours of the alert's
- * tier. Drawn only while it is true: it follows every position the device reports.
+ * The line that says where the alert's area is from the device: inside it, in the colours of
+ * the alert's tier, or how far and which way its nearest edge lies when it is near ("18 mi NW
+ * of you", in the unit that goes with the user's temperatures). It follows every position the
+ * device reports, and is not drawn while neither is true.
  */
 @Component({
   selector: 'alert-inside',
-  template: `@if (inside()) {
-    <p class="inside" [style.background-color]="colors().background" [style.color]="colors().text">
-      <ui-icon name="navigate" aria-hidden="true"></ui-icon>
-      <span>{{ text }}</span>
-    </p>
+  template: `@if (where(); as where) {
+    @if (where.kind === 'inside') {
+      <p
+        class="inside"
+        [style.background-color]="colors().background"
+        [style.color]="colors().text"
+      >
+        <ui-icon name="navigate" aria-hidden="true"></ui-icon>
+        <span>{{ where.text }}</span>
+      </p>
+    } @else {
+      <p class="near">
+        <ui-icon name="navigate" aria-hidden="true"></ui-icon>
+        <span>{{ where.text }}</span>
+      </p>
+    }
   }`,
   styleUrl: './alert-inside.scss',
   imports: [IconComponent],
@@ -28,13 +42,20 @@ export const INSIDE_AREA_TEXT = 'Your location is inside this area.';
 })
 export class AlertInsideComponent {
   readonly alert = input.required<Alert>();
-  readonly text = INSIDE_AREA_TEXT;
 
   private readonly location = inject(GeolocationService).currentLocation;
-  readonly inside = computed(() => {
-    const here = this.location();
-    return here !== null && isPointInRing([here.lat, here.lon], this.alert().area);
-  });
+  private readonly settings = inject(SettingsService).record;
+  private readonly here = computed<LatLon | null>(
+    () => {
+      const location = this.location();
+      return location === null ? null : [location.lat, location.lon];
+    },
+    // A fix at the same place measures nothing again.
+    { equal: (a, b) => a === b || (!!a && !!b && a[0] === b[0] && a[1] === b[1]) },
+  );
+  readonly where = computed(() =>
+    alertWhere(this.here(), this.alert().area, distanceUnitsFor(this.settings()?.tempUnits)),
+  );
   readonly colors = computed(() => {
     const tier = this.alert().severity;
     return tier ? SEVERITY_CHIPS[tier] : NO_TIER_COLORS;

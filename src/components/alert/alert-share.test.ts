@@ -10,22 +10,15 @@ describe('alertShareContent', () => {
   };
 
   it('builds the subject, the text and the link', () => {
-    const [content, from, until] = inTimeZone(
-      'UTC',
-      () =>
-        [
-          alertShareContent(alert, { city: 'Springfield', state: 'IL' }, 'https://api.test'),
-          alert.from.toString(),
-          alert.until.toString(),
-        ] as const,
+    const content = inTimeZone('America/Chicago', () =>
+      alertShareContent(alert, { city: 'Springfield', state: 'IL' }, 'https://api.test'),
     );
     expect(content.subject).toBe('Severe Weather Alert: Springfield, IL');
     expect(content.text).toBe(
       'Severe Weather Alert: Springfield, IL\n' +
-        `Effective from ${from} to ${until}\n\n` +
+        'Effective from 03/07 (Tue) 2:05 pm CST to 03/07 (Tue) 5:00 pm CST\n\n' +
         'Tornado Watch\n\n',
     );
-    expect(content.text).toContain('Tue Mar 07 2023 20:05:00 GMT+0000');
     expect(content.url).toBe('https://api.test/alert/Facebook/skyvane:alert/42');
   });
 

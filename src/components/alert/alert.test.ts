@@ -8,6 +8,7 @@ import { FakeNotices } from '../../testing/notices.fake';
 import { FakeSettingsService } from '../../testing/settings-service.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertComponent } from './alert';
+import { zoneName } from '../../core/alert-dates';
 import { alertRecord } from '../../testing/alert-record';
 import { FakeGeolocationService } from '../../testing/geolocation-service.fake';
 import type { SiteRecord } from '../../wire/sites';
@@ -73,11 +74,12 @@ describe('AlertComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the kind, the headline and the validity in local time', () => {
-    const { text } = render(alertOf(['a'], ['Home']));
+    const alert = alertOf(['a'], ['Home']);
+    const { text } = render(alert);
     expect(text('.type')).toBe('Alert');
     expect(text('.desc')).toBe('Tornado Watch');
-    expect(text('.from')).toBe('from 03/07 (Tue) 2:05 pm');
-    expect(text('.until')).toBe('until 03/07 (Tue) 9:30 pm');
+    expect(text('.from')).toBe(`from 03/07 (Tue) 2:05 pm ${zoneName(alert.from!)}`);
+    expect(text('.until')).toBe(`until 03/07 (Tue) 9:30 pm ${zoneName(alert.until!)}`);
   });
 
   it.each([
@@ -217,6 +219,31 @@ describe('AlertComponent', () => {
       expect(line()).not.toBeNull();
       geolocation.publish(null);
       expect(line()).toBeNull();
+    });
+
+    it('says how far and which way a near area is, in the unit of the temperatures', () => {
+      const geolocation = new FakeGeolocationService();
+      const { element, fixture, settings } = render(
+        alertRecord({ severity: 'watch' }),
+        geolocation,
+      );
+      settings.publish({ tempUnits: 'f' });
+      const near = () => {
+        fixture.detectChanges();
+        return element.querySelector('.near')?.textContent?.trim() ?? null;
+      };
+      // 0.25° south of the triangle's south corner at (40, -99).
+      geolocation.publish(fixAt(39.75, -99));
+      expect(near()).toBe('17 mi N of you');
+      settings.publish({ tempUnits: 'c' });
+      expect(near()).toBe('28 km N of you');
+      // Inside: the other line; far away: neither.
+      geolocation.publish(fixAt(40.3, -99));
+      expect(near()).toBeNull();
+      expect(element.querySelector('.inside')).not.toBeNull();
+      geolocation.publish(fixAt(30, -99));
+      expect(near()).toBeNull();
+      expect(element.querySelector('.inside')).toBeNull();
     });
 
     it('never says so for an alert that came without an area', () => {

@@ -34,7 +34,10 @@ export function presentShareFallback(
         text: 'Copy',
         handler: async () => {
           const copied = await copy(text);
-          void notices.toast(copied ? SHARE_FALLBACK.copied : SHARE_FALLBACK.notCopied);
+          // The answer to the dialog's own button: told at once, over the dialog.
+          void notices.toast(copied ? SHARE_FALLBACK.copied : SHARE_FALLBACK.notCopied, {
+            overDialogs: true,
+          });
           return copied;
         },
       },

@@ -9,6 +9,7 @@ import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
 import { AlertPage } from './alert';
+import { zoneName } from '../../core/alert-dates';
 import { alertRecord } from '../../testing/alert-record';
 import { FakeGeolocationService } from '../../testing/geolocation-service.fake';
 import type { SiteRecord } from '../../wire/sites';
@@ -77,8 +78,8 @@ describe('AlertPage', () => {
     expect(text('ion-title')).toBe('Outlook');
     expect(text('.detail h2')).toBe('Severe Weather Outlook');
     expect(text('.desc')).toBe('Severe Thunderstorm Warning');
-    expect(text('.from')).toBe('from 03/07 (Tue) 2:05 pm');
-    expect(text('.until')).toBe('until 03/08 (Wed) 12:00 am');
+    expect(text('.from')).toBe(`from 03/07 (Tue) 2:05 pm ${zoneName(alert.from!)}`);
+    expect(text('.until')).toBe(`until 03/08 (Wed) 12:00 am ${zoneName(alert.until!)}`);
     // A merged site is listed by name; a deleted site leaves an empty line.
     const lines = [...element.querySelectorAll('.site-line')].map((l) => l.textContent!.trim());
     expect(lines).toStrictEqual(['Home', '', '12 Elm St, Ames, Iowa']);

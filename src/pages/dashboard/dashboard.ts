@@ -14,6 +14,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
@@ -29,6 +31,7 @@ import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { FeedPosts } from '../../providers/feed-posts';
 import { NetworkStatus } from '../../providers/network-status';
+import { RefreshNow, endPull } from '../../providers/refresh-now';
 import { SiteService } from '../../providers/site.service';
 import { SiteWeatherView } from '../../providers/site-weather';
 import { AuthService } from '../../sdk/services/auth.service';
@@ -57,6 +60,8 @@ import { IconComponent } from '../../core/icon';
     IconComponent,
     IonContent,
     IonCard,
+    IonRefresher,
+    IonRefresherContent,
     MapComponent,
     AlertListComponent,
     SiteListComponent,
@@ -79,6 +84,7 @@ export class DashboardPage {
   private readonly navigator = inject(Navigator);
   private readonly menu = inject(SideMenu);
   private readonly browser = inject(BROWSER);
+  private readonly refreshNow = inject(RefreshNow);
   private readonly signedIn = inject(AuthService).signedIn;
   private readonly weatherView = inject(SiteWeatherView);
 
@@ -155,6 +161,12 @@ export class DashboardPage {
       this.markers.replace(markers);
     }
     this.map?.expose();
+  }
+
+  /** A pull: the alerts and every site's weather, the spinner kept until both are in. */
+  async refresh(event: Event): Promise<void> {
+    await this.refreshNow.refresh();
+    await endPull(event);
   }
 
   gotoMap(): void {

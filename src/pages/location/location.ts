@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import add from 'ionicons-svg/add.svg';
 import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
@@ -36,6 +38,7 @@ import { Site } from '../../models/site.model';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { NetworkStatus } from '../../providers/network-status';
+import { RefreshNow, endPull } from '../../providers/refresh-now';
 import { SiteWeatherView, hasConditions } from '../../providers/site-weather';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
@@ -57,6 +60,8 @@ export const DELETE_DELAY_MS = 500;
   styleUrl: './location.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButtons,
     IonButton,
     IconComponent,
@@ -84,6 +89,7 @@ export class LocationComponent {
   private readonly network = inject(NetworkStatus);
   private readonly clock = inject(Clock);
   private readonly weatherView = inject(SiteWeatherView);
+  private readonly refreshNow = inject(RefreshNow);
 
   readonly isCurrent = computed(() => isCurrentLocation(this.site()));
   readonly title = computed(() => locationTitle(this.site()));
@@ -158,6 +164,12 @@ export class LocationComponent {
       'sunny-outline': sunnyOutline,
       'thunderstorm-outline': thunderstormOutline,
     });
+  }
+
+  /** A pull: the alerts and this site's weather, the spinner kept until both are in. */
+  async refresh(event: Event): Promise<void> {
+    await this.refreshNow.refresh([this.site()]);
+    await endPull(event);
   }
 
   addSite(): void {

@@ -8,6 +8,7 @@ import {
   ViewChild,
   computed,
   input,
+  output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -28,12 +29,14 @@ import {
   WORLD_BOUNDS,
 } from './map-options';
 import {
+  AreaShape,
   GeoBounds,
   isValidBounds,
   MapGroup,
   MapShape,
   unionBounds,
 } from '../../models/map-shape.model';
+import { isPointInRing } from '../../models/point-in-polygon';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
 
@@ -76,6 +79,11 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   readonly options = input<MapOptions>({});
   /** What the map shows, in words, for a screen reader. */
   readonly label = input('Map');
+  /**
+   * On a map the user moves, a tap: the areas shown under it, the one drawn on top first;
+   * empty when the tap hit none.
+   */
+  readonly areasTapped = output<readonly AreaShape[]>();
   /** The host knows the device is offline: a failed tile is said to be for that. */
   readonly offline = input(false);
 
@@ -141,6 +149,10 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     map.invalidateSize(false);
     if (shown.interactive !== true) {
       this.makeStill(map);
+    } else {
+      map.on('click', (event: L.LeafletMouseEvent) =>
+        this.areasTapped.emit(this.areasAt(event.latlng.lat, event.latlng.lng)),
+      );
     }
     // A modal screen builds its view before it is presented: until the container has a size,
     // any view would be a wrong one.
@@ -226,6 +238,19 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     for (const overlay of overlays) {
       this.showTiles(map, overlay, OVERLAY_Z);
     }
+  }
+
+  /** The areas on the map that hold the point, the last drawn (the one on top) first. */
+  private areasAt(lat: number, lon: number): AreaShape[] {
+    const found: AreaShape[] = [];
+    for (const { group } of this.groups) {
+      for (const shape of group.shapes) {
+        if (shape.kind === 'area' && isPointInRing([lat, lon], shape.vertices)) {
+          found.push(shape);
+        }
+      }
+    }
+    return found.reverse();
   }
 
   private sizeChanged(): void {

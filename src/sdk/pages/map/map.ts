@@ -29,7 +29,14 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { MapComponent } from '../../components/map/map';
 import { MapOptions, TileSource } from '../../components/map/map-options';
-import { LatLon, MapGroup, MapShape, ShapeGroup, sameMarkers } from '../../models/map-shape.model';
+import {
+  AreaShape,
+  LatLon,
+  MapGroup,
+  MapShape,
+  ShapeGroup,
+  sameMarkers,
+} from '../../models/map-shape.model';
 import { GeolocationService } from '../../services/geolocation.service';
 import { MapboxService } from '../../services/mapbox.service';
 import { SettingsService } from '../../services/settings.service';
@@ -49,6 +56,12 @@ export interface LegendView {
 }
 
 export type PanelState = 'inactive' | 'active';
+
+/** One colour the alert areas are drawn in, and what it stands for. */
+export interface AreaKey {
+  readonly color: string;
+  readonly label: string;
+}
 
 /** The radar loop while the radar is shown: its frames, the one shown, and whether it plays. */
 export interface RadarLoop {
@@ -80,6 +93,10 @@ export interface RadarLoop {
 export class MapPage implements OnInit, ViewDidEnter {
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   readonly options = input<MapOptions>({});
+  /** What the colours of the alert areas mean, shown while the areas are. */
+  readonly areaKeys = input<readonly AreaKey[]>([]);
+  /** What a tap on alert areas does: given the areas under it, the one on top first. */
+  readonly areaTapped = input<((areas: readonly AreaShape[]) => void) | null>(null);
   @ViewChild(MapComponent) map?: MapComponent;
 
   readonly overlayKinds = WEATHER_OVERLAYS;
@@ -193,6 +210,14 @@ export class MapPage implements OnInit, ViewDidEnter {
       { injector: this.injector },
     );
     return shown;
+  }
+
+  /** A tap on the map: the layer panel makes way, and the alert areas under it open. */
+  mapTapped(areas: readonly AreaShape[]): void {
+    this.closeLayerPanel();
+    if (areas.length > 0 && this.alertsVisible()) {
+      this.areaTapped()?.(areas);
+    }
   }
 
   /** The modal has its final size now: fit the opening view to it. */
