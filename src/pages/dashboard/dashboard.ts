@@ -96,11 +96,17 @@ export class DashboardPage {
   readonly postsAsOf = computed(() =>
     asOfLine('posts', this.feed.asOf(), this.network.online(), this.clock.now()),
   );
-  /** What the offline line dates: the alert list (signed in) and the sites' weather. */
+  /**
+   * What the offline line dates: the alert list (signed in, or whenever it shows alerts) and
+   * the sites' weather.
+   */
   readonly offlineParts = computed<DatedPart[]>(() => [
     {
       subject: 'alerts',
-      at: this.signedIn() ? (this.alertService.alertsAsOf()?.at ?? null) : null,
+      at:
+        this.signedIn() || (this.alertService.alertList()?.length ?? 0) > 0
+          ? (this.alertService.alertsAsOf()?.at ?? null)
+          : null,
     },
     { subject: 'weather', at: this.weatherView.ofAll(this.siteService.sites() ?? [])?.at ?? null },
   ]);

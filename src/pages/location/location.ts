@@ -132,7 +132,10 @@ export class LocationComponent {
   readonly offlineParts = computed<DatedPart[]>(() => [
     {
       subject: 'alerts',
-      at: this.site().monitored ? (this.alertService.alertsAsOf()?.at ?? null) : null,
+      at:
+        this.site().monitored || this.alerts().length > 0
+          ? (this.alertService.alertsAsOf()?.at ?? null)
+          : null,
     },
     { subject: 'weather', at: this.shown().asOf?.at ?? null },
   ]);
