@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import rxjs from 'eslint-plugin-rxjs-x';
 import { layersRule } from './scripts/lint/layers-rule.mjs';
 
 // Ionic's root entry drags every component into the first bundle; each piece has its own entry.
@@ -50,10 +51,29 @@ export default tseslint.config(
       curly: 'error',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'Modal', 'App'] }],
       '@angular-eslint/component-selector': 'off',
-      '@angular-eslint/prefer-inject': 'off',
+      '@angular-eslint/prefer-inject': 'error',
+      '@angular-eslint/prefer-signals': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': 'off',
     },
+  },
+  {
+    // A store publishes read-only streams (or signals); a subject handed out lets any reader
+    // push into it and become a second writer.
+    files: ['src/**/*.ts'],
+    plugins: { rxjs },
+    rules: { 'rxjs/no-exposed-subjects': 'error' },
+  },
+  {
+    // The starter the app is measured against stays as its template wrote it.
+    files: ['bench/**/*.ts'],
+    rules: { '@angular-eslint/prefer-signals': 'off' },
+  },
+  {
+    // The alert store is being rebuilt as one state and pure steps; its classes take inject()
+    // with that rework rather than twice.
+    files: ['src/providers/alert.service.ts', 'src/providers/alert-news.ts'],
+    rules: { '@angular-eslint/prefer-inject': 'off' },
   },
   {
     // The app's layers: schemas, models, SDK, components, screens (scripts/lint/layers-rule.mjs).

@@ -10,7 +10,7 @@ const RED_AREA = 'path.leaflet-interactive[stroke="#DD4444"]';
 
 const dashboard = (page: Page) => page.locator('page-dashboard');
 const activeLocation = (page: Page) =>
-  page.locator('page-slides .swiper-slide-active page-location');
+  page.locator('page-slides .carousel-page-active page-location');
 
 function sitesOf(request: RecordedRequest): string[] {
   return Object.keys((request.body as { sites?: Record<string, unknown> }).sites ?? {});

@@ -62,12 +62,16 @@ test.describe('alerts at a glance', () => {
       );
       await signIn();
       await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+      // Every alert is listed at once; the cards below the first screen are drawn as they
+      // scroll into view.
+      const entries = dashboard(page).locator('alert-list .cards > *');
       const cards = dashboard(page).locator('alert-list alert-card');
-      await expect(cards).toHaveCount(TIERS.length);
+      await expect(entries).toHaveCount(TIERS.length);
       await dismissBanner(page);
       await page.waitForLoadState('networkidle');
 
       for (const [index, { tier, word, name }] of TIERS.entries()) {
+        await entries.nth(index).scrollIntoViewIfNeeded();
         const card = cards.nth(index);
         await expect(card.locator('.desc')).toHaveText(name);
         await expect(card.locator('severity-chip')).toHaveText(word);

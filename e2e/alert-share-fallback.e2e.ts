@@ -34,7 +34,7 @@ test.describe('sharing an alert where nothing can share it', () => {
       await signIn();
       await page.goto(`${appUrl}/?ionic:mode=${mode}`);
       await page.locator('alert-banner .dismiss').click();
-      await page.locator('page-dashboard alert-card ion-button.share').click();
+      await page.locator('page-dashboard alert-card button.share').click();
 
       const dialog = page.locator('ion-alert.share-fallback');
       await expect(dialog.locator('.alert-title')).toHaveText('Copy This Alert');

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_HOME, expect, seedAlertsOverHome, test } from './fixtures';
-import { menuEntry } from './support/app-screens';
+import { expectMenuOpen, menuEntry } from './support/app-screens';
 import { expectAccessible } from './support/axe';
 import { saveScreenshot, untilAtRest } from './support/screens';
 
@@ -108,7 +108,10 @@ test.describe('where the danger is', () => {
 
     // Celsius goes with kilometres.
     await dashboard(page).locator('.menu-button').click();
+    // An entry tapped while the menu still slides in would leave it open.
+    await expectMenuOpen(page, true);
     await menuEntry(page, 'Settings').click();
+    await expectMenuOpen(page, false);
     await page.locator('page-settings ion-segment-button', { hasText: '°C' }).click();
     await page.locator('page-settings ion-button.close').click();
     await expect(card.locator('.near')).toHaveText('29 km N of you');
@@ -226,7 +229,7 @@ for (const [timezoneId, zone] of [
       await expect(card.locator('.until')).toHaveText(new RegExp(`^until ${time}$`));
       await dismissBanner(page);
 
-      await card.locator('ion-button.share').click();
+      await card.locator('button.share').click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
         .toBe(1);

@@ -31,7 +31,7 @@ async function fakeShareSheet(page: Page): Promise<void> {
 }
 
 const dashboard = (page: Page) => page.locator('page-dashboard');
-const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('page-slides .carousel-page-active');
 
 test.describe('alert views', () => {
   for (const mode of ['ios', 'md']) {
@@ -102,7 +102,7 @@ test.describe('alert views', () => {
     await signIn();
     await page.goto(appUrl);
     const card = dashboard(page).locator('alert-list alert-card');
-    await card.locator('ion-button.share').click();
+    await card.locator('button.share').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
       .toBe(1);
@@ -135,7 +135,7 @@ test.describe('alert views', () => {
     await seedHomeAlert(backend);
     await signIn();
     await page.goto(appUrl);
-    await dashboard(page).locator('alert-list alert-card ion-button.share').click();
+    await dashboard(page).locator('alert-list alert-card button.share').click();
     await expect(page.locator('ion-toast')).toHaveText('Alert copied to the clipboard.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(DESC);

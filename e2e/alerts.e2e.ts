@@ -89,3 +89,56 @@ test.describe('alert store', () => {
     await expect(region).toHaveText('New alert: Tornado Warning for Home');
   });
 });
+
+test.describe('a long alert list', () => {
+  test('two hundred alerts: every card is reached by scrolling and read by its name', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    const names = Array.from({ length: 200 }, (_, i) => `Flood Warning ${i + 1} until 9:00 PM`);
+    await seedAlertsOverHome(
+      backend,
+      names.map((name, i) => ({
+        uri: `skyvane:alert:e2e-many-${i}`,
+        name,
+        category: 'Flood Alert',
+      })),
+    );
+    // The app asks for ten at most: this backend sends all it has.
+    await page.route(/\/v1\/actions\/FindAlerts$/, (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>;
+      return route.continue({ postData: JSON.stringify({ ...body, limit: 1000 }) });
+    });
+    await signIn();
+    await page.goto(appUrl);
+    const list = page.locator('page-dashboard alert-list');
+    // Every alert is in the list at once, by name, drawn or still to be drawn.
+    await expect(list.getByRole('article')).toHaveCount(200);
+    // The newest first, drawn in full at once.
+    const first = list.getByRole('article', { name: 'Alert: Flood Warning 200 until 9:00 PM' });
+    await expect(first.locator('.details')).toBeVisible();
+
+    // Scrolled down to its end, the list has drawn every card in full.
+    await page.locator('page-dashboard ion-content').evaluate(async (content) => {
+      const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await ionContent.getScrollElement();
+      for (let y = 0; y < scroller.scrollHeight; y += 500) {
+        scroller.scrollTo(0, y);
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+      }
+    });
+    await expect(list.locator('alert-card')).toHaveCount(200);
+    await expect(list.locator('.card-stand-in')).toHaveCount(0);
+    const read = await list
+      .locator('alert-card article')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    expect(read.map((name) => name.replace(/^[^:]+: /, '')).sort()).toStrictEqual(
+      [...names].sort(),
+    );
+    const last = list.getByRole('article', { name: 'Alert: Flood Warning 1 until 9:00 PM' });
+    await expect(last.locator('.details')).toBeVisible();
+  });
+});

@@ -109,3 +109,21 @@ test.describe('content security policy', () => {
     policyViolations.length = 0;
   });
 });
+
+test.describe('referrer', () => {
+  test('no request to another origin carries the app address', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    const response = await page.goto(`${appUrl}/?ionic:mode=md`);
+    expect(response?.headers()['referrer-policy']).toBe('no-referrer');
+    await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
+    // Tiles, photos, the backend: every service the first screen calls.
+    await expect
+      .poll(async () => new Set((await backend.requests()).map((request) => request.service)).size)
+      .toBeGreaterThanOrEqual(3);
+    const referred = (await backend.requests()).filter((request) => 'referer' in request.headers);
+    expect(referred.map((request) => `${request.service} ${request.path}`)).toStrictEqual([]);
+  });
+});

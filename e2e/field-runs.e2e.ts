@@ -50,7 +50,7 @@ test.describe('a run in the field', () => {
     // The location page's card says the same.
     await page.locator('site-row').filter({ hasText: 'Home' }).click();
     await expect(
-      page.locator('page-slides .swiper-slide-active page-location alert-card .sites'),
+      page.locator('page-slides .carousel-page-active page-location alert-card .sites'),
     ).toHaveText('Sites Affected:Home, Monitored by Skyvane: 2, Skyvane Operations Center');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { fingerSwipe, swipeLeft } from './support/gestures';
+import { fingerSwipe, mouseDragLeft, swipeLeft } from './support/gestures';
 import {
   placesNamed,
   expect,
@@ -16,15 +16,15 @@ test.use({
   permissions: ['geolocation'],
 });
 
-const slides = (page: Page) => page.locator('page-slides .swiper-slide');
-const activeSlide = (page: Page) => page.locator('page-slides .swiper-slide-active');
+const slides = (page: Page) => page.locator('page-slides .carousel-page');
+const activeSlide = (page: Page) => page.locator('page-slides .carousel-page-active');
 const rows = (page: Page) => page.locator('site-row');
 
 /** The carousel's page index that is in view. */
 async function activeIndex(page: Page): Promise<number> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('page-slides .swiper-slide')).findIndex((slide) =>
-      slide.classList.contains('swiper-slide-active'),
+    Array.from(document.querySelectorAll('page-slides .carousel-page')).findIndex((slide) =>
+      slide.classList.contains('carousel-page-active'),
     ),
   );
 }
@@ -99,6 +99,53 @@ test.describe('home carousel', () => {
     expect(await activeIndex(page)).toBe(2);
   });
 
+  test('after a vertical pan, the next sideways swipe turns one page', async ({ page, appUrl }) => {
+    await storeCustomSites(page, placesNamed(['One', 'Two', 'Three']));
+    await page.goto(appUrl);
+    await expect(rows(page)).toHaveCount(4);
+    const scrollTop = (content: ReturnType<Page['locator']>) =>
+      content.evaluate(async (element) => {
+        const ionContent = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        return (await ionContent.getScrollElement()).scrollTop;
+      });
+    const dashboard = page.locator('page-dashboard ion-content');
+    await fingerSwipe(page, 200, 600, 0, -250);
+    await expect.poll(() => scrollTop(dashboard)).toBeGreaterThan(0);
+    expect(await activeIndex(page)).toBe(0);
+    await fingerSwipe(page, 340, 400, -280);
+    await expect.poll(() => activeIndex(page)).toBe(1);
+
+    // The same on a location page, and back the other way.
+    const location = activeSlide(page).locator('page-location');
+    await expect(location.locator('.place-name')).toContainText(',');
+    await fingerSwipe(page, 200, 600, 0, -250);
+    await expect.poll(() => scrollTop(location.locator('ion-content'))).toBeGreaterThan(0);
+    await fingerSwipe(page, 340, 400, -280);
+    await expect.poll(() => activeIndex(page)).toBe(2);
+    await fingerSwipe(page, 200, 300, 0, 200);
+    await fingerSwipe(page, 60, 400, 280);
+    await expect.poll(() => activeIndex(page)).toBe(1);
+    // At rest on whole pages: one swipe never leaves the carousel between two.
+    const offset = await page
+      .locator('page-slides .home-carousel')
+      .evaluate((element) => element.scrollLeft / element.clientWidth);
+    expect(offset).toBe(1);
+  });
+
+  test('a mouse drags the carousel one page, and the row under the pointer is not tapped', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, placesNamed(['One', 'Two']));
+    await page.goto(appUrl);
+    await expect(rows(page)).toHaveCount(3);
+    await rows(page).nth(2).scrollIntoViewIfNeeded();
+    const row = (await rows(page).nth(2).boundingBox())!;
+    await mouseDragLeft(page, row.y + row.height / 2);
+    await expect.poll(() => activeIndex(page)).toBe(1);
+    await expect(activeSlide(page).locator('page-location .place-name')).toContainText(',');
+  });
+
   test('shows at most five posts, as cards', async ({ page, appUrl, backend }) => {
     const posts = await backend.control<{ posts: unknown[] }>('GET', '/_control/prod/posts');
     expect(posts.posts.length).toBeGreaterThan(5);
@@ -167,13 +214,14 @@ test.describe('home carousel', () => {
     );
     // Note how many pages there are at the moment the carousel moves.
     await page.evaluate(() => {
-      const element = document.querySelector('page-slides .swiper') as HTMLElement & {
-        swiper: { on(event: string, handler: () => void): void; activeIndex: number };
-      };
+      const element = document.querySelector('page-slides .home-carousel')!;
       const moves: Array<[number, number]> = [];
       (window as unknown as { moves: typeof moves }).moves = moves;
-      element.swiper.on('slideChange', () =>
-        moves.push([element.swiper.activeIndex, element.querySelectorAll('.swiper-slide').length]),
+      element.addEventListener('pagechange', (event) =>
+        moves.push([
+          (event as CustomEvent<number>).detail,
+          element.querySelectorAll('.carousel-page').length,
+        ]),
       );
     });
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
@@ -248,12 +296,8 @@ test.describe('home carousel', () => {
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'location-alerts-ios.png');
     await page
-      .locator('page-slides .swiper-initialized')
-      .evaluate((element) =>
-        (
-          element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-        ).swiper.slideTo(0, 0),
-      );
+      .locator('page-slides .home-carousel')
+      .evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
     await page.waitForLoadState('networkidle');
     await saveScreenshot(page, 'dashboard-signed-in-ios.png');
   });

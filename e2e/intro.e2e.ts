@@ -34,7 +34,7 @@ test.describe('intro slides', () => {
       await expect(intro(page)).toBeVisible();
       expect(await stackLength(page)).toBe(2);
 
-      const active = intro(page).locator('.swiper-slide-active');
+      const active = intro(page).locator('.carousel-page-active');
       for (let i = 0; i < 5; i++) {
         await expect(active.locator('.text')).toHaveText(TEXTS[i], { useInnerText: true });
         await expect(active.locator('img')).toHaveAttribute(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, watchConsoleErrors } from './fixtures';
+import { expect, placesNamed, storeCustomSites, test, watchConsoleErrors } from './fixtures';
 import { menuEntry, openMenu, sideMenu } from './support/app-screens';
 import { untilAtRest } from './support/screens';
 
@@ -87,7 +87,7 @@ test.describe('what the user keeps on the device', () => {
     ).toHaveLength(1);
   });
 
-  test('a truncated sites text is saved under a backup key before the app writes its lists', async ({
+  test('a truncated sites text is saved under a backup key, and what is whole of it kept', async ({
     page,
     appUrl,
   }) => {
@@ -96,12 +96,58 @@ test.describe('what the user keeps on the device', () => {
     await storeText(page, 'sites', truncated);
     await page.goto(appUrl);
     await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
+    await expect(page.locator('site-row').filter({ hasText: 'Cabin' })).toHaveCount(1);
     expect(Object.values(await backups(page, 'sites'))).toStrictEqual([truncated]);
-    expect(await stored(page, 'sites')).toMatchObject({ custom: [] });
+    expect(await stored(page, 'sites')).toMatchObject({ custom: [{ name: 'Cabin' }] });
     // The saved text stays through later starts, which read the new lists whole.
     await page.reload();
     await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
     expect(Object.values(await backups(page, 'sites'))).toStrictEqual([truncated]);
+  });
+
+  test('places a damaged record lost come back from the copy kept beside it, told once', async ({
+    page,
+    appUrl,
+  }) => {
+    await storeCustomSites(page, placesNamed(['Cabin', 'Ranch', 'Lake House']));
+    await page.goto(appUrl);
+    const rows = page.locator('site-row');
+    await expect(rows.filter({ hasText: 'Lake House' })).toHaveCount(1);
+    // The app keeps the last text that read back whole beside the record.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            localStorage.getItem('CapacitorStorage.sites.lastReadable') ===
+            localStorage.getItem('CapacitorStorage.sites'),
+        ),
+      )
+      .toBe(true);
+    // A write broken off: the record ends inside the second place. It is cut as the next start
+    // begins, before the app runs, so that no late weather or photo answer of this run writes
+    // the lists whole again in between.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e.sites-cut') === null) {
+        sessionStorage.setItem('e2e.sites-cut', 'yes');
+        const text = localStorage.getItem('CapacitorStorage.sites')!;
+        localStorage.setItem('CapacitorStorage.sites', text.slice(0, text.indexOf('Ranch') - 60));
+      }
+    });
+    await page.reload();
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Some places could not be read and were restored from an earlier copy.',
+    );
+    for (const name of ['Cabin', 'Ranch', 'Lake House']) {
+      await expect(rows.filter({ hasText: name })).toHaveCount(1);
+    }
+    expect(
+      ((await stored(page, 'sites'))['custom'] as Array<{ name: string }>).map((s) => s.name),
+    ).toStrictEqual(['Cabin', 'Ranch', 'Lake House']);
+    // Told once: the next start reads the lists whole and says nothing.
+    await page.reload();
+    await expect(rows.filter({ hasText: 'Lake House' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'Current Location' })).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('settings holding only the developer switch start with it on and the rest as new', async ({

@@ -79,7 +79,7 @@ test.describe('what the stores change shows at once', () => {
     const home = row(page, 'Home');
     await expect(home.locator('.glyph[aria-label="Monitored"]')).toHaveCount(1);
     await home.click();
-    const location = page.locator('page-slides .swiper-slide-active page-location');
+    const location = page.locator('page-slides .carousel-page-active page-location');
     await expect(location.locator('.monitored')).toBeVisible();
 
     const deletePoint = await hold(page, /\/v1\/actions\/DeletePoint$/);

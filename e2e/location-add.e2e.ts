@@ -71,12 +71,12 @@ test.describe('add-location screen', () => {
       await screen(page).locator('ion-button.submit').click();
       await expect(screen(page)).toHaveCount(0);
 
-      const active = page.locator('page-slides .swiper-slide-active page-location');
+      const active = page.locator('page-slides .carousel-page-active page-location');
       await expect(active.locator('.place-name')).toHaveText('Aunt May');
       await expect(active.locator('.now-temp')).toHaveText(/^-?\d+°$/);
-      const count = await page.locator('page-slides .swiper-slide').count();
-      const last = page.locator('page-slides .swiper-slide').nth(count - 1);
-      await expect(last).toHaveClass(/swiper-slide-active/);
+      const count = await page.locator('page-slides .carousel-page').count();
+      const last = page.locator('page-slides .carousel-page').nth(count - 1);
+      await expect(last).toHaveClass(/carousel-page-active/);
       const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
       expect(JSON.parse(stored!).custom).toContainEqual(
         expect.objectContaining({ name: 'Aunt May', address: 'Springfield, Illinois' }),
@@ -167,7 +167,7 @@ test.describe('add-location screen', () => {
     await screen(page).locator('.result').click();
     await screen(page).locator('ion-button.submit').click();
     await expect(screen(page)).toHaveCount(0);
-    const active = page.locator('page-slides .swiper-slide-active page-location');
+    const active = page.locator('page-slides .carousel-page-active page-location');
     await expect(active.locator('.place-name')).toHaveText('Aunt May');
     // The new site has the place's position, so it survives the next start.
     await page.reload();

@@ -41,17 +41,13 @@ async function clearDemoMonitoring(backend: Backend): Promise<void> {
 async function openEdit(page: Page, name: string): Promise<void> {
   // Site rows live on the dashboard, the carousel's first page.
   await page
-    .locator('page-slides .swiper-initialized')
-    .evaluate((element) =>
-      (
-        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-      ).swiper.slideTo(0, 0),
-    );
+    .locator('page-slides .home-carousel')
+    .evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
   // Rows are tapped once the current location leads the list: a row tapped before then owns
   // the page the current location takes over.
   await expect(page.locator('site-row').filter({ hasText: 'Current Location' })).toHaveCount(1);
   await page.locator('site-row').filter({ hasText: name }).click();
-  const location = page.locator('page-slides .swiper-slide-active page-location');
+  const location = page.locator('page-slides .carousel-page-active page-location');
   await expect(location.locator('.place-name')).toHaveText(name);
   await location.locator('.edit-button').click();
   await expect(page.locator('page-location-edit ion-title')).toHaveText('Edit Location');
@@ -129,9 +125,10 @@ test.describe('edit-location screen', () => {
     // The backend has taken Boulder and the store has let Denver go while the dialog is open:
     // the notice of it waits for the dialog, rather than going by unread under it.
     await expect.poll(() => monitoredPoints(backend)).toStrictEqual([BOULDER.name]);
+    // Denver is back among the device's own sites; Boulder waits there until a list holds it.
     await expect
       .poll(async () => (await stored(page)).sites.custom.map((site) => site.name))
-      .toStrictEqual([DENVER.name]);
+      .toStrictEqual([DENVER.name, BOULDER.name]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -141,20 +138,26 @@ test.describe('edit-location screen', () => {
       `${DENVER.name} is no longer monitored. One place at a time is monitored from this device.`,
     );
     await expect(
-      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+      page.locator('page-slides .carousel-page-active page-location .place-name'),
     ).toHaveText(BOULDER.name);
     // Monitoring Boulder stopped Denver's point at the backend, by its URI.
     const [deleted] = await backend.requests({ action: 'DeletePoint' });
     expect(deleted.body).toStrictEqual({ pointUri: expect.stringMatching(/^(?!local:)/) });
     expect(deleted.headers['authorization']).toMatch(/^Bearer /);
-    // Denver is back among the device's own sites, unmonitored.
+    // Denver is back among the device's own sites, unmonitored; Boulder is kept there too,
+    // waiting, until a list of the backend's holds it.
     await expect
       .poll(async () => {
         const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sites'));
-        const stored = JSON.parse(text!) as { custom: Array<{ name: string; monitored: boolean }> };
-        return stored.custom.map((site) => [site.name, site.monitored]);
+        const stored = JSON.parse(text!) as {
+          custom: Array<{ name: string; monitored: boolean; pending?: string }>;
+        };
+        return stored.custom.map((site) => [site.name, site.monitored, site.pending]);
       })
-      .toStrictEqual([[DENVER.name, false]]);
+      .toStrictEqual([
+        [DENVER.name, false, undefined],
+        [BOULDER.name, false, 'monitor'],
+      ]);
     await openEdit(page, DENVER.name);
     await expect(page.locator('page-location-edit .actions ion-button')).toHaveText([
       'Monitor Location',
@@ -186,13 +189,23 @@ test.describe('edit-location screen', () => {
     // Home moved to the end, among the device's own places; the carousel went with it.
     await expect(page.locator('site-row').last()).toContainText('Home');
     await expect(
-      page.locator('page-slides .swiper-slide-active page-location .place-name'),
+      page.locator('page-slides .carousel-page-active page-location .place-name'),
     ).toHaveText('Home');
   });
 
   for (const [failure, fault] of [
     ['fails', { status: 500 }],
     ['answers a body that cannot be read', { malformed: true }],
+    // Answers of success that name no point the backend could list.
+    [
+      'answers the current location as its point',
+      { status: 200, body: '{"point":{"uri":"local:current"}}' },
+    ],
+    ['answers an empty point URI', { status: 200, body: '{"point":{"uri":""}}' }],
+    [
+      'answers a point URI of a megabyte',
+      { status: 200, body: JSON.stringify({ point: { uri: `skyvane:point:${'x'.repeat(1e6)}` } }) },
+    ],
   ] as const) {
     test(`when CreatePoint ${failure}, a toast says so and the site stays the device's own`, async ({
       page,
@@ -226,6 +239,40 @@ test.describe('edit-location screen', () => {
       await expect(page.locator('site-row').filter({ hasText: DENVER.name })).toHaveCount(1);
     });
   }
+
+  test("a site the backend took but does not list is kept, and is the device's own again after a restart", async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await clearDemoMonitoring(backend);
+    await backend.control('POST', '/_control/faults', {
+      action: 'CreatePoint',
+      status: 200,
+      body: '{"point":{"uri":"skyvane:point:never-listed"}}',
+    });
+    await storeCustomSites(page, [DENVER]);
+    await signIn();
+    await page.goto(appUrl);
+    await openEdit(page, DENVER.name);
+    await page.locator('page-location-edit ion-button.monitor').click();
+    await expectDialog(page, 'Location Monitored', 'This location is now monitored by Skyvane');
+    await confirmDialog(page);
+    // Until the backend lists it, the place is kept among the device's own, waiting.
+    await expect
+      .poll(async () => (await stored(page)).sites.custom.map((site) => [site.name, site.pending]))
+      .toStrictEqual([[DENVER.name, 'monitor']]);
+    expect((await stored(page)).sites.monitored).toStrictEqual([]);
+
+    await page.reload();
+    const row = page.locator('site-row').filter({ hasText: DENVER.name });
+    await expect(row).toHaveCount(1);
+    await expect
+      .poll(async () => (await stored(page)).sites.custom.map((site) => [site.name, site.pending]))
+      .toStrictEqual([[DENVER.name, undefined]]);
+    await expect(row.locator('.glyph')).toHaveCount(0);
+  });
 
   test("when CreatePoint never answers, the toast comes after the time limit and the site stays the device's own", async ({
     page,
@@ -278,7 +325,7 @@ test.describe('edit-location screen', () => {
       await confirmDialog(page);
       // The units change stores the lists again, with the place still waiting. The menu is
       // opened from the place's own page, where the user still is.
-      await page.locator('page-slides .swiper-slide-active page-location .menu-button').click();
+      await page.locator('page-slides .carousel-page-active page-location .menu-button').click();
       await expectMenuOpen(page, true);
       await menuEntry(page, 'Settings').click();
       await page.locator('page-settings ion-segment-button', { hasText: '°C' }).click();

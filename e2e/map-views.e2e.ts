@@ -19,7 +19,7 @@ const pins = (map: Locator) => map.locator('.site-marker');
 
 /** The dashboard shows one area per listed alert and one pin per site. */
 async function expectDashboard(page: Page, alerts: number, sites: number): Promise<void> {
-  await expect(page.locator('page-dashboard alert-list alert-card')).toHaveCount(alerts);
+  await expect(page.locator('page-dashboard alert-list .cards > *')).toHaveCount(alerts);
   await expect(areas(dashboardMap(page))).toHaveCount(alerts);
   await expect(pins(dashboardMap(page))).toHaveCount(sites);
   await expect(page.locator('page-dashboard site-row')).toHaveCount(sites);
@@ -33,12 +33,8 @@ async function tileZooms(backend: Backend): Promise<number[]> {
 
 async function backToDashboard(page: Page): Promise<void> {
   await page
-    .locator('page-slides .swiper-initialized')
-    .evaluate((element) =>
-      (
-        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-      ).swiper.slideTo(0, 0),
-    );
+    .locator('page-slides .home-carousel')
+    .evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
 }
 
 test('every map keeps its pins, areas and overlays through a session of screens and refreshes', async ({
@@ -153,7 +149,7 @@ test('every map keeps its pins, areas and overlays through a session of screens 
   await add.locator('.result').first().click();
   await add.locator('ion-button.submit').click();
   await expect(add).toHaveCount(0);
-  const added = page.locator('page-slides .swiper-slide-active page-location');
+  const added = page.locator('page-slides .carousel-page-active page-location');
   await expect(added.locator('.place-name')).toHaveText('Aunt May');
 
   // The edit screen of the new site, opened and left again.

@@ -330,7 +330,7 @@ test.describe('side menu', () => {
     await expectMenuOpen(page, false);
 
     await page.locator('site-row').filter({ hasText: 'Cabin' }).click();
-    const location = page.locator('page-slides .swiper-slide-active page-location');
+    const location = page.locator('page-slides .carousel-page-active page-location');
     await location.locator('.menu-button').click();
     await expectMenuOpen(page, true);
   });
@@ -349,13 +349,42 @@ test.describe('side menu', () => {
     await expect(page.locator('page-dashboard alert-list .sign-in-button')).toHaveCount(0);
   });
 
-  test('a sign-in the backend refuses on ListPoints signs out with one toast and offers to sign in again', async ({
+  test('one refusal of the sign-in, on GetAppMessages, is asked about again and the user stays signed in', async ({
     page,
     appUrl,
     backend,
     signIn,
   }) => {
-    await backend.control('POST', '/_control/faults', { action: 'ListPoints', status: 401 });
+    await backend.control('POST', '/_control/faults', { action: 'GetAppMessages', status: 401 });
+    await signIn();
+    await page.goto(`${appUrl}/?ionic:mode=md`);
+    // The refusal brings one more ListPoints than the start's, which the backend answers.
+    await expect
+      .poll(async () => (await backend.requests({ action: 'GetAppMessages' })).length)
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await backend.requests({ action: 'ListPoints' })).length)
+      .toBeGreaterThanOrEqual(2);
+    const lists = await backend.requests({ action: 'ListPoints' });
+    expect(lists.every((list) => list.status === 200)).toBe(true);
+    await expect(page.locator('site-row').filter({ hasText: 'Home' })).toHaveCount(1);
+    await openMenu(page);
+    await expect(menuEntry(page, 'Sign Out from Skyvane')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectStoredSignIn(page);
+  });
+
+  test('a sign-in the backend refuses twice on ListPoints signs out with one toast and offers to sign in again', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await backend.control('POST', '/_control/faults', {
+      action: 'ListPoints',
+      status: 401,
+      times: 2,
+    });
     await signIn();
     await page.goto(`${appUrl}/?ionic:mode=md`);
     await expect(page.locator('ion-toast')).toHaveText(
@@ -423,6 +452,7 @@ test.describe('side menu', () => {
     await expect(page.locator('page-settings ion-list-header')).toHaveText([
       'General',
       'Notifications',
+      'Dark Mode',
     ]);
     // The late answer has signed in, and closed what it was going to close by then: only
     // the login screen has been closed.

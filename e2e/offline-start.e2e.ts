@@ -95,7 +95,7 @@ test.describe('a start without a network', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await expectAccessible(page, 'the dashboard offline, with kept alerts and weather');
     await cabin.click();
-    const cabinPage = page.locator('page-slides .swiper-slide-active page-location');
+    const cabinPage = page.locator('page-slides .carousel-page-active page-location');
     await expect(cabinPage.locator('.now-temp')).toHaveText(shownTemperature);
     await expect(cabinPage.locator('.weather-as-of')).toHaveText(
       asOfLine('Offline: weather', at, ZONE),
@@ -207,6 +207,10 @@ test.describe('a start without a network', () => {
       await expect(list.locator('alert-notification .title')).toHaveText('Login Required');
       await expect(list.locator('alert-card')).toHaveCount(1);
       await expect(list.locator('alert-card')).toContainText('Current Location');
+      // The alerts shown are dated, signed out too.
+      await expect(page.locator('page-dashboard offline-line')).toHaveText(
+        /^Offline · alerts (and weather )?as of \d\d:\d\d/,
+      );
     });
   });
 });

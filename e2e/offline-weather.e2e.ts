@@ -30,7 +30,7 @@ test.describe('weather that cannot be had', () => {
     await expect(home.locator('.unavailable')).toHaveText('Weather unavailable');
 
     await home.click();
-    const homePage = page.locator('page-slides .swiper-slide-active page-location');
+    const homePage = page.locator('page-slides .carousel-page-active page-location');
     await expect(homePage.locator('.place-name')).toHaveText('Home');
     await expect(homePage.locator('.weather-unavailable')).toHaveText('Weather unavailable');
     await expect(homePage.locator('.now')).not.toContainText('mph');
@@ -60,7 +60,7 @@ test.describe('weather that cannot be had', () => {
       /^Could not refresh: weather as of /,
     );
     await current.click();
-    const currentPage = page.locator('page-slides .swiper-slide-active page-location');
+    const currentPage = page.locator('page-slides .carousel-page-active page-location');
     await expect(currentPage.locator('.now-temp')).toHaveText(shown);
     await expect(currentPage.locator('.weather-as-of')).toHaveText(
       asOfLine('Could not refresh: weather', at, ZONE),
@@ -85,7 +85,7 @@ test.describe('weather that cannot be had', () => {
       'The map cannot be loaded offline',
     );
     await cabin.click();
-    const cabinPage = page.locator('page-slides .swiper-slide-active page-location');
+    const cabinPage = page.locator('page-slides .carousel-page-active page-location');
     await expect(cabinPage.locator('.weather-unavailable')).toHaveText('Weather unavailable');
     await expect(cabinPage.locator('.now')).not.toContainText('°');
   });

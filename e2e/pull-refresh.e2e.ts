@@ -32,9 +32,17 @@ async function holdAction(page: Page, action: string) {
   };
 }
 
-/** A pull down from the top of the screen, as a finger would. */
+/** A pull down from the top of the screen shown, below any banner over it, as a finger would. */
 async function pullDown(page: Page): Promise<void> {
-  await fingerSwipe(page, 200, 220, 0, 320);
+  const top = await page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll('alert-banner')].map(
+        (b) => b.getBoundingClientRect().bottom,
+      ),
+    ),
+  );
+  await fingerSwipe(page, 200, top + 120, 0, 320);
 }
 
 const spinning = (page: Page, screen: string) =>

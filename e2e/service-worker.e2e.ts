@@ -96,6 +96,28 @@ async function underWorker(page: Page, url: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/** The worker script's own constant, read inside the worker. */
+declare const CACHE_VERSION: number;
+
+/** The CACHE_VERSION of the worker that is active now; null while none is. */
+async function activeWorkerVersion(context: BrowserContext): Promise<number | null> {
+  for (const worker of context.serviceWorkers()) {
+    const version = await worker
+      .evaluate(() => {
+        const scope = self as unknown as {
+          registration: { active: unknown };
+          serviceWorker: unknown;
+        };
+        return scope.registration.active === scope.serviceWorker ? CACHE_VERSION : null;
+      })
+      .catch(() => null);
+    if (version !== null) {
+      return version;
+    }
+  }
+  return null;
+}
+
 /** Whether the network is reachable: the browser's offline switch, which workers honour too. */
 async function network(context: BrowserContext, up: boolean): Promise<void> {
   await context.setOffline(!up);
@@ -203,8 +225,10 @@ test.describe('read-through request worker', () => {
         page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
       )
       .toBe(true);
-    // The new version takes over once no page is left under the old one.
+    // The new version takes over once no page is left under the old one; a page opened
+    // before it has would be the old one's again, and keep it.
     await page.close();
+    await expect.poll(() => activeWorkerVersion(context)).toBe(2);
     const next = await context.newPage();
     await next.goto(app.url);
     await expect

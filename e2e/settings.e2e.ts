@@ -51,10 +51,10 @@ test.describe('settings screen', () => {
       await openSettings(page);
       const screen = settingsScreen(page);
       await expect(screen.locator('ion-button.close')).toHaveText(mode === 'ios' ? 'Back' : '');
-      await expect(screen.locator('ion-list-header')).toHaveText(['General']);
+      await expect(screen.locator('ion-list-header')).toHaveText(['General', 'Dark Mode']);
       await expect(screen.locator('.temp-units')).toContainText('Temp Units');
-      await expect(screen.locator('ion-segment-button')).toHaveText(['°F', '°C']);
-      await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'f');
+      await expect(screen.locator('.temp-units ion-segment-button')).toHaveText(['°F', '°C']);
+      await expect(screen.locator('.temp-units ion-segment')).toHaveJSProperty('value', 'f');
       await expect(screen.locator('ion-toggle')).toHaveText(['Show Ads']);
       await saveScreenshot(page, `settings-signed-out-${mode}.png`);
       await expectAccessible(page, `the settings screen, signed out (${mode})`);
@@ -65,7 +65,10 @@ test.describe('settings screen', () => {
       await expect(screen).toHaveCount(0);
       // Closing discards nothing; the screen opens on the saved record.
       await openSettings(page);
-      await expect(settingsScreen(page).locator('ion-segment')).toHaveJSProperty('value', 'c');
+      await expect(settingsScreen(page).locator('.temp-units ion-segment')).toHaveJSProperty(
+        'value',
+        'c',
+      );
       expect(errors).toStrictEqual([]);
     });
 
@@ -87,7 +90,11 @@ test.describe('settings screen', () => {
         .toBeGreaterThan(0);
       await openSettings(page);
       const screen = settingsScreen(page);
-      await expect(screen.locator('ion-list-header')).toHaveText(['General', 'Notifications']);
+      await expect(screen.locator('ion-list-header')).toHaveText([
+        'General',
+        'Notifications',
+        'Dark Mode',
+      ]);
       await expect(screen.locator('.disabled-line')).toHaveCount(0);
       await expect(screen.locator('ion-toggle')).toHaveText([
         'Push Notifications',

@@ -125,7 +125,7 @@ test.describe('start-up', () => {
     await expect(page.locator('page-dashboard img.logo')).toBeVisible();
     await expect(page.locator('page-dashboard site-row')).toHaveCount(1);
     await swipeLeft(page);
-    await expect(page.locator('page-slides .swiper-slide-active page-location')).toBeVisible();
+    await expect(page.locator('page-slides .carousel-page-active page-location')).toBeVisible();
     await expect(page.locator('facebook-post')).toHaveCount(0);
     release();
   });

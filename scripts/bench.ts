@@ -2,9 +2,10 @@
 // for production the same way and served compressed by the app host, measured in one run. It
 // prints figures and judges none of them: times depend on the machine.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { controlApi } from '../e2e/fixtures';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium';
 import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 import type { RequestLog } from '../server/http/request-log';
@@ -12,6 +13,13 @@ import { firstLoad, type FirstLoad } from './bench/first-load';
 import { initialCode, type InitialCode } from './bench/initial-js';
 import { lighthouseRun, medianFigures, type LighthouseFigures } from './bench/lighthouse-run';
 import { bytes, millis, ratio, seconds, table, type Row } from './bench/report';
+import {
+  FULL_CASES,
+  measureScales,
+  QUICK_CASES,
+  scaleTable,
+  type ScaleFigures,
+} from './bench/scales';
 
 const ROOT = resolve(__dirname, '..');
 /**
@@ -21,6 +29,20 @@ const ROOT = resolve(__dirname, '..');
 const QUICK = process.argv.includes('--quick');
 const REPORT_DIR = resolve(ROOT, QUICK ? 'dist/bench-report/quick' : 'dist/bench-report');
 const LIGHTHOUSE_RUNS = QUICK ? 1 : 3;
+/** Fresh starts per scale case (alerts, places, vertices). */
+const SCALE_ROUNDS = QUICK ? 1 : 3;
+/**
+ * `--scales`: only the scale cases, on the app's build as it is (OSTREL_APP_DIST names another
+ * build folder, to measure an older build beside this one).
+ */
+const SCALES_ONLY = process.argv.includes('--scales');
+const APP_DIST = resolve(ROOT, process.env['OSTREL_APP_DIST'] ?? 'dist/ostrel');
+/** The one in node_modules, which measures both pages. */
+const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync(require.resolve('lighthouse/package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /** The settings record of a user who switched to the development backend. */
 const DEV_MODE_STORAGE = {
@@ -124,7 +146,7 @@ function lighthouseRows(app: LighthouseFigures[], starter: LighthouseFigures[]):
   const [a, s] = [medianFigures(app), medianFigures(starter)];
   const scores = (runs: LighthouseFigures[]): string => runs.map((run) => run.score).join(' ');
   return [
-    [`Lighthouse 12.2.3 mobile, median of ${LIGHTHOUSE_RUNS}`],
+    [`Lighthouse ${LIGHTHOUSE_VERSION} mobile, median of ${LIGHTHOUSE_RUNS}`],
     ['performance score', `${a.score}`, `${s.score}`, ratio(a.score, s.score)],
     ['  each run', scores(app), scores(starter), ''],
     ['First Contentful Paint', seconds(a.fcp), seconds(s.fcp), ratio(a.fcp, s.fcp)],
@@ -197,6 +219,10 @@ async function measureFirstLoads(
 }
 
 async function main(): Promise<void> {
+  if (SCALES_ONLY) {
+    await scalesOnly();
+    return;
+  }
   if (QUICK) {
     progress('using the app build in dist/ostrel');
   } else {
@@ -204,7 +230,7 @@ async function main(): Promise<void> {
   }
   build('starter', [require.resolve('@angular/cli/bin/ng.js'), 'build', 'bench', '--stats-json']);
   const code = {
-    app: await initialCode(resolve(ROOT, 'dist/ostrel')),
+    app: await initialCode(APP_DIST),
     starter: await initialCode(resolve(ROOT, 'dist/bench')),
   };
 
@@ -214,7 +240,7 @@ async function main(): Promise<void> {
   const tiles = `${backend.origins.mapbox}/v4/ostrel.streets/{z}/{x}/{y}.png?access_token=${settings.mapboxToken}`;
   const hosts = {
     app: await serveApp({
-      root: resolve(ROOT, 'dist/ostrel/browser'),
+      root: resolve(APP_DIST, 'browser'),
       port: 0,
       globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
     }),
@@ -252,6 +278,8 @@ async function main(): Promise<void> {
       }
     }
 
+    const scales = await scaleFigures(chromePath, hosts.app.url, backend);
+
     console.log(
       'Ostrel beside a bare Ionic + Angular + Leaflet starter: production builds, served by the app host (brotli)',
     );
@@ -270,6 +298,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log(secondStartNote(lighthouse));
+    console.log(`\n${scaleTable(scales, SCALE_ROUNDS)}`);
     writeFileSync(
       resolve(REPORT_DIR, 'report.json'),
       JSON.stringify(
@@ -277,6 +306,7 @@ async function main(): Promise<void> {
           code,
           firstLoad: { app: appLoad, starter: starterLoad },
           lighthouse,
+          scales,
           actions: {
             fresh: Object.fromEntries(freshActions),
             devMode: Object.fromEntries(devActions),
@@ -293,6 +323,44 @@ async function main(): Promise<void> {
     }
   } finally {
     await Promise.all([hosts.app.close(), hosts.starter.close(), backend.close()]);
+  }
+}
+
+async function scaleFigures(
+  chromePath: string,
+  appUrl: string,
+  backend: Awaited<ReturnType<typeof startLocalBackend>>,
+): Promise<ScaleFigures[]> {
+  const browser = await chromium.launch({ executablePath: chromePath, args: QUIET_CHROMIUM_FLAGS });
+  try {
+    return await measureScales(
+      browser,
+      appUrl,
+      { control: controlApi(backend.origins.control), demo: backend.demo },
+      QUICK ? QUICK_CASES : FULL_CASES,
+      SCALE_ROUNDS,
+      progress,
+      !QUICK,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The scale cases alone, on the build in APP_DIST. */
+async function scalesOnly(): Promise<void> {
+  const ports = { prod: 0, dev: 0, mapbox: 0, aeris: 0, flickr: 0, photos: 0, push: 0, control: 0 };
+  const backend = await startLocalBackend({ ports, quiet: true });
+  const host = await serveApp({
+    root: resolve(APP_DIST, 'browser'),
+    port: 0,
+    globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
+  });
+  try {
+    const scales = await scaleFigures(findChromium(), host.url, backend);
+    console.log(`Scale cases of ${APP_DIST}\n${scaleTable(scales, SCALE_ROUNDS)}`);
+  } finally {
+    await Promise.all([host.close(), backend.close()]);
   }
 }
 

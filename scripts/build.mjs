@@ -15,7 +15,7 @@ const env = Object.fromEntries(
   Object.entries(process.env).filter(([name, value]) => appNames.has(name) && value !== undefined),
 );
 
-// The build's file list (stats.json) tells the page which lazy chunks the first screen needs.
+// The build's file list (browser-stats.json) tells the page which lazy chunks the first screen needs.
 const args = [
   'build',
   '--stats-json',

@@ -97,7 +97,7 @@ export function withPreloads(
 if (require.main === module) {
   try {
     const browser = resolve(DIST, 'browser');
-    const stats = JSON.parse(readFileSync(resolve(DIST, 'stats.json'), 'utf8')) as Metafile;
+    const stats = JSON.parse(readFileSync(resolve(DIST, 'browser-stats.json'), 'utf8')) as Metafile;
     const exists = (file: string) => existsSync(resolve(browser, file));
     const chunks = preloadedChunks(stats, FIRST_SCREEN_IMPORTS, exists);
     const later = preloadedChunks(stats, FIRST_SCREEN_LATER_IMPORTS, exists);

@@ -80,19 +80,15 @@ async function closeMap(page: Page): Promise<void> {
 /** A saved site's page: its photo, the current weather and the forecasts. */
 async function locationPage(page: Page): Promise<void> {
   await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
-  const location = page.locator('page-slides .swiper-slide-active page-location');
+  const location = page.locator('page-slides .carousel-page-active page-location');
   await location.locator('.day').first().waitFor();
 }
 
 /** The dashboard's feed of the service's posts, scrolled to the top of the screen. */
 async function feed(page: Page): Promise<void> {
   await page
-    .locator('page-slides .swiper-initialized')
-    .evaluate((element) =>
-      (
-        element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-      ).swiper.slideTo(0, 0),
-    );
+    .locator('page-slides .home-carousel')
+    .evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
   await page.locator('page-dashboard facebook-post').first().waitFor();
   await page.locator('page-dashboard ion-content.dashboard').evaluate(async (element) => {
     const content = element as HTMLElement & {

@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 
-/** Drags a carousel one page to the left at height `y`, as a finger would. */
+/** Swipes a carousel one page to the left at height `y` with a finger. */
 export async function swipeLeft(page: Page, y = 420): Promise<void> {
+  await fingerSwipe(page, 340, y, -280);
+}
+
+/** Drags a carousel one page to the left at height `y` with the mouse. */
+export async function mouseDragLeft(page: Page, y = 420): Promise<void> {
   await page.mouse.move(340, y);
   await page.mouse.down();
   for (const x of [300, 220, 140, 60]) {

@@ -10,7 +10,7 @@ export const ZOOMED_VIEWPORT = { width: 195, height: 422 };
  */
 const SIDEWAYS_BY_DESIGN = [
   '.hourly',
-  '.swiper-slide:not(.swiper-slide-active)',
+  '.carousel-page:not(.carousel-page-active)',
   '.leaflet-container',
 ];
 

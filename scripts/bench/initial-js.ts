@@ -35,13 +35,13 @@ async function sized(dir: string, name: string, named: boolean): Promise<Initial
 
 /**
  * The code a production build's first page loads before any lazy import: the entry scripts of
- * its index.html and everything they import statically (from the build's stats.json, so files
+ * its index.html and everything they import statically (from the build's browser-stats.json, so files
  * the page does not preload count too), and the page's style sheets.
  */
 export async function initialCode(distDir: string): Promise<InitialCode> {
   const browser = join(distDir, 'browser');
   const html = await readFile(join(browser, 'index.html'), 'utf8');
-  const stats = JSON.parse(await readFile(join(distDir, 'stats.json'), 'utf8')) as Metafile;
+  const stats = JSON.parse(await readFile(join(distDir, 'browser-stats.json'), 'utf8')) as Metafile;
   const entries = attributes(html, /<script\b[^>]*>/g, 'src');
   const named = new Set([
     ...entries,
@@ -62,7 +62,7 @@ export async function initialCode(distDir: string): Promise<InitialCode> {
       continue;
     }
     if (!output) {
-      throw new Error(`${name} is named by index.html but missing from ${distDir}/stats.json`);
+      throw new Error(`${name} is named by index.html but missing from ${distDir}/browser-stats.json`);
     }
     seen.add(name);
     queue.push(...output.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path));

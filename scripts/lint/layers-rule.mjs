@@ -38,8 +38,16 @@ export function layerProblem(from, to, allowed = []) {
   if (from.startsWith('src/wire/') && !to.startsWith('src/wire/')) {
     return 'The schemas in src/wire import nothing of the app.';
   }
-  if (under(from, MODELS) && !under(to, [...MODELS, 'src/wire/'])) {
-    return 'Models import only models and the schemas their types come from.';
+  if (from.startsWith('src/shapes/') && !to.startsWith('src/shapes/')) {
+    return 'Map shapes (src/shapes) are plain data: they import only one another.';
+  }
+  if (under(from, MODELS) && !under(to, [...MODELS, 'src/wire/', 'src/shapes/'])) {
+    return 'Models import only models, map shapes and the schemas their types come from.';
+  }
+  // The layers point one way: the SDK is built on the shared pieces, never the other way
+  // round (models are fenced above). A test may still drive a piece through the SDK's services.
+  if (from.startsWith('src/core/') && to.startsWith('src/sdk/') && !from.endsWith('.test.ts')) {
+    return 'The shared pieces (src/core) import nothing of the SDK (src/sdk): what both need lives below them.';
   }
   if (from.startsWith('src/sdk/') && under(to, APP_CODE)) {
     return 'The SDK (src/sdk) imports no app code.';

@@ -33,7 +33,7 @@ const SKIPPED_HERE = [
 const REQUIRED_PLUGINS = [
   'onesignal-cordova-plugin',
   '@capacitor-community/admob',
-  '@capgo/background-geolocation',
+  '@transistorsoft/capacitor-background-geolocation',
   'capacitor-native-settings',
   '@capacitor/file-transfer',
   '@capacitor/camera',
@@ -172,7 +172,6 @@ describe('the app itself', () => {
 describe('Android declarations', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const gradle = read('android/app/build.gradle');
-  const strings = read('android/app/src/main/res/values/strings.xml');
 
   it.each([
     'INTERNET',
@@ -181,6 +180,9 @@ describe('Android declarations', () => {
     'ACCESS_BACKGROUND_LOCATION',
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_LOCATION',
+    'ACTIVITY_RECOGNITION',
+    'RECEIVE_BOOT_COMPLETED',
+    'WAKE_LOCK',
     'POST_NOTIFICATIONS',
   ])('asks for %s', (permission) => {
     expect(manifest).toContain(
@@ -192,18 +194,38 @@ describe('Android declarations', () => {
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
     );
-    expect(gradle).toContain('manifestPlaceholders = [admobAppId: admobAppId]');
+    expect(gradle).toContain(
+      'manifestPlaceholders = [admobAppId: admobAppId, bgGeoLicense: bgGeoLicense]',
+    );
     expect(gradle).toContain("findProperty('ostrelAdmobAppId')");
   });
 
-  it('gives the background-location notice its icon and colour', () => {
-    expect(strings).toContain(
-      '<string name="capacitor_background_geolocation_notification_icon">drawable/sm_icon</string>',
-    );
-    expect(strings).toContain(
-      '<string name="capacitor_background_geolocation_notification_color">#FF0000</string>',
-    );
+  it("declares the background-location SDK's services as foreground location services", () => {
+    for (const service of ['TrackingService', 'LocationRequestService']) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `<service\\s+android:name="com\\.transistorsoft\\.locationmanager\\.service\\.${service}"\\s+` +
+            'android:foregroundServiceType="location"',
+        ),
+      );
+    }
+    // The notice's small icon is the app's own drawable, which the configuration names.
     expect(existsSync(join(root, 'android/app/src/main/res/drawable/sm_icon.xml'))).toBe(true);
+  });
+
+  it("takes the background-location SDK's licence key from the build, and none is committed", () => {
+    expect(manifest).toMatch(
+      /android:name="com\.transistorsoft\.locationmanager\.license"\s+android:value="\$\{bgGeoLicense\}"/,
+    );
+    expect(gradle).toContain('bgGeoLicense: bgGeoLicense');
+    expect(gradle).toContain(
+      "findProperty('ostrelBgGeoLicense') ?: System.getenv('OSTREL_BGGEO_LICENSE_ANDROID') ?: ''",
+    );
+    // Its release builds leave the SDK's debug sounds out.
+    expect(gradle).toMatch(/apply from: "\$\{backgroundGeolocation\.projectDir\}\/app\.gradle"/);
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':transistorsoft-capacitor-background-geolocation'",
+    );
   });
 
   it("registers the app's own location plugin", () => {
@@ -223,6 +245,7 @@ describe('iOS declarations', () => {
   it.each([
     'NSLocationWhenInUseUsageDescription',
     'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSMotionUsageDescription',
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',
     'NSPhotoLibraryAddUsageDescription',
@@ -230,11 +253,25 @@ describe('iOS declarations', () => {
     expect(plistString(info, key)).toMatch(/^Ostrel .{20,}/);
   });
 
-  it('runs location and remote notifications in the background', () => {
+  it("runs location, remote notifications and the SDK's background tasks in the background", () => {
     expect(plistArray(info, 'UIBackgroundModes')).toStrictEqual([
       'location',
       'remote-notification',
+      'fetch',
+      'processing',
     ]);
+    expect(plistArray(info, 'BGTaskSchedulerPermittedIdentifiers')).toStrictEqual([
+      'com.transistorsoft.fetch',
+      'com.transistorsoft.customtask',
+    ]);
+  });
+
+  it("takes the background-location SDK's licence key from a build setting, empty here", () => {
+    expect(plistString(info, 'TSLocationManagerLicense')).toBe('$(OSTREL_BGGEO_LICENSE)');
+    expect(project.match(/OSTREL_BGGEO_LICENSE = "";/g)).toHaveLength(2);
+    expect(read('ios/App/Podfile')).toContain(
+      "pod 'TransistorsoftCapacitorBackgroundGeolocation', :path => '../../node_modules/@transistorsoft/capacitor-background-geolocation'",
+    );
   });
 
   it('has the push capability in every configuration', () => {
@@ -258,11 +295,20 @@ describe('iOS declarations', () => {
     expect(read('ios/App/Podfile')).toContain("platform :ios, '15.0'");
   });
 
-  it("builds the bridge with the app's own location plugin", () => {
+  it("builds the bridge with the app's own location plugin, in the scene Main.storyboard draws", () => {
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
       'customClass="MainViewController" customModule="App"',
     );
-    for (const file of ['MainViewController.swift', 'LocationAlwaysPlugin.swift']) {
+    expect(info).toMatch(
+      /<key>UISceneDelegateClassName<\/key>\s*<string>\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate<\/string>\s*<key>UISceneStoryboardFile<\/key>\s*<string>Main<\/string>/,
+    );
+    // The scene takes its window from the storyboard, with no bridge of its own.
+    expect(read('ios/App/App/SceneDelegate.swift')).not.toContain('CAPBridgeViewController()');
+    for (const file of [
+      'MainViewController.swift',
+      'LocationAlwaysPlugin.swift',
+      'SceneDelegate.swift',
+    ]) {
       expect(project).toContain(`/* ${file} in Sources */,`);
     }
     expect(read('ios/App/App/MainViewController.swift')).toContain(

@@ -2,9 +2,9 @@
 // cannot land unseen. They run one after another; `npm start` goes first, and its build is the
 // one the others use. The build, the lint, the unit and browser tests and the native check are
 // the other steps of `npm test`; `npm run format` is `prettier --check` in the lint.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve, sep } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePortBase, portIsFree, runLine, signalGroup, tail, type Finished } from './run';
 
@@ -31,6 +31,42 @@ function failure(line: string, finished: Finished): string {
   const how = finished.signal ? `was stopped by ${finished.signal}` : `exited ${finished.status}`;
   return `${line} ${how}; its last lines:\n${tail(finished.output)}`;
 }
+
+describe('the pinned Node', () => {
+  const pinned = (
+    JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      devDependencies: Record<string, string>;
+    }
+  ).devDependencies['node'];
+
+  it('runs the npm scripts', () => {
+    // This file runs under `npm run test:scripts`, like every other script.
+    expect(process.version).toBe(`v${pinned}`);
+  });
+
+  it('runs npm itself through scripts/pinned-npm.sh, whatever Node comes first on the PATH', async () => {
+    // The PATH of a shell on the machine: no node_modules/.bin, so `node` is the machine's own.
+    const machinePath = (process.env['PATH'] ?? '')
+      .split(delimiter)
+      .filter((dir) => !dir.endsWith(`${sep}node_modules${sep}.bin`))
+      .join(delimiter);
+    const run = runLine('pinned-npm', 'bash scripts/pinned-npm.sh version --json', {
+      cwd: ROOT,
+      env: { ...ENV, PATH: machinePath },
+    });
+    const finished = await Promise.race([run.done, after(RUN_WITHIN_MS)]);
+    if (!finished) {
+      signalGroup(run.child, 'SIGKILL');
+      throw new Error(`scripts/pinned-npm.sh was still running after ${RUN_WITHIN_MS / 1000} s`);
+    }
+    expect(finished.status, failure('scripts/pinned-npm.sh', finished)).toBe(0);
+    // npm's own report of the Node it runs on.
+    const versions = JSON.parse(finished.output.slice(finished.output.indexOf('{'))) as {
+      node: string;
+    };
+    expect(versions.node).toBe(pinned);
+  });
+});
 
 describe('every script, in a quick form', () => {
   it('npm start builds, serves the app against the local backend, and stops on Ctrl-C', async () => {

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CONFIG } from '../config/app-config';
 import { AD_BANNER, AdBannerPort } from '../platform/ad-banner/ad-banner.port';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
@@ -13,15 +13,13 @@ import { chooseAdUnit } from './app-start';
  */
 @Injectable({ providedIn: 'root' })
 export class AdPolicy {
+  private readonly settingsService = inject(SettingsService);
+  private readonly authService = inject(AuthService);
+  private readonly adBanner = inject<AdBannerPort>(AD_BANNER);
+  private readonly device = inject<DevicePort>(DEVICE);
+
   showAds = true;
   admobid?: string;
-
-  constructor(
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    @Inject(AD_BANNER) private readonly adBanner: AdBannerPort,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {}
 
   /** Once the platform is ready: the ad unit for this device, then the two broadcasts. */
   start(): void {

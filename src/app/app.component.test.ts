@@ -13,6 +13,7 @@ import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { RatingPrompt } from './rating-prompt';
+import { StartUp } from './start-up';
 import { currentValue } from '../testing/current-value';
 import { FakeMenu } from '../testing/dialogs.fake';
 import { FakeNavigator } from '../testing/navigator.fake';
@@ -45,6 +46,8 @@ async function create(
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   // The side menu loads lazily.
   await TestBed.compileComponents();
+  // The app's start-up work comes before the root component, as the app initializer makes it.
+  TestBed.inject(StartUp);
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
   return fixture.componentInstance;
@@ -161,12 +164,17 @@ describe('MyApp notices', () => {
     return { notices, backend, sites };
   }
 
-  it('tells the user once the backend has refused the sign-in', async () => {
-    const { notices } = await signedInWithPoint();
+  it('tells the user once the backend has refused the sign-in twice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { notices, backend } = await signedInWithPoint();
     const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
-    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
-    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1');
-    expect(notices.toasts).toStrictEqual([SIGN_IN_EXPIRED]);
+    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1', 'ListPoints');
+    TestBed.inject(AuthService).signOutIfRefused(refusal, 'tok-1', 'GetAppMessages');
+    expect(notices.toasts).toStrictEqual([]);
+    backend
+      .expectOne((r) => r.url.endsWith('/ListPoints'))
+      .flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(notices.toasts).toStrictEqual([SIGN_IN_EXPIRED]));
   });
 
   it('tells the user when monitoring could not be changed after all', async () => {

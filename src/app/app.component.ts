@@ -2,10 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ViewChild,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,28 +25,26 @@ import { BROWSER } from '../platform/browser/browser.port';
 import { DEVICE } from '../platform/device/device.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { MAIL } from '../platform/mail/mail.port';
-import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SlidesPage } from '../pages/slides/slides';
-import { AlertService } from '../providers/alert.service';
-import { NetworkStatus } from '../providers/network-status';
 import { AlertNews } from '../providers/alert-news';
-import { NotificationService } from '../providers/notification.service';
 import { displayName } from '../providers/site-lists';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
-import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { Account } from '../wire/account';
 import { AdPolicy } from './ad-policy';
-import { BackgroundReporting } from './background-reporting';
 import { DeveloperMenu } from './developer-menu';
-import { LocationPermission } from './location-permission';
 import { feedbackMailto, menuLinks } from './menu-links';
 import { RatingPrompt } from './rating-prompt';
 
 /** Told when the backend no longer accepts the sign-in and the user has been signed out. */
 export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+/** Told when the sign-in could not be stored on the device: it lasts only while the app runs. */
+export const SIGN_IN_NOT_KEPT =
+  'Your sign-in could not be saved on this device. You stay signed in until the app is closed.';
+/** Told once when places could not be read at start and came back from an earlier copy. */
+export const PLACES_RESTORED =
+  'Some places could not be read and were restored from an earlier copy.';
 /** Told when the backend did not take a change of monitoring that a dialog already announced. */
 export const MONITORING_NOT_CHANGED = 'Monitoring could not be changed. Please try again.';
 /** The device keeps one place monitored: the user is told which one lost its alerts. */
@@ -60,9 +59,10 @@ export function accountName(account: Account | null | undefined): string {
 }
 
 /**
- * The root component: the navigation root and the side menu, and the app's reactions to its
- * life events (each kept by a piece of its own: permission, background reporting, ads, the
- * rating prompt and the developer menu).
+ * The root component: the navigation root, the side menu and the app-level prompts (the rating
+ * prompt, the ad banner, the developer menu, and the notices of failures that show up after the
+ * screen that caused them has closed). The start-up work and the reactions to the life events
+ * are the start-up's (start-up.ts).
  */
 @Component({
   selector: 'app-root',
@@ -86,17 +86,10 @@ export class MyApp {
 
   private readonly settingsService = inject(SettingsService);
   private readonly authService = inject(AuthService);
-  private readonly lifecycle = inject(LIFECYCLE);
   private readonly device = inject(DEVICE);
-  private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly geolocationService = inject(GeolocationService);
-  private readonly notificationService = inject(NotificationService);
   private readonly navigator = inject(Navigator);
   private readonly browser = inject(BROWSER);
   private readonly mail = inject(MAIL);
-  private readonly permission = inject(LocationPermission);
-  private readonly background = inject(BackgroundReporting);
   private readonly ads = inject(AdPolicy);
   private readonly rating = inject(RatingPrompt);
   private readonly developer = inject(DeveloperMenu);
@@ -122,46 +115,29 @@ export class MyApp {
     feedbackMailto(CONFIG.supportEmail, this.platformName(), this.version()),
   );
 
-  @ViewChild('menuRoot', { read: ElementRef })
-  set menuElement(menu: ElementRef<HTMLElement> | undefined) {
-    if (menu) {
-      this.sideMenu.drawn();
-    }
-  }
+  /** The menu once its deferred block is on the page; a signal, so that nothing must look. */
+  private readonly menuElement = viewChild('menuRoot', { read: ElementRef });
 
   constructor() {
+    effect(() => {
+      if (this.menuElement()) {
+        this.sideMenu.drawn();
+      }
+    });
     const notices = inject(Notices);
     // Failures that show up after the screen that caused them has closed.
     this.authService.signInExpired.subscribe(() => void notices.toast(SIGN_IN_EXPIRED));
+    this.authService.signInNotKept.subscribe(() => void notices.toast(SIGN_IN_NOT_KEPT));
     const sites = inject(SiteService);
+    sites.placesRestored.subscribe(() => void notices.toast(PLACES_RESTORED));
     sites.monitoringFailed.subscribe(() => void notices.toast(MONITORING_NOT_CHANGED));
     sites.monitoringDisplaced.subscribe(
       (site) => void notices.toast(noLongerMonitoredText(displayName(site))),
     );
-    // Back online: what was shown as of an older time is asked for again at once. A monitored
-    // list still to come brings new alerts and weather for every site with it.
-    const alerts = inject(AlertService);
-    inject(NetworkStatus).reconnected.subscribe(() => {
-      const listComing = sites.askMonitoredAgain();
-      alerts.refreshReconnected(listComing);
-      if (!listComing) {
-        sites.refreshWeatherData();
-      }
-    });
-    this.lifecycle.resume.subscribe(() => this.background.onResume());
-    this.lifecycle.pause.subscribe(() => this.background.onPause());
-    void this.lifecycle.ready().then(() => {
-      this.hideSplashScreen();
-      if (this.device.isNative()) {
-        this.statusBar.setDefaultStyle();
-      }
-      this.background.configure();
-      this.onReady();
-    });
-  }
-
-  hideSplashScreen(): void {
-    this.splashScreen.hide();
+    // The menu's own lines: the platform and the version, once the device can say them.
+    void inject(LIFECYCLE)
+      .ready()
+      .then(() => this.menuLines());
   }
 
   gotoLogin(): void {
@@ -234,16 +210,11 @@ export class MyApp {
     this.mail.compose(this.feedbackLink());
   }
 
-  private onReady(): void {
-    this.permission.askWhenUndecided();
+  private menuLines(): void {
     this.platformName.set(this.device.platform() === 'ios' ? 'ios' : 'android');
     this.device
       .appVersion()
       .then((version) => this.version.set(version))
       .catch((error: unknown) => console.error('could not read the app version', error));
-    this.ads.start();
-    void this.rating.countAppOpening();
-    this.geolocationService.startTracking();
-    this.notificationService.start();
   }
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -17,7 +17,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withInterceptors([timeLimitInterceptor])),
+    // XMLHttpRequest, not fetch: a request cut off by the page going away (a restart) must end
+    // without an answer, as it does on a phone, not as a failure the app acts on before it goes.
+    provideHttpClient(withXhr(), withInterceptors([timeLimitInterceptor])),
     // Screens opened as modals take their parameters as inputs (signal inputs included).
     provideIonic({ useSetInputAPI: true }),
     ...providePlatform(),

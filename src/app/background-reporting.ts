@@ -1,11 +1,17 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { combineLatest, filter } from 'rxjs';
+import { REQUEST_TIME_LIMIT_MS } from '../core/time-limit.interceptor';
+import { actionHeaders, actionUrl } from '../sdk/services/backend-client';
 import { Retry } from '../core/retry';
 import {
   BACKGROUND_LOCATION,
   BackgroundLocationConfig,
   BackgroundLocationPort,
   BackgroundPosition,
+  BackgroundReportTarget,
 } from '../platform/background-location/background-location.port';
+import { DEVICE } from '../platform/device/device.port';
+import { WireFailure } from '../wire/check';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
@@ -25,13 +31,26 @@ export const BACKGROUND_LOCATION_CONFIG: BackgroundLocationConfig = {
   notificationIcon: 'sm_icon',
 };
 
+/** The action each background position is reported with, by whichever side sends it. */
+const REPORT_ACTION = 'UpdateDeviceLocation';
+
 /**
  * Where the device is reported from while the app is away: in front, the foreground watch;
  * in the background, for a signed-in user who keeps background tracking on, the background
- * service, whose positions go to the backend through the site store.
+ * service. A service that reports by itself sends each position to the backend with the
+ * account's token, also once the app is closed, and follows the sign-in: a new token reaches
+ * it, a sign-out stops it and empties it. Any other service hands its positions to the site
+ * store, which reports them.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundReporting {
+  private readonly geolocationService = inject(GeolocationService);
+  private readonly siteService = inject(SiteService);
+  private readonly authService = inject(AuthService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly backgroundLocation = inject<BackgroundLocationPort>(BACKGROUND_LOCATION);
+  private readonly device = inject(DEVICE);
+
   /** Between pause and resume; a late permission answer must not start background location. */
   private paused = false;
   /** A start the device refused is tried again, sooner at first, while the app is away. */
@@ -39,23 +58,64 @@ export class BackgroundReporting {
   /** A failure has been logged and no position has come since: the next ones are not. */
   private failureLogged = false;
 
-  constructor(
-    private readonly geolocationService: GeolocationService,
-    private readonly siteService: SiteService,
-    private readonly authService: AuthService,
-    private readonly settingsService: SettingsService,
-    @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocationPort,
-  ) {}
-
-  /** Once the platform is ready: the background service is set up, not started. */
+  /**
+   * Once the platform is ready: the background service is set up, not started (one that
+   * outlived the app goes on until a resume), and told where its reports go.
+   */
   configure(): void {
     if (!this.backgroundLocation.available) {
       return;
     }
-    this.backgroundLocation.configure(
-      BACKGROUND_LOCATION_CONFIG,
-      (position) => this.onBackgroundPosition(position),
-      (error) => this.onBackgroundError(error),
+    this.backgroundLocation.configure(BACKGROUND_LOCATION_CONFIG, {
+      position: (position) => this.onBackgroundPosition(position),
+      error: (error) => this.onBackgroundError(error),
+      refused: () => this.onReportRefused(),
+    });
+    if (this.backgroundLocation.reportsItself) {
+      this.followReportTarget();
+    }
+  }
+
+  /**
+   * The service reports as the account that is signed in, to the backend the settings name;
+   * signed out, it reports nothing and keeps nothing. The device id is read once.
+   */
+  private followReportTarget(): void {
+    void this.device
+      .uuid()
+      .then((deviceId) => {
+        combineLatest([this.authService.auth, this.settingsService.settings])
+          .pipe(filter(([account, settings]) => account !== null && settings !== null))
+          .subscribe(([account]) => {
+            const token = account?.authenticated ? (account.token ?? null) : null;
+            this.backgroundLocation.reportTo(token ? this.reportTarget(deviceId, token) : null);
+          });
+      })
+      .catch((error: unknown) =>
+        console.error('could not read the device id: background reports stay off', error),
+      );
+  }
+
+  /** What the foreground sends for a position, as the service is to send it. */
+  private reportTarget(deviceId: string, token: string): BackgroundReportTarget {
+    return {
+      url: actionUrl(this.settingsService.getBaseUrl(), REPORT_ACTION),
+      headers: actionHeaders(REPORT_ACTION, token),
+      deviceId,
+      timeoutMs: REQUEST_TIME_LIMIT_MS,
+    };
+  }
+
+  /**
+   * The backend refused the token of a report the service sent (the service has stopped and
+   * emptied itself): the account store hears of it as of the same refusal in the foreground.
+   */
+  private onReportRefused(): void {
+    const token = this.authService.getToken();
+    this.authService.signOutIfRefused(
+      new WireFailure(REPORT_ACTION, 'request-failed', 'status 401', 401),
+      token,
+      REPORT_ACTION,
     );
   }
 
@@ -115,12 +175,17 @@ export class BackgroundReporting {
     });
   }
 
-  /** The report goes out without waiting for the backend, so the service is freed at once. */
+  /**
+   * The report goes out without waiting for the backend, so the service is freed at once; a
+   * service that reports by itself has sent it already.
+   */
   private onBackgroundPosition(position: BackgroundPosition): void {
     this.failureLogged = false;
     this.startAgain.stop();
     console.log('background position', position.latitude, position.longitude);
-    this.siteService.updateCurrentLocationOnServer(position.latitude, position.longitude);
+    if (!this.backgroundLocation.reportsItself) {
+      this.siteService.updateCurrentLocationOnServer(position.latitude, position.longitude);
+    }
     this.backgroundLocation.finish();
   }
 }

@@ -1,4 +1,4 @@
-import { Inject, Injectable, signal } from '@angular/core';
+import { Injectable, signal, inject } from '@angular/core';
 import { Notices } from '../core/notices';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { AuthService } from '../sdk/services/auth.service';
@@ -16,16 +16,14 @@ export const DEV_MENU_WARNING =
 /** The hidden developer menu: how it is switched, and what its entries show. */
 @Injectable({ providedIn: 'root' })
 export class DeveloperMenu {
+  private readonly settingsService = inject(SettingsService);
+  private readonly authService = inject(AuthService);
+  private readonly notices = inject(Notices);
+  private readonly device = inject<DevicePort>(DEVICE);
+
   private readonly taps = signal(0);
   /** Taps on the version line still counting; never stored. */
   readonly devCounter = this.taps.asReadonly();
-
-  constructor(
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly notices: Notices,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {}
 
   /**
    * Seven taps on the version line without a reset between them ask to switch the developer

@@ -1,6 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { GEOLOCATION, GeolocationPort } from '../platform/geolocation/geolocation.port';
-import { GeolocationService, LocPermissionStatus } from '../sdk/services/geolocation.service';
+import { GeolocationService } from '../sdk/services/geolocation.service';
+import type { LocPermissionStatus } from '../sdk/services/tracking-state';
 
 export const PERMISSION_CHECK_INTERVAL_MS = 1000;
 
@@ -17,10 +18,8 @@ export function isGranted(status: LocPermissionStatus): boolean {
 /** Asks for location once, at the first start, and starts tracking once the user has said yes. */
 @Injectable({ providedIn: 'root' })
 export class LocationPermission {
-  constructor(
-    private readonly geolocationService: GeolocationService,
-    @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
-  ) {}
+  private readonly geolocationService = inject(GeolocationService);
+  private readonly geolocation = inject<GeolocationPort>(GEOLOCATION);
 
   /** At ready: a user who has not decided is asked, and the loop watches for the answer. */
   askWhenUndecided(): void {

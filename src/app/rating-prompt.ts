@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
 import { SideMenu } from '../core/side-menu';
@@ -11,23 +11,24 @@ export const APP_OPENING_COUNT_KEY = 'appOpeningCount';
 /** Counts the app's starts and asks for a rating on the seventh, and from the side menu. */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
+  private readonly notices = inject(Notices);
+  private readonly navigator = inject(Navigator);
+  private readonly menu = inject(SideMenu);
+
   /**
    * The count is a plain number; a text that is no count is read as no count (no start
    * counted yet), as it always was, so there is nothing to back up.
    */
   private readonly stored: StoredRecord<string, number>;
 
-  constructor(
-    @Inject(STORAGE) storage: StoragePort,
-    private readonly notices: Notices,
-    private readonly navigator: Navigator,
-    private readonly menu: SideMenu,
-  ) {
+  constructor() {
+    const storage = inject<StoragePort>(STORAGE);
+
     this.stored = new StoredRecord(
       storage,
       APP_OPENING_COUNT_KEY,
       (text) => ({ whole: true, record: text }),
-      String,
+      { write: String },
     );
   }
 

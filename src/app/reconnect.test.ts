@@ -8,9 +8,9 @@ import { SiteService } from '../providers/site.service';
 import { FakeMenu } from '../testing/dialogs.fake';
 import { FakeNavigator } from '../testing/navigator.fake';
 import { FakeNotices } from '../testing/notices.fake';
-import { MyApp } from './app.component';
+import { StartUp } from './start-up';
 
-describe('MyApp when the network comes back', () => {
+describe('the app when the network comes back', () => {
   it('asks for the alerts and every site’s weather at once, each time, and only then', async () => {
     const platform = new FakePlatform();
     TestBed.configureTestingModule({
@@ -23,11 +23,9 @@ describe('MyApp when the network comes back', () => {
         new FakeNavigator().provide(),
       ],
     });
-    TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
-    await TestBed.compileComponents();
     const alerts = vi.spyOn(TestBed.inject(AlertService), 'refreshReconnected');
     const weather = vi.spyOn(TestBed.inject(SiteService), 'refreshWeatherData');
-    TestBed.createComponent(MyApp).detectChanges();
+    TestBed.inject(StartUp);
 
     const calls = () => [alerts.mock.calls.length, weather.mock.calls.length];
     platform.network.setConnected(true);

@@ -20,7 +20,7 @@ import { FakeAlertService } from '../testing/alert-service.fake';
 import { FakeNotices } from '../testing/notices.fake';
 import { alertRecord } from '../testing/alert-record';
 import { MAX_SITES_MESSAGE } from '../core/navigator';
-import type { AreaShape } from '../sdk/models/map-shape.model';
+import type { AreaShape } from '../shapes/map-shape.model';
 import { ALERTS_HERE, AREA_KEYS, Screens } from './screens';
 
 const carousel: HomeCarousel = {
@@ -93,7 +93,7 @@ describe('Screens', () => {
     ],
     [
       'app message',
-      (s) => s.openAppMessages([message('News')]),
+      (s) => s.openAppMessage(message('News')),
       AppMessageModal,
       { componentProps: { message: message('News') }, backdropDismiss: false },
     ],
@@ -171,18 +171,6 @@ describe('Screens', () => {
       );
     },
   );
-
-  it('creates the messages of one answer in one go, so another answer never comes between', async () => {
-    const { screens, modals } = setUp();
-    const created = vi.spyOn(modals, 'create');
-    void screens.openAppMessages([message('A'), message('B')]);
-    void screens.openAppMessages([message('C'), message('D')]);
-    await vi.waitFor(() => expect(created).toHaveBeenCalledTimes(4));
-    const titles = modals.created.map(
-      (m) => (m.options.componentProps as { message: AppMessage }).message.title,
-    );
-    expect(titles).toStrictEqual(['A', 'B', 'C', 'D']);
-  });
 
   it('logs a screen that cannot be opened and resolves with nothing', async () => {
     const { screens, modals } = setUp();

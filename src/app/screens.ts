@@ -1,4 +1,4 @@
-import { InputSignal, Injectable, Type } from '@angular/core';
+import { InputSignal, Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { HomeCarousel } from '../core/home-carousel';
 import { MAX_SITES, MAX_SITES_MESSAGE, Navigator } from '../core/navigator';
@@ -11,8 +11,8 @@ import { AlertService } from '../providers/alert.service';
 import { ALERT_STYLE, OUTLOOK_STYLE } from '../providers/alert-style';
 import { SiteService } from '../providers/site.service';
 import type { EditLocationPage } from '../pages/location-edit/location-edit';
-import type { MapOptions } from '../sdk/components/map/map-options';
-import type { AreaShape } from '../sdk/models/map-shape.model';
+import type { MapOptions } from '../shapes/map-options';
+import type { AreaShape } from '../shapes/map-shape.model';
 import type { AreaKey, MapPage } from '../sdk/pages/map/map';
 
 /** What the colours of the alert areas on the full map mean. */
@@ -42,14 +42,10 @@ export interface ScreenLook {
  */
 @Injectable({ providedIn: 'root' })
 export class Screens extends Navigator {
-  constructor(
-    private readonly overlays: Overlays,
-    private readonly notices: Notices,
-    private readonly siteService: SiteService,
-    private readonly alertService: AlertService,
-  ) {
-    super();
-  }
+  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(Notices);
+  private readonly siteService = inject(SiteService);
+  private readonly alertService = inject(AlertService);
 
   /** The alert last opened: the map opened from its detail screen shows its area. */
   private lastOpened: Alert | null = null;
@@ -216,14 +212,14 @@ export class Screens extends Navigator {
   }
 
   /**
-   * The messages of one answer of the backend, one screen each, the last on top. A tap
-   * beside them never closes them.
+   * A message of the backend on its own screen; resolves once it has closed. A tap beside it
+   * never closes it.
    */
-  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
-    await this.openAll(
+  async openAppMessage(message: AppMessage): Promise<void> {
+    await this.open(
       'app message',
       () => import('../modals/app-message/app-message').then((m) => m.AppMessageModal),
-      messages.map((message) => ({ message })),
+      { message },
       { backdropDismiss: false },
     );
   }

@@ -9,6 +9,7 @@ import { FlickrService } from '../sdk/services/flickr.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
 import { SettingsService } from '../sdk/services/settings.service';
 import { WeatherService } from '../sdk/services/weather.service';
+import { StartUp } from './start-up';
 
 /**
  * The app's services in the order they come into being, before the root component. Each
@@ -27,8 +28,10 @@ export const SERVICE_START_ORDER: ReadonlyArray<Type<unknown>> = [
   AppMessageService,
 ];
 
+/** The services in their order, then the app's own start-up work, before the root component. */
 export function startServices(inject: <T>(token: Type<T>) => T): void {
   for (const service of SERVICE_START_ORDER) {
     inject(service);
   }
+  inject(StartUp);
 }

@@ -7,12 +7,14 @@ const BAR = '<svg viewBox="0 0 2 2"><rect width="2" height="1"/></svg>';
 
 @Component({
   template: `<ui-icon class="plain" [name]="name()"></ui-icon>
-    <ui-icon class="named" name="test-dot" aria-label="Low"></ui-icon>`,
+    <ui-icon class="named" name="test-dot" aria-label="Low"></ui-icon>
+    <ui-icon class="bound" name="test-dot" [attr.aria-label]="label()"></ui-icon>`,
   imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
   readonly name = signal('test-dot');
+  readonly label = signal<string | null>('Sunny');
 }
 
 describe('IconComponent', () => {
@@ -39,6 +41,22 @@ describe('IconComponent', () => {
     expect(named.getAttribute('aria-hidden')).toBeNull();
     expect(named.getAttribute('role')).toBe('img');
     expect(named.getAttribute('aria-label')).toBe('Low');
+  });
+
+  it('is an image by a bound label, and hidden again when the label goes', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    await fixture.whenStable();
+    const bound = fixture.nativeElement.querySelector('.bound') as HTMLElement;
+    expect([bound.getAttribute('aria-hidden'), bound.getAttribute('aria-label')]).toStrictEqual([
+      null,
+      'Sunny',
+    ]);
+    fixture.componentInstance.label.set(null);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(bound.getAttribute('aria-hidden')).toBe('true'));
+    fixture.componentInstance.label.set('Rain');
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(bound.getAttribute('aria-hidden')).toBeNull());
   });
 
   it('draws nothing for a name never registered, and says so once', async () => {

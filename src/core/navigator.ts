@@ -2,7 +2,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
-import type { MapOptions } from '../sdk/components/map/map-options';
+import type { MapOptions } from '../shapes/map-options';
 import type { HomeCarousel } from './home-carousel';
 
 /** Counting the current location; the dashboard and the location pages share the limit. */
@@ -31,8 +31,8 @@ export abstract class Navigator {
   abstract openSpotter(): Promise<void>;
   /** The rating screen, a window in the middle of the display. */
   abstract openRateApp(): Promise<void>;
-  /** The messages of one answer of the backend, one screen each, the last on top. */
-  abstract openAppMessages(messages: readonly AppMessage[]): Promise<void>;
+  /** A message of the backend, on a screen a tap beside never closes; resolves once closed. */
+  abstract openAppMessage(message: AppMessage): Promise<void>;
   /** The home carousel as the only screen of the navigation stack, with no way back. */
   abstract showHome(nav: Pick<IonNav, 'setRoot'>): Promise<void>;
 }

@@ -17,6 +17,8 @@ export class Notices {
   private openDialogs = 0;
   private readonly waitingToasts: (() => void)[] = [];
 
+  // Made by hand too, with stand-in overlays, by the notices fake that tests share.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly overlays: Overlays) {}
 
   /**

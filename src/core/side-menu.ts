@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, signal, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
@@ -7,13 +7,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
+  private readonly menus = inject(MenuController);
+
   private readonly asked = signal(false);
   /** Whether a screen has asked for the menu: the root component draws it at once then. */
   readonly wanted = this.asked.asReadonly();
   private arrive!: () => void;
   private readonly arrived = new Promise<void>((resolve) => (this.arrive = resolve));
-
-  constructor(private readonly menus: MenuController) {}
 
   /** The root component has put the menu on the page. */
   drawn(): void {

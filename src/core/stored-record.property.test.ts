@@ -4,6 +4,8 @@ import { FakeStorage } from '../platform/storage/storage.fake';
 import { parseStoredSites } from '../providers/site.service';
 import { parseToldAlerts } from '../providers/alert-news';
 import { parseStoredSettings } from '../sdk/services/settings.service';
+import { parseStoredAppearance } from '../providers/appearance.service';
+import { Appearance, DARK_MODES } from '../wire/appearance';
 import {
   PROPERTY_TIMEOUT_MS,
   checkAsyncProperty,
@@ -14,6 +16,7 @@ import {
 import {
   anyValue,
   damagedSite,
+  damagedText,
   deepValue,
   jsonText,
   mixedList,
@@ -27,7 +30,8 @@ import { AuthRecord, AuthRecordSchema, RepairedAuthRecordSchema } from '../wire/
 import { StoredReading, nestsWithin, readStored } from '../wire/check';
 import { isOnGlobe } from '../wire/numbers';
 import { NEW_SETTINGS, Settings } from '../wire/settings';
-import { restoreStored } from './stored-record';
+import { storedSites, storedSitesText } from '../providers/stored-sites';
+import { StoredRecord, readableCopyKey, restoreStored } from './stored-record';
 
 const isText = (value: unknown) => typeof value === 'string';
 const isFinite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
@@ -93,7 +97,10 @@ function usableAccount(record: AuthRecord): boolean {
     (record.token === null || record.token === undefined || isText(record.token)) &&
     (record.account === null ||
       record.account === undefined ||
-      [record.account.firstName, record.account.lastName].every(isText))
+      // Names are only shown: one may be missing or null, but never anything else.
+      [record.account.firstName, record.account.lastName].every(
+        (name) => name === null || name === undefined || isText(name),
+      ))
   );
 }
 
@@ -119,6 +126,17 @@ const settingsText = textOf(
     ),
   ),
 );
+const appearanceText = textOf(
+  fc.oneof(
+    anyValue,
+    fc.dictionary(
+      fc.constantFrom('darkMode', 'later'),
+      fc.oneof(anyValue, deepValue, fc.constantFrom(...DARK_MODES, 'sepia', 'DARK')),
+    ),
+  ),
+);
+const usableAppearance = (appearance: Appearance) =>
+  (DARK_MODES as readonly string[]).includes(appearance.darkMode);
 const accountText = textOf(
   fc.oneof(
     anyValue,
@@ -149,6 +167,7 @@ const STORES: Array<
   ],
   ['settings', settingsText, parseStoredSettings as never, usableSettings as never],
   ['skyvaneAuth', accountText, readAccount as never, usableAccount as never],
+  ['appearance', appearanceText, parseStoredAppearance as never, usableAppearance as never],
   [
     'toldAlerts',
     textOf(fc.oneof(anyValue, fc.array(fc.oneof(text, anyValue), { maxLength: 6 }))),
@@ -262,6 +281,75 @@ describe('stored records, for any stored text', () => {
           );
         },
       );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
+
+describe('damaged stored texts, with the copy last written whole beside them', () => {
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  const places = fc
+    .uniqueArray(storedSite, { maxLength: 5, selector: (site) => site.uri })
+    .map((sites) => sites as unknown as Site[]);
+
+  it(
+    '"sites": no place of the copy is lost, and every place restored is usable',
+    async () => {
+      const cases = places.chain((custom) => {
+        const whole = storedSitesText({ current: undefined, monitored: [], custom });
+        return damagedText(whole).map((damaged) => ({ custom, whole, ...damaged }));
+      });
+      await checkAsyncProperty(
+        'damaged "sites" restored',
+        cases,
+        async ({ custom, whole, text }) => {
+          const storage = new FakeStorage({ sites: text, [readableCopyKey('sites')]: whole });
+          const { record } = await storedSites(storage).restore();
+          const restored = record?.custom ?? [];
+          return (
+            parseStoredSites(whole).whole &&
+            custom.every((site) => restored.some((back) => back.uri === site.uri)) &&
+            restored.every(usableSite) &&
+            writable(record)
+          );
+        },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    '"skyvaneAuth": a damaged sign-in is the one last written whole',
+    async () => {
+      const signIn = fc.record({
+        authenticated: fc.constant(true),
+        token: fc.stringMatching(/^[A-Za-z0-9_-]{8,20}\.[A-Za-z0-9_-]{8,20}\.[A-Za-z0-9_-]{4,12}$/),
+        account: fc.record({
+          firstName: text,
+          lastName: text,
+          plan: fc.jsonValue({ maxDepth: 2 }),
+        }),
+      });
+      const cases = signIn.chain((record) => {
+        const whole = JSON.stringify(record);
+        return damagedText(whole).map((damaged) => ({ whole, ...damaged }));
+      });
+      await checkAsyncProperty('damaged "skyvaneAuth" restored', cases, async ({ whole, text }) => {
+        const storage = new FakeStorage({
+          skyvaneAuth: text,
+          [readableCopyKey('skyvaneAuth')]: whole,
+        });
+        const stored = new StoredRecord(storage, 'skyvaneAuth', readAccount, {
+          readableCopy: true,
+        });
+        const { record } = await stored.restore();
+        const damaged = readAccount(text);
+        // A damage the record still reads whole through (a member it does not read) is kept.
+        const expected = damaged.whole ? damaged.record : readAccount(whole).record;
+        return sameJson(record, expected);
+      });
     },
     PROPERTY_TIMEOUT_MS,
   );

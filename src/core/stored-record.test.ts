@@ -1,7 +1,13 @@
 import * as v from 'valibot';
 import { FakeStorage } from '../platform/storage/storage.fake';
 import { readStored } from '../wire/check';
-import { restoreStored } from './stored-record';
+import {
+  KEPT_BACKUPS,
+  MAX_RECORD_CHARS,
+  StoredRecord,
+  readableCopyKey,
+  restoreStored,
+} from './stored-record';
 
 const Strict = v.object({ n: v.number() });
 const Repair = v.object({ n: v.fallback(v.number(), 0) });
@@ -21,7 +27,8 @@ describe('restoreStored', () => {
 
   it.each([
     ['a text it repairs', '{"n":"one"}', { n: 0 }],
-    ['a text it cannot use at all', '{"n":', null],
+    ['a text it cannot use at all', 'n: 1', null],
+    ['a text cut short, what is whole of it kept', '{"n":', { n: 0 }],
   ])('saves %s under a backup key and names the key', async (_case, text, record) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const storage = new FakeStorage({ k: text });
@@ -53,5 +60,108 @@ describe('restoreStored', () => {
       record: null,
       rewrite: false,
     });
+  });
+});
+
+describe('StoredRecord with a readable copy', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const List = v.object({ items: v.array(v.string()) });
+  const RepairList = v.object({ items: v.fallback(v.array(v.string()), []) });
+  const readList = (text: string) => readStored(List, RepairList, text);
+  /** Items of the copy first, then those only the damaged text held; restored when any came back. */
+  const merge = (damaged: { items: string[] } | null, copy: { items: string[] }) => {
+    const items = [...copy.items, ...(damaged?.items ?? []).filter((i) => !copy.items.includes(i))];
+    return { record: { items }, restored: copy.items.some((i) => !damaged?.items.includes(i)) };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('keeps the last text that reads back whole beside the record, and only that', async () => {
+    const storage = new FakeStorage();
+    const record = new StoredRecord(storage, 'k', readList, { readableCopy: merge });
+    record.store({ items: ['a'] });
+    await settle();
+    record.store({ items: ['a', 'b'] });
+    await settle();
+    expect(storage.data.get(readableCopyKey('k'))).toBe('{"items":["a","b"]}');
+    // A text that would not read back is written, but the copy stays the last good one.
+    record.store({ items: [1] as never });
+    await settle();
+    expect(storage.data.get('k')).toBe('{"items":[1]}');
+    expect(storage.data.get(readableCopyKey('k'))).toBe('{"items":["a","b"]}');
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['cut short', '{"items":["a","b","c', ['a', 'b', 'c'], true],
+    ['with bytes after it', '{"items":["a","b","c"]}\u0000\u0000', ['a', 'b', 'c'], false],
+    ['with a member of the wrong kind', '{"items":"a,b,c"}', ['a', 'b', 'c'], true],
+    [
+      'holding one item the copy lacks',
+      '{"items":["a","b","c","d"]}]',
+      ['a', 'b', 'c', 'd'],
+      false,
+    ],
+    ['not JSON at all', '\u0000\u0001', ['a', 'b', 'c'], true],
+  ])('restores a record %s from its copy', async (_case, damaged, items, restored) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = new FakeStorage({
+      k: damaged,
+      [readableCopyKey('k')]: '{"items":["a","b","c"]}',
+    });
+    const record = new StoredRecord(storage, 'k', readList, { readableCopy: merge });
+    const start = await record.restore();
+    expect(start.record).toStrictEqual({ items });
+    expect(start.rewrite).toBe(true);
+    expect(start.restored === true).toBe(restored);
+    expect(storage.backups('k')).toStrictEqual([damaged]);
+  });
+
+  it('goes on from what the damaged text holds when the copy is missing or damaged too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const copy of [undefined, '{"items":[']) {
+      const storage = new FakeStorage({
+        k: '{"items":["a"',
+        ...(copy === undefined ? {} : { [readableCopyKey('k')]: copy }),
+      });
+      const record = new StoredRecord(storage, 'k', readList, { readableCopy: merge });
+      expect(await record.restore()).toStrictEqual({ record: { items: ['a'] }, rewrite: true });
+    }
+  });
+
+  it('keeps only the newest few backups of a key, old ones of earlier versions too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const old = Object.fromEntries(
+      [5, 1, 3, 2, 4].map((n) => [`k.backup.${n}`, `old ${n}`] as const),
+    );
+    const storage = new FakeStorage({
+      ...old,
+      'k.backup.x': 'not a backup',
+      other: 'x',
+      k: 'broken',
+    });
+    await new StoredRecord(storage, 'k', readList).restore();
+    await vi.waitFor(async () => {
+      const backups = (await storage.keys()).filter((key) => key.startsWith('k.backup.'));
+      expect(backups).toHaveLength(KEPT_BACKUPS + 1);
+    });
+    const kept = [...storage.data.keys()].filter((key) => /^k\.backup\.\d+$/.test(key));
+    expect(kept.map((key) => storage.data.get(key))).toStrictEqual(['old 5', 'broken']);
+    expect(storage.data.get('k.backup.x')).toBe('not a backup');
+    expect(storage.data.get('other')).toBe('x');
+  });
+
+  it('refuses a record too long for the storage, keeps the stored one, and says so', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const notStored = vi.fn();
+    const storage = new FakeStorage({ k: '{"items":["kept"]}' });
+    const record = new StoredRecord(storage, 'k', readList, { readableCopy: true, notStored });
+    record.store({ items: ['x'.repeat(MAX_RECORD_CHARS)] });
+    await settle();
+    expect(storage.data.get('k')).toBe('{"items":["kept"]}');
+    expect(notStored).toHaveBeenCalledOnce();
+    expect(errors.mock.calls[0][0]).toContain('"k" was not stored');
+    // A write the storage fails is told the same way.
+    storage.failWrites = true;
+    record.store({ items: ['y'] });
+    await vi.waitFor(() => expect(notStored).toHaveBeenCalledTimes(2));
   });
 });

@@ -10,11 +10,61 @@ export interface RestoredRecord<T> {
    * it starts from, so that the same text is not saved again at every start.
    */
   rewrite: boolean;
+  /** Present and true when part of the record came back from the copy kept beside it. */
+  restored?: true;
+  /** Present and true when the text was the form of an earlier version, not a damaged one. */
+  earlierFormat?: true;
 }
 
 /** Where a text that could not be read whole is kept: its key, a mark and the time. */
 export function backupKey(key: string, now: number = Date.now()): string {
   return `${key}.backup.${now}`;
+}
+
+/** Where the last text of a record that read back whole is kept beside it. */
+export function readableCopyKey(key: string): string {
+  return `${key}.lastReadable`;
+}
+
+/** Texts that could not be read whole kept per key: the newest, for a look at what broke. */
+export const KEPT_BACKUPS = 2;
+
+/**
+ * The longest text one record may take. The device's storage is a few megabytes for the whole
+ * app; one record past this would fail to be written, or leave the others no room.
+ */
+export const MAX_RECORD_CHARS = 1_000_000;
+
+/** How a record read from its copy joins what could still be read of the damaged one. */
+export type MergeRestored<T> = (damaged: T | null, copy: T) => { record: T; restored: boolean };
+
+/** By default the copy, which was whole, stands for the damaged record. */
+const copyStands = <T>(_damaged: T | null, copy: T) => ({ record: copy, restored: true });
+
+export interface StoredRecordOptions<T, W> {
+  /** The text written for a record (JSON by default). */
+  write?: (record: W) => string;
+  /**
+   * Keeps the last text that reads back whole under a fixed key beside the record, and restores
+   * a damaged record from it, joined with what could be read of the damaged text.
+   */
+  readableCopy?: MergeRestored<T> | true;
+  /** Told when a record was not stored (too long, or the write failed). */
+  notStored?: () => void;
+}
+
+/**
+ * The damaged texts saved under backup keys are cut back to the newest few, and backups of an
+ * earlier version with them. Nothing depends on it: a failure is only logged.
+ */
+async function pruneBackups(storage: StoragePort, key: string): Promise<void> {
+  const prefix = `${key}.backup.`;
+  const keys = (await storage.keys())
+    .filter((name) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length)))
+    .sort((a, b) => Number(b.slice(prefix.length)) - Number(a.slice(prefix.length)));
+  for (const old of keys.slice(KEPT_BACKUPS)) {
+    await storage.remove(old);
+  }
 }
 
 /**
@@ -53,7 +103,9 @@ export async function restoreStored<T>(
       error,
     );
   }
-  return { record: reading.record, rewrite: true };
+  return reading.earlierFormat
+    ? { record: reading.record, rewrite: true, earlierFormat: true }
+    : { record: reading.record, rewrite: true };
 }
 
 /**
@@ -63,32 +115,100 @@ export async function restoreStored<T>(
  * is written may hold more than what is read back (`W`).
  */
 export class StoredRecord<T, W = T> {
+  private readonly write: (record: W) => string;
+  private readonly merge: MergeRestored<T> | null;
+  /** The text last written under the copy's key (or found there), so it is written only anew. */
+  private copyText: string | null = null;
+
   constructor(
     private readonly storage: StoragePort,
     readonly key: string,
     private readonly read: (text: string) => StoredReading<T>,
-    private readonly write: (record: W) => string = (record) => JSON.stringify(record),
-  ) {}
+    private readonly options: StoredRecordOptions<T, W> = {},
+  ) {
+    this.write = options.write ?? ((record) => JSON.stringify(record));
+    const copy = options.readableCopy;
+    this.merge = copy === undefined ? null : copy === true ? copyStands : copy;
+  }
 
-  /** What was stored, a text that was not whole saved under a backup key first. */
-  restore(): Promise<RestoredRecord<T>> {
-    return restoreStored(this.storage, this.key, this.read);
+  /**
+   * What was stored, a text that was not whole saved under a backup key first. With a readable
+   * copy kept, a damaged record is restored from it.
+   */
+  async restore(): Promise<RestoredRecord<T>> {
+    const restored = await restoreStored(this.storage, this.key, this.read);
+    if (this.merge || restored.rewrite) {
+      pruneBackups(this.storage, this.key).catch((error: unknown) =>
+        console.error(`could not clear old backups of "${this.key}"`, error),
+      );
+    }
+    // A text that is gone or empty while its copy is there was lost, not never written.
+    const lost = restored.record === null && !restored.rewrite;
+    // A text an earlier version wrote is what the user last kept: no copy stands for it.
+    if (!this.merge || restored.earlierFormat || (!restored.rewrite && !lost)) {
+      return restored;
+    }
+    const copyKey = readableCopyKey(this.key);
+    let text: string | null = null;
+    try {
+      text = await this.storage.get(copyKey);
+    } catch (error) {
+      console.error(`could not read stored "${copyKey}"`, error);
+    }
+    const copy = text ? this.read(text) : null;
+    if (!copy?.whole) {
+      return restored;
+    }
+    this.copyText = text;
+    const merged = this.merge(restored.record, copy.record);
+    console.error(`stored "${this.key}" was restored from "${copyKey}"`);
+    return merged.restored
+      ? { record: merged.record, rewrite: true, restored: true }
+      : { record: merged.record, rewrite: true };
   }
 
   /**
    * Writes the record without waiting: a failed write is logged, and the record in memory stays
-   * what the app goes on from (the next change writes it again).
+   * what the app goes on from (the next change writes it again). A record too long for the
+   * device's storage is not written at all: the one stored stays as it was.
    */
   store(record: W): void {
-    this.storage.set(this.key, this.write(record)).catch((error: unknown) => {
-      console.error(`could not store "${this.key}"`, error);
-    });
+    const text = this.write(record);
+    if (text.length > MAX_RECORD_CHARS) {
+      console.error(
+        `"${this.key}" was not stored: ${text.length} characters, more than the ${MAX_RECORD_CHARS} a record may take`,
+      );
+      this.options.notStored?.();
+      return;
+    }
+    // Only a text that reads back whole is worth keeping as the copy to restore from.
+    const copy = this.merge && text !== this.copyText && this.read(text).whole ? text : null;
+    void this.storage.set(this.key, text).then(
+      () => (copy !== null ? this.storeCopy(copy) : undefined),
+      (error: unknown) => {
+        console.error(`could not store "${this.key}"`, error);
+        this.options.notStored?.();
+      },
+    );
   }
 
-  /** Takes the record away, logging a failure. */
+  /** The copy follows the record once the record is written; only its own write is at stake. */
+  private storeCopy(text: string): void {
+    const copyKey = readableCopyKey(this.key);
+    void this.storage.set(copyKey, text).then(
+      () => (this.copyText = text),
+      (error: unknown) => console.error(`could not store "${copyKey}"`, error),
+    );
+  }
+
+  /** Takes the record away, and its copy with it, logging a failure. */
   remove(): void {
-    this.storage.remove(this.key).catch((error: unknown) => {
-      console.error(`could not remove "${this.key}"`, error);
-    });
+    const keys = this.merge ? [this.key, readableCopyKey(this.key)] : [this.key];
+    this.copyText = null;
+    for (const key of keys) {
+      this.storage.remove(key).catch((error: unknown) => {
+        console.error(`could not remove "${key}"`, error);
+      });
+    }
   }
 }

@@ -7,6 +7,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Observable, throwError, timeout } from 'rxjs';
+import { NO_ANSWER_IN_TIME } from '../wire/answer';
 
 /** How long any outside request may go unanswered before it counts as failed. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -39,7 +40,7 @@ export const timeLimitInterceptor: HttpInterceptorFn = (
             new HttpErrorResponse({
               url: request.urlWithParams,
               status: 0,
-              statusText: 'No answer in time',
+              statusText: NO_ANSWER_IN_TIME,
               error: new Error(`no answer within ${limit} ms`),
             }),
         ),

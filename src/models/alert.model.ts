@@ -1,4 +1,4 @@
-import type { AreaShape, LatLon } from '../sdk/models/map-shape.model';
+import type { AreaShape, LatLon } from '../shapes/map-shape.model';
 
 /** How bad an alert is: an outlook warns of what may come, an alert of what is here. */
 export type AlertType = 'Outlook' | 'Alert';

@@ -6,6 +6,8 @@ import { FakeBackgroundLocation } from './background-location/background-locatio
 import { BROWSER } from './browser/browser.port';
 import { FakeBrowser } from './browser/browser.fake';
 import { CAMERA } from './camera/camera.port';
+import { COLOR_SCHEME } from './color-scheme/color-scheme.port';
+import { FakeColorScheme } from './color-scheme/color-scheme.fake';
 import { FakeCamera } from './camera/camera.fake';
 import { DEVICE } from './device/device.port';
 import { FakeDevice } from './device/device.fake';
@@ -57,6 +59,7 @@ export class FakePlatform {
   readonly lifecycle = new FakeLifecycle();
   readonly network = new FakeNetwork();
   readonly haptics = new FakeHaptics();
+  readonly colorScheme = new FakeColorScheme();
 
   providers(): Provider[] {
     return [
@@ -79,6 +82,7 @@ export class FakePlatform {
       { provide: LIFECYCLE, useValue: this.lifecycle },
       { provide: NETWORK, useValue: this.network },
       { provide: HAPTICS, useValue: this.haptics },
+      { provide: COLOR_SCHEME, useValue: this.colorScheme },
     ];
   }
 }

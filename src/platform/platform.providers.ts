@@ -6,6 +6,8 @@ import { NativeBackgroundLocation } from './background-location/background-locat
 import { BROWSER } from './browser/browser.port';
 import { CapacitorBrowser } from './browser/browser.adapter';
 import { CAMERA } from './camera/camera.port';
+import { COLOR_SCHEME } from './color-scheme/color-scheme.port';
+import { PageColorScheme } from './color-scheme/color-scheme.adapter';
 import { CapacitorCamera } from './camera/camera.adapter';
 import { DEVICE } from './device/device.port';
 import { CapacitorDevice } from './device/device.adapter';
@@ -58,5 +60,6 @@ export function providePlatform(): Provider[] {
     { provide: LIFECYCLE, useExisting: IonicLifecycle },
     { provide: NETWORK, useExisting: DeviceNetwork },
     { provide: HAPTICS, useExisting: CapacitorHaptics },
+    { provide: COLOR_SCHEME, useExisting: PageColorScheme },
   ];
 }

@@ -1,7 +1,7 @@
 import type { Alert } from '../models/alert.model';
 import type { Site } from '../models/site.model';
 import { simplifyRing } from '../sdk/models/area-simplify';
-import { AreaShape, LatLon, areaShape } from '../sdk/models/map-shape.model';
+import { AreaShape, LatLon, areaShape } from '../shapes/map-shape.model';
 import { type FoundAlertItem, MAX_ALERT_SITES, alertSites } from '../wire/alerts';
 import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';

@@ -86,13 +86,15 @@ describe('AlertNews', () => {
     expect(haptics.buzzes).toBe(2);
   });
 
-  it('tells nothing while signed out, and the list then shown once the user signs in', async () => {
+  it('tells the lists shown signed out too, and nothing again at sign-in', async () => {
     const { news, alerts, auth, haptics } = await start();
     auth.signOut();
     alerts.publish([alert('a')]);
-    expect(news.latest()).toBeNull();
-    auth.signIn();
     expect(uris(news.latest())).toStrictEqual(['summary', 'a']);
+    news.dismiss();
+    auth.signIn();
+    alerts.publish([alert('a')]);
+    expect(news.latest()).toBeNull();
     expect(haptics.buzzes).toBe(1);
   });
 

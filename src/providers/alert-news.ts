@@ -1,10 +1,8 @@
 import { Inject, Injectable, Signal, signal } from '@angular/core';
-import { combineLatest } from 'rxjs';
 import { StoredRecord } from '../core/stored-record';
 import type { Alert } from '../models/alert.model';
 import { HAPTICS, HapticsPort } from '../platform/haptics/haptics.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
-import { AuthService } from '../sdk/services/auth.service';
 import { readStored } from '../wire/check';
 import { RepairedToldAlertsSchema, TOLD_ALERTS_KEY, ToldAlertsSchema } from '../wire/told-alerts';
 import { AlertService } from './alert.service';
@@ -29,8 +27,7 @@ export const TOLD_ALERTS_KEPT = 200;
  * Which alerts are news: each alert once, by its identity, across starts. The first list that
  * holds any alert is told as a whole (at start the lists before the monitored sites are known
  * may be empty, and what comes then was not new, only not yet asked for); after that, each
- * alert a list brings that no earlier list held. A list the user is not shown (signed out) is
- * not taken, so its alerts are still news once the user signs in.
+ * alert a list brings that no earlier list held.
  */
 export class AlertNewsDetector {
   private readonly told: Set<string>;
@@ -85,7 +82,6 @@ export class AlertNews {
 
   constructor(
     alertService: AlertService,
-    authService: AuthService,
     @Inject(HAPTICS) haptics: HapticsPort,
     @Inject(STORAGE) storage: StoragePort,
   ) {
@@ -97,31 +93,31 @@ export class AlertNews {
       if (rewrite) {
         this.stored.store(record ?? []);
       }
-      combineLatest([alertService.alertsObservable, authService.auth]).subscribe(
-        ([alerts, account]) => {
-          if (alerts === null || account?.authenticated !== true) {
-            return;
-          }
-          const news = detector.take(alerts);
-          // The banner's alerts are still in the list: the news follows their new records,
-          // and news whose alerts have all ended goes.
-          const current = this.shown();
-          const stillListed = current && {
-            ...current,
-            alerts: current.alerts.flatMap((told) => {
-              const now = alerts.find((alert) => alert.uri === told.uri);
-              return now ? [now] : [];
-            }),
-          };
-          if (news) {
-            this.stored.store(detector.kept(alerts));
-            this.shown.set(news);
-            void haptics.alertBuzz();
-          } else if (current && stillListed && !sameRecords(current.alerts, stillListed.alerts)) {
-            this.shown.set(stillListed.alerts.length > 0 ? stillListed : null);
-          }
-        },
-      );
+      // Every list shown, signed in or not: the alerts at the phone's places are listed
+      // whoever is signed in.
+      alertService.alertsObservable.subscribe((alerts) => {
+        if (alerts === null) {
+          return;
+        }
+        const news = detector.take(alerts);
+        // The banner's alerts are still in the list: the news follows their new records,
+        // and news whose alerts have all ended goes.
+        const current = this.shown();
+        const stillListed = current && {
+          ...current,
+          alerts: current.alerts.flatMap((told) => {
+            const now = alerts.find((alert) => alert.uri === told.uri);
+            return now ? [now] : [];
+          }),
+        };
+        if (news) {
+          this.stored.store(detector.kept(alerts));
+          this.shown.set(news);
+          void haptics.alertBuzz();
+        } else if (current && stillListed && !sameRecords(current.alerts, stillListed.alerts)) {
+          this.shown.set(stillListed.alerts.length > 0 ? stillListed : null);
+        }
+      });
     });
   }
 

@@ -12,7 +12,7 @@ import {
   textOf,
 } from '../testing/wire-arbitraries';
 import { MAX_AREA_VERTICES } from '../sdk/models/area-simplify';
-import { AreaShape, isValidBounds } from '../sdk/models/map-shape.model';
+import { AreaShape, isValidBounds } from '../shapes/map-shape.model';
 import { FindAlertsAnswerSchema } from '../wire/alerts';
 import { isOnGlobe } from '../wire/numbers';
 import { AlertsState, hasArea } from './alert.service';

@@ -1,13 +1,13 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AsOf } from '../core/as-of';
-import { BackendClient } from '../core/backend-client';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Broadcast } from '../core/broadcast';
 import { Clock } from '../core/clock';
 import { StartupGate } from '../core/startup-gate';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
-import { AreaShape, MapGroup, ShapeGroup } from '../sdk/models/map-shape.model';
+import { AreaShape, MapGroup, ShapeGroup } from '../shapes/map-shape.model';
 import { SettingsService } from '../sdk/services/settings.service';
 import { FindAlertsReadingSchema, FoundAlertItem } from '../wire/alerts';
 import {

@@ -1,15 +1,13 @@
-import { Injectable } from '@angular/core';
-import { BackendClient } from '../core/backend-client';
+import { Injectable, inject } from '@angular/core';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Notices } from '../core/notices';
 import { JsonAnswerSchema } from '../wire/unused-answer';
 
 /** Sends what the user writes to the Skyvane team. */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  constructor(
-    private readonly backend: BackendClient,
-    private readonly notices: Notices,
-  ) {}
+  private readonly backend = inject(BackendClient);
+  private readonly notices = inject(Notices);
 
   /**
    * Sends the feedback text; the caller goes on at once. A failure, or an answer that is not

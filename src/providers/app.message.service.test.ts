@@ -11,7 +11,11 @@ import { AuthService } from '../sdk/services/auth.service';
 import { FakeAuthService } from '../testing/auth-service.fake';
 import { FakeNavigator } from '../testing/navigator.fake';
 import { FakeSettingsService } from '../testing/settings-service.fake';
-import { AppMessageService } from './app.message.service';
+import {
+  AppMessageService,
+  MAX_MESSAGES_PER_ANSWER,
+  MAX_MESSAGES_WAITING,
+} from './app.message.service';
 
 const BASE = 'http://prod.test';
 
@@ -110,7 +114,14 @@ describe('AppMessageService', () => {
     expect(TestBed.inject(AuthService).isAuthenticated()).toBe(signedIn);
   });
 
-  it('opens every modal message in order, and passes over other kinds', async () => {
+  /** Closes each message shown, as the user would, until none is left open. */
+  async function closeAll(screens: FakeNavigator): Promise<void> {
+    while (screens.closeAppMessage()) {
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+  }
+
+  it('shows the modal messages one at a time, the last first, and passes over other kinds', async () => {
     const { service, backend, platform, settings, screens, shown } = start();
     settings.publish();
     platform.lifecycle.fireReady();
@@ -119,16 +130,15 @@ describe('AppMessageService', () => {
     (await nextFetch(backend)).flush({
       messages: [first, { ...message('Banner'), type: 'banner' }, second],
     });
-    expect(screens.opened).toStrictEqual([
-      ['app message', first],
-      ['app message', second],
-    ]);
-    expect(shown()).toStrictEqual(['First', 'Second']);
+    // The one that would lie on top comes first; the next opens only once it is closed.
+    expect(screens.opened).toStrictEqual([['app message', second]]);
+    screens.closeAppMessage();
+    await vi.waitFor(() => expect(shown()).toStrictEqual(['Second', 'First']));
     expect(service.messages.map((m) => m.title)).toStrictEqual(['First', 'Banner', 'Second']);
   });
 
-  it('shows the same messages again at every fetch', async () => {
-    const { backend, platform, settings, shown } = start();
+  it('shows the same messages again at every fetch, after those already waiting', async () => {
+    const { backend, platform, settings, screens, shown } = start();
     settings.publish();
     settings.publish({ tempUnits: 'c' });
     platform.lifecycle.fireReady();
@@ -136,7 +146,26 @@ describe('AppMessageService', () => {
     for (const request of await fetches(backend, 2)) {
       request.flush(answer);
     }
-    expect(shown()).toStrictEqual(['X', 'Y', 'X', 'Y']);
+    expect(shown()).toStrictEqual(['Y']);
+    await closeAll(screens);
+    expect(shown()).toStrictEqual(['Y', 'X', 'Y', 'X']);
+  });
+
+  it('shows a few messages of a flood, one at a time, and drops the rest with a line', async () => {
+    const { backend, platform, settings, screens, shown } = start();
+    settings.publish();
+    platform.lifecycle.fireReady();
+    const flood = Array.from({ length: 10_000 }, (_, n) => message(`M${n + 1}`));
+    (await nextFetch(backend)).flush({ messages: flood });
+    expect(shown()).toStrictEqual(['M5']);
+    expect(console.error).toHaveBeenCalledWith(
+      `app messages: ${10_000 - MAX_MESSAGES_PER_ANSWER} not shown (at most ${MAX_MESSAGES_PER_ANSWER} of an answer, ${MAX_MESSAGES_WAITING} waiting)`,
+    );
+    // A second answer while they wait finds room for one only.
+    settings.publish();
+    (await nextFetch(backend)).flush({ messages: flood.slice(0, 3) });
+    await closeAll(screens);
+    expect(shown()).toStrictEqual(['M5', 'M4', 'M3', 'M2', 'M1', 'M3']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { Injectable, Signal, signal, inject } from '@angular/core';
 import { AsOf } from '../core/as-of';
 import { FacebookService } from '../sdk/services/facebook.service';
 import type { FacebookPost } from '../wire/feed';
@@ -10,6 +10,9 @@ import { LastKnown } from './last-known';
  */
 @Injectable({ providedIn: 'root' })
 export class FeedPosts {
+  private readonly facebookService = inject(FacebookService);
+  private readonly lastKnown = inject(LastKnown);
+
   private readonly shown = signal<readonly FacebookPost[]>([]);
   readonly posts: Signal<readonly FacebookPost[]> = this.shown.asReadonly();
   private readonly settledState = signal(false);
@@ -21,10 +24,9 @@ export class FeedPosts {
   private answered = false;
   private failed = false;
 
-  constructor(
-    private readonly facebookService: FacebookService,
-    private readonly lastKnown: LastKnown,
-  ) {
+  constructor() {
+    const lastKnown = this.lastKnown;
+
     void lastKnown.restored.then(() => {
       const stored = lastKnown.storedPosts();
       if (stored && !this.answered) {

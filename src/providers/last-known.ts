@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, signal } from '@angular/core';
+import { Injectable, Signal, signal, inject } from '@angular/core';
 import { RestoredRecord, StoredRecord } from '../core/stored-record';
 import type { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
@@ -48,11 +48,11 @@ export class LastKnown {
   /** Settles once the stored records have been read (or found unreadable). */
   readonly restored: Promise<void>;
 
-  constructor(
-    @Inject(STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-    authService: AuthService,
-  ) {
+  constructor() {
+    const storage = inject<StoragePort>(STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+    const authService = inject(AuthService);
+
     this.alertsRecord = new StoredRecord(storage, LAST_ALERTS_KEY, parseLastAlerts);
     this.weatherRecord = new StoredRecord(storage, LAST_WEATHER_KEY, parseLastWeather);
     this.postsRecord = new StoredRecord(storage, LAST_POSTS_KEY, parseLastPosts);

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, signal } from '@angular/core';
+import { Injectable, Signal, signal, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { NETWORK, NetworkPort } from '../platform/network/network.port';
 
@@ -15,7 +15,9 @@ export class NetworkStatus {
   /** Each time the device has a connection again after it said it had none. */
   readonly reconnected: Observable<void> = this.back.asObservable();
 
-  constructor(@Inject(NETWORK) network: NetworkPort) {
+  constructor() {
+    const network = inject<NetworkPort>(NETWORK);
+
     network.connected.subscribe((connected) => {
       const was = this.state();
       this.state.set(connected);

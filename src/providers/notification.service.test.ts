@@ -224,7 +224,7 @@ describe('NotificationService', () => {
     });
 
     it.each(['EnablePushNotifications', 'DisablePushNotifications'])(
-      'signs the user out when %s is refused for the sign-in',
+      'keeps the user signed in when %s, whose answer is not read, is refused for the sign-in',
       async (action) => {
         const { service, backend, settings, auth, ready } = await start();
         await ready();
@@ -237,7 +237,7 @@ describe('NotificationService', () => {
           service.disable();
         }
         (await expectAction(backend, action)).flush('no', { status: 401, statusText: 'No' });
-        expect(auth.isAuthenticated()).toBe(false);
+        expect(auth.isAuthenticated()).toBe(true);
       },
     );
 

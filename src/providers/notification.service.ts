@@ -1,6 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CONFIG } from '../config/app-config';
-import { BackendClient } from '../core/backend-client';
+import { BackendClient } from '../sdk/services/backend-client';
 import { Navigator } from '../core/navigator';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
@@ -30,6 +30,15 @@ function dataText(notification: PushNotification): string {
 
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
+  private readonly backend = inject(BackendClient);
+  private readonly settingsService = inject(SettingsService);
+  private readonly authService = inject(AuthService);
+  private readonly alertService = inject(AlertService);
+  private readonly navigator = inject(Navigator);
+  private readonly push = inject<PushPort>(PUSH);
+  private readonly device = inject<DevicePort>(DEVICE);
+  private readonly lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
   /** The backend last seen; a settings record that brings another one re-registers. */
   private baseUrl: string;
   /** A signed-in account record came before any settings record: decide once they load. */
@@ -40,16 +49,10 @@ export class NotificationService {
    */
   private stops = 0;
 
-  constructor(
-    private readonly backend: BackendClient,
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly alertService: AlertService,
-    private readonly navigator: Navigator,
-    @Inject(PUSH) private readonly push: PushPort,
-    @Inject(DEVICE) private readonly device: DevicePort,
-    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
-  ) {
+  constructor() {
+    const settingsService = this.settingsService;
+    const lifecycle = this.lifecycle;
+
     this.baseUrl = settingsService.getBaseUrl();
     void lifecycle.ready().then(() => this.setUp());
   }

@@ -11,6 +11,8 @@ export interface CurrentSiteHost {
   changed(): void;
   /** Reports the device's position to the backend. */
   report(lat: number, lon: number): void;
+  /** A forecast or photo came: the lists are stored, so a restart finds what the screen shows. */
+  store(): void;
 }
 
 /**
@@ -75,11 +77,16 @@ export class CurrentSite {
   /** The current site's forecast or photo, when it is still missing, is asked for again. */
   private fillMissing(entry: SiteEntry): void {
     const what = 'the current location';
+    const stored = (filled: boolean) => {
+      if (filled) {
+        this.host.store();
+      }
+    };
     if (entry.record.weather === null) {
-      void this.forecasts.fillWeather(this.lists, entry, this.account.tempUnits, what);
+      void this.forecasts.fillWeather(this.lists, entry, this.account.tempUnits, what).then(stored);
     }
     if (!entry.record.image || entry.record.image.url === CURRENT_SITE_PLACEHOLDER_URL) {
-      void this.forecasts.fillPhoto(this.lists, entry, what);
+      void this.forecasts.fillPhoto(this.lists, entry, what).then(stored);
     }
   }
 }

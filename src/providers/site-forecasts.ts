@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Site } from '../models/site.model';
 import type { WeatherView } from '../models/weather.model';
@@ -15,12 +15,10 @@ import { parseForecast } from './weather-view';
 /** What fills a site's record in: its forecast and its background photo. */
 @Injectable({ providedIn: 'root' })
 export class SiteForecasts {
-  constructor(
-    private readonly weatherService: WeatherService,
-    private readonly flickrService: FlickrService,
-    private readonly lastKnown: LastKnown,
-    private readonly runs: SiteWeatherRuns,
-  ) {}
+  private readonly weatherService = inject(WeatherService);
+  private readonly flickrService = inject(FlickrService);
+  private readonly lastKnown = inject(LastKnown);
+  private readonly runs = inject(SiteWeatherRuns);
 
   /** The site's forecast in the units given ("f" asks for US units, anything else for SI). */
   async weather(site: Readonly<Site>, units: string | null): Promise<WeatherView> {
@@ -47,13 +45,14 @@ export class SiteForecasts {
   /**
    * The site's forecast, put into its record when it comes and kept for the next start; a
    * failure keeps what it had, and the screens say the weather could not be refreshed.
+   * Whether it came.
    */
   async fillWeather(
     lists: SiteLists,
     entry: SiteEntry,
     units: string | null,
     what: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const keep = this.lastKnown.weatherKeeper();
     try {
       const weather = await this.weather(entry.record, units);
@@ -61,18 +60,22 @@ export class SiteForecasts {
       const at = Date.now();
       this.runs.came(site.uri, at);
       keep(site.uri, weather, at, site.city);
+      return true;
     } catch (error) {
       console.error(`weather of ${what} (${entry.record.uri}) failed`, error);
       this.runs.failed(entry.record.uri);
+      return false;
     }
   }
 
   /** The site's photo, put into its record when it comes; a failure keeps what it had. */
-  async fillPhoto(lists: SiteLists, entry: SiteEntry, what: string): Promise<void> {
+  async fillPhoto(lists: SiteLists, entry: SiteEntry, what: string): Promise<boolean> {
     try {
       lists.update(entry, { image: await this.photo(entry.record) });
+      return true;
     } catch (error) {
       console.error(`photo of ${what} (${entry.record.uri}) failed`, error);
+      return false;
     }
   }
 }

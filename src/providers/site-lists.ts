@@ -1,6 +1,6 @@
 import { Signal, signal } from '@angular/core';
 import type { Site } from '../models/site.model';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
 import { CURRENT_SITE_URI } from '../wire/sites';
 
 /** How a site is marked on a map: a glyph in a 50 × 50 box, anchored to the site's position. */

@@ -1,6 +1,5 @@
 import { Observable, Subject } from 'rxjs';
 import { Site, newLocalUri } from '../models/site.model';
-import { isRefusedSignIn } from '../sdk/services/auth.service';
 import { SiteEntry, SiteLists } from './site-lists';
 import { SitePoints } from './site-points';
 
@@ -16,10 +15,18 @@ export type PendingChange = 'monitor' | 'unmonitor';
 export class SiteMonitoring {
   /** The sites whose answer is out, and what was asked for each. */
   readonly pending = new Map<SiteEntry, PendingChange>();
+  /** Sites the user deleted while their monitoring was being stopped. */
+  private readonly deleted = new Set<SiteEntry>();
+  /**
+   * Sites the backend said it monitors, not yet seen in its list: each with the custom record
+   * it came from and the count of lists asked for by then. The stored lists keep them as custom
+   * sites waiting for the backend, and a list asked for later that lacks one puts it back.
+   */
+  private readonly unconfirmed = new Map<SiteEntry, { custom: Readonly<Site>; after: number }>();
   private readonly failure = new Subject<Readonly<Site>>();
   /**
    * A site whose monitoring the backend did not change, after the screens had said it would;
-   * the site is back in the list it belongs to. A refused sign-in is told of on its own.
+   * the site is back in the list it belongs to. A refused sign-in too (its end, should it come, is told of on its own).
    */
   readonly failed: Observable<Readonly<Site>> = this.failure.asObservable();
   private readonly displacement = new Subject<Readonly<Site>>();
@@ -31,6 +38,8 @@ export class SiteMonitoring {
     private readonly points: SitePoints,
     /** The lists changed: store and publish them. */
     private readonly changed: () => void,
+    /** How many monitored lists have been asked for so far. */
+    private readonly listsAsked: () => number = () => 0,
   ) {}
 
   /**
@@ -43,9 +52,22 @@ export class SiteMonitoring {
       this.lists.custom.splice(index, 1);
     }
     this.pending.set(entry, 'monitor');
-    this.points.create(entry.record).then(
+    const custom = entry.record;
+    this.points.create(custom).then(
       (uri) => {
         this.pending.delete(entry);
+        if (this.usedElsewhere(entry, uri)) {
+          // Another place has that point: taking it would leave two places on one point, and
+          // stopping either would stop both.
+          console.error(
+            'CreatePoint answered a point another place has; the site stays a custom site',
+          );
+          if (index >= 0) {
+            this.putBack(this.lists.custom, entry, index);
+          }
+          this.notChanged(entry);
+          return;
+        }
         const first = this.lists.monitored[0];
         if (first) {
           this.stop(first);
@@ -53,6 +75,7 @@ export class SiteMonitoring {
         }
         this.lists.update(entry, { monitored: true, uri });
         this.lists.monitored.push(entry);
+        this.unconfirmed.set(entry, { custom, after: this.listsAsked() });
         this.changed();
       },
       (error: unknown) => {
@@ -61,7 +84,7 @@ export class SiteMonitoring {
         if (index >= 0) {
           this.putBack(this.lists.custom, entry, index);
         }
-        this.notChanged(entry, error);
+        this.notChanged(entry);
       },
     );
   }
@@ -71,6 +94,7 @@ export class SiteMonitoring {
    * a custom site under a new URI once the backend has confirmed.
    */
   stop(entry: SiteEntry): void {
+    this.unconfirmed.delete(entry);
     const index = this.lists.monitored.indexOf(entry);
     if (index >= 0) {
       this.lists.monitored.splice(index, 1);
@@ -81,25 +105,92 @@ export class SiteMonitoring {
     this.points.delete(uri).then(
       () => {
         this.pending.delete(entry);
-        this.lists.update(entry, { uri: newLocalUri() });
-        this.lists.custom.push(entry);
+        if (!this.deleted.delete(entry)) {
+          this.lists.update(entry, { uri: newLocalUri() });
+          this.lists.custom.push(entry);
+        }
         this.changed();
       },
       (error: unknown) => {
         console.error('DeletePoint failed; the site stays monitored', error);
         this.pending.delete(entry);
+        // A monitored site is not deleted: the user is told its monitoring did not stop.
+        this.deleted.delete(entry);
         if (index >= 0 && !this.lists.monitored.includes(entry)) {
           this.lists.update(entry, { monitored: true });
           this.putBack(this.lists.monitored, entry, index);
         }
-        this.notChanged(entry, error);
+        this.notChanged(entry);
       },
     );
   }
 
-  /** The sites waiting for the backend, as the stored lists keep them: marked. */
+  /**
+   * A site deleted while its monitoring is being stopped goes once the backend has stopped it;
+   * should the backend not stop it, it stays monitored, as the user is told.
+   */
+  deleteOnceStopped(entry: SiteEntry): void {
+    if (this.pending.get(entry) === 'unmonitor') {
+      this.deleted.add(entry);
+    }
+  }
+
+  /**
+   * The sites waiting for the backend, as the stored lists keep them: marked. A site the
+   * backend took but has not listed yet is kept as the custom site it was, so that a restart
+   * keeps the place, whatever the backend's next list holds.
+   */
   pendingRecords(): Readonly<Site>[] {
-    return [...this.pending].map(([entry, change]) => ({ ...entry.record, pending: change }));
+    return [
+      ...[...this.pending].map(([entry, change]) => ({ ...entry.record, pending: change })),
+      ...[...this.unconfirmed.values()].map(({ custom }) => ({
+        ...custom,
+        pending: 'monitor' as const,
+      })),
+    ];
+  }
+
+  /** Whether the site is monitored on the backend's word alone, its list not yet seen. */
+  isUnconfirmed(record: Readonly<Site>): boolean {
+    return [...this.unconfirmed.keys()].some((entry) => entry.record === record);
+  }
+
+  /**
+   * A monitored list has come (the `asked`-th asked for), or, with null, the user signed out.
+   * A site the backend took before that list was asked for is confirmed when the list holds
+   * it; when it does not, the backend did not keep it, and it is a custom site again, told as
+   * a change that did not happen. Signed out, it is a custom site again without a word. The
+   * caller stores and publishes the lists.
+   */
+  listed(points: readonly Readonly<Site>[] | null, asked = Number.POSITIVE_INFINITY): void {
+    for (const [entry, { custom, after }] of this.unconfirmed) {
+      if (points !== null && after >= asked) {
+        continue;
+      }
+      this.unconfirmed.delete(entry);
+      if (points !== null && holdsSite(points, entry.record)) {
+        continue;
+      }
+      console.error(
+        'the monitored list lacks a site the backend had taken; it is a custom site again',
+      );
+      const index = this.lists.monitored.indexOf(entry);
+      if (index >= 0) {
+        this.lists.monitored.splice(index, 1);
+      }
+      this.lists.update(entry, { ...custom, monitored: false });
+      this.lists.custom.push(entry);
+      if (points !== null) {
+        this.failure.next(entry.record);
+      }
+    }
+  }
+
+  /** Whether another listed or waiting site has this URI. */
+  private usedElsewhere(entry: SiteEntry, uri: string): boolean {
+    return [...this.lists.all(), ...this.pending.keys()].some(
+      (other) => other !== entry && other.record.uri === uri,
+    );
   }
 
   /** The site goes back where it was in its list, and the lists are stored and published. */
@@ -108,11 +199,24 @@ export class SiteMonitoring {
     this.changed();
   }
 
-  /** Tells of a monitoring change that did not happen, once the site is back in its list. */
-  private notChanged(entry: SiteEntry, error: unknown): void {
-    // A refused sign-in has signed the user out already, and is told of on its own.
-    if (!isRefusedSignIn(error)) {
-      this.failure.next(entry.record);
-    }
+  /**
+   * Tells of a monitoring change that did not happen, once the site is back in its list. A
+   * refused sign-in too: the backend is asked about it again, and an end of the sign-in is told
+   * of on its own.
+   */
+  private notChanged(entry: SiteEntry): void {
+    this.failure.next(entry.record);
   }
+}
+
+/**
+ * Whether a monitored list holds a site: by its point URI, or, for a site stored before its
+ * point was known, by its address and position.
+ */
+export function holdsSite(points: readonly Readonly<Site>[], site: Readonly<Site>): boolean {
+  return points.some(
+    (point) =>
+      point.uri === site.uri ||
+      (point.address === site.address && point.lat === site.lat && point.lon === site.lon),
+  );
 }

@@ -1,6 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BackendClient, NOT_READ } from '../core/backend-client';
+import { BackendClient, NOT_READ } from '../sdk/services/backend-client';
 import type { Site } from '../models/site.model';
 import { DEVICE, DevicePort } from '../platform/device/device.port';
 import { AuthService } from '../sdk/services/auth.service';
@@ -10,11 +10,9 @@ import { sitesFromPoints } from './stored-sites';
 /** The site store's part of the backend: the monitored points and the device's position. */
 @Injectable({ providedIn: 'root' })
 export class SitePoints {
-  constructor(
-    private readonly backend: BackendClient,
-    private readonly authService: AuthService,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {}
+  private readonly backend = inject(BackendClient);
+  private readonly authService = inject(AuthService);
+  private readonly device = inject<DevicePort>(DEVICE);
 
   /** The monitored sites; none, and no request, without a token. */
   async list(): Promise<Site[]> {

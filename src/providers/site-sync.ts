@@ -7,6 +7,7 @@ import type { SettingsService } from '../sdk/services/settings.service';
 import type { AuthRecord } from '../wire/account';
 import type { Settings } from '../wire/settings';
 import { SiteEntry, SiteLists } from './site-lists';
+import { holdsSite } from './site-monitoring';
 import type { SitePoints } from './site-points';
 import type { RestoredSites } from './stored-sites';
 
@@ -16,6 +17,11 @@ export interface SiteSyncHost {
   changed(): void;
   /** Every listed site gets a new forecast and photo. */
   refresh(): void;
+  /**
+   * A monitored list came, the `asked`-th asked for (null: signed out, the list emptied); the
+   * lists are stored and published next.
+   */
+  listed?(points: readonly Readonly<Site>[] | null, asked: number): void;
 }
 
 /**
@@ -55,6 +61,8 @@ export class SiteSync {
   private storedMonitored: readonly Site[] = [];
   /** Sites restored as waiting for the backend: the first monitored list decides about them. */
   private restoredPending: SiteEntry[] = [];
+  /** How many monitored lists have been asked for, so that an answer knows its place. */
+  private asked = 0;
 
   constructor(
     private readonly lists: SiteLists,
@@ -85,6 +93,11 @@ export class SiteSync {
   /** Start-up is over: the first monitored list has arrived. */
   get initialized(): boolean {
     return this.gate.finished;
+  }
+
+  /** How many monitored lists have been asked for so far. */
+  get listsAsked(): number {
+    return this.asked;
   }
 
   /** Temperature units of the last settings record taken; none before the first. */
@@ -127,6 +140,7 @@ export class SiteSync {
       this.fetch();
     } else {
       this.lists.monitored = [];
+      this.host.listed?.(null, this.asked);
       this.host.changed();
     }
   }
@@ -154,6 +168,7 @@ export class SiteSync {
    * asked for again.
    */
   private fetch(then?: () => void): void {
+    const asked = ++this.asked;
     this.fetching.update((count) => count + 1);
     let answered = false;
     const settle = () => {
@@ -169,6 +184,7 @@ export class SiteSync {
         this.fetchAgain.stop();
         this.lists.monitored = sites.map((site) => this.lists.add(site));
         this.settleRestoredPending();
+        this.host.listed?.(sites, asked);
         this.unavailable.set(false);
         this.host.refresh();
         this.host.changed();
@@ -196,15 +212,9 @@ export class SiteSync {
    */
   private settleRestoredPending(): void {
     const monitored = this.lists.monitored.map((entry) => entry.record);
-    const held = (site: Readonly<Site>) =>
-      monitored.some(
-        (point) =>
-          point.uri === site.uri ||
-          (point.address === site.address && point.lat === site.lat && point.lon === site.lon),
-      );
     for (const entry of this.restoredPending) {
       const index = this.lists.custom.indexOf(entry);
-      if (index >= 0 && held(entry.record)) {
+      if (index >= 0 && holdsSite(monitored, entry.record)) {
         this.lists.custom.splice(index, 1);
       }
     }

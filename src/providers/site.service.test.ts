@@ -56,9 +56,9 @@ async function signedInWithHome(): Promise<{ h: Harness; home: Site }> {
 }
 
 /** A new account record re-fetches the monitored list, which refreshes every site. */
-async function refresh(h: Harness): Promise<void> {
+async function refresh(h: Harness, points: ReturnType<typeof point>[] = []): Promise<void> {
   TestBed.inject(AuthService).update();
-  await h.listPoints([]);
+  await h.listPoints(points);
 }
 
 describe('SiteService start-up and stored form', () => {
@@ -68,6 +68,44 @@ describe('SiteService start-up and stored form', () => {
     const h = await start();
     expect(h.lists.slice(0, 2)).toStrictEqual([null, []]);
     await vi.waitFor(() => expect(h.service.initialized).toBe(true));
+  });
+
+  it('restores places a damaged text lost from the copy last written whole, and says so once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const whole = JSON.stringify({
+      monitored: [],
+      custom: [custom('Home', 'Home St', 'local:1'), custom('Cabin', 'Lake Rd', 'local:2')],
+    });
+    const h = await start({ stored: whole.slice(0, whole.indexOf('local:2')), storedCopy: whole });
+    // Told whenever the screens start listening, once.
+    const told = collect(h.service.placesRestored);
+    expect(names(h.lastList())).toStrictEqual(['Home', 'Cabin']);
+    expect(told).toHaveLength(1);
+    // The lists are written again at once, whole, and the copy follows them.
+    await vi.waitFor(() =>
+      expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['Home', 'Cabin']),
+    );
+    await vi.waitFor(() =>
+      expect(h.platform.storage.data.get('sites.lastReadable')).toBe(
+        h.platform.storage.data.get('sites'),
+      ),
+    );
+  });
+
+  it('takes a list an earlier version wrote as it is, not from the copy', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const whole = JSON.stringify({ monitored: [], custom: [custom('Home', 'Home St', 'local:1')] });
+    const h = await start({ stored: JSON.stringify([custom('Old', 'Old St')]), storedCopy: whole });
+    expect(names(h.lastList())).toStrictEqual([]);
+    expect(collect(h.service.placesRestored)).toHaveLength(0);
+  });
+
+  it('says nothing when the damaged text lost no place', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const whole = JSON.stringify({ monitored: [], custom: [custom('Home', 'Home St', 'local:1')] });
+    const h = await start({ stored: whole + '\u0000\u0000', storedCopy: whole });
+    expect(names(h.lastList())).toStrictEqual(['Home']);
+    expect(collect(h.service.placesRestored)).toHaveLength(0);
   });
 
   it.each([
@@ -206,7 +244,7 @@ describe('SiteService start-up and stored form', () => {
   it.each([
     ['at start-up', false],
     ['after start-up', true],
-  ])('signs the user out when ListPoints refuses the sign-in %s', async (_case, later) => {
+  ])('signs the user out when ListPoints refuses the sign-in twice %s', async (_case, later) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await start({
       auth: SIGNED_IN,
@@ -218,6 +256,9 @@ describe('SiteService start-up and stored form', () => {
       await h.listPoints([point('p:1', 'Office')]);
       auth.update();
     }
+    (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    // One refusal is asked about again; only the second ends the sign-in.
+    expect(auth.isAuthenticated()).toBe(true);
     (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
     await vi.waitFor(() => expect(h.service.initialized).toBe(true));
     expect(expired).toHaveLength(1);
@@ -617,34 +658,6 @@ describe('SiteService weather', () => {
         },
       }),
     ],
-    [
-      'a summary that is a record',
-      (uri: string) => ({
-        forecasts: {
-          [uri]: broken(
-            (f) => ((f['observations'] as Record<string, unknown>)['summary'] = { toString: 1 }),
-          ),
-        },
-      }),
-    ],
-    [
-      'a day that makes no date',
-      (uri: string) => ({
-        forecasts: {
-          [uri]: broken((f) => {
-            f['daily'] = { day: [1e13], icons: ['x'], minTemp: [1], maxTemp: [2] };
-          }),
-        },
-      }),
-    ],
-    [
-      'a daily list with a hole',
-      (uri: string) => ({
-        forecasts: {
-          [uri]: broken((f) => ((f['daily'] as Record<string, unknown>)['icons'] = [null])),
-        },
-      }),
-    ],
     ['null', () => null],
   ])('keeps the weather a site had after %s', async (_case, answer) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -662,6 +675,58 @@ describe('SiteService weather', () => {
       ),
     );
     expect(home.weather).toBe(weather);
+  });
+
+  it.each([
+    [
+      'a summary that is a record',
+      broken((f) => ((f['observations'] as Record<string, unknown>)['summary'] = { toString: 1 })),
+      { currentWeatherTemp: 70, hourlyWeatherTemp: [] },
+      ['currentWeatherSummary'],
+    ],
+    [
+      'one day that makes no date',
+      broken((f) => {
+        f['daily'] = {
+          day: [1e13, 1e9],
+          icons: ['x', 'rain.png'],
+          minTemp: [1, 3],
+          maxTemp: [2, 4],
+        };
+      }),
+      { currentWeatherTemp: 70, dailyWeatherTempMin: [3], dailyWeatherTempMax: [4] },
+      [],
+    ],
+    [
+      'a daily list with a hole',
+      broken((f) => {
+        f['daily'] = {
+          day: [1e9, 1e9],
+          icons: [null, 'rain.png'],
+          minTemp: [1, 3],
+          maxTemp: [2, 4],
+        };
+      }),
+      { currentWeatherSummary: 'Sunny', dailyWeatherIcon: ['ios-rainy-outline'] },
+      [],
+    ],
+    [
+      'unreadable current conditions',
+      broken((f) => {
+        f['observations'] = 'sunny';
+        f['hourly'] = { hour: [1e9], icons: ['rain.png'], avgTemp: [61] };
+      }),
+      { hourlyWeatherTemp: [61], hourlyWeatherTime: [expect.any(String)] },
+      ['currentWeatherTemp', 'currentWeatherSummary'],
+    ],
+  ])('keeps what can be read of a forecast with %s', async (_case, forecast, expected, absent) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await start({ holdOutsideAnswers: true });
+    const weather = h.service.getSiteWeather(custom('X', 'X St', 'local:5'));
+    (await h.next('BatchGetWeather')).flush(JSON.stringify({ forecasts: { 'local:5': forecast } }));
+    const view = await weather;
+    expect(view).toMatchObject(expected);
+    expect(absent.filter((member) => member in view)).toStrictEqual([]);
   });
 
   it('takes a forecast with members it does not read, and leaves them out', async () => {
@@ -769,6 +834,13 @@ describe('SiteService current location', () => {
     // Filled in where the screens look, without a new list for the alert store.
     expect(h.service.sites()![0]).toBe(current);
     expect(h.lists).toHaveLength(lists + 1);
+    // And in the stored lists, so that a restart finds what the screen showed.
+    await vi.waitFor(() =>
+      expect(h.stored()['current']).toMatchObject({
+        weather: { currentWeatherSummary: 'Sunny' },
+        image: { attributionName: 'Ann' },
+      }),
+    );
   });
 
   it('within the same city moves only the position, publishes the current site and stores nothing', async () => {
@@ -910,6 +982,41 @@ describe('SiteService add and delete', () => {
   });
 });
 
+describe('SiteService rename', () => {
+  it('stores and publishes a custom site under its new name, found by a record handed out earlier', async () => {
+    const { h, home } = await signedInWithHome();
+    const [writes, lists] = [h.writes(), h.lists.length];
+    expect(h.service.renameSite(home, ' Grandma ')).toStrictEqual({
+      renamed: expect.objectContaining({ uri: 'local:1', name: 'Grandma' }),
+    });
+    expect([h.writes(), h.lists.length]).toStrictEqual([writes + 1, lists + 1]);
+    expect(names(h.lastList())).toStrictEqual(['Grandma']);
+    expect(h.stored()['custom']).toStrictEqual([
+      expect.objectContaining({ uri: 'local:1', name: 'Grandma', address: 'Home St' }),
+    ]);
+    // The forecast and photo stay with the renamed site.
+    expect(weathered(h.service.siteNow(home))).toBe(true);
+    expect(h.service.getSiteByName('Home')).toBeNull();
+
+    // A copy of the record still names the site by its URI.
+    expect('renamed' in h.service.renameSite({ ...home }, 'Nan')).toBe(true);
+    expect(names(h.lastList())).toStrictEqual(['Nan']);
+  });
+
+  it('leaves a monitored site and a refused name as they are, storing and publishing nothing', async () => {
+    const { h, home } = await signedInWithHome();
+    TestBed.inject(AuthService).update();
+    await h.listPoints([point('p:1', 'Office')]);
+    const office = h.service.monitoredSites[0];
+    const [writes, lists] = [h.writes(), h.lists.length];
+    expect(h.service.renameSite(office, 'Work')).toStrictEqual({ refused: 'notCustom' });
+    expect(h.service.renameSite(home, 'Office')).toStrictEqual({ refused: 'sameName' });
+    expect(h.service.renameSite(home, 'Home')).toStrictEqual({ unchanged: expect.anything() });
+    expect([h.writes(), h.lists.length]).toStrictEqual([writes, lists]);
+    expect(names(h.lastList())).toStrictEqual(['Office', 'Home']);
+  });
+});
+
 describe('SiteService monitoring', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -957,8 +1064,52 @@ describe('SiteService monitoring', () => {
     const back = h.service.customSites[2];
     expect(back).toStrictEqual({ ...office, uri: back.uri, monitored: false });
     expect(Number(back.uri.slice('local:'.length))).toBeGreaterThanOrEqual(1_700_000_000_000);
-    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['B']);
+    // Until the backend lists it, B is stored as the custom site it was, waiting.
+    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual([]);
+    const stored = h.stored()['custom'] as Array<Site & { pending?: string }>;
+    expect(stored.map((site) => [site.name, site.uri, site.pending])).toStrictEqual([
+      ['A', 'local:1', undefined],
+      ['C', 'local:3', undefined],
+      ['Office', back.uri, undefined],
+      ['B', 'local:2', 'monitor'],
+    ]);
     vi.useRealTimers();
+    // A list asked for after the answer that holds it settles it as monitored.
+    await refresh(h, [point('p:new', 'B')]);
+    expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['B']);
+    expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'C', 'Office']);
+  });
+
+  it('makes a monitored site custom again, and says so, when the next list lacks it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await withMonitoredAndCustom();
+    const failed = collect(h.service.monitoringFailed);
+    const b = h.service.customSites[1];
+    h.service.monitorSite(b);
+    (await h.next('CreatePoint')).flush(JSON.stringify({ point: { uri: 'p:new' } }));
+    (await h.next('DeletePoint')).flush('');
+    await vi.waitFor(() => expect(names(h.service.monitoredSites)).toStrictEqual(['B']));
+    await refresh(h, []);
+    expect(failed).toHaveLength(1);
+    expect(h.service.monitoredSites).toStrictEqual([]);
+    expect(h.service.customSites.at(-1)).toStrictEqual({ ...b, monitored: false });
+    expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'C', 'Office', 'B']);
+  });
+
+  it('keeps a site taken by the backend when a list asked for before that lacks it', async () => {
+    const h = await withMonitoredAndCustom();
+    TestBed.inject(AuthService).update();
+    const early = await h.next('ListPoints');
+    h.service.monitorSite(h.service.customSites[1]);
+    (await h.next('CreatePoint')).flush(JSON.stringify({ point: { uri: 'p:new' } }));
+    (await h.next('DeletePoint')).flush('');
+    await vi.waitFor(() => expect(names(h.service.monitoredSites)).toStrictEqual(['B']));
+    early.flush(JSON.stringify({ points: [] }));
+    await h.nextList();
+    expect(names(h.stored()['custom'] as Array<Site>)).toContain('B');
+    expect((h.stored()['custom'] as Array<Site & { pending?: string }>).at(-1)?.pending).toBe(
+      'monitor',
+    );
   });
 
   it.each([
@@ -967,6 +1118,17 @@ describe('SiteService monitoring', () => {
     ['answers a point without a URI', (r: TestRequest) => r.flush('{"point":{"name":"B"}}')],
     ['answers a URI that is a number', (r: TestRequest) => r.flush('{"point":{"uri":7}}')],
     ['answers null', (r: TestRequest) => r.flush('null')],
+    [
+      'answers the current location',
+      (r: TestRequest) => r.flush('{"point":{"uri":"local:current"}}'),
+    ],
+    ['answers a device URI', (r: TestRequest) => r.flush('{"point":{"uri":"local:3"}}')],
+    ['answers an empty URI', (r: TestRequest) => r.flush('{"point":{"uri":""}}')],
+    [
+      'answers a URI longer than any point',
+      (r: TestRequest) => r.flush(JSON.stringify({ point: { uri: 'p:' + 'x'.repeat(1e6) } })),
+    ],
+    ['answers the URI of another place', (r: TestRequest) => r.flush('{"point":{"uri":"p:old"}}')],
   ])(
     'puts the site back at its place in the custom list when CreatePoint %s',
     async (_case, answer) => {
@@ -982,6 +1144,31 @@ describe('SiteService monitoring', () => {
       expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
       expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'B', 'C']);
       expect(h.actions('DeletePoint')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['stops it', (r: TestRequest) => r.flush(''), ['A', 'B', 'C'], []],
+    [
+      'fails',
+      (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' }),
+      ['Office', 'A', 'B', 'C'],
+      ['Office'],
+    ],
+  ])(
+    'deletes a site whose monitoring is being stopped once the backend %s, and keeps it monitored otherwise',
+    async (_case, answer, listed, monitored) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await withMonitoredAndCustom();
+      const office = h.service.monitoredSites[0];
+      h.service.stopMonitoring(office);
+      expect(h.service.monitoringPending(office)).toBe('unmonitor');
+      h.service.deleteSite(h.service.siteNow(office));
+      answer(await h.next('DeletePoint'));
+      await vi.waitFor(() => expect(h.service.monitoringPending(office)).toBeNull());
+      expect(names(h.lastList())).toStrictEqual(listed);
+      expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(monitored);
+      expect(names(h.stored()['custom'] as Site[])).toStrictEqual(['A', 'B', 'C']);
     },
   );
 
@@ -1005,25 +1192,36 @@ describe('SiteService monitoring', () => {
     expect(names(h.stored()['monitored'] as Site[])).toStrictEqual(['Office']);
   });
 
-  it.each([
-    ['CreatePoint', (h: Harness) => h.service.monitorSite(h.service.customSites[1])],
-    ['DeletePoint', (h: Harness) => h.service.stopMonitoring(h.service.monitoredSites[0])],
-  ])(
-    'signs the user out when %s is refused for the sign-in, and says only that',
-    async (name, change) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const h = await withMonitoredAndCustom();
-      const failed = collect(h.service.monitoringFailed);
-      const expired = collect(TestBed.inject(AuthService).signInExpired);
-      change(h);
-      (await h.next(name)).flush('no', { status: 401, statusText: 'Unauthorized' });
-      expect(expired).toHaveLength(1);
-      expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
-      // Signed out, no site is monitored; the custom sites are all there.
-      await vi.waitFor(() => expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']));
-      expect(failed).toStrictEqual([]);
-    },
-  );
+  it('signs the user out when CreatePoint is refused for the sign-in and so is the check, and says both', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await withMonitoredAndCustom();
+    const failed = collect(h.service.monitoringFailed);
+    const expired = collect(TestBed.inject(AuthService).signInExpired);
+    h.service.monitorSite(h.service.customSites[1]);
+    (await h.next('CreatePoint')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(failed).toHaveLength(1));
+    (await h.next('ListPoints')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(expired).toHaveLength(1));
+    expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
+    // Signed out, no site is monitored; the custom sites are all there.
+    await vi.waitFor(() => expect(names(h.lastList())).toStrictEqual(['A', 'B', 'C']));
+  });
+
+  it('keeps the user signed in and the site monitored when DeletePoint is refused for the sign-in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await withMonitoredAndCustom();
+    const failed = collect(h.service.monitoringFailed);
+    const expired = collect(TestBed.inject(AuthService).signInExpired);
+    h.service.stopMonitoring(h.service.monitoredSites[0]);
+    (await h.next('DeletePoint')).flush('no', { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(failed).toHaveLength(1));
+    expect([expired.length, TestBed.inject(AuthService).isAuthenticated()]).toStrictEqual([
+      0,
+      true,
+    ]);
+    expect(h.actions('ListPoints')).toHaveLength(0);
+    expect(names(h.lastList())).toStrictEqual(['Office', 'A', 'B', 'C']);
+  });
 });
 
 describe('SiteService lookups and markers', () => {

@@ -1,11 +1,11 @@
-import { Inject, Injectable, Signal } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable, Signal, inject } from '@angular/core';
+import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
 import { StoredRecord } from '../core/stored-record';
 import { Site } from '../models/site.model';
 import { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { STORAGE, StoragePort } from '../platform/storage/storage.port';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
 import { PhotoData } from '../sdk/models/photo.model';
 import { AuthService } from '../sdk/services/auth.service';
 import { GeolocationService } from '../sdk/services/geolocation.service';
@@ -17,7 +17,8 @@ import { weatherIcon } from './weather-icons';
 import { parseForecast } from './weather-view';
 import { CurrentSite } from './site-current';
 import { SiteLists, displayName, siteMarker } from './site-lists';
-import { SiteMonitoring } from './site-monitoring';
+import { PendingChange, SiteMonitoring } from './site-monitoring';
+import { Renaming, renameCustomSite } from './site-rename';
 import { SitePoints } from './site-points';
 import { SiteSync } from './site-sync';
 import { RestoredSites, StoredLists, storedSites } from './stored-sites';
@@ -27,6 +28,12 @@ export { SITES_KEY, parseStoredSites, sitesFromPoints } from './stored-sites';
 /** The store of the user's sites: the current location, monitored points and custom places. */
 @Injectable({ providedIn: 'root' })
 export class SiteService {
+  private readonly settingsService = inject(SettingsService);
+  private readonly authService = inject(AuthService);
+  private readonly forecasts = inject(SiteForecasts);
+  private readonly points = inject(SitePoints);
+  private readonly geolocationService = inject(GeolocationService);
+
   private readonly lists = new SiteLists();
   /** The monitored list and the account, kept in step with the backend. */
   private readonly sync: SiteSync;
@@ -60,18 +67,28 @@ export class SiteService {
   readonly monitoredSitesComing: Signal<boolean>;
   private readonly current: CurrentSite;
   private readonly stored: StoredRecord<RestoredSites, StoredLists>;
+  private readonly restoredFromCopy = new ReplaySubject<void>(1);
+  /**
+   * The stored places could not all be read at start and some came back from the copy kept
+   * beside them; said once, whenever the screens start listening.
+   */
+  readonly placesRestored: Observable<void> = this.restoredFromCopy.asObservable();
 
-  constructor(
-    private readonly settingsService: SettingsService,
-    private readonly authService: AuthService,
-    private readonly forecasts: SiteForecasts,
-    private readonly points: SitePoints,
-    private readonly geolocationService: GeolocationService,
-    @Inject(STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
+  constructor() {
+    const settingsService = this.settingsService;
+    const authService = this.authService;
+    const forecasts = this.forecasts;
+    const points = this.points;
+    const storage = inject<StoragePort>(STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
     this.stored = storedSites(storage);
-    this.monitoring = new SiteMonitoring(this.lists, points, () => this.listsChanged());
+    this.monitoring = new SiteMonitoring(
+      this.lists,
+      points,
+      () => this.listsChanged(),
+      () => this.sync.listsAsked,
+    );
     this.monitoringFailed = this.monitoring.failed;
     this.monitoringDisplaced = this.monitoring.displaced;
     this.sync = new SiteSync(this.lists, points, authService, settingsService, {
@@ -80,12 +97,14 @@ export class SiteService {
         this.refreshWeatherData();
         this.refreshSitePhotos();
       },
+      listed: (points, asked) => this.monitoring.listed(points, asked),
     });
     this.monitoredSitesUnavailable = this.sync.monitoredUnavailable;
     this.monitoredSitesComing = this.sync.monitoredComing;
     this.current = new CurrentSite(this.lists, forecasts, this.sync, {
       changed: () => this.listsChanged(),
       report: (lat, lon) => this.updateCurrentLocationOnServer(lat, lon),
+      store: () => this.storeSites(),
     });
     this.current.moved.subscribe((site) => this.currentSiteBroadcast.next(site));
     void lifecycle.ready().then(() => this.start());
@@ -165,9 +184,17 @@ export class SiteService {
     return true;
   }
 
-  /** Removes that very site from the custom sites; other sites are left alone. */
+  /**
+   * Removes that very site from the custom sites; other sites are left alone. A site whose
+   * monitoring is being stopped is deleted once the backend has stopped it, instead of coming
+   * back among the custom sites.
+   */
   deleteSite(site: Readonly<Site>, refresh = true): void {
     const entry = this.lists.find(site);
+    if (entry && this.monitoring.pending.get(entry) === 'unmonitor') {
+      this.monitoring.deleteOnceStopped(entry);
+      return;
+    }
     const index = entry ? this.lists.custom.indexOf(entry) : -1;
     if (index < 0) {
       return;
@@ -176,6 +203,27 @@ export class SiteService {
     if (refresh) {
       this.listsChanged();
     }
+  }
+
+  /** The monitoring change the backend has been asked for and has not answered, if any. */
+  monitoringPending(site: Readonly<Site>): PendingChange | null {
+    const entry = this.lists.find(site);
+    return (entry && this.monitoring.pending.get(entry)) ?? null;
+  }
+
+  /**
+   * Gives a place the user added a new name, stored and shown at once; a name the add screen
+   * would refuse is refused, and a monitored site or the current location keeps its name.
+   */
+  renameSite(site: Readonly<Site>, name: string): Renaming {
+    const uri = this.siteNow(site).uri;
+    const renaming = renameCustomSite(uri, name, this.customSites, this.listSites());
+    const entry = this.lists.custom.find((custom) => custom.record.uri === uri);
+    if (entry && 'renamed' in renaming) {
+      this.lists.update(entry, { name: renaming.renamed.name });
+      this.listsChanged();
+    }
+    return renaming;
   }
 
   /**
@@ -223,14 +271,17 @@ export class SiteService {
     return hourLabel(hour);
   }
 
-  /** New forecasts for every listed site, each shown as it arrives; nothing is stored. */
+  /**
+   * New forecasts for every listed site, each shown as it arrives and stored with the lists, so
+   * that a restart finds what the screens showed; the list is not published again.
+   */
   refreshWeatherData(): void {
     void this.refreshWeather();
   }
 
   /**
    * New forecasts for the sites given (by URI), or for every listed site, each shown as it
-   * arrives; resolves once every one has answered or failed.
+   * arrives and stored with the lists; resolves once every one has answered or failed.
    */
   async refreshWeather(sites?: readonly Pick<Site, 'uri'>[]): Promise<void> {
     const entries = this.lists
@@ -238,14 +289,18 @@ export class SiteService {
       .filter((entry) => !sites || sites.some((site) => site.uri === entry.record.uri));
     await Promise.all(
       entries.map((entry) =>
-        this.forecasts.fillWeather(this.lists, entry, this.tempUnits, 'a refresh'),
+        this.forecasts
+          .fillWeather(this.lists, entry, this.tempUnits, 'a refresh')
+          .then((filled) => filled && this.storeSites()),
       ),
     );
   }
 
   refreshSitePhotos(): void {
     for (const entry of this.lists.all()) {
-      void this.forecasts.fillPhoto(this.lists, entry, 'a refresh');
+      void this.forecasts
+        .fillPhoto(this.lists, entry, 'a refresh')
+        .then((filled) => filled && this.storeSites());
     }
   }
 
@@ -266,7 +321,8 @@ export class SiteService {
   storeSites(): void {
     this.stored.store({
       current: this.current.known ? this.currentSite : undefined,
-      monitored: this.monitoredSites,
+      // A site the backend has not listed yet is kept among the custom ones, waiting.
+      monitored: this.monitoredSites.filter((site) => !this.monitoring.isUnconfirmed(site)),
       custom: [...this.customSites, ...this.monitoring.pendingRecords()],
     });
   }
@@ -277,7 +333,11 @@ export class SiteService {
 
   private async start(): Promise<void> {
     // Whatever was stored is saved before the first write below can replace it.
-    this.sync.restore((await this.stored.restore()).record);
+    const stored = await this.stored.restore();
+    this.sync.restore(stored.record);
+    if (stored.restored) {
+      this.restoredFromCopy.next();
+    }
 
     this.authService.auth.subscribe((record) => this.sync.onAccount(record));
     this.settingsService.settings.subscribe((settings) => this.sync.onSettings(settings));

@@ -1,6 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BackendClient, actionUrl } from '../core/backend-client';
+import { BackendClient, actionUrl } from '../sdk/services/backend-client';
 import type { CameraPicture } from '../platform/camera/camera.port';
 import { FILE_UPLOAD, FileUploadPort } from '../platform/file-upload/file-upload.port';
 import { JsonAnswerSchema } from '../wire/unused-answer';
@@ -31,10 +31,8 @@ export function reportFormFields(report: SpotterReport): Record<string, string> 
 /** Sends storm-spotter reports to the backend: as JSON, or as an upload when a photo goes along. */
 @Injectable({ providedIn: 'root' })
 export class SpotterReports {
-  constructor(
-    private readonly backend: BackendClient,
-    @Inject(FILE_UPLOAD) private readonly fileUpload: FileUploadPort,
-  ) {}
+  private readonly backend = inject(BackendClient);
+  private readonly fileUpload = inject<FileUploadPort>(FILE_UPLOAD);
 
   /** Settles once the backend has taken the report; rejects on any failure, a hang included. */
   async send(report: SpotterReport, photo: CameraPicture | null): Promise<void> {

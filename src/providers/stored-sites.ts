@@ -54,7 +54,18 @@ export function readStoredSites(text: string): StoredReading<RestoredSites> {
     custom: reading.record,
     monitored: storedMonitoredSites(text),
   };
-  return { ...reading, record };
+  return isEarlierFormat(text)
+    ? { ...reading, record, earlierFormat: true }
+    : { ...reading, record };
+}
+
+/** A top-level list: what an earlier version wrote, which restores no site (and no copy). */
+function isEarlierFormat(text: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 /** The lists as they are written: `current` is absent until tracking has said anything. */
@@ -74,9 +85,36 @@ export function storedSitesText({ current, monitored, custom }: StoredLists): st
     : JSON.stringify({ current, monitored, custom });
 }
 
-/** The stored "sites": the custom sites are read back, the monitored ones kept aside. */
+/**
+ * A damaged "sites" joined with the copy that was whole: every place of the copy, as the copy
+ * has it, then those only the damaged text still held. Whether the copy gave back a place the
+ * damaged text had lost: the user is told then.
+ */
+export function mergeRestoredSites(
+  damaged: RestoredSites | null,
+  copy: RestoredSites,
+): { record: RestoredSites; restored: boolean } {
+  const inCopy = new Set(copy.custom.map((site) => site.uri));
+  const readable = new Set(damaged?.custom.map((site) => site.uri));
+  const onlyDamaged = (damaged?.custom ?? []).filter((site) => !inCopy.has(site.uri));
+  return {
+    record: {
+      custom: [...copy.custom, ...onlyDamaged],
+      monitored: copy.monitored.length > 0 ? copy.monitored : (damaged?.monitored ?? []),
+    },
+    restored: copy.custom.some((site) => !readable.has(site.uri)),
+  };
+}
+
+/**
+ * The stored "sites": the custom sites are read back, the monitored ones kept aside. The last
+ * text that read back whole is kept beside it, and a damaged one is restored from it.
+ */
 export function storedSites(storage: StoragePort): StoredRecord<RestoredSites, StoredLists> {
-  return new StoredRecord(storage, SITES_KEY, readStoredSites, storedSitesText);
+  return new StoredRecord(storage, SITES_KEY, readStoredSites, {
+    write: storedSitesText,
+    readableCopy: mergeRestoredSites,
+  });
 }
 
 /**

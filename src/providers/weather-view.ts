@@ -6,12 +6,17 @@ import { weatherIcon } from './weather-icons';
 /** A new weather view from one forecast; labels are in the device's time zone. */
 export function parseForecast(forecast: Forecast): WeatherView {
   const { observations, daily, hourly } = forecast;
-  return {
+  // Only the current values that could be read: a view never holds a member without a value.
+  const current = {
     currentWeatherTime: observations.time,
     currentWeatherTemp: observations.currTemp,
     currentWeatherSummary: observations.summary,
-    currentWeatherIcon: weatherIcon(observations.icon),
+    currentWeatherIcon:
+      observations.icon === undefined ? undefined : weatherIcon(observations.icon),
     currentWeatherWindSpeed: observations.wind,
+  };
+  return {
+    ...Object.fromEntries(Object.entries(current).filter(([, value]) => value !== undefined)),
     dailyWeatherTempMin: daily.minTemp,
     dailyWeatherTempMax: daily.maxTemp,
     hourlyWeatherTemp: hourly.avgTemp,

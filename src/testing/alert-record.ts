@@ -1,5 +1,5 @@
 import type { Alert } from '../models/alert.model';
-import { areaShape } from '../sdk/models/map-shape.model';
+import { areaShape } from '../shapes/map-shape.model';
 
 /** An outlook over a small triangle at the site "a" ("Home"), changed where a test says. */
 export function alertRecord(changes: Partial<Alert> = {}): Alert {

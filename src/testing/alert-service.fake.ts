@@ -7,7 +7,7 @@ import { SiteService } from '../providers/site.service';
 import { Broadcast } from '../core/broadcast';
 import type { Alert } from '../models/alert.model';
 import { AlertService, AlertsState, alertsAt } from '../providers/alert.service';
-import { AreaShape, ShapeGroup } from '../sdk/models/map-shape.model';
+import { AreaShape, ShapeGroup } from '../shapes/map-shape.model';
 import type { Site } from '../models/site.model';
 
 type AlertOperations =

@@ -1,5 +1,5 @@
 import { type Provider, computed } from '@angular/core';
-import { ACCOUNT_TOKENS } from '../core/backend-client';
+import { ACCOUNT_TOKENS, SIGN_IN_CHECKED_BY } from '../sdk/services/backend-client';
 import { Subject } from 'rxjs';
 import { Broadcast } from '../core/broadcast';
 import { AuthService, LoginForm, isRefusedSignIn } from '../sdk/services/auth.service';
@@ -65,8 +65,17 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
     this.signOuts.next();
   }
 
-  signOutIfRefused(error: unknown, token: string | null): void {
-    if (token && token === this.getToken() && isRefusedSignIn(error)) {
+  /**
+   * A refusal by an action whose answer is read signs out at once, as the real store does once
+   * the backend has refused the token a second time; the others never do.
+   */
+  signOutIfRefused(error: unknown, token: string | null, action: string): void {
+    if (
+      token &&
+      token === this.getToken() &&
+      isRefusedSignIn(error) &&
+      SIGN_IN_CHECKED_BY.has(action)
+    ) {
       this.logout();
       this.expired.next();
     }

@@ -11,9 +11,18 @@ export class FakeDialogs {
   /** How each dialog shown is closed, by the same index as `shown`. */
   private readonly closers: Array<() => void> = [];
 
-  async create(
-    options: AlertOptions,
-  ): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
+  /**
+   * A dialog as Ionic's is: shown by `present`, closed by a button or `dismiss`, and its texts
+   * changed while it is open (the change shows in `shown`).
+   */
+  async create(options: AlertOptions): Promise<{
+    present(): Promise<void>;
+    onDidDismiss(): Promise<unknown>;
+    dismiss(): Promise<void>;
+    header?: string;
+    subHeader?: string;
+    message?: AlertOptions['message'];
+  }> {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     return {
@@ -23,6 +32,25 @@ export class FakeDialogs {
         this.journal?.push(`dialog ${options.header}`);
       },
       onDidDismiss: () => closed,
+      dismiss: async () => close(),
+      get header() {
+        return options.header;
+      },
+      set header(header) {
+        options.header = header;
+      },
+      get subHeader() {
+        return options.subHeader;
+      },
+      set subHeader(subHeader) {
+        options.subHeader = subHeader;
+      },
+      get message() {
+        return options.message;
+      },
+      set message(message) {
+        options.message = message;
+      },
     };
   }
 
@@ -42,8 +70,12 @@ export class FakeDialogs {
     return this.shown.map((dialog) => [dialog.header, dialog.message]);
   }
 
-  /** Presses a button of the last dialog, as the user would; a plain "OK" only closes it. */
-  press(text: string): void {
+  /**
+   * Presses a button of the last dialog, as the user would, with what its fields hold, and
+   * closes it; a plain "OK" only closes it. Gives what the button's handler answered: false
+   * keeps the dialog open.
+   */
+  press(text: string, values?: Record<string, unknown>): unknown {
     const button = (this.last?.buttons ?? []).find(
       (candidate: string | AlertButton) =>
         (typeof candidate === 'string' ? candidate : candidate.text) === text,
@@ -51,10 +83,12 @@ export class FakeDialogs {
     if (button === undefined) {
       throw new Error(`the last dialog has no button "${text}"`);
     }
-    if (typeof button !== 'string') {
-      void button.handler?.(undefined);
+    const answer: unknown = typeof button === 'string' ? undefined : button.handler?.(values);
+    // As Ionic's: a handler that answers false keeps its dialog open.
+    if (answer !== false) {
+      this.closers[this.shown.length - 1]?.();
     }
-    this.closers[this.shown.length - 1]?.();
+    return answer;
   }
 }
 

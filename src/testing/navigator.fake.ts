@@ -5,7 +5,7 @@ import { Navigator } from '../core/navigator';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
-import type { MapOptions } from '../sdk/components/map/map-options';
+import type { MapOptions } from '../shapes/map-options';
 
 type Opened =
   | ['alert', Alert]
@@ -63,8 +63,20 @@ export class FakeNavigator extends Navigator {
     this.opened.push(['rate app']);
   }
 
-  async openAppMessages(messages: readonly AppMessage[]): Promise<void> {
-    this.opened.push(...messages.map((message): Opened => ['app message', message]));
+  /** How the app messages still open are closed, oldest first. */
+  private readonly messageClosers: Array<() => void> = [];
+
+  /** An app message stays open until the test closes it, as the user would. */
+  openAppMessage(message: AppMessage): Promise<void> {
+    this.opened.push(['app message', message]);
+    return new Promise((resolve) => this.messageClosers.push(resolve));
+  }
+
+  /** Closes the app message that is open; false when none is. */
+  closeAppMessage(): boolean {
+    const close = this.messageClosers.shift();
+    close?.();
+    return close !== undefined;
   }
 
   async showHome(_nav: Pick<IonNav, 'setRoot'>): Promise<void> {

@@ -1,8 +1,10 @@
 import { type Provider, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Site } from '../models/site.model';
+import type { PendingChange } from '../providers/site-monitoring';
 import { SiteService } from '../providers/site.service';
-import type { MarkerShape } from '../sdk/models/map-shape.model';
+import type { MarkerShape } from '../shapes/map-shape.model';
+import { Renaming, renameCustomSite } from '../providers/site-rename';
 
 type SiteOperations =
   | 'sitesObservable'
@@ -16,8 +18,10 @@ type SiteOperations =
   | 'getSiteMarkers'
   | 'addSite'
   | 'deleteSite'
+  | 'monitoringPending'
   | 'monitorSite'
   | 'stopMonitoring'
+  | 'renameSite'
   | 'monitoredSitesUnavailable'
   | 'monitoredSitesComing'
   | 'refreshWeather';
@@ -38,6 +42,8 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
   readonly monitoredSitesComing = this.monitoredComing.asReadonly();
   /** The answer of the next `addSite`. */
   addAnswer = true;
+  /** The sites whose monitoring change the backend has not answered; a test sets them. */
+  readonly pending = new Map<string, PendingChange>();
 
   /**
    * `calls` keeps what the screens asked the store to do, in order ("add Cabin", "monitor
@@ -122,12 +128,33 @@ export class FakeSiteService implements Pick<SiteService, SiteOperations> {
     this.calls.push(`delete ${site.name}`);
   }
 
+  monitoringPending(site: Readonly<Site>): PendingChange | null {
+    return this.pending.get(site.uri) ?? null;
+  }
+
   monitorSite(site: Readonly<Site>): void {
     this.calls.push(`monitor ${site.name}`);
   }
 
   stopMonitoring(site: Readonly<Site>): void {
     this.calls.push(`stop monitoring ${site.name}`);
+  }
+
+  /** Renames as the store does, and publishes the list with the renamed site. */
+  renameSite(site: Readonly<Site>, name: string): Renaming {
+    const renaming = renameCustomSite(
+      site.uri,
+      name,
+      this.listed.filter((listed) => !listed.monitored && !listed.readOnly),
+      this.listed,
+    );
+    if ('renamed' in renaming) {
+      this.calls.push(`rename ${site.name} to ${renaming.renamed.name}`);
+      this.publish(
+        this.listed.map((listed) => (listed.uri === site.uri ? renaming.renamed : listed)),
+      );
+    }
+    return renaming;
   }
 
   provide(): Provider {

@@ -87,6 +87,8 @@ export const point = (uri: string, name: string) => ({
 
 export interface Options {
   stored?: string;
+  /** The copy of "sites" last written whole, kept beside it. */
+  storedCopy?: string;
   auth?: string;
   settings?: Partial<Settings>;
   location?: LocationPermission;
@@ -119,6 +121,9 @@ export class Harness {
     geolocation.state = options.location ?? 'denied';
     if (options.stored !== undefined) {
       storage.data.set('sites', options.stored);
+    }
+    if (options.storedCopy !== undefined) {
+      storage.data.set('sites.lastReadable', options.storedCopy);
     }
     if (options.auth) {
       secureStorage.data.set('skyvaneAuth', options.auth);

@@ -487,3 +487,59 @@ export const geocodingFeature = fc.record({
 export const offGlobeFeature = fc
   .tuple(geocodingFeature, offPosition)
   .map(([place, [lat, lon]]) => ({ ...place, center: [lon, lat] }));
+
+/** Every place in a JSON value where a member or an item sits, as the keys that lead there. */
+function memberPaths(value: unknown, path: string[] = [], paths: string[][] = []): string[][] {
+  if (value !== null && typeof value === 'object') {
+    for (const [key, member] of Object.entries(value)) {
+      paths.push([...path, key]);
+      memberPaths(member, [...path, key], paths);
+    }
+  }
+  return paths;
+}
+
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+}
+
+/** A value of a given kind for a member swap: never of the kind the member had. */
+const swapValues: unknown[] = [null, true, 0, -1.5, '', 'x', [], [1, 'x'], {}, { a: 1 }];
+
+/**
+ * The ways a stored text is damaged on a phone, each with its kind: cut short anywhere (a write
+ * broken off), bytes after it (a write over a longer one, or storage garbage), one member or
+ * item of another kind (a later or broken writer).
+ */
+export function damagedText(whole: string): fc.Arbitrary<{ damage: string; text: string }> {
+  const value: unknown = JSON.parse(whole);
+  const paths = memberPaths(value);
+  const truncated = fc
+    .nat({ max: Math.max(0, whole.length - 1) })
+    .map((cut) => ({ damage: `cut at ${cut}`, text: whole.slice(0, cut) }));
+  const trailing = fc
+    .oneof(
+      fc.string({ minLength: 1, maxLength: 8 }),
+      fc.constantFrom('\u0000', '\u0000\u0000\u0000', '}', ']}', ',', '{"custom":[]}', ' x'),
+    )
+    .filter((bytes) => bytes.trim() !== '')
+    .map((bytes) => ({ damage: `followed by ${JSON.stringify(bytes)}`, text: whole + bytes }));
+  if (paths.length === 0) {
+    return fc.oneof(truncated, trailing);
+  }
+  const swapped = fc
+    .tuple(fc.nat({ max: paths.length - 1 }), fc.nat({ max: swapValues.length - 1 }))
+    .map(([at, pick]) => {
+      const copy: unknown = JSON.parse(whole);
+      const path = paths[at];
+      let parent = copy as Record<string, unknown>;
+      for (const key of path.slice(0, -1)) {
+        parent = parent[key] as Record<string, unknown>;
+      }
+      const last = path.at(-1)!;
+      const kinds = swapValues.filter((other) => kindOf(other) !== kindOf(parent[last]));
+      parent[last] = kinds[pick % kinds.length];
+      return { damage: `${path.join('.')} swapped`, text: JSON.stringify(copy) };
+    });
+  return fc.oneof(truncated, trailing, swapped);
+}

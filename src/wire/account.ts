@@ -15,10 +15,13 @@ export const TokenSchema = v.pipe(
   v.regex(HEADER_TEXT, 'a token is a text of visible ASCII characters'),
 );
 
-/** The account's details as "Login" gives them; members the app does not read are kept. */
+/**
+ * The account's details as "Login" gives them; members the app does not read are kept. The
+ * names are only shown (a missing or null one shows as nothing), so they never refuse a sign-in.
+ */
 export const AccountSchema = keptObject({
-  firstName: v.string(),
-  lastName: v.string(),
+  firstName: v.nullish(v.string()),
+  lastName: v.nullish(v.string()),
 });
 
 /** The "Login" answer, stored as it came: the token and the account. */

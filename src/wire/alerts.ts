@@ -1,6 +1,9 @@
 import * as v from 'valibot';
 import { describeIssues, recordOf } from './check';
-import { EpochMillis, FiniteNumber, isOnGlobe } from './numbers';
+import { EpochMillis, isOnGlobe } from './numbers';
+
+const isFiniteNumber = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isFinite(value);
 
 /** Milliseconds since the epoch, given as a number or as a text of digits. */
 const Millis = v.pipe(
@@ -13,7 +16,12 @@ const Millis = v.pipe(
  * pairs, each a vertex on the globe, or the map could not draw it.
  */
 export const PolygonSchema = v.pipe(
-  v.array(FiniteNumber),
+  // One check over the whole list, not a schema run per number: areas run to 100 000 vertices,
+  // and a run per number cost 40 ms of the answer's handling there.
+  v.custom<number[]>(
+    (input) => Array.isArray(input) && input.every(isFiniteNumber),
+    'a polygon is a list of numbers',
+  ),
   v.check(
     (flat) => flat.length >= 6 && flat.length % 2 === 0,
     'a polygon is at least three latitude, longitude pairs',

@@ -9,6 +9,19 @@ function statusOf(error: unknown): number | undefined {
   return undefined;
 }
 
+/** Whether a request failed because its time limit passed (the time-limit interceptor says so). */
+function timedOut(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'statusText' in error &&
+    error.statusText === NO_ANSWER_IN_TIME
+  );
+}
+
+/** How a request that got no answer within its time limit is reported. */
+export const NO_ANSWER_IN_TIME = 'No answer in time';
+
 /**
  * A failed request as a `WireFailure`. A success status with an error means the body could
  * not be read as JSON; status 0, or none, means no answer came.
@@ -24,7 +37,11 @@ export function requestFailure(source: string, error: unknown): WireFailure {
   if (status) {
     return new WireFailure(source, 'request-failed', `status ${status}`, status);
   }
-  return new WireFailure(source, 'request-failed', 'no answer');
+  return new WireFailure(
+    source,
+    'request-failed',
+    timedOut(error) ? 'no answer in time' : 'no answer',
+  );
 }
 
 /**

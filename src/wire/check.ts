@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { salvageJson } from './salvage';
 
 /** Any schema of outside data: what comes in is unknown, what goes out is typed. */
 export type WireSchema = v.GenericSchema<unknown, unknown>;
@@ -147,7 +148,14 @@ export function readJson(text: string, source: string): unknown {
  * is the only copy of what the user kept, so the caller saves it before writing anything new.
  */
 export type StoredReading<T> =
-  { whole: true; record: T } | { whole: false; record: T | null; problem: string };
+  | { whole: true; record: T }
+  | {
+      whole: false;
+      record: T | null;
+      problem: string;
+      /** The text is the form an earlier version wrote, not a damaged one. */
+      earlierFormat?: true;
+    };
 
 /**
  * A stored text read through `schema`; when that refuses it, through `repair`, which keeps
@@ -162,7 +170,17 @@ export function readStored<T>(
   try {
     value = JSON.parse(text);
   } catch {
-    return { whole: false, record: null, problem: 'not JSON' };
+    // Cut short, or written over at its end: what is still whole of it is kept.
+    const salvaged = salvageJson(text);
+    if (salvaged === undefined) {
+      return { whole: false, record: null, problem: 'not JSON' };
+    }
+    const kept = v.safeParse(repair, salvaged);
+    return {
+      whole: false,
+      record: kept.success ? kept.output : null,
+      problem: 'not JSON (cut short, or with more after it)',
+    };
   }
   const result = v.safeParse(schema, value);
   if (result.success) {

@@ -120,8 +120,22 @@ export const ListPointsAnswerSchema = v.object({
   points: numberedListOf(BackendPointSchema, 'ListPoints point'),
 });
 
+/** The longest point URI the backend takes back (to stop monitoring it). */
+export const MAX_POINT_URI = 500;
+
+/**
+ * A URI that names a backend point: a text the backend can be given back, never one of the
+ * device's own "local:" URIs.
+ */
+const PointUri = v.pipe(
+  v.string(),
+  v.nonEmpty(),
+  v.maxLength(MAX_POINT_URI, `a point URI is at most ${MAX_POINT_URI} characters`),
+  v.check((uri) => !uri.startsWith('local:'), 'a point URI is never a "local:" one'),
+);
+
 /** The "CreatePoint" answer: the URI the site is monitored under from now on. */
-export const CreatePointAnswerSchema = v.object({ point: v.object({ uri: SiteUri }) });
+export const CreatePointAnswerSchema = v.object({ point: v.object({ uri: PointUri }) });
 
 export type SiteRecord = v.InferOutput<typeof SiteSchema>;
 export type BackendPoint = v.InferOutput<typeof BackendPointSchema>;

@@ -40,26 +40,67 @@ const VIEW = {
 };
 
 describe('forecasts and weather views, entry by entry', () => {
+  const days = (answer: unknown) => v.parse(ForecastSchema, answer).daily.minTemp;
+  const hours = (answer: unknown) => v.parse(ForecastSchema, answer).hourly.avgTemp;
+
   it.each([
-    ['two whole days and hours', forecast(), true],
+    ['two whole days and hours', forecast(), [40, 42], [50, 51]],
     [
       'no days and no hours',
       forecast(
         { day: [], icons: [], minTemp: [], maxTemp: [] },
         { hour: [], icons: [], avgTemp: [] },
       ),
-      true,
+      [],
+      [],
     ],
-    ['an hour without its temperature', forecast({}, { avgTemp: [50] }), false],
+    ['an hour without its temperature', forecast({}, { avgTemp: [50] }), [40, 42], [50]],
+    ['an hour whose temperature is a text', forecast({}, { avgTemp: ['hot', 51] }), [40, 42], [51]],
     [
       'an hour icon too many',
       forecast({}, { icons: ['cloudy.png', 'cloudy.png', 'rain.png'] }),
-      false,
+      [40, 42],
+      [50, 51],
     ],
-    ['a day without its high', forecast({ maxTemp: [55] }), false],
-    ['a day too many', forecast({ day: [1_700_000_000, 1_700_086_400, 1_700_172_800] }), false],
-  ])('a forecast with %s is taken: %s', (_case, answer, taken) => {
-    expect(v.is(ForecastSchema, answer)).toBe(taken);
+    ['a day without its high', forecast({ maxTemp: [55] }), [40], [50, 51]],
+    ['a day whose time is no date', forecast({ day: [1e300, 1_700_086_400] }), [42], [50, 51]],
+    [
+      'a day too many',
+      forecast({ day: [1_700_000_000, 1_700_086_400, 1_700_172_800] }),
+      [40, 42],
+      [50, 51],
+    ],
+    ['hours that are not lists', forecast({}, { hour: 'soon', icons: null }), [40, 42], []],
+  ])('a forecast with %s keeps the days and hours it can read', (_case, answer, low, temps) => {
+    expect([days(answer), hours(answer)]).toStrictEqual([low, temps]);
+  });
+
+  it.each([
+    ['a temperature that is a text', { currTemp: 'warm' }, { summary: 'Cloudy', wind: 4 }],
+    ['no wind', { wind: undefined }, { currTemp: 51, summary: 'Cloudy' }],
+  ])('current conditions with %s keep the values that can be read', (_case, change, kept) => {
+    const whole = forecast() as { observations: object };
+    const answer = { ...whole, observations: { ...whole.observations, ...change } };
+    const { observations } = v.parse(ForecastSchema, answer);
+    expect(observations).toMatchObject(kept);
+    for (const member of Object.keys(change)) {
+      expect(observations[member as keyof typeof observations]).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['no members at all', {}],
+    [
+      'nothing readable',
+      {
+        observations: { currTemp: 'warm' },
+        daily: { day: ['x'], icons: ['rain.png'], minTemp: [1], maxTemp: [2] },
+        hourly: { hour: [], icons: [], avgTemp: [] },
+      },
+    ],
+    ['a list', []],
+  ])('a forecast with %s is refused, so the site keeps what it had', (_case, answer) => {
+    expect(v.is(ForecastSchema, answer)).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { KeptValue, keptObject } from './check';
+import { KeptValue, checkItem, keptObject } from './check';
 import { EpochSeconds, FiniteNumber } from './numbers';
 
 const numbers = v.array(FiniteNumber);
@@ -59,35 +59,122 @@ export function emptyWeatherView(): WeatherView {
   };
 }
 
-/**
- * One site's forecast of a "BatchGetWeather" answer. A site takes a whole weather view or
- * none, so a forecast with a hole, or with lists of unequal length, is refused rather than
- * half shown.
- */
-export const ForecastSchema = v.object({
-  observations: v.object({
-    /** Kept as it came in the site's record, which is written back. */
-    time: v.optional(KeptValue),
-    currTemp: FiniteNumber,
-    summary: v.string(),
-    icon: v.string(),
-    wind: FiniteNumber,
-  }),
-  daily: v.pipe(
-    v.object({ day: v.array(EpochSeconds), icons: texts, minTemp: numbers, maxTemp: numbers }),
-    v.check(
-      (daily) => sameLengths(daily.day, daily.icons, daily.minTemp, daily.maxTemp),
-      'the daily lists differ in length',
-    ),
-  ),
-  hourly: v.pipe(
-    v.object({ hour: v.array(EpochSeconds), icons: texts, avgTemp: numbers }),
-    v.check(
-      (hourly) => sameLengths(hourly.hour, hourly.icons, hourly.avgTemp),
-      'the hourly lists differ in length',
-    ),
-  ),
+/** A member of the answer as far as it can be read: left out when it cannot. */
+function readable<S extends v.GenericSchema<unknown, unknown>>(schema: S) {
+  return v.fallback(v.optional(schema), undefined);
+}
+
+/** One day of a forecast: entry i of each of the daily lists. */
+const ForecastDaySchema = v.object({
+  day: EpochSeconds,
+  icon: v.string(),
+  minTemp: FiniteNumber,
+  maxTemp: FiniteNumber,
 });
+
+/** One hour of a forecast: entry i of each of the hourly lists. */
+const ForecastHourSchema = v.object({
+  hour: EpochSeconds,
+  icon: v.string(),
+  avgTemp: FiniteNumber,
+});
+
+/** A member that should be a list, as one: anything else holds no entries. */
+function column(lists: unknown, name: string): readonly unknown[] {
+  const value =
+    typeof lists === 'object' && lists !== null
+      ? (lists as Record<string, unknown>)[name]
+      : undefined;
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The entries of side-by-side lists that can be read whole, in order, each as one record of
+ * its members: an entry with a member missing or broken is left out, with one line in the log,
+ * and the others are kept.
+ */
+function readableEntries<S extends v.GenericSchema<unknown, unknown>>(
+  lists: unknown,
+  members: Readonly<Record<string, string>>,
+  entry: S,
+  what: string,
+): v.InferOutput<S>[] {
+  const columns = Object.entries(members).map(([key, name]) => [key, column(lists, name)] as const);
+  const count = Math.max(0, ...columns.map(([, values]) => values.length));
+  const entries: v.InferOutput<S>[] = [];
+  for (let index = 0; index < count; index++) {
+    const record = Object.fromEntries(columns.map(([key, values]) => [key, values[index]]));
+    const checked = checkItem(entry, record, `${what} ${index + 1}`);
+    if (checked !== null) {
+      entries.push(checked);
+    }
+  }
+  return entries;
+}
+
+const ForecastDaysSchema = v.pipe(
+  v.unknown(),
+  v.transform((daily) => {
+    const days = readableEntries(
+      daily,
+      { day: 'day', icon: 'icons', minTemp: 'minTemp', maxTemp: 'maxTemp' },
+      ForecastDaySchema,
+      'BatchGetWeather forecast day',
+    );
+    return {
+      day: days.map((entry) => entry.day),
+      icons: days.map((entry) => entry.icon),
+      minTemp: days.map((entry) => entry.minTemp),
+      maxTemp: days.map((entry) => entry.maxTemp),
+    };
+  }),
+);
+
+const ForecastHoursSchema = v.pipe(
+  v.unknown(),
+  v.transform((hourly) => {
+    const hours = readableEntries(
+      hourly,
+      { hour: 'hour', icon: 'icons', avgTemp: 'avgTemp' },
+      ForecastHourSchema,
+      'BatchGetWeather forecast hour',
+    );
+    return {
+      hour: hours.map((entry) => entry.hour),
+      icons: hours.map((entry) => entry.icon),
+      avgTemp: hours.map((entry) => entry.avgTemp),
+    };
+  }),
+);
+
+/**
+ * One site's forecast of a "BatchGetWeather" answer, as far as it can be read: each current
+ * value that can be read is kept, and of the days and hours each one whose entries can all be
+ * read (an hour's time, icon and temperature), so one broken entry costs only itself. A
+ * forecast with nothing readable at all is refused, and the site keeps what it had.
+ */
+export const ForecastSchema = v.pipe(
+  v.object({
+    observations: v.fallback(
+      v.object({
+        /** Kept as it came in the site's record, which is written back. */
+        time: readable(KeptValue),
+        currTemp: readable(FiniteNumber),
+        summary: readable(v.string()),
+        icon: readable(v.string()),
+        wind: readable(FiniteNumber),
+      }),
+      {},
+    ),
+    daily: ForecastDaysSchema,
+    hourly: ForecastHoursSchema,
+  }),
+  v.check(
+    ({ observations, daily, hourly }) =>
+      observations.currTemp !== undefined || daily.day.length > 0 || hourly.hour.length > 0,
+    'nothing of the forecast can be read',
+  ),
+);
 
 /** A "BatchGetWeather" answer: one forecast per requested site URI, each checked on its own. */
 export const BatchWeatherAnswerSchema = v.object({

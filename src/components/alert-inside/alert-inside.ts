@@ -3,7 +3,7 @@ import navigate from 'ionicons-svg/navigate.svg';
 import { registerIcons } from '../../core/icon';
 import type { Alert } from '../../models/alert.model';
 import { NO_TIER_COLORS, SEVERITY_CHIPS } from '../../providers/alert-severity';
-import type { LatLon } from '../../sdk/models/map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 import { GeolocationService } from '../../sdk/services/geolocation.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { IconComponent } from '../../core/icon';
@@ -31,7 +31,12 @@ export { INSIDE_AREA_TEXT } from './alert-where';
       </p>
     } @else {
       <p class="near">
-        <ui-icon name="navigate" aria-hidden="true"></ui-icon>
+        <ui-icon
+          class="toward"
+          name="navigate"
+          aria-hidden="true"
+          [style.transform]="toward()"
+        ></ui-icon>
         <span>{{ where.text }}</span>
       </p>
     }
@@ -56,6 +61,11 @@ export class AlertInsideComponent {
   readonly where = computed(() =>
     alertWhere(this.here(), this.alert().area, distanceUnitsFor(this.settings()?.tempUnits)),
   );
+  /** The arrow points the way the area lies (the icon itself points north-east). */
+  readonly toward = computed(() => {
+    const where = this.where();
+    return where?.kind === 'near' ? `rotate(${Math.round(where.bearing - 45)}deg)` : null;
+  });
   readonly colors = computed(() => {
     const tier = this.alert().severity;
     return tier ? SEVERITY_CHIPS[tier] : NO_TIER_COLORS;

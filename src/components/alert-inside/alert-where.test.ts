@@ -1,4 +1,4 @@
-import type { LatLon } from '../../sdk/models/map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 import { INSIDE_AREA_TEXT, alertWhere, distanceUnitsFor } from './alert-where';
 
 /** A square around Norman, Oklahoma: 35 to 35.5 N, 97.5 to 97 W. */

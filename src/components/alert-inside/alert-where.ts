@@ -1,6 +1,6 @@
 import { compassPoint, nearestEdge } from '../../sdk/models/area-distance';
 import { isPointInRing } from '../../sdk/models/point-in-polygon';
-import type { LatLon } from '../../sdk/models/map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /** Said first about an alert whose area holds the device: the one thing a reader must not miss. */
 export const INSIDE_AREA_TEXT = 'Your location is inside this area.';
@@ -20,7 +20,12 @@ export function distanceUnitsFor(tempUnits: string | null | undefined): Distance
 /** Where an alert's area lies from the device: inside it, near it (and which way), or neither. */
 export type AlertWhere =
   | { readonly kind: 'inside'; readonly text: string }
-  | { readonly kind: 'near'; readonly text: string };
+  | {
+      readonly kind: 'near';
+      readonly text: string;
+      /** Which way the area's nearest edge lies, degrees clockwise from north. */
+      readonly bearing: number;
+    };
 
 /**
  * What the card and the detail screen say of where the area is: inside, or "18 mi NW of you"
@@ -51,5 +56,9 @@ export function alertWhere(
     return null;
   }
   const amount = distance < 1 ? `Less than 1 ${units}` : `${Math.round(distance)} ${units}`;
-  return { kind: 'near', text: `${amount} ${compassPoint(edge.bearing)} of you` };
+  return {
+    kind: 'near',
+    text: `${amount} ${compassPoint(edge.bearing)} of you`,
+    bearing: edge.bearing,
+  };
 }

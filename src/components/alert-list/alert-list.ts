@@ -17,8 +17,16 @@ import { AlertService } from '../../providers/alert.service';
 import { NetworkStatus } from '../../providers/network-status';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../alert/alert';
+import { AlertNamePipe } from '../alert/alert-name.pipe';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
 import { AlertAnnouncer } from './alert-announcer';
+
+/**
+ * Cards drawn with the list: those a phone's first screen shows. The others are drawn as they
+ * scroll into view, so a list of 200 costs its first draw what a list of 3 does (200 cards
+ * drawn at once took 2.5 s in one task).
+ */
+export const FIRST_CARDS = 3;
 
 /**
  * The notice the list shows, below its cards when there are some: a spinner until a first
@@ -32,7 +40,7 @@ export type AlertListNotice = 'loading' | 'checking' | 'login' | 'unavailable' |
   selector: 'alert-list',
   templateUrl: './alert-list.html',
   styleUrl: './alert-list.scss',
-  imports: [IonSpinner, AlertComponent, AlertNotificationComponent],
+  imports: [IonSpinner, AlertComponent, AlertNotificationComponent, AlertNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertListComponent {
@@ -85,6 +93,7 @@ export class AlertListComponent {
           ),
     ),
   );
+  readonly firstCards = FIRST_CARDS;
   /** The latest news for screen readers, spoken by the list's polite live region. */
   readonly announcement = signal('');
 

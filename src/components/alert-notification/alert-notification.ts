@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import alert from 'ionicons-svg/alert.svg';
 import cloudDone from 'ionicons-svg/cloud-done.svg';
@@ -19,6 +19,8 @@ import { IconComponent } from '../../core/icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertNotificationComponent implements OnInit {
+  private readonly navigator = inject(Navigator);
+
   readonly notification = input<string | null | undefined>();
 
   /** Taken once: a later kind only swaps the sign-in button and the text lines. */
@@ -26,7 +28,7 @@ export class AlertNotificationComponent implements OnInit {
   image = '';
   readonly showsSignIn = computed(() => this.notification() === 'login');
 
-  constructor(private readonly navigator: Navigator) {
+  constructor() {
     registerIcons({ alert, 'cloud-done': cloudDone, 'cloud-offline': cloudOffline });
   }
 

@@ -99,7 +99,7 @@ describe('AlertComponent', () => {
     // A later settings value switches the backend the link points at.
     settings.devUrl = 'https://dev.test';
     settings.publish({ dataMode: 'dev', devEnabled: true });
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     expect(host.opened).toBe(0);
     expect(platform.share.shared).toHaveLength(1);
@@ -116,7 +116,7 @@ describe('AlertComponent', () => {
   ] as const)('tells the user when the share ends %s', async (outcome, shown) => {
     const { element, platform, toasts, fixture } = render(alertOf(['a'], ['Home']));
     platform.share.outcome = outcome;
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     await vi.dynamicImportSettled();
     expect(toasts).toStrictEqual(shown);
@@ -126,7 +126,7 @@ describe('AlertComponent', () => {
     const { element, platform, toasts, fixture, dialogs } = render(alertOf(['a'], ['Home']));
     platform.share.outcome = 'not-copied';
     platform.share.clipboardWorks = false;
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
     const [content] = platform.share.shared;
@@ -149,11 +149,11 @@ describe('AlertComponent', () => {
   it('shares an alert whose site is gone with an empty place, and survives a refused share', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { element, platform, fixture } = render(alertOf(['gone'], []));
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     expect(platform.share.shared[0].subject).toBe('Severe Weather Alert: , ');
     platform.share.share = async () => Promise.reject(new Error('Share canceled'));
-    element.querySelector<HTMLElement>('ion-button.share')!.click();
+    element.querySelector<HTMLElement>('button.share')!.click();
     await fixture.whenStable();
     expect(console.log).toHaveBeenCalledWith('alert not shared', expect.any(Error));
   });
@@ -235,6 +235,10 @@ describe('AlertComponent', () => {
       // 0.25° south of the triangle's south corner at (40, -99).
       geolocation.publish(fixAt(39.75, -99));
       expect(near()).toBe('17 mi N of you');
+      // The arrow points north: the icon's own north-east turned back by 45°.
+      expect(element.querySelector<HTMLElement>('.near .toward')!.style.transform).toBe(
+        'rotate(-45deg)',
+      );
       settings.publish({ tempUnits: 'c' });
       expect(near()).toBe('28 km N of you');
       // Inside: the other line; far away: neither.

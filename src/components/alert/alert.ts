@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, computed, input, inject } from '@angular/core';
 import flash from 'ionicons-svg/flash.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
 import { registerIcons } from '../../core/icon';
 import { AlertDatePipe } from '../../core/alert-date.pipe';
 import { alertShareContent } from './alert-share';
+import { alertName } from './alert-name.pipe';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { sitesAffected } from './sites-affected';
 import { AlertInsideComponent } from '../alert-inside/alert-inside';
@@ -29,7 +29,6 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
   imports: [
-    IonButton,
     IconComponent,
     IconNamePipe,
     AlertDatePipe,
@@ -40,21 +39,22 @@ export const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertComponent {
+  private readonly siteService = inject(SiteService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly notices = inject(Notices);
+  private readonly sharePort = inject<SharePort>(SHARE);
+
   readonly alert = input.required<Alert>();
 
   readonly image = computed(() => cssUrl(this.alert().imgUrl));
+  readonly name = computed(() => alertName(this.alert()));
   /** The sites as they are named now: a site renamed or deleted meanwhile shows so. */
   readonly sitesLine = computed(() => {
     this.siteService.sites();
     return sitesAffected(this.alert(), (uri) => this.siteService.getSiteName(uri));
   });
 
-  constructor(
-    private readonly siteService: SiteService,
-    private readonly settingsService: SettingsService,
-    private readonly notices: Notices,
-    @Inject(SHARE) private readonly sharePort: SharePort,
-  ) {
+  constructor() {
     registerIcons({ flash, 'share-social': shareSocial });
   }
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { asOfLine } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
@@ -16,7 +15,7 @@ export const MONITORED_UNAVAILABLE = 'Monitored places could not be loaded. Tryi
   selector: 'site-list',
   templateUrl: './site-list.html',
   styleUrl: './site-list.scss',
-  imports: [IonCard, IonSpinner, SiteComponent],
+  imports: [IonSpinner, SiteComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteListComponent {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import arrowDown from 'ionicons-svg/arrow-down.svg';
 import arrowUp from 'ionicons-svg/arrow-up.svg';
 import lockClosed from 'ionicons-svg/lock-closed.svg';
@@ -18,7 +17,7 @@ import { IconComponent } from '../../core/icon';
   selector: 'site-row',
   templateUrl: './site.html',
   styleUrl: './site.scss',
-  imports: [IconComponent, IonRippleEffect, IconNamePipe],
+  imports: [IconComponent, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(click)': 'gotoSlide()',
@@ -26,7 +25,6 @@ import { IconComponent } from '../../core/icon';
     '(keydown.space)': '$event.preventDefault(); gotoSlide()',
     role: 'button',
     tabindex: '0',
-    class: 'ion-activatable',
   },
 })
 export class SiteComponent {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,11 +29,13 @@ import { AppMessage } from '../../models/app-message.model';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppMessageModal {
+  private readonly browser = inject<BrowserPort>(BROWSER);
+
   readonly message = input.required<AppMessage>();
   readonly closeable = computed(() => this.message().closeable === true);
   private readonly ownModal = injectOwnModal();
 
-  constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
+  constructor() {
     registerIcons({ close });
   }
 

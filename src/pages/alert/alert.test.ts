@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
-import { LatLon, MapGroup, areaShape } from '../../sdk/models/map-shape.model';
+import { LatLon, MapGroup, areaShape } from '../../shapes/map-shape.model';
 import { FakeAlertService } from '../../testing/alert-service.fake';
 import { FakeOwnModal, ionicLook } from '../../testing/ionic.fake';
 import { FakeNavigator } from '../../testing/navigator.fake';
@@ -98,7 +98,7 @@ describe('AlertPage', () => {
 
   it('fits the small map again each time the screen has become active', () => {
     const { page } = render(alertOf());
-    const expose = vi.spyOn(page.map!, 'expose');
+    const expose = vi.spyOn(page.map()!, 'expose');
     page.ionViewDidEnter();
     page.ionViewDidEnter();
     expect(expose).toHaveBeenCalledTimes(2);

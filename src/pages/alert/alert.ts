@@ -3,10 +3,10 @@ import {
   Component,
   DestroyRef,
   OnInit,
-  ViewChild,
   computed,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,8 +29,8 @@ import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
 import { SiteService } from '../../providers/site.service';
 import { MapComponent } from '../../sdk/components/map/map';
-import { MapOptions } from '../../sdk/components/map/map-options';
-import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
+import type { MapOptions } from '../../shapes/map-options';
+import { MarkerShape, ShapeGroup, sameMarkers } from '../../shapes/map-shape.model';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
 import { AlertInsideComponent } from '../../components/alert-inside/alert-inside';
 import { SeverityChipComponent } from '../../components/alert-severity-chip/severity-chip';
@@ -61,7 +61,7 @@ import { IconComponent } from '../../core/icon';
 })
 export class AlertPage implements OnInit, ViewDidEnter {
   readonly alert = input.required<Alert>();
-  @ViewChild(MapComponent) map?: MapComponent;
+  readonly map = viewChild(MapComponent);
 
   private readonly alertService = inject(AlertService);
   private readonly siteService = inject(SiteService);
@@ -103,7 +103,7 @@ export class AlertPage implements OnInit, ViewDidEnter {
 
   /** The modal has settled at its final size: fit the small map to the area again. */
   ionViewDidEnter(): void {
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   siteName(uri: string): string {

@@ -60,7 +60,8 @@ async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeF
   });
   const dash = fixture.componentInstance;
   const expose = vi.fn();
-  dash.map = { expose } as unknown as DashboardPage['map'];
+  // The map view itself is not drawn here: the query answers with a stand-in.
+  Object.defineProperty(dash, 'map', { value: () => ({ expose }) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { dash, fixture, sites, alerts, settings, screens, expose };
 }
@@ -161,7 +162,7 @@ describe('DashboardPage', () => {
       expect(errors).toHaveBeenCalledOnce();
     });
 
-    it('drops only the broken posts, ignores members it does not read, and keeps five', async () => {
+    it('takes the first five posts, then drops the broken ones among them and ignores members it does not read', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { dash, settings } = await setUp(2, null);
       settings.publish();
@@ -183,9 +184,10 @@ describe('DashboardPage', () => {
           },
           paging: {},
         });
-      expect(shown(dash)).toStrictEqual(['1', '2', '3', '4', '5']);
+      // A broken post is not replaced by a later one: five were taken, two of them shown.
+      expect(shown(dash)).toStrictEqual(['1', '2']);
       expect(dash.facebookPosts()[1]).toStrictEqual(post(2));
-      expect(errors).toHaveBeenCalledTimes(4);
+      expect(errors).toHaveBeenCalledTimes(3);
     });
   });
 

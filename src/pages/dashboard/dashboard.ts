@@ -2,21 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ViewChild,
   afterNextRender,
   computed,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import add from 'ionicons-svg/add.svg';
 import menuIcon from 'ionicons-svg/menu.svg';
 import { CONFIG } from '../../config/app-config';
@@ -37,8 +32,9 @@ import { SiteWeatherView } from '../../providers/site-weather';
 import { AuthService } from '../../sdk/services/auth.service';
 import { FacebookPostComponent } from '../../sdk/components/facebook-post/facebook-post';
 import { MapComponent } from '../../sdk/components/map/map';
-import { MapOptions, OFFLINE_NOTE, TILES_NOTE } from '../../sdk/components/map/map-options';
-import { MarkerShape, ShapeGroup, sameMarkers } from '../../sdk/models/map-shape.model';
+import type { MapOptions } from '../../shapes/map-options';
+import { OFFLINE_NOTE, TILES_NOTE } from '../../sdk/components/map/map-options';
+import { MarkerShape, ShapeGroup, sameMarkers } from '../../shapes/map-shape.model';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { AlertListComponent } from '../../components/alert-list/alert-list';
 import { LocationOffComponent } from '../../components/location-off/location-off';
@@ -53,13 +49,8 @@ import { IconComponent } from '../../core/icon';
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IconComponent,
     IonContent,
-    IonCard,
     IonRefresher,
     IonRefresherContent,
     MapComponent,
@@ -74,7 +65,8 @@ import { IconComponent } from '../../core/icon';
 })
 export class DashboardPage {
   readonly slides = input.required<HomeCarousel>();
-  @ViewChild('dashboardMap') map?: MapComponent;
+  /** The map once its deferred block is drawn: a signal query follows the block itself. */
+  readonly map = viewChild<MapComponent>('dashboardMap');
 
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
@@ -166,7 +158,7 @@ export class DashboardPage {
     if (!sameMarkers(this.markers.shapes, markers)) {
       this.markers.replace(markers);
     }
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   /** A pull: the alerts and every site's weather, the spinner kept until both are in. */

@@ -1,16 +1,8 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  ViewChild,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import Swiper from 'swiper';
+import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
 import { Navigator } from '../../core/navigator';
 
 /** One page of the introduction: a picture of a feature and the text that names it. */
@@ -47,37 +39,20 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   selector: 'page-intro',
   templateUrl: './intro.html',
   styleUrl: './intro.scss',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, SnapCarousel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IntroPage implements AfterViewInit, OnDestroy {
+export class IntroPage {
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+
   readonly slides = INTRO_SLIDES;
+  private readonly carousel = viewChild.required(SnapCarousel);
   /** The page shown, which the pager marks. */
-  readonly current = signal(0);
-  private carousel: Swiper | null = null;
-
-  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
-
-  constructor(
-    private readonly nav: IonNav,
-    private readonly navigator: Navigator,
-  ) {}
-
-  ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
-      on: {
-        slideChange: (swiper) => this.current.set(swiper.activeIndex),
-      },
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.carousel?.destroy(true, false);
-    this.carousel = null;
-  }
+  readonly current = computed(() => this.carousel().index());
 
   showPage(index: number): void {
-    this.carousel?.slideTo(index);
+    this.carousel().goTo(index, true);
   }
 
   /** The home carousel becomes the only screen; this one is gone, with no way back to it. */

@@ -23,10 +23,10 @@ function siteAt(lat: number, lon: number, extra: Partial<Site> = {}): Site {
   };
 }
 
-function render(site: Site, { signedIn = true, devEnabled = false } = {}) {
+function render(site: Site, { signedIn = true, devEnabled = false, others = [] as Site[] } = {}) {
   /** What happened, in order: the store's calls, the closes and the dialogs shown. */
   const order: string[] = [];
-  const sites = new FakeSiteService([site], order);
+  const sites = new FakeSiteService([site, ...others], order);
   const notices = new FakeNotices(order);
   const dialogs = notices.dialogs;
   const ownModal = new FakeOwnModal(order);
@@ -54,7 +54,16 @@ function render(site: Site, { signedIn = true, devEnabled = false } = {}) {
     fixture.detectChanges();
     return [...element.querySelectorAll('.actions ion-button')].map((b) => b.textContent!.trim());
   };
-  return { fixture, page: fixture.componentInstance, element, dialogs, order, ownModal, buttons };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element,
+    dialogs,
+    notices,
+    order,
+    ownModal,
+    buttons,
+  };
 }
 
 describe('EditLocationPage', () => {
@@ -174,6 +183,54 @@ describe('EditLocationPage', () => {
     ]);
     dialogs.press(answer);
     await vi.waitFor(() => expect(ownModal.closes).toStrictEqual(closes));
+  });
+
+  it.each([
+    ['a custom site', {}, true],
+    ['a monitored site', { monitored: true }, false],
+    ['a read-only site', { monitored: true, readOnly: true }, false],
+  ])('offers a rename for %s only', (_c, extra, offered) => {
+    const { element } = render(siteAt(40, -105, extra));
+    expect(element.querySelector('ion-button.rename') !== null).toBe(offered);
+  });
+
+  it('renames in a dialog filled in with the name, the new name shown at once', async () => {
+    const { element, fixture, dialogs, order, ownModal } = render(siteAt(40, -105));
+    element.querySelector<HTMLElement>('ion-button.rename')!.click();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.last).toMatchObject({
+      header: 'Rename Location',
+      inputs: [{ name: 'name', type: 'text', value: 'Cabin' }],
+    });
+    expect(dialogs.buttons()).toStrictEqual(['Cancel', 'Save']);
+    expect(dialogs.press('Save', { name: '  Lake House ' })).toBe(true);
+    expect(order).toStrictEqual(['dialog Rename Location', 'rename Cabin to Lake House']);
+    fixture.detectChanges();
+    expect(element.querySelector('.site-name')!.textContent).toBe('Lake House');
+    // The screen stays open on the renamed site.
+    expect(ownModal.closes).toStrictEqual([]);
+  });
+
+  it.each([
+    ['an empty name', '  ', 'Please enter a name for this location.'],
+    [
+      'Current Location',
+      'current location',
+      'Cannot use Current Location as a name. \n Please enter a different name.',
+    ],
+    [
+      'another site’s name',
+      'Home',
+      'Another location already has this name. \n Please enter a different name.',
+    ],
+  ])('keeps the dialog open and says why for %s', async (_c, typed, toast) => {
+    const home = { ...siteAt(41, -100), uri: 'local:2', name: 'Home' };
+    const { page, dialogs, notices, order } = render(siteAt(40, -105), { others: [home] });
+    void page.rename();
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.press('Save', { name: typed })).toBe(false);
+    await vi.waitFor(() => expect(notices.toasts).toStrictEqual([toast]));
+    expect(order).not.toContain(expect.stringMatching(/^rename/));
   });
 
   it('logs a failed close and stays', async () => {

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import location from 'ionicons-svg/location.svg';
+import pencil from 'ionicons-svg/pencil.svg';
 import { registerIcons } from '../../core/icon';
 import { injectOwnModal } from '../../core/own-modal';
 import { ModalCloseComponent } from '../../sdk/components/modal-close/modal-close';
@@ -14,6 +15,8 @@ import { Notices } from '../../core/notices';
 import { isInMonitoringArea } from './monitoring-area';
 import { Site } from '../../models/site.model';
 import { SiteService } from '../../providers/site.service';
+import type { RenameRefusal } from '../../providers/site-rename';
+import { CURRENT_SITE_URI } from '../../wire/sites';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import type { HomeCarousel } from '../../core/home-carousel';
@@ -30,6 +33,14 @@ export const EDIT_NOTICES = {
   alreadyMonitored: ['Monitored', 'This location is already monitored by Skyvane'],
   cancelled: ['Monitoring Cancelled', 'This location is no longer monitored.'],
 } as const;
+
+/** Why a new name was not taken, as the user is told. */
+export const RENAME_REFUSALS: Readonly<Record<RenameRefusal, string>> = {
+  noName: 'Please enter a name for this location.',
+  currentLocation: 'Cannot use Current Location as a name. \n Please enter a different name.',
+  sameName: 'Another location already has this name. \n Please enter a different name.',
+  notCustom: 'Only a location you added can be renamed.',
+};
 
 /** A site's details, with monitoring on or off and deleting; a confirmed delete closes with true. */
 @Component({
@@ -70,11 +81,19 @@ export class EditLocationPage {
     lat: this.current().lat.toFixed(4),
     lon: this.current().lon.toFixed(4),
   }));
+  /**
+   * Only a place the user added has a name of the user's own: a monitored site keeps the
+   * backend's name, the current location its own.
+   */
+  readonly renamable = computed(() => {
+    const site = this.current();
+    return !site.readOnly && !site.monitored && site.uri !== CURRENT_SITE_URI;
+  });
   /** Taken when the screen opens. */
   readonly devMode = inject(SettingsService).getSettings()?.devEnabled === true;
 
   constructor() {
-    registerIcons({ location });
+    registerIcons({ location, pencil });
   }
 
   monitor(): void {
@@ -102,6 +121,47 @@ export class EditLocationPage {
     this.siteService.stopMonitoring(this.current());
     void this.notice(EDIT_NOTICES.cancelled);
     this.close(false);
+  }
+
+  /** Asks for the new name in a dialog, filled in with the present one. */
+  rename(): Promise<void> {
+    return this.notices.dialog({
+      header: 'Rename Location',
+      cssClass: 'rename-dialog',
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          value: this.current().name,
+          attributes: { 'aria-label': 'Location name', autocapitalize: 'words' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (values: { name?: unknown } | undefined) => this.saveName(values?.name),
+        },
+      ],
+    });
+  }
+
+  /**
+   * The store takes the new name and shows it everywhere at once; a name it refuses is
+   * explained, and the dialog stays open for another (false keeps it open).
+   */
+  saveName(typed: unknown): boolean {
+    const renaming = this.siteService.renameSite(
+      this.current(),
+      typeof typed === 'string' ? typed : '',
+    );
+    if ('refused' in renaming) {
+      // Said over the dialog, which stays open for another name.
+      void this.notices.toast(RENAME_REFUSALS[renaming.refused], { overDialogs: true });
+      // A site that became monitored meanwhile cannot be renamed at all: the dialog goes.
+      return renaming.refused === 'notCustom';
+    }
+    return true;
   }
 
   async delete(): Promise<void> {

@@ -9,7 +9,7 @@ import { FakeMenu } from '../../testing/dialogs.fake';
 import { FakeNotices } from '../../testing/notices.fake';
 import { FakeNavigator } from '../../testing/navigator.fake';
 import { FakeSiteService } from '../../testing/site-service.fake';
-import { LocationComponent } from './location';
+import { LocationComponent, NOT_DELETED_WHILE_MONITORING } from './location';
 
 function cabin(): Site {
   return {
@@ -63,7 +63,7 @@ function setUp(onLastPage: boolean) {
   const page = fixture.componentInstance;
   /** The steps taken so far: carousel moves and what the store was asked. */
   const steps = () => [...order, ...sites.calls];
-  return { page, fixture, site, steps, screens, dialogs, carousel, platform };
+  return { page, fixture, site, sites, steps, screens, dialogs, carousel, platform };
 }
 
 describe('LocationComponent', () => {
@@ -110,6 +110,22 @@ describe('LocationComponent', () => {
     vi.advanceTimersByTime(500);
     expect(steps()).toStrictEqual(['delete Cabin']);
   });
+
+  it.each([
+    ['monitor', ['Not Deleted', NOT_DELETED_WHILE_MONITORING], []],
+    ['unmonitor', [], ['back', 'delete Cabin']],
+  ])(
+    'a confirmed delete while the backend has not answered a %s request: says %j, does %j',
+    async (change, notice, expected) => {
+      vi.useFakeTimers();
+      const { page, site, sites, steps, dialogs } = setUp(true);
+      sites.pending.set(site.uri, change as 'monitor' | 'unmonitor');
+      page.deleteSlide();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(dialogs.texts()).toStrictEqual(notice.length ? [notice] : []);
+      expect(steps()).toStrictEqual(expected);
+    },
+  );
 
   it('asks the navigator to add a site with its carousel', () => {
     const { page, screens, carousel } = setUp(false);

@@ -50,6 +50,11 @@ import type { HomeCarousel } from '../../core/home-carousel';
 import { alertArea, canDelete, locationTitle } from './location-view';
 import { IconComponent } from '../../core/icon';
 
+/** A delete refused while the backend has not answered whether it monitors the site. */
+export const NOT_DELETED_TITLE = 'Not Deleted';
+export const NOT_DELETED_WHILE_MONITORING =
+  'Skyvane has not yet answered the request to monitor this location. Stop monitoring it once it is monitored, then delete it.';
+
 /** The wait between stepping back from the last page and dropping the site's page. */
 export const DELETE_DELAY_MS = 500;
 
@@ -194,11 +199,16 @@ export class LocationComponent {
    * about to go; the site leaves the store once the move has settled.
    */
   deleteSlide(): void {
+    const site = this.site();
+    if (this.siteService.monitoringPending(site) === 'monitor') {
+      // Once the backend answers the site is monitored, and a monitored site is not deleted.
+      void this.notices.notice(NOT_DELETED_TITLE, NOT_DELETED_WHILE_MONITORING);
+      return;
+    }
     const slides = this.slides();
     if (slides.isEnd()) {
       slides.slidePrev();
     }
-    const site = this.site();
     setTimeout(() => this.siteService.deleteSite(site), DELETE_DELAY_MS);
   }
 

@@ -42,9 +42,8 @@ function render(agent = ANDROID_AGENT) {
   // Focusing the real field needs a browser; here it only has to be asked for.
   const focus = vi.fn(async () => undefined);
   const withField = () => {
-    (page as unknown as { feedbackField: { setFocus: () => Promise<void> } }).feedbackField = {
-      setFocus: focus,
-    };
+    (page as unknown as { feedbackField: () => { setFocus: () => Promise<void> } }).feedbackField =
+      () => ({ setFocus: focus });
   };
   const sent = api.sent;
   return { fixture, page, element, browser, sent, ownModal, tap, view, row, focus, withField };

@@ -1,10 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Inject,
-  ViewChild,
   computed,
   signal,
+  inject,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -41,6 +41,9 @@ export const STARS = [1, 2, 3, 4, 5].map((score) => ({
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RateAppPage {
+  private readonly apiClient = inject(ApiClient);
+  private readonly browser = inject<BrowserPort>(BROWSER);
+
   readonly stars = STARS;
   readonly starRating = signal(0);
   readonly submitButtonTitle = signal('Select Rating');
@@ -55,17 +58,15 @@ export class RateAppPage {
   readonly showError = signal(false);
   readonly appStoreURL: string;
 
-  @ViewChild('feedbackField') private feedbackField?: IonTextarea;
+  private readonly feedbackField = viewChild<IonTextarea>('feedbackField');
   private fieldHasFocus = false;
   /** The focus that a refused submit gives the field must not take the error away. */
   private errorOutlastsFocus = false;
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    private readonly apiClient: ApiClient,
-    @Inject(BROWSER) private readonly browser: BrowserPort,
-    @Inject(DEVICE) device: DevicePort,
-  ) {
+  constructor() {
+    const device = inject<DevicePort>(DEVICE);
+
     registerIcons({
       close,
       star,
@@ -140,7 +141,7 @@ export class RateAppPage {
     if (this.feedbackString() === '') {
       this.showError.set(true);
       this.errorOutlastsFocus = !this.fieldHasFocus;
-      await this.feedbackField?.setFocus();
+      await this.feedbackField()?.setFocus();
       return;
     }
     this.sendFeedbackEmail();

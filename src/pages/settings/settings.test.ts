@@ -84,6 +84,31 @@ describe('SettingsPage', () => {
     expect(stored()).toMatchObject({ tempUnits: 'c', pushNotificationsEnabled: true });
   });
 
+  it('offers the dark mode as System, Light and Dark, kept apart from the settings record', async () => {
+    const { fixture, page, element, platform, stored } = await open();
+    const before = stored();
+    const list = element.querySelector('ion-radio-group.dark-mode')!;
+    expect(list.querySelector('ion-list-header')!.textContent!.trim()).toBe('Dark Mode');
+    expect([...list.querySelectorAll('ion-radio')].map((r) => r.textContent!.trim())).toStrictEqual(
+      ['System', 'Light', 'Dark'],
+    );
+    // The choice comes last, after the settings the record holds.
+    expect(element.querySelector('ion-content')!.lastElementChild).toBe(list);
+    expect(page.darkMode()).toBe('system');
+
+    page.darkModeChanged('dark');
+    fixture.detectChanges();
+    expect(platform.colorScheme.applied.at(-1)).toBe(true);
+    expect(JSON.parse(platform.storage.data.get('appearance')!)).toStrictEqual({
+      darkMode: 'dark',
+    });
+    expect(stored()).toStrictEqual(before);
+    // Anything but a known look is ignored.
+    page.darkModeChanged('sepia');
+    page.darkModeChanged(undefined);
+    expect(page.darkMode()).toBe('dark');
+  });
+
   it.each([
     ['on, notifications allowed', true, true, ['enable'], false],
     ['on, notifications forbidden', true, false, ['enable'], true],
@@ -156,8 +181,8 @@ describe('SettingsPage', () => {
   );
 
   it.each([
-    ['signed in', true, ['General', 'Notifications']],
-    ['signed out', false, ['General']],
+    ['signed in', true, ['General', 'Notifications', 'Dark Mode']],
+    ['signed out', false, ['General', 'Dark Mode']],
   ])('%s, the screen shows the sections %j', async (_case, signedIn, headers) => {
     const { element } = await open({ signedIn });
     const texts = Array.from(element.querySelectorAll('ion-list-header')).map((h) =>

@@ -15,6 +15,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -30,12 +32,21 @@ import { NotificationService } from '../../providers/notification.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { SettingsService } from '../../sdk/services/settings.service';
 import { Settings } from '../../wire/settings';
+import { AppearanceService } from '../../providers/appearance.service';
+import { DARK_MODES, DarkMode } from '../../wire/appearance';
 
 /** The temperature units the screen offers, by the record's value. */
 export const TEMP_UNITS = [
   { value: 'f', label: '°F' },
   { value: 'c', label: '°C' },
 ] as const;
+
+/** The looks the screen offers, by the stored choice. */
+export const DARK_MODE_CHOICES: ReadonlyArray<{ value: DarkMode; label: string }> = [
+  { value: 'system', label: 'System' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
 
 /** The settings the screen shows as switches. */
 export type SettingsSwitch = 'pushNotificationsEnabled' | 'backgroundGeoEnabled' | 'showAds';
@@ -70,6 +81,8 @@ export function withPushDefault(settings: Readonly<Settings>): Readonly<Settings
     IonSegment,
     IonSegmentButton,
     IonToggle,
+    IonRadioGroup,
+    IonRadio,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -95,6 +108,10 @@ export class SettingsPage implements OnInit {
   readonly pushAuthorized = signal(true);
   readonly signedIn = inject(AuthService).signedIn;
   readonly tempUnits = TEMP_UNITS;
+  private readonly appearance = inject(AppearanceService);
+  /** Kept apart from the settings record, which stays as older installs wrote it. */
+  readonly darkMode = this.appearance.darkMode;
+  readonly darkModes = DARK_MODE_CHOICES;
 
   ngOnInit(): void {
     if (this.device.platform() === 'ios') {
@@ -112,6 +129,13 @@ export class SettingsPage implements OnInit {
       return;
     }
     this.saveSettings({ tempUnits: value });
+  }
+
+  darkModeChanged(value: unknown): void {
+    const mode = DARK_MODES.find((known) => known === value);
+    if (mode && mode !== this.darkMode()) {
+      this.appearance.setDarkMode(mode);
+    }
   }
 
   /** A switch was flipped: the record takes the new value, then the switch's own step runs. */

@@ -1,27 +1,29 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   Injector,
-  OnDestroy,
-  ViewChild,
   afterNextRender,
   computed,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import Swiper from 'swiper';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService, alertsAt } from '../../providers/alert.service';
+import { displayName } from '../../providers/site-lists';
 import { SiteService } from '../../providers/site.service';
+import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
+import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
 import { DashboardPage } from '../dashboard/dashboard';
 import { LocationComponent } from '../location/location';
 import type { HomeCarousel } from '../../core/home-carousel';
 import { isInViewWindow } from './carousel-window';
+
+/** What the pager calls the carousel's first page. */
+export const DASHBOARD_PAGE_NAME = 'Dashboard';
 
 /** One page behind the dashboard: its site, its alerts, and whether its location page is built. */
 export interface SitePage {
@@ -32,17 +34,18 @@ export interface SitePage {
 
 /**
  * The root screen: a horizontal carousel with the dashboard first and one page per site. Only
- * the pages next to the active one hold a location page; the others stay empty. The carousel
- * swipes from its first frame: its code is part of the first screen's.
+ * the pages next to the active one hold a location page; the others stay empty. The carousel is
+ * the browser's own sideways scrolling, snapped to pages: it swipes from its first frame, with
+ * no code of its own to wait for.
  */
 @Component({
   selector: 'page-slides',
   templateUrl: './slides.html',
   styleUrl: './slides.scss',
-  imports: [DashboardPage, LocationComponent],
+  imports: [DashboardPage, LocationComponent, CarouselPagerComponent, SnapCarousel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
+export class SlidesPage implements HomeCarousel {
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
   private readonly injector = inject(Injector);
@@ -50,6 +53,8 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   /** The sites the carousel shows: the site store's list, none before its first. */
   readonly sites = computed(() => this.siteService.sites() ?? []);
   readonly currentSlide = signal(0);
+  /** Whether the carousel has moved since it was made: the pages it shows are built at once. */
+  readonly moved = signal(false);
   /** Each site's page, with the alerts the store has for it now. */
   readonly pages = computed<SitePage[]>(() => {
     const alerts = this.alertService.alertList() ?? [];
@@ -59,12 +64,15 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       built: isInViewWindow(index, this.currentSlide()),
     }));
   });
+  /** The pager's names: the dashboard's, then each site's. */
+  readonly pageNames = computed(() => [DASHBOARD_PAGE_NAME, ...this.sites().map(displayName)]);
   readonly showStatusStrip = inject(Platform).is('ios');
 
   /** The site whose page the carousel shows; null on the dashboard. */
   private activeSite: Readonly<Site> | null = null;
 
-  @ViewChild(DashboardPage, { static: true }) dashboard!: DashboardPage;
+  readonly dashboard = viewChild.required(DashboardPage);
+  private readonly carousel = viewChild.required(SnapCarousel);
 
   constructor() {
     // A site's page can move (it became monitored, or stopped being so, or the current
@@ -81,51 +89,25 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
       }
     });
   }
-  @ViewChild('carousel', { static: true }) private carouselElement!: ElementRef<HTMLElement>;
-  carousel: Swiper | null = null;
-
-  ngAfterViewInit(): void {
-    this.carousel = new Swiper(this.carouselElement.nativeElement, {
-      // Pages come and go with the site list; the carousel re-measures itself when they do.
-      observer: true,
-      observeSlideChildren: true,
-      resistanceRatio: 0.6,
-      on: { slideChangeTransitionEnd: () => this.onSlideChanged() },
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.carousel?.destroy(true, false);
-    this.carousel = null;
-  }
 
   /** The root screen has become the active page of the navigation stack. */
   ionViewDidEnter(): void {
-    this.dashboard.isInView = true;
-    this.dashboard.refreshMap();
+    this.dashboard().isInView = true;
+    this.dashboard().refreshMap();
   }
 
   ionViewWillLeave(): void {
-    this.dashboard.isInView = false;
+    this.dashboard().isInView = false;
   }
 
   slideTo(slide: number): void {
     // The target page and its neighbours are built first, so the move lands on a drawn page.
     this.currentSlide.set(slide);
+    this.moved.set(true);
     this.activeSite = this.sites()[slide - 1] ?? null;
-    const carousel = this.carousel;
-    if (!carousel) {
-      return;
-    }
     // The carousel counts its pages from the page itself: the pages of a list just published
     // must be drawn before it is told to move.
-    afterNextRender(
-      () => {
-        carousel.update();
-        carousel.slideTo(slide, 0, true);
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.carousel().goTo(slide), { injector: this.injector });
   }
 
   length(): number {
@@ -133,11 +115,11 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
   }
 
   isEnd(): boolean {
-    return (this.carousel?.activeIndex ?? this.currentSlide()) >= this.length() - 1;
+    return this.carousel().index() >= this.length() - 1;
   }
 
   slidePrev(): void {
-    this.carousel?.slidePrev(0, true);
+    this.carousel().goTo(this.carousel().index() - 1);
   }
 
   locationIsViewable(index: number): boolean {
@@ -146,11 +128,12 @@ export class SlidesPage implements HomeCarousel, AfterViewInit, OnDestroy {
 
   onSlideChanged(): void {
     console.log('slides changed');
-    const index = this.carousel?.activeIndex ?? 0;
+    const index = this.carousel().index();
     this.currentSlide.set(index);
+    this.moved.set(true);
     this.activeSite = this.sites()[index - 1] ?? null;
     if (index === 0) {
-      this.dashboard.refreshMap();
+      this.dashboard().refreshMap();
     }
   }
 }

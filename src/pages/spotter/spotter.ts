@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +60,11 @@ import { IconComponent } from '../../core/icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SpotterPage {
+  private readonly reports = inject(SpotterReports);
+  private readonly notices = inject(Notices);
+  private readonly cameraPort = inject<CameraPort>(CAMERA);
+  private readonly browser = inject<BrowserPort>(BROWSER);
+
   readonly conditions = CONDITIONS;
   readonly selected = signal(NO_CONDITION);
   readonly other = signal('');
@@ -81,13 +86,9 @@ export class SpotterPage {
   readonly title: string;
   private readonly ownModal = injectOwnModal();
 
-  constructor(
-    geolocationService: GeolocationService,
-    private readonly reports: SpotterReports,
-    private readonly notices: Notices,
-    @Inject(CAMERA) private readonly cameraPort: CameraPort,
-    @Inject(BROWSER) private readonly browser: BrowserPort,
-  ) {
+  constructor() {
+    const geolocationService = inject(GeolocationService);
+
     registerIcons({
       'alert-circle-outline': alertCircleOutline,
       'camera-outline': cameraOutline,

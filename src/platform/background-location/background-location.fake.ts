@@ -1,29 +1,36 @@
 import {
   BackgroundLocationConfig,
+  BackgroundLocationEvents,
   BackgroundLocationPort,
   BackgroundPosition,
+  BackgroundReportTarget,
 } from './background-location.port';
 
 export class FakeBackgroundLocation implements BackgroundLocationPort {
   available = true;
+  /** As the device's SDK does when true: it sends the reports itself. */
+  reportsItself = false;
   config?: BackgroundLocationConfig;
   running = false;
   starts = 0;
   stops = 0;
   finished = 0;
+  /** Every report target the app handed over, in order. */
+  readonly targets: Array<BackgroundReportTarget | null> = [];
   /** When set, every start is refused with it, as by a device whose location services are off. */
   startError?: unknown;
-  private onPosition?: (position: BackgroundPosition) => void;
-  private onError?: (error: unknown) => void;
+  private events?: BackgroundLocationEvents;
 
-  configure(
-    config: BackgroundLocationConfig,
-    onPosition: (position: BackgroundPosition) => void,
-    onError: (error: unknown) => void,
-  ): void {
+  configure(config: BackgroundLocationConfig, events: BackgroundLocationEvents): void {
     this.config = config;
-    this.onPosition = onPosition;
-    this.onError = onError;
+    this.events = events;
+  }
+
+  reportTo(target: BackgroundReportTarget | null): void {
+    this.targets.push(target);
+    if (!target) {
+      this.running = false;
+    }
   }
 
   start(): void {
@@ -35,7 +42,7 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
     const error = this.startError;
     this.running = false;
     // The plugin answers a start later, as the adapter hands on its refusal.
-    void Promise.resolve().then(() => this.onError?.(error));
+    void Promise.resolve().then(() => this.events?.error(error));
   }
 
   stop(): void {
@@ -48,10 +55,16 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   }
 
   report(position: BackgroundPosition): void {
-    this.onPosition?.(position);
+    this.events?.position(position);
   }
 
   fail(error: unknown): void {
-    this.onError?.(error);
+    this.events?.error(error);
+  }
+
+  /** The backend refused a report's token: the service stops, as the SDK's adapter does. */
+  refuse(): void {
+    this.running = false;
+    this.events?.refused();
   }
 }

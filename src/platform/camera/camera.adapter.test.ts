@@ -1,14 +1,14 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, EncodingType, MediaType } from '@capacitor/camera';
 import { FakeDevice } from '../device/device.fake';
 import { CapacitorCamera } from './camera.adapter';
 import { fittedSize } from './picture-fit';
 
 vi.mock('@capacitor/camera', async (original) => ({
   ...(await original<typeof import('@capacitor/camera')>()),
-  Camera: { getPhoto: vi.fn() },
+  Camera: { takePhoto: vi.fn() },
 }));
 
-const getPhoto = vi.mocked(Camera.getPhoto);
+const takePhoto = vi.mocked(Camera.takePhoto);
 const fit = vi.fn<(picture: Blob, max: number) => Promise<Blob>>();
 
 function cameraOn(platform: 'android' | 'ios' | 'web'): CapacitorCamera {
@@ -20,10 +20,9 @@ function cameraOn(platform: 'android' | 'ios' | 'web'): CapacitorCamera {
 }
 
 const EXPECTED_OPTIONS = {
-  source: CameraSource.Camera,
-  resultType: CameraResultType.Uri,
-  width: 1000,
-  height: 1000,
+  targetWidth: 1000,
+  targetHeight: 1000,
+  encodingType: EncodingType.JPEG,
   correctOrientation: true,
   saveToGallery: false,
   webUseInput: true,
@@ -31,21 +30,21 @@ const EXPECTED_OPTIONS = {
 
 describe('CapacitorCamera', () => {
   afterEach(() => {
-    getPhoto.mockReset();
+    takePhoto.mockReset();
     fit.mockReset();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
   it('on a phone asks the camera for a file scaled to fit, and hands on its local address', async () => {
-    getPhoto.mockResolvedValue({
-      path: 'file:///data/user/0/app/cache/IMG_0042.jpg',
+    takePhoto.mockResolvedValue({
+      type: MediaType.Photo,
+      uri: 'file:///data/user/0/app/cache/IMG_0042.jpg',
       webPath: 'http://localhost/_capacitor_file_/data/user/0/app/cache/IMG_0042.jpg',
-      format: 'jpeg',
       saved: false,
     });
     const picture = await cameraOn('android').takePicture(1000);
-    expect(getPhoto).toHaveBeenCalledExactlyOnceWith(EXPECTED_OPTIONS);
+    expect(takePhoto).toHaveBeenCalledExactlyOnceWith(EXPECTED_OPTIONS);
     expect(picture).toStrictEqual({
       webPath: 'http://localhost/_capacitor_file_/data/user/0/app/cache/IMG_0042.jpg',
       path: 'file:///data/user/0/app/cache/IMG_0042.jpg',
@@ -56,12 +55,12 @@ describe('CapacitorCamera', () => {
   });
 
   it('on a phone refuses a picture without a local address', async () => {
-    getPhoto.mockResolvedValue({ webPath: 'x', format: 'jpeg', saved: false });
+    takePhoto.mockResolvedValue({ type: MediaType.Photo, webPath: 'x', saved: false });
     await expect(cameraOn('ios').takePicture(1000)).rejects.toThrow(/local address/);
   });
 
   it('passes a cancelled camera on', async () => {
-    getPhoto.mockRejectedValue(new Error('User cancelled photos app'));
+    takePhoto.mockRejectedValue(new Error('User cancelled photos app'));
     await expect(cameraOn('web').takePicture(1000)).rejects.toThrow('User cancelled');
   });
 
@@ -78,11 +77,11 @@ describe('CapacitorCamera', () => {
       .spyOn(URL, 'createObjectURL')
       .mockImplementation(() => `blob:made-${++next}`);
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    getPhoto.mockResolvedValue({ webPath: 'blob:chosen-1', format: 'png', saved: false });
+    takePhoto.mockResolvedValue({ type: MediaType.Photo, webPath: 'blob:chosen-1', saved: false });
     const camera = cameraOn('web');
 
     const first = await camera.takePicture(1000);
-    expect(getPhoto).toHaveBeenCalledWith(EXPECTED_OPTIONS);
+    expect(takePhoto).toHaveBeenCalledWith(EXPECTED_OPTIONS);
     expect(fit).toHaveBeenCalledWith(chosen, 1000);
     expect(first).toStrictEqual({
       webPath: 'blob:made-1',
@@ -92,7 +91,7 @@ describe('CapacitorCamera', () => {
     });
     expect(revoked.mock.calls).toStrictEqual([['blob:chosen-1']]);
 
-    getPhoto.mockResolvedValue({ webPath: 'blob:chosen-2', format: 'png', saved: false });
+    takePhoto.mockResolvedValue({ type: MediaType.Photo, webPath: 'blob:chosen-2', saved: false });
     const second = await camera.takePicture(1000);
     expect(second.webPath).toBe('blob:made-2');
     expect(revoked.mock.calls).toStrictEqual([
@@ -110,7 +109,7 @@ describe('CapacitorCamera', () => {
     );
     fit.mockRejectedValue(new Error('The source image could not be decoded.'));
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    getPhoto.mockResolvedValue({ webPath: 'blob:chosen-1', format: 'jpeg', saved: false });
+    takePhoto.mockResolvedValue({ type: MediaType.Photo, webPath: 'blob:chosen-1', saved: false });
     await expect(cameraOn('web').takePicture(1000)).rejects.toThrow(/decoded/);
     expect(revoked).toHaveBeenCalledWith('blob:chosen-1');
   });

@@ -73,6 +73,10 @@ const position = (latitude: number, longitude: number): Position => ({
     altitudeAccuracy: null,
     speed: null,
     heading: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
   },
 });
 

@@ -37,6 +37,7 @@ describe('DevChannelPush, for any stream of deliveries', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -60,6 +61,8 @@ describe('DevChannelPush, for any stream of deliveries', () => {
       push.endInit();
       await vi.waitFor(() => expect(FakeEventSource.last).toBeDefined());
       const channel = FakeEventSource.last!;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      let clock = Date.now();
 
       checkProperty(
         'push channel stream',
@@ -69,6 +72,9 @@ describe('DevChannelPush, for any stream of deliveries', () => {
         ),
         (entries) => {
           received.length = 0;
+          // Each stream in a second of its own: a second takes more than any stream here holds.
+          clock += 1000;
+          vi.setSystemTime(clock);
           for (const entry of entries) {
             const data = entry.good
               ? JSON.stringify(entry.value)

@@ -7,7 +7,7 @@ import { FakePlatform } from '../platform.fakes';
 import { FakeDialogs } from '../../testing/dialogs.fake';
 import { FakeEventSource } from './event-source.fake';
 import { PushNotification } from './push.port';
-import { DevChannelPush, parseDevPush } from './push.dev-channel.adapter';
+import { DevChannelPush, MAX_PUSHES_PER_SECOND, parseDevPush } from './push.dev-channel.adapter';
 
 function start() {
   const platform = new FakePlatform();
@@ -89,6 +89,49 @@ describe('DevChannelPush', () => {
     }
     // The one push that was shown has its dialog before the test lets the app go.
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+  });
+
+  describe('a flood of pushes', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('shows one dialog, the newest push in it with the count, and takes a bounded number a second', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { push, dialogs, opened, received } = start();
+      push.endInit();
+      await vi.waitFor(() => expect(FakeEventSource.last).toBeDefined());
+      vi.useFakeTimers();
+      const stream = FakeEventSource.last!;
+      for (let n = 1; n <= 200; n++) {
+        stream.onmessage!({ data: JSON.stringify({ title: `Push ${n}`, body: `Body ${n}` }) });
+      }
+      expect(received).toHaveLength(MAX_PUSHES_PER_SECOND);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialogs.shown).toHaveLength(1);
+      expect(dialogs.shown[0]).toMatchObject({
+        header: `Push ${MAX_PUSHES_PER_SECOND}`,
+        subHeader: `${MAX_PUSHES_PER_SECOND} notifications`,
+        message: `Body ${MAX_PUSHES_PER_SECOND}`,
+      });
+      // The newest of the rest comes once the second is over; the others are passed over.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(received.map((n) => n.title).at(-1)).toBe('Push 200');
+      expect(received).toHaveLength(MAX_PUSHES_PER_SECOND + 1);
+      expect(errors).toHaveBeenCalledExactlyOnceWith(
+        `push channel: ${200 - MAX_PUSHES_PER_SECOND - 1} deliveries passed over, more than ${MAX_PUSHES_PER_SECOND} came in a second`,
+      );
+      expect(dialogs.shown).toHaveLength(1);
+      expect(dialogs.shown[0]).toMatchObject({ header: 'Push 200', subHeader: '11 notifications' });
+      // "Open" opens the newest; a push after the dialog closed has a dialog of its own.
+      dialogs.press('Open');
+      expect(opened.map((n) => n.title)).toStrictEqual(['Push 200']);
+      await vi.advanceTimersByTimeAsync(0);
+      stream.onmessage!({ data: '{"title":"After"}' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialogs.shown.map((dialog) => [dialog.header, dialog.subHeader])).toStrictEqual([
+        ['Push 200', '11 notifications'],
+        ['After', undefined],
+      ]);
+    });
   });
 
   describe('a lost connection', () => {

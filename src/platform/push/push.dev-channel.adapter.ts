@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Overlays } from '../../core/overlays';
@@ -9,12 +9,18 @@ import { PushIds, PushNotification, PushPort } from './push.port';
 import { checkedAnswer } from '../../wire/answer';
 import { parseWire, readJson } from '../../wire/check';
 import { DevPushSchema, PushRegistrationSchema } from '../../wire/push';
-import { presentPushAlert } from './push-alert';
+import { PushDialog } from './push-alert';
 
 type Handler = (notification: PushNotification) => void;
 
 /** A connection open this long held: the waits after its loss start over. */
 const CONNECTION_HELD_MS = RETRY_EVERY_MS;
+
+/**
+ * Deliveries the channel takes in a second. A stream that sends more (a flood, a broken
+ * server) has only its newest one of each second after that taken, so the page stays usable.
+ */
+export const MAX_PUSHES_PER_SECOND = 10;
 
 /** One delivery of the development push channel; a `WireFailure` when the text is not one. */
 export function parseDevPush(text: string): PushNotification {
@@ -29,6 +35,10 @@ export function parseDevPush(text: string): PushNotification {
  */
 @Injectable({ providedIn: 'root' })
 export class DevChannelPush implements PushPort {
+  private readonly http = inject(HttpClient);
+  private readonly overlays = inject(Overlays);
+  private readonly device = inject<DevicePort>(DEVICE);
+
   readonly available = true;
   private appId = '';
   private inFocusAlert = false;
@@ -41,12 +51,14 @@ export class DevChannelPush implements PushPort {
   /** The connection since the last loss delivered a push or lasted: a loss then is news. */
   private connectionHeld = false;
   private ids?: Promise<PushIds>;
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly overlays: Overlays,
-    @Inject(DEVICE) private readonly device: DevicePort,
-  ) {}
+  private readonly inApp = new PushDialog(this.overlays.dialogs);
+  /** The second the deliveries are counted in, and how many it took. */
+  private second = 0;
+  private taken = 0;
+  /** The newest delivery past the bound, taken when the next second starts; how many waited. */
+  private held: string | null = null;
+  private passedOver = 0;
+  private heldTimer?: ReturnType<typeof setTimeout>;
 
   startInit(appId: string, _senderId: string): void {
     this.appId = appId;
@@ -126,7 +138,7 @@ export class DevChannelPush implements PushPort {
     source.onmessage = (event: MessageEvent<string>) => {
       // A delivery proves the connection; the next loss starts the waits over.
       this.connectionHeld = true;
-      this.deliver(event.data);
+      this.take(event.data);
     };
     source.onerror = () => {
       source.close();
@@ -151,6 +163,40 @@ export class DevChannelPush implements PushPort {
     };
   }
 
+  /** A delivery, taken at once while the second's bound allows, else held as the newest. */
+  private take(text: string): void {
+    const now = Date.now();
+    if (now - this.second >= 1000) {
+      this.second = now;
+      this.taken = 0;
+    }
+    if (this.taken < MAX_PUSHES_PER_SECOND) {
+      this.taken++;
+      this.deliver(text);
+      return;
+    }
+    if (this.held !== null) {
+      this.passedOver++;
+    }
+    this.held = text;
+    this.heldTimer ??= setTimeout(() => this.takeHeld(), 1000 - (now - this.second));
+  }
+
+  private takeHeld(): void {
+    this.heldTimer = undefined;
+    const text = this.held;
+    this.held = null;
+    if (this.passedOver > 0) {
+      console.error(
+        `push channel: ${this.passedOver} deliveries passed over, more than ${MAX_PUSHES_PER_SECOND} came in a second`,
+      );
+      this.passedOver = 0;
+    }
+    if (text !== null) {
+      this.take(text);
+    }
+  }
+
   private deliver(text: string): void {
     let notification: PushNotification;
     try {
@@ -166,6 +212,6 @@ export class DevChannelPush implements PushPort {
   }
 
   private showInApp(notification: PushNotification): Promise<void> {
-    return presentPushAlert(this.overlays.dialogs, notification, () => this.opened?.(notification));
+    return this.inApp.present(notification, (shown) => this.opened?.(shown));
   }
 }

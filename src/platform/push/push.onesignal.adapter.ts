@@ -5,7 +5,7 @@ import type {
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
 import { Overlays } from '../../core/overlays';
-import { presentPushAlert } from './push-alert';
+import { PushDialog } from './push-alert';
 import { PushIds, PushNotification, PushPort } from './push.port';
 
 type Handler = (notification: PushNotification) => void;
@@ -40,7 +40,7 @@ export function fromOneSignal(notification: OSNotification): PushNotification {
 @Injectable({ providedIn: 'root' })
 export class OneSignalPush implements PushPort {
   readonly available = true;
-  private readonly dialogs = inject(Overlays).dialogs;
+  private readonly inApp = new PushDialog(inject(Overlays).dialogs);
   private sdk?: Promise<OneSignalPlugin>;
   private opened?: Handler;
   private knownIds: KnownIds = {};
@@ -70,7 +70,7 @@ export class OneSignalPush implements PushPort {
         // Must be said at once, before the SDK shows its own banner.
         event.preventDefault();
         const notification = fromOneSignal(event.getNotification());
-        void presentPushAlert(this.dialogs, notification, () => this.opened?.(notification));
+        void this.inApp.present(notification, (shown) => this.opened?.(shown));
       }),
     );
   }

@@ -10,4 +10,12 @@ export class CapacitorStatusBar implements StatusBarPort {
       void StatusBar.setStyle({ style: Style.Light });
     }
   }
+
+  followLook(dark: boolean): void {
+    if (!dark) {
+      this.setDefaultStyle();
+    } else if (Capacitor.isNativePlatform()) {
+      void StatusBar.setStyle({ style: Style.Dark });
+    }
+  }
 }

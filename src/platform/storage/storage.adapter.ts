@@ -28,6 +28,10 @@ export class PreferencesStorage implements StoragePort {
   async remove(key: string): Promise<void> {
     await this.plugin.remove({ key });
   }
+
+  async keys(): Promise<string[]> {
+    return (await this.plugin.keys()).keys;
+  }
 }
 
 /** Keychain (iOS) or keystore (Android); the preferences store in a browser. */
@@ -46,5 +50,9 @@ export class KeychainStorage implements StoragePort {
 
   remove(key: string): Promise<void> {
     return this.native ? SecureStorage.removeItem(key) : this.fallback.remove(key);
+  }
+
+  keys(): Promise<string[]> {
+    return this.native ? SecureStorage.keys() : this.fallback.keys();
   }
 }

@@ -29,6 +29,10 @@ export class FakeStorage implements StoragePort {
     this.data.delete(key);
   }
 
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
   /** The texts saved as backups of `key`, oldest first. */
   backups(key: string): string[] {
     return this.writes

@@ -6,6 +6,8 @@ export interface StoragePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key that holds a text. */
+  keys(): Promise<string[]>;
 }
 
 /** Ordinary app storage. */

@@ -1,5 +1,5 @@
 import { compassPoint, nearestEdge } from './area-distance';
-import type { LatLon } from './map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /** A square one degree a side, its south-west corner at (35 N, 98 W): near Oklahoma City. */
 const SQUARE: LatLon[] = [

@@ -1,4 +1,4 @@
-import type { LatLon } from './map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /** The mean radius of the earth, in km. */
 const EARTH_KM = 6371.0088;

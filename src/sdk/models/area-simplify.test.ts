@@ -1,5 +1,5 @@
 import { MAX_AREA_VERTICES, simplifyRing } from './area-simplify';
-import { LatLon, boundsOfPoints } from './map-shape.model';
+import { LatLon, boundsOfPoints } from '../../shapes/map-shape.model';
 
 /** A ring of `count` vertices around (35 N, 97 W), each `step` turns of a full circle on. */
 function ring(count: number, radius: (angle: number) => number, step = 1): LatLon[] {
@@ -44,6 +44,8 @@ describe('simplifyRing', () => {
     ['a 100 000-vertex self-crossing area', ring(100_000, () => 1.5, 49_999), Infinity],
     // A flower outline of 50 000 vertices: smooth, so a few thousand keep it to within metres.
     ['a 50 000-vertex flower', ring(50_000, (angle) => 1 + 0.2 * Math.sin(9 * angle)), 1e-4],
+    // Thinned in one pass before the vertices are weighed: the outline stays as close.
+    ['a 200 000-vertex flower', ring(200_000, (angle) => 1 + 0.2 * Math.sin(9 * angle)), 1e-4],
     ['a 2 001-vertex circle, one over the limit', ring(MAX_AREA_VERTICES + 1, () => 1), 1e-5],
   ])('draws %s with few vertices, its own, in its box', (_case, original, stray) => {
     const kept = simplifyRing(original);

@@ -1,4 +1,4 @@
-import type { LatLon } from './map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /**
  * The most vertices an area is drawn with. Far more than a warning area needs to keep its
@@ -93,6 +93,49 @@ function extremes(ring: readonly LatLon[]): Set<number> {
 }
 
 /**
+ * Rings this many times over the limit are first thinned in one pass: the heap's work grows
+ * with every vertex it takes out, and an area of 100 000 vertices took 140 ms there alone.
+ */
+const THIN_FIRST_OVER = 4;
+
+/**
+ * The ring without the vertices that lie closer than `tolerance` to the last one kept (and
+ * never its extremes): one pass, which leaves a smooth outline as it is to well within the
+ * tolerance. Distances are in degrees on the plane, as the heap's costs are.
+ */
+function thinned(ring: readonly LatLon[], kept: ReadonlySet<number>, tolerance: number): LatLon[] {
+  // Plain indexing, not destructuring: this pass runs over every vertex of the largest areas.
+  const out: LatLon[] = [ring[0]];
+  let lastLat = ring[0][0];
+  let lastLon = ring[0][1];
+  const squared = tolerance * tolerance;
+  for (let i = 1; i < ring.length; i++) {
+    const vertex = ring[i];
+    const dLat = vertex[0] - lastLat;
+    const dLon = vertex[1] - lastLon;
+    if (dLat * dLat + dLon * dLon >= squared || kept.has(i)) {
+      out.push(vertex);
+      lastLat = vertex[0];
+      lastLon = vertex[1];
+    }
+  }
+  return out;
+}
+
+function perimeter(ring: readonly LatLon[]): number {
+  let total = 0;
+  let previous = ring[ring.length - 1];
+  for (let i = 0; i < ring.length; i++) {
+    const vertex = ring[i];
+    const dLat = vertex[0] - previous[0];
+    const dLon = vertex[1] - previous[1];
+    total += Math.sqrt(dLat * dLat + dLon * dLon);
+    previous = vertex;
+  }
+  return total;
+}
+
+/**
  * A ring of at most `max` vertices that keeps the shape of `ring`: the vertex that changes the
  * outline least (whose triangle with its two neighbours is smallest) is taken out, again and
  * again, until few enough are left. The vertices that reach furthest north, south, west and
@@ -103,10 +146,23 @@ export function simplifyRing(
   ring: readonly LatLon[],
   max: number = MAX_AREA_VERTICES,
 ): readonly LatLon[] {
-  const n = ring.length;
-  if (n <= max) {
+  if (ring.length <= max) {
     return ring;
   }
+  if (ring.length > THIN_FIRST_OVER * max) {
+    // Down to a few times the limit, vertices about evenly spaced along the outline; a ring
+    // whose vertices bunch up so that fewer than the limit would be left is taken whole.
+    const few = thinned(ring, extremes(ring), perimeter(ring) / (THIN_FIRST_OVER * max));
+    if (few.length > max) {
+      return leastChanging(few, max);
+    }
+  }
+  return leastChanging(ring, max);
+}
+
+/** The ring down to `max` vertices, the one that changes the outline least taken out first. */
+function leastChanging(ring: readonly LatLon[], max: number): readonly LatLon[] {
+  const n = ring.length;
   const kept = extremes(ring);
   const previous = Int32Array.from({ length: n }, (_, i) => (i + n - 1) % n);
   const next = Int32Array.from({ length: n }, (_, i) => (i + 1) % n);

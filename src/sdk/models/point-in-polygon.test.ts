@@ -1,4 +1,4 @@
-import type { LatLon } from './map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 import { isPointInRing } from './point-in-polygon';
 
 type Case = [what: string, point: LatLon, inside: boolean];

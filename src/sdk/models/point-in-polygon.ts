@@ -1,4 +1,4 @@
-import type { LatLon } from './map-shape.model';
+import type { LatLon } from '../../shapes/map-shape.model';
 
 /** How near an edge a point counts as on it, in degrees: about a tenth of a millimetre. */
 const ON_EDGE = 1e-9;

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../../config/app-config';
 import { FakePlatform } from '../../platform/platform.fakes';
@@ -21,8 +25,15 @@ interface Started {
   notices: () => number;
 }
 
-async function start(stored?: string, settings?: Record<string, unknown>): Promise<Started> {
-  const platform = new FakePlatform();
+function start(stored?: string, settings?: Record<string, unknown>): Promise<Started> {
+  return startOn(new FakePlatform(), stored, settings);
+}
+
+async function startOn(
+  platform: FakePlatform,
+  stored?: string,
+  settings?: Record<string, unknown>,
+): Promise<Started> {
   if (stored !== undefined) {
     platform.secureStorage.data.set('skyvaneAuth', stored);
   }
@@ -79,8 +90,8 @@ describe('AuthService', () => {
       { authenticated: false, token: 'x', account: null },
     ],
     [
-      'an account without a last name, which stays signed in',
-      signedInWith({ account: { firstName: 'Ada' } }),
+      'an account whose last name is a number, which stays signed in',
+      signedInWith({ account: { firstName: 'Ada', lastName: 7 } }),
       { ...LOGIN_ANSWER, authenticated: true, account: { firstName: 'Ada', lastName: '' } },
     ],
   ])('repairs %s, first saving the text under a backup key', async (_case, stored, record) => {
@@ -135,7 +146,7 @@ describe('AuthService', () => {
     ['a token with a space', { ...LOGIN_ANSWER, token: 'eyJ0 eXAi' }],
     ['a token with a letter beyond ASCII', { ...LOGIN_ANSWER, token: `${TOKEN}ø` }],
     ['no account', { token: TOKEN }],
-    ['an account without names', { token: TOKEN, account: { id: 7 } }],
+    ['a name that is a number', { token: TOKEN, account: { firstName: 7, lastName: 'Lee' } }],
     ['null', null],
   ])(
     'refuses a Login answer with %s: a failed sign-in, storage left alone',
@@ -149,6 +160,22 @@ describe('AuthService', () => {
       expect(platform.secureStorage.data.get('skyvaneAuth')).toBe(signedIn);
     },
   );
+
+  it.each([
+    ['a null last name', { firstName: 'Ada', lastName: null }],
+    ['a null first name', { firstName: null, lastName: 'Lee' }],
+    ['no names', { id: 7 }],
+  ])('takes a Login answer with %s as a sign-in, stored as it came', async (_case, account) => {
+    const { service, platform, backend } = await start();
+    const result = service.login({ email: 'ada@x.test', password: 'pw' });
+    backend
+      .expectOne(`${CONFIG.prodUrl}/v1/actions/Login`)
+      .flush(JSON.stringify({ token: TOKEN, account }));
+    const record = { token: TOKEN, account, authenticated: true };
+    await expect(result).resolves.toStrictEqual(record);
+    expect(service.isAuthenticated()).toBe(true);
+    expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(record);
+  });
 
   it('signs in: stores the whole answer with authenticated, then publishes it', async () => {
     const { service, platform, backend, published } = await start();
@@ -211,37 +238,121 @@ describe('AuthService', () => {
   });
 
   describe('a refused sign-in', () => {
-    const refusal = new WireFailure('ListPoints', 'request-failed', 'status 401', 401);
+    const refusal = (action: string) =>
+      new WireFailure(action, 'request-failed', 'status 401', 401);
+    const recheck = `${CONFIG.prodUrl}/v1/actions/ListPoints`;
 
-    it('signs out once, with one notice, however many requests were refused', async () => {
+    async function refusedOnce(action: string) {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { service, platform, published } = await start(signedInWith({}));
+      const started = await start(signedInWith({}));
       let notices = 0;
       let signOuts = 0;
-      service.signInExpired.subscribe(() => notices++);
-      service.signedOut.subscribe(() => signOuts++);
-      service.signOutIfRefused(refusal, TOKEN);
-      service.signOutIfRefused(refusal, TOKEN);
-      expect([notices, signOuts]).toStrictEqual([1, 1]);
-      expect(published.at(-1)).toStrictEqual({ authenticated: false, token: null, account: null });
-      expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(published.at(-1));
+      started.service.signInExpired.subscribe(() => notices++);
+      started.service.signedOut.subscribe(() => signOuts++);
+      started.service.signOutIfRefused(refusal(action), TOKEN, action);
+      return { ...started, told: () => [notices, signOuts] };
+    }
+
+    it.each(['ListPoints', 'CreatePoint', 'GetAppMessages'])(
+      'asks again after a refused %s, and signs out once, with one notice, when refused again',
+      async (action) => {
+        const { service, backend, platform, published, told } = await refusedOnce(action);
+        // Other refusals of the same token while it is asked again change nothing.
+        service.signOutIfRefused(refusal('GetAppMessages'), TOKEN, 'GetAppMessages');
+        const again = backend.expectOne(recheck);
+        expect(again.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+        expect(again.request.body).toBe('{"offset":0,"limit":10,"monitoredOnly":true}');
+        expect([service.isAuthenticated(), ...told()]).toStrictEqual([true, 0, 0]);
+        again.flush('no', { status: 401, statusText: 'Unauthorized' });
+        await vi.waitFor(() => expect(told()).toStrictEqual([1, 1]));
+        expect(published.at(-1)).toStrictEqual({
+          authenticated: false,
+          token: null,
+          account: null,
+        });
+        expect(platform.secureStorage.json('skyvaneAuth')).toStrictEqual(published.at(-1));
+        backend.verify();
+      },
+    );
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['answers', (request) => request.flush('{"points":[]}')],
+      ['fails otherwise', (request) => request.flush('no', { status: 503, statusText: 'Busy' })],
+      ['is not answered', (request) => request.error(new ProgressEvent('error'))],
+    ])('stays signed in when the backend, asked again, %s', async (_case, answer) => {
+      const { service, backend, told } = await refusedOnce('ListPoints');
+      answer(backend.expectOne(recheck));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect([service.isAuthenticated(), ...told()]).toStrictEqual([true, 0, 0]);
+      // The next refusal is asked about again.
+      service.signOutIfRefused(refusal('ListPoints'), TOKEN, 'ListPoints');
+      backend.expectOne(recheck);
     });
 
     it.each([
       [
+        'a refusal of an action whose answer is not read',
+        refusal('UpdateDeviceLocation'),
+        TOKEN,
+        'UpdateDeviceLocation',
+      ],
+      [
+        'a refused push switch',
+        refusal('EnablePushNotifications'),
+        TOKEN,
+        'EnablePushNotifications',
+      ],
+      ['a refused deletion', refusal('DeletePoint'), TOKEN, 'DeletePoint'],
+      [
         'another failure',
         new WireFailure('ListPoints', 'request-failed', 'status 500', 500),
         TOKEN,
+        'ListPoints',
       ],
-      ['a refusal that is no failure of the wire', { status: 401 }, TOKEN],
-      ['a refusal of an earlier token', refusal, 'old-token'],
-      ['a refusal of a request sent without one', refusal, null],
-    ])('keeps the user signed in after %s', async (_case, error, token) => {
-      const { service } = await start(signedInWith({}));
+      ['a refusal that is no failure of the wire', { status: 401 }, TOKEN, 'ListPoints'],
+      ['a refusal of an earlier token', refusal('ListPoints'), 'old-token', 'ListPoints'],
+      ['a refusal of a request sent without one', refusal('ListPoints'), null, 'ListPoints'],
+    ])('neither asks again nor signs out after %s', async (_case, error, token, action) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, backend } = await start(signedInWith({}));
       let notices = 0;
       service.signInExpired.subscribe(() => notices++);
-      service.signOutIfRefused(error, token);
+      service.signOutIfRefused(error, token, action);
+      backend.expectNone(recheck);
       expect([service.isAuthenticated(), notices]).toStrictEqual([true, 0]);
+    });
+  });
+
+  describe('a damaged or oversized record', () => {
+    it('restores a damaged sign-in from the copy last written whole', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const whole = signedInWith({});
+      for (const damaged of [whole.slice(0, 20), whole + '\u0000', '', '{"authenticated":"yes"}']) {
+        TestBed.resetTestingModule();
+        const platform = new FakePlatform();
+        platform.secureStorage.data.set('skyvaneAuth.lastReadable', whole);
+        const { service, published } = await startOn(platform, damaged);
+        expect(published[1]).toStrictEqual(JSON.parse(whole));
+        expect(service.isAuthenticated()).toBe(true);
+      }
+    });
+
+    it('keeps a sign-in too long to store for the run, tells so, and leaves the stored one', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, platform, backend } = await start();
+      let unkept = 0;
+      service.signInNotKept.subscribe(() => unkept++);
+      const result = service.login({ email: 'a', password: 'b' });
+      const huge = { ...LOGIN_ANSWER, account: { ...LOGIN_ANSWER.account, bio: 'x'.repeat(8e6) } };
+      backend.expectOne(`${CONFIG.prodUrl}/v1/actions/Login`).flush(JSON.stringify(huge));
+      await result;
+      expect([service.isAuthenticated(), service.getToken(), unkept]).toStrictEqual([
+        true,
+        TOKEN,
+        1,
+      ]);
+      expect(platform.secureStorage.data.has('skyvaneAuth')).toBe(false);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('"skyvaneAuth" was not stored'));
     });
   });
 

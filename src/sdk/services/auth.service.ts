@@ -1,7 +1,7 @@
-import { Inject, Injectable, Signal, computed } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
-import { AccountTokens, BackendClient } from '../../core/backend-client';
+import { AccountTokens, BackendClient, NOT_READ, SIGN_IN_CHECKED_BY } from './backend-client';
 import { Broadcast } from '../../core/broadcast';
 import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.port';
 import { SECURE_STORAGE, StoragePort } from '../../platform/storage/storage.port';
@@ -22,6 +22,9 @@ export interface LoginForm {
 
 export const AUTH_KEY = 'skyvaneAuth';
 
+/** The "ListPoints" that asks whether the backend still takes the sign-in, as the site store asks. */
+const RECHECK = { offset: 0, limit: 10, monitoredOnly: true };
+
 /** The backend refused the token a request carried: that sign-in is over. */
 export function isRefusedSignIn(error: unknown): boolean {
   return error instanceof WireFailure && error.status === 401;
@@ -29,6 +32,8 @@ export function isRefusedSignIn(error: unknown): boolean {
 
 @Injectable({ providedIn: 'root' })
 export class AuthService implements AccountTokens {
+  private readonly backend = inject(BackendClient);
+
   private readonly published = new Broadcast<Readonly<AuthRecord> | null>(null);
   /** The account broadcast: null until the load, then every record. */
   readonly auth: Observable<Readonly<AuthRecord> | null> = this.published.changes;
@@ -48,14 +53,33 @@ export class AuthService implements AccountTokens {
   readonly signedOut: Observable<void> = this.signOuts.asObservable();
 
   private readonly stored: StoredRecord<Readonly<AuthRecord>>;
+  private readonly unkept = new Subject<void>();
+  /** The token whose refusal is being checked by a second "ListPoints", if any. */
+  private checking: string | null = null;
+  /**
+   * The sign-in could not be stored (too long for the device's storage, or the write failed):
+   * the user stays signed in until the app closes, and is told so.
+   */
+  readonly signInNotKept: Observable<void> = this.unkept.asObservable();
 
-  constructor(
-    private readonly backend: BackendClient,
-    @Inject(SECURE_STORAGE) storage: StoragePort,
-    @Inject(LIFECYCLE) lifecycle: LifecyclePort,
-  ) {
-    this.stored = new StoredRecord(storage, AUTH_KEY, (text) =>
-      readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
+  constructor() {
+    const backend = this.backend;
+    const storage = inject<StoragePort>(SECURE_STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
+    this.stored = new StoredRecord(
+      storage,
+      AUTH_KEY,
+      (text) => readStored(AuthRecordSchema, RepairedAuthRecordSchema, text),
+      {
+        // The copy is the record as it was last written whole: it stands for a damaged one.
+        readableCopy: true,
+        notStored: () => {
+          if (this.record?.authenticated) {
+            this.unkept.next();
+          }
+        },
+      },
     );
     // "Login" goes to whichever backend the settings name when it is sent.
     backend.useAccount(this);
@@ -90,17 +114,49 @@ export class AuthService implements AccountTokens {
   }
 
   /**
-   * Reports a failed action that carried `token`. When the backend refused the token (401)
-   * and it is still the one held, the user is signed out, so the screens offer to sign in
-   * again, and `signInExpired` says so once, however many requests were refused with it.
+   * Reports a failed action that carried `token`. One refusal (401) is not enough to end a
+   * sign-in, since an odd answer must not stop the alerts: the backend is asked once more with
+   * "ListPoints", and only when it refuses the same token again is the user signed out, so the
+   * screens offer to sign in again, and `signInExpired` says so once. A refusal of an action
+   * whose answer the app does not read only goes to the log.
    */
-  signOutIfRefused(error: unknown, token: string | null): void {
+  signOutIfRefused(error: unknown, token: string | null, action: string): void {
     if (!token || !isRefusedSignIn(error) || !this.isAuthenticated() || this.getToken() !== token) {
       return;
     }
-    console.error('the backend refused the sign-in: signing out');
-    this.logout();
-    this.expired.next();
+    if (!SIGN_IN_CHECKED_BY.has(action)) {
+      console.error(
+        `${action}: the backend refused the sign-in; that answer is not read, so it stands`,
+      );
+      return;
+    }
+    if (this.checking === token) {
+      // The check under way decides; its own refusal comes here too.
+      return;
+    }
+    this.checking = token;
+    console.error(`${action}: the backend refused the sign-in once: asking it again`);
+    this.backend.send('ListPoints', RECHECK, NOT_READ).subscribe({
+      next: () => {
+        if (this.checking === token) {
+          this.checking = null;
+        }
+        console.log('the backend took the sign-in when asked again: still signed in');
+      },
+      error: (again: unknown) => {
+        if (this.checking !== token) {
+          return;
+        }
+        this.checking = null;
+        if (!isRefusedSignIn(again) || !this.isAuthenticated() || this.getToken() !== token) {
+          console.error('the sign-in could not be checked again: still signed in', again);
+          return;
+        }
+        console.error('the backend refused the sign-in twice: signing out');
+        this.logout();
+        this.expired.next();
+      },
+    });
   }
 
   getToken(): string | null {

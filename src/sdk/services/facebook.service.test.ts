@@ -39,6 +39,44 @@ describe('FacebookService', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a broken one among the first five',
+      [1, 2, 3, 4, 5, 6],
+      2,
+      ['post 1', 'post 3', 'post 4', 'post 5'],
+    ],
+    [
+      'a broken one after the first five',
+      [1, 2, 3, 4, 5, 6],
+      6,
+      ['post 1', 'post 2', 'post 3', 'post 4', 'post 5'],
+    ],
+  ])('takes the first five posts and then reads them, with %s', (_case, numbers, broken, shown) => {
+    const { service, http } = setUp();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answers: FacebookPost[][] = [];
+    service.getRecentPosts().subscribe((posts) => answers.push(posts));
+    const data = numbers.map((n) => (n === broken ? { message: `post ${n}` } : post(n)));
+    http
+      .expectOne(`${CONFIG.prodUrl}/v1/actions/GetFeed`)
+      .flush(JSON.stringify({ feed: { data } }));
+    expect(answers.map((posts) => posts.map((p) => p.message))).toStrictEqual([shown]);
+    expect(errors.mock.calls.length).toBe(broken <= 5 ? 1 : 0);
+    errors.mockRestore();
+  });
+
+  it('takes a post whose description is null, to show its message', () => {
+    const { service, http } = setUp();
+    const answers: FacebookPost[][] = [];
+    service.getRecentPosts().subscribe((posts) => answers.push(posts));
+    const data = [{ ...post(1), description: null }];
+    http
+      .expectOne(`${CONFIG.prodUrl}/v1/actions/GetFeed`)
+      .flush(JSON.stringify({ feed: { data } }));
+    expect(answers[0].map((p) => p.message)).toStrictEqual(['post 1']);
+  });
+
   it('asks the backend of the data mode at the time of each call', () => {
     const { service, http } = setUp();
     vi.spyOn(TestBed.inject(SettingsService), 'getBaseUrl').mockReturnValue(CONFIG.devUrl);

@@ -1,5 +1,5 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { AppConfig, CONFIG } from '../../config/app-config';
 import { checkedAnswer } from '../../wire/answer';
@@ -47,7 +47,7 @@ export function pickPhoto(
 
 @Injectable({ providedIn: 'root' })
 export class FlickrService {
-  constructor(private readonly http: HttpClient) {}
+  private readonly http = inject(HttpClient);
 
   /**
    * Photos of the app's group within 20 km of a position, broken results left out. An answer

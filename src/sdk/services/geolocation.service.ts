@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, computed, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { Broadcast } from '../../core/broadcast';
 import { Retry } from '../../core/retry';
@@ -14,12 +14,20 @@ import { LIFECYCLE, LifecyclePort } from '../../platform/lifecycle/lifecycle.por
 import { NamedPlace } from '../../wire/geocoding';
 import { CURRENT_SITE_URI, SiteRecord as Site } from '../../wire/sites';
 import { MapboxService } from './mapbox.service';
+import {
+  LocPermissionStatus,
+  TrackingEvent,
+  TrackingState,
+  WATCH_INTERVAL_MS,
+  dropPublishes,
+  failureToLog,
+  initialTracking,
+  trackingStep,
+  updateDue,
+  watchWanted,
+} from './tracking-state';
 
-/** Whether location may be used, and the platform's authorisation text behind it. */
-export interface LocPermissionStatus {
-  enabled: boolean;
-  mode: string;
-}
+export { WATCH_INTERVAL_MS } from './tracking-state';
 
 /** The authorisation texts that mean "location may not be used". */
 const DISABLED_MODES: ReadonlySet<string> = new Set([
@@ -69,9 +77,6 @@ export function permissionStatus(
 /** Stand-in photo of the current site until the site store finds one near it. */
 export const CURRENT_SITE_PLACEHOLDER_URL = 'assets/img/background/dash.png';
 
-/** The minimum time between two updates that the position watch starts. */
-export const WATCH_INTERVAL_MS = 30000;
-
 /** A coarse watch that reports at most every 30 s: it only paces updates, so it need not be precise. */
 export const WATCH_OPTIONS: WatchOptions = {
   frequency: WATCH_INTERVAL_MS,
@@ -101,40 +106,36 @@ export function currentSiteRecord(position: DevicePosition, placeName: string): 
 
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
+  private readonly geolocation = inject<GeolocationPort>(GEOLOCATION);
+  private readonly lifecycle = inject<LifecyclePort>(LIFECYCLE);
+  private readonly device = inject<DevicePort>(DEVICE);
+  private readonly mapbox = inject(MapboxService);
+
   private readonly published = new Broadcast<Readonly<Site> | null>(null);
   /** Every new current-site record, and null when location is not permitted. */
   readonly currLocationObservable: Observable<Readonly<Site> | null> = this.published.changes;
   /** The latest current-site record, or null, as the screens read it. */
   readonly currentLocation: Signal<Readonly<Site> | null> = this.published.value;
-  /** When the service's own triggers (creation, resume, watch) last asked for a position. */
-  private timeOfLatestGeoEvent: number;
-  /** The running foreground watch; ending the subscription ends the watch. */
-  private watchId: Subscription | null = null;
-  /**
-   * Tracking is on: from `startTracking` to `stopTracking`. A watch that fails is started again
-   * while it is; only a refused permission keeps it from running.
-   */
-  private trackingOn = false;
-  /** After a failed reading the watch starts again, sooner at first, until a reading comes. */
-  private readonly watchAgain = new Retry(() => this.watchWhileOn());
-  /** A failure has been logged and no reading has come since: the next ones are not. */
-  private failureLogged = false;
-  private readonly permissionState = signal<LocPermissionStatus | null>(null);
+  /** Everything tracking knows but the record it published; changed only through `apply`. */
+  private readonly state = signal<TrackingState>(initialTracking(Date.now()));
+  /** The tracking state, read-only. */
+  readonly trackingState: Signal<TrackingState> = this.state.asReadonly();
   /** The permission as last read: the dashboard shows a hint while the user refuses location. */
-  readonly locationRefused: Signal<boolean> = computed(() => isRefused(this.permissionState()));
-  private publications = 0;
+  readonly locationRefused: Signal<boolean> = computed(() => isRefused(this.state().permission));
+  /** The device's watch while one runs: ending the subscription ends the watch. */
+  private watch: Subscription | null = null;
+  /** After a failed reading the watch starts again, sooner at first, until a reading comes. */
+  private readonly watchAgain = new Retry(() => {
+    this.apply({ kind: 'watch ended' });
+    this.watchWhileOn();
+  });
 
-  constructor(
-    @Inject(GEOLOCATION) private readonly geolocation: GeolocationPort,
-    @Inject(LIFECYCLE) private readonly lifecycle: LifecyclePort,
-    @Inject(DEVICE) private readonly device: DevicePort,
-    private readonly mapbox: MapboxService,
-  ) {
+  constructor() {
     this.updateCurrentLocation();
-    this.timeOfLatestGeoEvent = Date.now();
+    this.apply({ kind: 'asked', at: Date.now() });
     this.lifecycle.resume.subscribe(() => {
       this.updateCurrentLocation();
-      this.timeOfLatestGeoEvent = Date.now();
+      this.apply({ kind: 'asked', at: Date.now() });
     });
     this.geolocation.permissionChanges.subscribe(() => this.permissionChanged());
   }
@@ -146,12 +147,12 @@ export class GeolocationService {
 
   /** Whether tracking has published anything yet: before that, its null means "not known yet". */
   get answered(): boolean {
-    return this.publications > 0;
+    return this.state().publications > 0;
   }
 
   /** Whether a foreground watch runs. */
   get tracking(): boolean {
-    return this.watchId !== null;
+    return this.state().watching;
   }
 
   async getLocPermissionStatus(): Promise<LocPermissionStatus> {
@@ -163,7 +164,7 @@ export class GeolocationService {
     }
     const status = permissionStatus(state, this.device.platform() === 'ios' ? 'ios' : 'android');
     console.log('location permission', status);
-    this.permissionState.set(status);
+    this.apply({ kind: 'permission read', status });
     return status;
   }
 
@@ -209,7 +210,7 @@ export class GeolocationService {
 
   /** Starts the foreground watch when permitted; a running watch is kept, not doubled. */
   startTracking(): void {
-    this.trackingOn = true;
+    this.apply({ kind: 'tracking started' });
     void this.lifecycle.ready().then(async () => {
       const status = await this.getLocPermissionStatus();
       if (status.enabled) {
@@ -219,37 +220,44 @@ export class GeolocationService {
   }
 
   stopTracking(): void {
-    this.trackingOn = false;
+    this.apply({ kind: 'tracking stopped' });
     this.endWatch();
   }
 
+  private apply(event: TrackingEvent): void {
+    this.state.update((state) => trackingStep(state, event));
+  }
+
   private publish(record: Readonly<Site> | null): void {
-    this.publications++;
+    this.apply({ kind: 'published' });
     this.published.publish(record);
   }
 
   /** Starts the watch if tracking is on and none runs or is due to start again. */
   private watchWhileOn(): void {
-    if (!this.trackingOn || this.watchId || this.watchAgain.waiting) {
+    if (!watchWanted(this.state())) {
       return;
     }
+    this.apply({ kind: 'watch started' });
     const watch = this.geolocation.watchPosition(WATCH_OPTIONS).subscribe({
       // The watch only paces updates; each update asks for a fresh fix of its own.
       next: () => {
-        this.failureLogged = false;
         this.watchAgain.stop();
-        if (Date.now() - this.timeOfLatestGeoEvent >= WATCH_INTERVAL_MS) {
+        this.apply({ kind: 'watch reading' });
+        const now = Date.now();
+        if (updateDue(this.state(), now)) {
           this.updateCurrentLocation();
-          this.timeOfLatestGeoEvent = Date.now();
+          this.apply({ kind: 'asked', at: now });
         }
       },
       error: (error: unknown) => {
-        this.watchId = null;
+        this.watch = null;
+        this.apply({ kind: 'watch failed', logged: false });
         void this.watchFailed(error);
       },
     });
     // A watch that failed at once has already said so.
-    this.watchId = watch.closed ? null : watch;
+    this.watch = watch.closed ? null : watch;
   }
 
   /**
@@ -258,7 +266,8 @@ export class GeolocationService {
    */
   private async watchFailed(error: unknown): Promise<void> {
     const status = await this.getLocPermissionStatus();
-    if (!this.trackingOn || this.watchId) {
+    const state = this.state();
+    if (!state.trackingOn || state.watching) {
       return;
     }
     if (!status.enabled) {
@@ -266,25 +275,27 @@ export class GeolocationService {
       this.dropCurrentLocation();
       return;
     }
-    if (!this.failureLogged) {
-      this.failureLogged = true;
+    if (failureToLog(state)) {
+      this.apply({ kind: 'watch failed', logged: true });
       console.error('the position watch failed; it starts again shortly', error);
     }
+    this.apply({ kind: 'watch due' });
     this.watchAgain.failed();
   }
 
   /** Location may no longer be used: null, once (the site list follows every publication). */
   private dropCurrentLocation(): void {
-    if (this.currLocation !== null || !this.answered) {
+    if (dropPublishes(this.state(), this.currLocation)) {
       this.publish(null);
     }
   }
 
   private endWatch(): void {
     this.watchAgain.stop();
-    if (this.watchId) {
-      this.watchId.unsubscribe();
-      this.watchId = null;
+    this.apply({ kind: 'watch ended' });
+    if (this.watch) {
+      this.watch.unsubscribe();
+      this.watch = null;
     }
   }
 
@@ -301,7 +312,7 @@ export class GeolocationService {
         this.dropCurrentLocation();
       } else if (refusedBefore) {
         this.updateCurrentLocation();
-        this.timeOfLatestGeoEvent = Date.now();
+        this.apply({ kind: 'asked', at: Date.now() });
         this.watchWhileOn();
       }
     });

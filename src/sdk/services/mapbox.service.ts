@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { checkedAnswer } from '../../wire/answer';
@@ -13,7 +13,7 @@ import {
 /** The geocoding requests and tile addresses of the map service, in one place. */
 @Injectable({ providedIn: 'root' })
 export class MapboxService {
-  constructor(private readonly http: HttpClient) {}
+  private readonly http = inject(HttpClient);
 
   /**
    * The name of the place at a position: the third place of the answer, the level of detail

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, computed } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CONFIG } from '../../config/app-config';
 import { Broadcast } from '../../core/broadcast';
@@ -45,7 +45,10 @@ export class SettingsService {
   private current: Readonly<Settings> | null = null;
   private readonly stored: StoredRecord<Readonly<Settings>>;
 
-  constructor(@Inject(STORAGE) storage: StoragePort, @Inject(LIFECYCLE) lifecycle: LifecyclePort) {
+  constructor() {
+    const storage = inject<StoragePort>(STORAGE);
+    const lifecycle = inject<LifecyclePort>(LIFECYCLE);
+
     this.stored = new StoredRecord(storage, SETTINGS_KEY, parseStoredSettings);
     void lifecycle.ready().then(() => this.load());
   }

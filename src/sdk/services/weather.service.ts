@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendClient } from '../../core/backend-client';
+import { BackendClient } from './backend-client';
 import { BatchWeatherAnswer, BatchWeatherAnswerSchema } from '../../wire/weather';
 
 /** A "BatchGetWeather" request: site URI → [longitude, latitude], and "us" or "si". */
@@ -11,7 +11,7 @@ export interface BatchWeatherRequest {
 
 @Injectable({ providedIn: 'root' })
 export class WeatherService {
-  constructor(private readonly backend: BackendClient) {}
+  private readonly backend = inject(BackendClient);
 
   /**
    * Sends "BatchGetWeather" to the backend the settings name now; it carries no token. The

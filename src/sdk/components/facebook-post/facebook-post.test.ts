@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CLOCK_TICK_MS } from '../../../core/clock';
 import { FakePlatform } from '../../../platform/platform.fakes';
 import { FacebookPost } from '../../../wire/feed';
 import { FacebookPostComponent } from './facebook-post';
@@ -73,6 +74,22 @@ describe('FacebookPostComponent', () => {
     expect(formats).toHaveBeenCalledOnce();
     expect(element.querySelector('.likes')?.textContent).toBe('34,567 Likes');
     formats.mockRestore();
+  });
+
+  it('moves the time since the post on while the card is shown', () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-07T14:40:00Z'), toFake: ['Date', 'setInterval'] });
+    try {
+      const { element, fixture } = render(base);
+      const elapsed = () => element.querySelector('.elapsed')?.textContent;
+      expect(elapsed()).toBe('3 hours ago');
+      // Two hours on, the clock's next step brings the card up to date.
+      vi.setSystemTime(Date.now() + 2 * 60 * 60 * 1000);
+      vi.advanceTimersByTime(CLOCK_TICK_MS);
+      fixture.detectChanges();
+      expect(elapsed()).toBe('5 hours ago');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the counts and opens web links in the system browser only', () => {

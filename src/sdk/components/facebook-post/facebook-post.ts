@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, Inject, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg';
 import shareSocial from 'ionicons-svg/share-social.svg';
 import thumbsUp from 'ionicons-svg/thumbs-up.svg';
+import { Clock } from '../../../core/clock';
 import { registerIcons } from '../../../core/icon';
 import { elapsedInWords, groupThousands } from './elapsed-time';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
-import { BROWSER, BrowserPort } from '../../../platform/browser/browser.port';
+import { BROWSER } from '../../../platform/browser/browser.port';
 import { FacebookPost } from '../../../wire/feed';
 import { likeCount, postLinkLine, postText, shareCount } from './post-view';
 import { IconComponent } from '../../../core/icon';
@@ -24,14 +25,20 @@ export class FacebookPostComponent {
   /** The first card on the screen: its picture is asked for at once, before anything else. */
   readonly first = input(false);
 
-  // Worked out once per post, not at every redraw.
-  readonly elapsed = computed(() => elapsedInWords(this.post().created_time));
+  private readonly browser = inject(BROWSER);
+  private readonly clock = inject(Clock);
+
+  // Worked out once per post, not at every redraw; the time since the post moves on with the
+  // clock while the card is on the screen.
+  readonly elapsed = computed(() =>
+    elapsedInWords(this.post().created_time, new Date(this.clock.now())),
+  );
   readonly text = computed(() => postText(this.post()));
   readonly linkLine = computed(() => postLinkLine(this.post()));
   readonly likes = computed(() => `${groupThousands(likeCount(this.post()))} Likes`);
   readonly shares = computed(() => `${shareCount(this.post())} Shares`);
 
-  constructor(@Inject(BROWSER) private readonly browser: BrowserPort) {
+  constructor() {
     registerIcons({
       'thumbs-up': thumbsUp,
       'chatbubble-outline': chatbubbleOutline,

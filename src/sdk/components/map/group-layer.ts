@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import type { Subscription } from 'rxjs';
-import type { AreaShape, MapGroup, MapShape, MarkerShape } from '../../models/map-shape.model';
+import type { AreaShape, MapGroup, MapShape, MarkerShape } from '../../../shapes/map-shape.model';
 
 /** Side of a marker's box, in pixels. */
 const MARKER_BOX = 50;
@@ -82,7 +82,7 @@ export class GroupLayer {
     readonly group: MapGroup,
     private readonly map: L.Map,
     private readonly icons: MarkerIcons,
-    /** Runs the view's work on every change: outside Angular's zone, and only while it lives. */
+    /** Runs the view's work on every change of the group, and only while the view lives. */
     follow: (group: MapGroup, redraw: (shapes: readonly MapShape[]) => void) => Subscription,
     /** Whether markers show their names when tapped: on maps the user moves, not on pictures. */
     private readonly named = false,

@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component, ViewChild, signal } from '@angular/core';
+import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
 import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import { MapComponent } from './map';
-import { MapOptions } from './map-options';
+import type { MapOptions } from '../../../shapes/map-options';
 import {
   AreaShape,
   GeoBounds,
@@ -14,7 +14,7 @@ import {
   MarkerShape,
   ShapeGroup,
   areaShape,
-} from '../../models/map-shape.model';
+} from '../../../shapes/map-shape.model';
 
 @Component({
   imports: [MapComponent],
@@ -26,7 +26,7 @@ import {
   ></sdk-map>`,
 })
 class HostComponent {
-  @ViewChild(MapComponent, { static: true }) view!: MapComponent;
+  readonly view = viewChild.required(MapComponent);
   id = 'test';
   options: MapOptions = {};
   readonly offline = signal(false);
@@ -59,11 +59,11 @@ function layOut(options: MapOptions, beforeFirstFit?: (map: L.Map) => void): Lai
   const container = element.querySelector<HTMLElement>('.map-container')!;
   Object.defineProperty(container, 'clientWidth', { value: 400, configurable: true });
   Object.defineProperty(container, 'clientHeight', { value: 300, configurable: true });
-  const map = host.view.map!;
+  const map = host.view().map!;
   map.invalidateSize(false);
   beforeFirstFit?.(map);
   vi.advanceTimersByTime(10);
-  return { fixture, host, view: host.view, map };
+  return { fixture, host, view: host.view(), map };
 }
 
 function marker(lat: number, lon: number): MarkerShape {
@@ -324,7 +324,7 @@ describe('MapComponent', () => {
     fixture.componentInstance.options = { layers: [new ShapeGroup([TRIANGLE])] };
     fixture.detectChanges(false);
     builtAfterPaint();
-    const view = fixture.componentInstance.view;
+    const view = fixture.componentInstance.view();
     const map = view.map!;
     vi.advanceTimersByTime(10);
     view.expose();
@@ -347,7 +347,7 @@ describe('MapComponent', () => {
     fixture.componentInstance.options = { layers: [group], interactive: true };
     fixture.detectChanges(false);
     builtAfterPaint();
-    const map = fixture.componentInstance.view.map!;
+    const map = fixture.componentInstance.view().map!;
     expect(map.dragging.enabled()).toBe(true);
     const fit = vi.spyOn(map, 'fitBounds');
     const added = vi.spyOn(map, 'addLayer');
@@ -445,6 +445,31 @@ describe('MapComponent', () => {
       expect(note()).toBe('The map cannot be loaded offline');
       tiles.fire('tileunload', { tile: second, coords });
       expect(note()).toBe('');
+    });
+
+    it('listens to a tile layer only while it is on the map, once however often it comes back', () => {
+      const { view, map } = layOut({});
+      const overlay = { url: 'http://weather.test/{z}/{x}/{y}.png', opacity: 0.5 };
+      view.update({ overlays: [overlay] }, true);
+      const weather = layersOf(map, L.TileLayer).find((tiles) => tiles.options.opacity === 0.5)!;
+      // Leaflet keeps listeners of its own on a tile layer; the view's come and go beside them.
+      const listeners = () =>
+        ['tileerror', 'tileload', 'tileunload'].map(
+          (type) =>
+            ((weather as unknown as { _events?: Record<string, unknown[]> })._events?.[type] ?? [])
+              .length,
+        );
+      const on = listeners();
+      view.update({}, true);
+      const off = listeners();
+      expect(on.map((count, i) => count - off[i])).toStrictEqual([1, 1, 1]);
+      for (let round = 0; round < 3; round++) {
+        view.update({ overlays: [overlay] }, true);
+        view.update({}, true);
+      }
+      expect(listeners()).toStrictEqual(off);
+      view.update({ overlays: [overlay] }, true);
+      expect(listeners()).toStrictEqual(on);
     });
   });
 });

@@ -1,15 +1,16 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   OnDestroy,
-  ViewChild,
+  afterRenderEffect,
   computed,
   input,
   output,
   signal,
+  inject,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import * as L from 'leaflet';
@@ -20,14 +21,13 @@ import {
   FIRST_FIT_DELAY_MS,
   FIT_PADDING,
   INITIAL_ZOOM,
-  MapOptions,
   MAX_ZOOM,
   MIN_ZOOM,
   OFFLINE_NOTE,
-  TileSource,
   TILES_NOTE,
   WORLD_BOUNDS,
 } from './map-options';
+import type { MapOptions, TileSource } from '../../../shapes/map-options';
 import {
   AreaShape,
   GeoBounds,
@@ -35,7 +35,7 @@ import {
   MapGroup,
   MapShape,
   unionBounds,
-} from '../../models/map-shape.model';
+} from '../../../shapes/map-shape.model';
 import { isPointInRing } from '../../models/point-in-polygon';
 import { inNextTask } from '../../../core/start-order';
 import { MapboxService } from '../../services/mapbox.service';
@@ -73,7 +73,9 @@ const OVERLAY_Z = 2;
   // The view draws with Leaflet, outside the template: nothing in it changes after first layout.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapComponent implements AfterViewInit, OnDestroy {
+export class MapComponent implements OnDestroy {
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly id = input('');
   /** What the host shows at first; `update` replaces it. */
   readonly options = input<MapOptions>({});
@@ -97,7 +99,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   /** Whether the user can move the map, as it was when the map was made. */
   private interactive = false;
 
-  @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
 
   /** The Leaflet map, from the task after the view was drawn on. */
   map: L.Map | null = null;
@@ -107,6 +109,8 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   /** The options shown now: the host's at first, then each `update`'s. */
   private shown: MapOptions | null = null;
   private readonly tiles = new Map<string, L.TileLayer>();
+  /** The listeners of each tile layer, on it while it is on the map. */
+  private readonly tileEvents = new Map<L.TileLayer, L.LeafletEventHandlerFnMap>();
   /** The groups on the map, in the order they were put on. */
   private readonly groups: GroupLayer[] = [];
   private readonly icons = new MarkerIcons();
@@ -116,24 +120,28 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private waiting: boolean | null = null;
   private sizeWatch: ResizeObserver | null = null;
 
-  constructor(
-    mapbox: MapboxService,
-    private readonly destroyRef: DestroyRef,
-  ) {
-    this.streets = { url: mapbox.streetsTileUrl() };
-  }
+  constructor() {
+    const mapbox = inject(MapboxService);
 
-  /** The Leaflet map is built in the task after the one that drew the view (see start-order.ts). */
-  ngAfterViewInit(): void {
-    this.cancelBuild = inNextTask(() => {
-      this.cancelBuild = null;
-      this.shown ??= this.options();
-      this.build(this.shown);
+    this.streets = { url: mapbox.streetsTileUrl() };
+    // The Leaflet map is built once its container is drawn, in the task after the one that
+    // drew it (see start-order.ts).
+    afterRenderEffect({
+      write: () => {
+        this.container();
+        if (this.map === null && this.cancelBuild === null) {
+          this.cancelBuild = inNextTask(() => {
+            this.cancelBuild = null;
+            this.shown ??= this.options();
+            this.build(this.shown);
+          });
+        }
+      },
     });
   }
 
   private build(shown: MapOptions): void {
-    const map = L.map(this.container.nativeElement, {
+    const map = L.map(this.container().nativeElement, {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       maxBounds: latLngBounds(WORLD_BOUNDS),
@@ -158,7 +166,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     // any view would be a wrong one.
     if (typeof ResizeObserver !== 'undefined') {
       this.sizeWatch = new ResizeObserver(() => this.sizeChanged());
-      this.sizeWatch.observe(this.container.nativeElement);
+      this.sizeWatch.observe(this.container().nativeElement);
     }
     // Tiles of the default view would be thrown away by the first fit: when one is coming,
     // the base map waits for it.
@@ -183,11 +191,12 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const map = this.map;
     if (map) {
       for (const tiles of this.tiles.values()) {
-        map.removeLayer(tiles);
+        this.takeOffTiles(map, tiles);
       }
       map.remove();
     }
     this.tiles.clear();
+    this.tileEvents.clear();
     this.map = null;
   }
 
@@ -290,7 +299,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const wanted = new Set([base ?? this.streets, ...overlays].map(tileKey));
     for (const [key, tiles] of this.tiles) {
       if (!wanted.has(key)) {
-        map.removeLayer(tiles);
+        this.takeOffTiles(map, tiles);
       }
     }
     // Groups are drawn in list order: those after the first difference come off and go back on
@@ -310,8 +319,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const opacity = source.opacity ?? 1;
     let tiles = this.tiles.get(key);
     if (!tiles) {
-      tiles = L.tileLayer(source.url, { opacity, zIndex });
-      this.watchTiles(tiles);
+      // Base maps are told apart from the weather overlays, and the street map from the
+      // others, so that the dark look can darken the base map alone.
+      tiles = L.tileLayer(source.url, {
+        opacity,
+        zIndex,
+        className: tilesClass(source === this.streets, zIndex === BASE_Z),
+      });
       this.tiles.set(key, tiles);
     } else if (tiles.options.opacity !== opacity) {
       // A layer shown at another strength keeps its tiles: frames of a loop show in turn.
@@ -319,26 +333,44 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     }
     if (!map.hasLayer(tiles)) {
       map.addLayer(tiles);
+      tiles.on(this.tileEventsOf(tiles));
     }
   }
 
   /**
-   * Keeps count of the tiles on the map that failed: a failed tile counts until it loads after
-   * all or leaves the map (panned away, zoomed past, or its layer taken off).
+   * Takes a tile layer off the map, and then its listeners: the tiles it unloads on the way
+   * out are still counted off.
    */
-  private watchTiles(tiles: L.TileLayer): void {
-    const changed = () => this.tilesFailing.set(this.failedTiles.size > 0);
-    tiles.on('tileerror', (event: L.TileErrorEvent) => {
-      this.failedTiles.add(event.tile);
-      changed();
-    });
-    const gone = (event: L.TileEvent) => {
-      if (this.failedTiles.delete(event.tile)) {
-        changed();
-      }
-    };
-    tiles.on('tileload', gone);
-    tiles.on('tileunload', gone);
+  private takeOffTiles(map: L.Map, tiles: L.TileLayer): void {
+    map.removeLayer(tiles);
+    tiles.off(this.tileEventsOf(tiles));
+  }
+
+  /**
+   * The listeners that keep count of the tiles on the map that failed: a failed tile counts
+   * until it loads after all or leaves the map (panned away, zoomed past, or its layer taken
+   * off). One set per layer, on while the layer is on the map.
+   */
+  private tileEventsOf(tiles: L.TileLayer): L.LeafletEventHandlerFnMap {
+    let events = this.tileEvents.get(tiles);
+    if (!events) {
+      const changed = () => this.tilesFailing.set(this.failedTiles.size > 0);
+      const gone = (event: L.TileEvent) => {
+        if (this.failedTiles.delete(event.tile)) {
+          changed();
+        }
+      };
+      events = {
+        tileerror: (event: L.TileErrorEvent) => {
+          this.failedTiles.add(event.tile);
+          changed();
+        },
+        tileload: gone,
+        tileunload: gone,
+      } as L.LeafletEventHandlerFnMap;
+      this.tileEvents.set(tiles, events);
+    }
+    return events;
   }
 
   private makeStill(map: L.Map): void {
@@ -377,4 +409,12 @@ function hasSize(map: L.Map): boolean {
 
 function tileKey(source: TileSource): string {
   return source.url;
+}
+
+/** The class of a tile layer's pane: street map, other base map, or weather overlay. */
+function tilesClass(streets: boolean, base: boolean): string {
+  if (!base) {
+    return 'overlay-tiles';
+  }
+  return streets ? 'base-tiles street-tiles' : 'base-tiles';
 }

@@ -76,9 +76,15 @@ describe('LoginPage', () => {
   it.each([
     ['a refused account', new WireFailure('Login', 'request-failed', 'status 401', 401), 'refused'],
     ['a refused request', new WireFailure('Login', 'request-failed', 'status 400', 400), 'refused'],
+    ['too many attempts', new WireFailure('Login', 'request-failed', 'status 429', 429), 'tooMany'],
     [
       'a server error',
       new WireFailure('Login', 'request-failed', 'status 503', 503),
+      'unreachable',
+    ],
+    [
+      'an internal error',
+      new WireFailure('Login', 'request-failed', 'status 500', 500),
       'unreachable',
     ],
     [

@@ -19,18 +19,27 @@ export const LOGIN_ERROR = 'Login Error';
 /** What the "Login Error" notice says below its title, by what went wrong. */
 export const LOGIN_ERROR_REASONS = {
   refused: 'The e-mail address or the password was not accepted.',
+  tooMany: 'Too many attempts. Please wait a moment.',
   unreachable: 'The server could not be reached. Please try again.',
 } as const;
 
+/** Why a sign-in failed, from the answer's status. */
+export function loginErrorReason(error: unknown): keyof typeof LOGIN_ERROR_REASONS {
+  const status = error instanceof WireFailure ? error.status : undefined;
+  if (status === 429) {
+    // The account may be fine: the backend only asks the user to slow down.
+    return 'tooMany';
+  }
+  return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unreachable';
+}
+
 /**
  * The "Login Error" notice for a failed sign-in, title first: the backend refused the account
- * (a status of the client class), or no usable answer came (none in time, a server error, or an
- * answer that is not a sign-in).
+ * (a status of the client class), asked the user to wait (429), or no usable answer came (none
+ * in time, a server error, or an answer that is not a sign-in).
  */
 export function loginErrorText(error: unknown): string {
-  const status = error instanceof WireFailure ? error.status : undefined;
-  const refused = status !== undefined && status >= 400 && status < 500;
-  return `${LOGIN_ERROR}\n${refused ? LOGIN_ERROR_REASONS.refused : LOGIN_ERROR_REASONS.unreachable}`;
+  return `${LOGIN_ERROR}\n${LOGIN_ERROR_REASONS[loginErrorReason(error)]}`;
 }
 
 type Field = keyof LoginForm;

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeOwnModal, ionicLook } from '../../../testing/ionic.fake';
 import { MapboxService } from '../../services/mapbox.service';
+import type { MapOptions } from '../../../shapes/map-options';
+import { MarkerShape, ShapeGroup } from '../../../shapes/map-shape.model';
 import { MapComponent } from '../../components/map/map';
-import { MapOptions } from '../../components/map/map-options';
-import { MarkerShape, ShapeGroup } from '../../models/map-shape.model';
 import { FakeGeolocationService } from '../../../testing/geolocation-service.fake';
 import { FakeSettingsService } from '../../../testing/settings-service.fake';
 import type { SiteRecord } from '../../../wire/sites';
@@ -35,9 +35,9 @@ function open(options: MapOptions = {}) {
   const page = fixture.componentInstance;
   page.ngOnInit();
   const update = vi.fn();
-  // The screen's view query would take the stand-in away again at the next redraw.
+  // The screen's view query is a signal; the stand-in takes its place for good.
   const view = { update } as unknown as MapComponent;
-  Object.defineProperty(page, 'map', { get: () => view, set: () => undefined });
+  Object.defineProperty(page, 'map', { get: () => () => view, set: () => undefined });
   /** The state the switches show, and what the map was last given. */
   const state = () => {
     const last = update.mock.lastCall as [MapOptions, boolean] | undefined;
@@ -172,7 +172,7 @@ describe('MapPage', () => {
     const { page, settings } = open({ layers: [features, markers] });
     expect(page.legend()).toBeNull();
     page.toggleLayer('radar');
-    expect(page.legend()).toMatchObject({ title: 'Radar (dBZ)', remark: null });
+    expect(page.legend()).toMatchObject({ title: 'Radar (dBZ)', remark: null, darkGround: false });
     expect(page.legend()!.swatches.map((s) => s.label)).toStrictEqual([
       '10',
       '20',
@@ -184,6 +184,15 @@ describe('MapPage', () => {
     expect(page.legend()!.marks.map((m) => m.label)).toStrictEqual(['Snow', 'Mix']);
     // Drawn at half strength, as the map draws the radar.
     expect(page.legend()!.swatches[0].color).toBe('rgba(110, 220, 110, 0.29)');
+    // Cloud tops are pale: their swatches lie on a dark ground, as the clouds over land.
+    page.toggleLayer('clouds');
+    expect(page.legend()).toMatchObject({ title: 'Clouds', darkGround: true });
+    expect(page.legend()!.swatches.map((s) => s.label)).toStrictEqual([
+      'Few',
+      'Scattered',
+      'Broken',
+      'Overcast',
+    ]);
     page.toggleLayer('heat');
     expect(page.legend()!.title).toBe('Temperature (°F)');
     settings.publish({ tempUnits: 'c' });

@@ -4,12 +4,12 @@ import {
   DestroyRef,
   Injector,
   OnInit,
-  ViewChild,
   computed,
   effect,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,7 +28,7 @@ import { injectOwnModal } from '../../../core/own-modal';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close';
 import { IconNamePipe } from '../../../core/icon-name.pipe';
 import { MapComponent } from '../../components/map/map';
-import { MapOptions, TileSource } from '../../components/map/map-options';
+import type { MapOptions, TileSource } from '../../../shapes/map-options';
 import {
   AreaShape,
   LatLon,
@@ -36,7 +36,7 @@ import {
   MapShape,
   ShapeGroup,
   sameMarkers,
-} from '../../models/map-shape.model';
+} from '../../../shapes/map-shape.model';
 import { GeolocationService } from '../../services/geolocation.service';
 import { MapboxService } from '../../services/mapbox.service';
 import { SettingsService } from '../../services/settings.service';
@@ -53,6 +53,8 @@ export interface LegendView {
   readonly swatches: readonly { color: string; label: string }[];
   readonly marks: readonly { color: string; label: string }[];
   readonly remark: string | null;
+  /** Its colours are pale (cloud tops): shown over a dark ground, as over land from above. */
+  readonly darkGround: boolean;
 }
 
 export type PanelState = 'inactive' | 'active';
@@ -91,13 +93,15 @@ export interface RadarLoop {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapPage implements OnInit, ViewDidEnter {
+  private readonly geolocation = inject(GeolocationService);
+
   /** What the opener shows: `layers` is the alert group, then the site markers. */
   readonly options = input<MapOptions>({});
   /** What the colours of the alert areas mean, shown while the areas are. */
   readonly areaKeys = input<readonly AreaKey[]>([]);
   /** What a tap on alert areas does: given the areas under it, the one on top first. */
   readonly areaTapped = input<((areas: readonly AreaShape[]) => void) | null>(null);
-  @ViewChild(MapComponent) map?: MapComponent;
+  readonly map = viewChild(MapComponent);
 
   readonly overlayKinds = WEATHER_OVERLAYS;
   readonly mapId = String(Math.floor(Math.random() * 1e9));
@@ -155,6 +159,7 @@ export class MapPage implements OnInit, ViewDidEnter {
       swatches: legend.stops.map(look),
       marks: legend.marks.map(look),
       remark: legend.remark,
+      darkGround: shown.key === 'clouds',
     };
   });
 
@@ -164,10 +169,9 @@ export class MapPage implements OnInit, ViewDidEnter {
   readonly terrain: TileSource;
   readonly overlays: Record<OverlayKey, TileSource>;
 
-  constructor(
-    mapbox: MapboxService,
-    private readonly geolocation: GeolocationService,
-  ) {
+  constructor() {
+    const mapbox = inject(MapboxService);
+
     registerIcons({ layers, pause, play });
     // No frame of the loop outlives the screen.
     this.destroyRef.onDestroy(() => this.stopRadar());
@@ -222,7 +226,7 @@ export class MapPage implements OnInit, ViewDidEnter {
 
   /** The modal has its final size now: fit the opening view to it. */
   ionViewDidEnter(): void {
-    this.map?.expose();
+    this.map()?.expose();
   }
 
   toggleLayerPanel(): void {
@@ -356,7 +360,7 @@ export class MapPage implements OnInit, ViewDidEnter {
   /** Every choice keeps the user's view: the map is redrawn without fitting. */
   private show(change: MapOptions): void {
     this.mapOptions = { ...this.mapOptions, ...change };
-    this.map?.update(this.mapOptions, true);
+    this.map()?.update(this.mapOptions, true);
   }
 
   private isOverlayKey(key: string): key is OverlayKey {

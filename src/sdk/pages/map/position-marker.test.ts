@@ -1,4 +1,4 @@
-import type { AreaShape, MarkerShape } from '../../models/map-shape.model';
+import type { AreaShape, MarkerShape } from '../../../shapes/map-shape.model';
 import { withPosition } from './position-marker';
 
 describe('the device’s position among the map screen’s markers', () => {

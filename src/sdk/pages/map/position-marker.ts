@@ -1,4 +1,4 @@
-import type { LatLon, MapShape, MarkerShape } from '../../models/map-shape.model';
+import type { LatLon, MapShape, MarkerShape } from '../../../shapes/map-shape.model';
 
 /** The marker of the device's position when the opener's markers hold none. */
 export const POSITION_NAME = 'Your location';

@@ -3,11 +3,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['*.test.ts'],
     environment: 'node',
     // The JSON report is what CI counts (scripts/test-totals.ts).
     reporters: ['default', 'json'],
-    outputFile: { json: resolve(__dirname, '../../test-reports/lint.json') },
+    outputFile: { json: resolve(import.meta.dirname, '../../test-reports/lint.json') },
   },
 });

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['*.test.ts'],
     environment: 'node',
     // The quick forms run one after another: they share the build and the machine's cores,
@@ -12,6 +12,6 @@ export default defineConfig({
     testTimeout: 300_000,
     // The JSON report is what CI counts (scripts/test-totals.ts).
     reporters: ['default', 'json'],
-    outputFile: { json: resolve(__dirname, '../../test-reports/scripts.json') },
+    outputFile: { json: resolve(import.meta.dirname, '../../test-reports/scripts.json') },
   },
 });

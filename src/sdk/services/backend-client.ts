@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import type * as v from 'valibot';
-import { SettingsService } from '../sdk/services/settings.service';
-import { requestFailure } from '../wire/answer';
-import { WireFailure, WireSchema, parseWire, readJson } from '../wire/check';
+import { SettingsService } from './settings.service';
+import { requestFailure } from '../../wire/answer';
+import { WireSchema, parseWire, readJson } from '../../wire/check';
 
 /** The backend actions that carry the account's bearer token. */
 export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
@@ -17,8 +17,16 @@ export const BEARER_ACTIONS: ReadonlySet<string> = new Set([
   'GetAppMessages',
 ]);
 
-/** How long an action may take before it counts as failed: a hang must not look like success. */
-export const ACTION_TIME_LIMIT_MS = 30_000;
+/**
+ * The bearer actions whose answers the app reads. A refusal of the token by one of these puts
+ * the sign-in in question; one whose answer goes unread (a position report, a push switch, a
+ * deletion) never signs the user out.
+ */
+export const SIGN_IN_CHECKED_BY: ReadonlySet<string> = new Set([
+  'ListPoints',
+  'CreatePoint',
+  'GetAppMessages',
+]);
 
 /** In place of a schema: the answer carries nothing the app reads, so it is not parsed. */
 export const NOT_READ: unique symbol = Symbol('answer not read');
@@ -26,8 +34,11 @@ export const NOT_READ: unique symbol = Symbol('answer not read');
 /** Where the client gets the token from, and whom it tells that the backend refused one. */
 export interface AccountTokens {
   getToken(): string | null;
-  /** A bearer action failed: when the backend refused the token, that sign-in is over. */
-  signOutIfRefused(error: unknown, token: string | null): void;
+  /**
+   * A bearer action failed: when the backend refused the token, the sign-in is checked again,
+   * and ends when the backend refuses it a second time.
+   */
+  signOutIfRefused(error: unknown, token: string | null, action: string): void;
 }
 
 /**
@@ -59,17 +70,15 @@ export function actionHeaders(action: string, token: string | null): Record<stri
  * caller wrote them, with the account's token on the actions that carry one. The answer comes
  * back as its schema has it; no answer within the time limit, a status outside the success
  * class, a body that is not JSON or one the schema refuses fail with a `WireFailure`. A token
- * the backend refuses signs the user out, whichever action found it out.
+ * the backend refuses is told to the account, which checks it again before it signs out.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendClient {
+  private readonly http = inject(HttpClient);
+  private readonly settingsService = inject(SettingsService);
+
   /** The account store, which hands itself over when it is made (it sends "Login" through here). */
   private account: AccountTokens | null = inject(ACCOUNT_TOKENS, { optional: true });
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settingsService: SettingsService,
-  ) {}
 
   /** The account whose token the bearer actions carry; without one they carry none. */
   useAccount(account: AccountTokens): void {
@@ -92,14 +101,11 @@ export class BackendClient {
         responseType: 'text',
       })
       .pipe(
-        timeout({
-          first: ACTION_TIME_LIMIT_MS,
-          with: () =>
-            throwError(() => new WireFailure(action, 'request-failed', 'no answer in time')),
-        }),
+        // The time limit is the one every request has (the time-limit interceptor): a hang
+        // fails like a request without an answer.
         catchError((error: unknown) => {
           const failure = requestFailure(action, error);
-          auth?.signOutIfRefused(failure, token);
+          auth?.signOutIfRefused(failure, token, action);
           return throwError(() => failure);
         }),
       );

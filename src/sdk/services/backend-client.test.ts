@@ -1,12 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import * as v from 'valibot';
-import { FakeSettingsService } from '../testing/settings-service.fake';
-import { WireFailure } from '../wire/check';
-import { JsonAnswerSchema } from '../wire/unused-answer';
-import { ACTION_TIME_LIMIT_MS, AccountTokens, BackendClient, NOT_READ } from './backend-client';
+import { FakeSettingsService } from '../../testing/settings-service.fake';
+import { WireFailure } from '../../wire/check';
+import { JsonAnswerSchema } from '../../wire/unused-answer';
+import { REQUEST_TIME_LIMIT_MS, timeLimitInterceptor } from '../../core/time-limit.interceptor';
+import { AccountTokens, BackendClient, NOT_READ } from './backend-client';
 
 const FORECASTS = v.object({ forecasts: v.record(v.string(), v.unknown()) });
 
@@ -33,7 +34,11 @@ describe('BackendClient', () => {
     settings.prodUrl = 'http://prod.test';
     settings.devUrl = 'http://dev.test';
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), settings.provide()],
+      providers: [
+        provideHttpClient(withInterceptors([timeLimitInterceptor])),
+        provideHttpClientTesting(),
+        settings.provide(),
+      ],
     });
     client = TestBed.inject(BackendClient);
     backend = TestBed.inject(HttpTestingController);
@@ -131,10 +136,11 @@ describe('BackendClient', () => {
       error: (error: unknown) => (outcome = error),
     });
     const request = backend.expectOne('http://prod.test/v1/actions/FindAlerts');
-    vi.advanceTimersByTime(ACTION_TIME_LIMIT_MS - 1);
+    vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
     expect(outcome).toBe('pending');
     vi.advanceTimersByTime(1);
     expect(outcome).toMatchObject({ source: 'FindAlerts', problem: 'request-failed' });
+    expect((outcome as Error).message).toBe('FindAlerts: no answer in time');
     expect(request.cancelled).toBe(true);
   });
 
