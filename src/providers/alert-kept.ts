@@ -1,7 +1,7 @@
 import type { FoundAlertItem } from '../wire/alerts';
-import { LastAlerts, unendedAlertItems } from '../wire/last-known';
+import { LastAlerts, lastAlertsRecord, unendedAlertItems } from '../wire/last-known';
 import { alertList } from './alert-items';
-import type { KeptList } from './alert-state';
+import type { AlertAsk, AlertEvent, KeptList } from './alert-state';
 
 /**
  * The list kept from the last run as it can be shown at `now`: without the alerts that have
@@ -37,4 +37,35 @@ export function siteNamesOf(
     }
   }
   return names;
+}
+
+/** What a readable "FindAlerts" answer tells the store. */
+export interface ReadAnswer {
+  readonly items: readonly FoundAlertItem[];
+  /** How many items the answer held, read or not. */
+  readonly received: number;
+}
+
+/**
+ * The event of a readable answer to `ask`. An answer asked while the monitored places could
+ * not be had says nothing of them, so it is not kept.
+ */
+export function answeredEvent(
+  ask: AlertAsk,
+  answer: ReadAnswer,
+  at: number,
+  monitoredMissing: boolean,
+  siteName: (uri: string) => string,
+): Extract<AlertEvent, { kind: 'answered' }> {
+  return {
+    kind: 'answered',
+    ask,
+    alerts: alertList(answer.items, siteName),
+    more: answer.received >= ask.body.limit,
+    at,
+    monitoredMissing,
+    record: monitoredMissing
+      ? null
+      : lastAlertsRecord(answer.items, at, siteNamesOf(answer.items, siteName), ask.places),
+  };
 }
