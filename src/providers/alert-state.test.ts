@@ -265,6 +265,18 @@ describe('the alert store, step by step', () => {
     ['another backend', ask({ a: [1, 2] }), ask({ a: [1, 2] }, 'http://dev.test'), false],
     ['one more place', ask({ a: [1, 2] }), ask({ a: [1, 2], b: [3, 4] }), false],
     [
+      'the same point, named anew (the current location’s city came)',
+      ask({ 'local:current': [1, 2] }, undefined, { places: ['local:current ,'] }),
+      ask({ 'local:current': [1, 2] }, undefined, { places: ['local:current Ada, OK'] }),
+      false,
+    ],
+    [
+      'the same places for another account',
+      ask({ a: [1, 2] }),
+      ask({ a: [1, 2] }, undefined, { signOuts: 1 }),
+      false,
+    ],
+    [
       'the places in another order',
       ask({ a: [1, 2], b: [3, 4] }),
       ask({ b: [3, 4], a: [1, 2] }),

@@ -170,6 +170,8 @@ export function sameAsk(a: AlertAsk | null, b: AlertAsk | null): boolean {
   return (
     a.baseUrl === b.baseUrl &&
     a.signOuts === b.signOuts &&
+    // The same point may be another place: the current location once its city is known.
+    sameQuestion(a.places, b.places) &&
     a.body.limit === b.body.limit &&
     aSites.length === bSites.length &&
     aSites.every(([uri, [lon, lat]], i) => {
