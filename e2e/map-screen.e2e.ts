@@ -30,6 +30,8 @@ function tileSources(map: Locator): Promise<string[]> {
 
 async function openFromDashboard(page: Page, mode: string, appUrl: string): Promise<Locator> {
   await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+  // The map comes when its card is scrolled into view: alerts that came first push it down.
+  await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
   await expect(
     page.locator('page-dashboard #dashboard-map path.leaflet-interactive').first(),
   ).toBeVisible();
