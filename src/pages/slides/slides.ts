@@ -60,7 +60,7 @@ export class SlidesPage implements HomeCarousel {
     this.sites().map((site, index) => ({
       site,
       alerts: this.alertService.getAlertsBySite(site),
-      built: isInViewWindow(index, this.currentSlide()),
+      built: this.locationIsViewable(index),
     })),
   );
   /** The pager's names: the dashboard's, then each site's. */
@@ -121,6 +121,7 @@ export class SlidesPage implements HomeCarousel {
     this.carousel().goTo(this.carousel().index() - 1);
   }
 
+  /** Whether the location page of the site at list position `index` is built. */
   locationIsViewable(index: number): boolean {
     return isInViewWindow(index, this.currentSlide());
   }
