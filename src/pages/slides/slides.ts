@@ -13,7 +13,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService } from '../../providers/alert.service';
-import { displayName } from '../../providers/site-lists';
+import { displayName } from '../../providers/site-markers';
 import { SiteService } from '../../providers/site.service';
 import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
 import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
