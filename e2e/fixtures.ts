@@ -155,6 +155,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   demoSession: [
     async ({ browser, appUrl, backend }, use) => {
+      // A worker's fixture is made before the test's own reset, at the first test that signs
+      // in: the faults and holds an earlier test of this worker left must not meet the sign-in.
+      await backend.control('POST', '/_control/reset');
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await pointAppAt(context, backend);
       const page = await context.newPage();
