@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { asOfLine } from '../../core/as-of';
+import { asOfLineBelowOffline } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { Navigator } from '../../core/navigator';
@@ -95,7 +95,7 @@ export class AlertListComponent {
     computed(() =>
       this.notice() === 'login' && this.cards().length === 0
         ? null
-        : asOfLine(
+        : asOfLineBelowOffline(
             'alerts',
             this.alertService.alertsAsOf(),
             this.network.online(),
