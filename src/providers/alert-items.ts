@@ -7,7 +7,7 @@ import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
 
 /** An alert as the screens show it, from one item of a "FindAlerts" answer. */
-export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
+export function parseAlert(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
   const style = styleForCategory(item.category);
   const area = vertexList(item.polygon ?? []);
   const sites = alertSites(item.sites);
@@ -23,25 +23,26 @@ export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => s
     type: style.type,
     color: style.color,
     uri: item.uri,
-    polygon: areaShape(simplifyRing(area), style.color),
+    polygon: buildPolygon(area, style.color),
     severity: severityTier(item.name, item.category),
     area,
   };
 }
 
 /**
- * The flat list read pairwise as latitude, longitude; one ring, drawn in one colour, with
- * few enough vertices that every map draws it at once.
+ * The area as one ring, drawn in one colour, with few enough vertices that every map draws it
+ * at once. It takes the vertices already read from the flat list (`vertexList`), so that the
+ * full-resolution area and the drawn one are read once.
  */
-export function polygonFrom(flat: readonly number[], color: string): AreaShape {
-  return areaShape(simplifyRing(vertexList(flat)), color);
+export function buildPolygon(vertices: readonly LatLon[], color: string): AreaShape {
+  return areaShape(simplifyRing(vertices), color);
 }
 
 /**
  * Adds the alert to a list being built, or merges a repeat of one already listed into it:
  * the repeat's first site joins that alert's sites (its names stay those of the first item).
  */
-export function addOrMerge(list: Alert[], alert: Alert): void {
+export function addAlert(list: Alert[], alert: Alert): void {
   const index = list.findIndex((listed) => listed.uri === alert.uri);
   if (index < 0) {
     list.push(alert);
@@ -70,7 +71,7 @@ export function alertList(
 ): Alert[] {
   const list: Alert[] = [];
   for (const item of items) {
-    addOrMerge(list, alertFromItem(item, siteName));
+    addAlert(list, parseAlert(item, siteName));
   }
   if (!names) {
     return list;
@@ -82,7 +83,7 @@ export function alertList(
 }
 
 /** The flat list read pairwise as latitude, longitude. */
-function vertexList(flat: readonly number[]): LatLon[] {
+export function vertexList(flat: readonly number[]): LatLon[] {
   const vertices: LatLon[] = [];
   for (let i = 0; i + 1 < flat.length; i += 2) {
     vertices.push([flat[i], flat[i + 1]]);
