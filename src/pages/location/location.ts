@@ -44,6 +44,8 @@ import { SiteWeatherView, hasConditions } from '../../providers/site-weather';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
+import { AlertNamePipe } from '../../components/alert/alert-name.pipe';
+import { FIRST_CARDS } from '../../components/alert-list/alert-list';
 import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line';
 import { isCurrentLocation } from '../../components/site/site-text';
@@ -75,6 +77,7 @@ export const DELETE_DELAY_MS = 500;
     IconNamePipe,
     WeatherLabelPipe,
     AlertComponent,
+    AlertNamePipe,
     AlertNotificationComponent,
     OfflineLineComponent,
   ],
@@ -84,6 +87,8 @@ export class LocationComponent {
   readonly site = input.required<Readonly<Site>>();
   readonly alerts = input<readonly Alert[]>([]);
   readonly slides = input.required<HomeCarousel>();
+  /** Cards drawn with the page; the others as they scroll into view. */
+  readonly firstCards = FIRST_CARDS;
 
   private readonly siteService = inject(SiteService);
   private readonly navigator = inject(Navigator);
