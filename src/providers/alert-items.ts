@@ -45,10 +45,14 @@ export function addOrMerge(list: Alert[], alert: Alert): void {
   const index = list.findIndex((listed) => listed.uri === alert.uri);
   if (index < 0) {
     list.push(alert);
-    return;
+  } else {
+    mergeFirstSite(list, index, alert.sites[0]);
   }
+}
+
+/** A repeat's first site joins the sites of the alert listed at `index`. */
+function mergeFirstSite(list: Alert[], index: number, first: string | undefined): void {
   const existing = list[index];
-  const first = alert.sites[0];
   if (
     first !== undefined &&
     existing.sites.length < MAX_ALERT_SITES &&
@@ -69,8 +73,17 @@ export function alertList(
   names?: Readonly<Record<string, string>>,
 ): Alert[] {
   const list: Alert[] = [];
+  // Where each alert is listed: a search of the list per item made a long answer's cost grow
+  // with the square of its length. A repeat adds only a site, so its area is not read again.
+  const listedAt = new Map<string, number>();
   for (const item of items) {
-    addOrMerge(list, alertFromItem(item, siteName));
+    const index = listedAt.get(item.uri);
+    if (index === undefined) {
+      listedAt.set(item.uri, list.length);
+      list.push(alertFromItem(item, siteName));
+    } else {
+      mergeFirstSite(list, index, alertSites(item.sites)[0]);
+    }
   }
   if (!names) {
     return list;

@@ -74,8 +74,11 @@ class CostHeap {
 
 /** The ring's northernmost, southernmost, westernmost and easternmost vertices. */
 function extremes(ring: readonly LatLon[]): Set<number> {
+  // Plain indexing: this pass runs over every vertex of the largest areas.
   let [south, north, west, east] = [0, 0, 0, 0];
-  ring.forEach(([lat, lon], i) => {
+  for (let i = 1; i < ring.length; i++) {
+    const lat = ring[i][0];
+    const lon = ring[i][1];
     if (lat < ring[south][0]) {
       south = i;
     }
@@ -88,7 +91,7 @@ function extremes(ring: readonly LatLon[]): Set<number> {
     if (lon > ring[east][1]) {
       east = i;
     }
-  });
+  }
   return new Set([south, north, west, east]);
 }
 
@@ -164,15 +167,19 @@ export function simplifyRing(
 function leastChanging(ring: readonly LatLon[], max: number): readonly LatLon[] {
   const n = ring.length;
   const kept = extremes(ring);
-  const previous = Int32Array.from({ length: n }, (_, i) => (i + n - 1) % n);
-  const next = Int32Array.from({ length: n }, (_, i) => (i + 1) % n);
+  const previous = new Int32Array(n);
+  const next = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    previous[i] = (i + n - 1) % n;
+    next[i] = (i + 1) % n;
+  }
   const removed = new Uint8Array(n);
   const stamps = new Int32Array(n);
   const cost = (i: number): number => {
-    const [aLat, aLon] = ring[previous[i]];
-    const [bLat, bLon] = ring[i];
-    const [cLat, cLon] = ring[next[i]];
-    return Math.abs((bLon - aLon) * (cLat - aLat) - (cLon - aLon) * (bLat - aLat));
+    const a = ring[previous[i]];
+    const b = ring[i];
+    const c = ring[next[i]];
+    return Math.abs((b[1] - a[1]) * (c[0] - a[0]) - (c[1] - a[1]) * (b[0] - a[0]));
   };
   // Each removal adds at most two entries, for the two neighbours it changes.
   const heap = new CostHeap(3 * n);
@@ -199,5 +206,11 @@ function leastChanging(ring: readonly LatLon[], max: number): readonly LatLon[] 
       }
     }
   }
-  return ring.filter((_, i) => !removed[i]);
+  const out: LatLon[] = [];
+  for (let i = 0; i < n; i++) {
+    if (!removed[i]) {
+      out.push(ring[i]);
+    }
+  }
+  return out;
 }
