@@ -14,7 +14,10 @@ export interface ScaleBackend {
 
 export interface ScaleFigures {
   label: string;
-  /** Answer in (alerts, vertices) or navigation start (places) → what it shows painted. */
+  /**
+   * The answer that brought what is drawn (alerts, vertices) or navigation start (places) →
+   * what it shows painted.
+   */
   firstDraw: number;
   firstLongestTask: number;
   /** The refresh's answer → the next frame painted. */
@@ -119,14 +122,17 @@ async function until<T>(
   return value as NonNullable<T>;
 }
 
-/** The longest task that started in [from, to]; 0 when none was long. */
+/**
+ * The longest task that ran within [from, to]; 0 when none was long. The task that handles an
+ * answer began before the answer's time was taken, in its own first listener.
+ */
 function longestTask(page: Page, from: number, to: number): Promise<number> {
   return page.evaluate(
     ({ from, to }) =>
       Math.max(
         0,
         ...(window as unknown as { __longTasks: Array<{ start: number; duration: number }> })
-          .__longTasks.filter((task) => task.start >= from - 1 && task.start <= to)
+          .__longTasks.filter((task) => task.start + task.duration >= from && task.start <= to)
           .map((task) => task.duration),
       ),
     { from, to },
@@ -178,8 +184,19 @@ async function oneRound(
       () => (window as unknown as { __drawnAt?: number | null }).__drawnAt ?? null,
       'first draw',
     );
+    // The answer that brought what was drawn: the last before the draw. A signed-in start
+    // asks twice (before and after the monitored places are known), and the first answer,
+    // for the device's places alone, holds nothing of what is drawn.
     const startAt = watch.answer
-      ? await page.evaluate(() => (window as unknown as { __answers: number[] }).__answers[0])
+      ? await page.evaluate(
+          (drawnAt) =>
+            Math.max(
+              ...(window as unknown as { __answers: number[] }).__answers.filter(
+                (at) => at <= drawnAt,
+              ),
+            ),
+          drawnAt,
+        )
       : 0;
     await page.waitForTimeout(SETTLE_MS);
     const firstLongestTask = await longestTask(page, startAt, drawnAt + SETTLE_MS);
@@ -438,7 +455,8 @@ export function scaleTable(figures: ScaleFigures[], rounds: number): string {
   ];
   return [
     `Scales: fresh starts at 390 × 844, Chromium unthrottled, median of ${rounds}`,
-    '  (first draw from the FindAlerts answer for alerts and vertices, from navigation start for places;',
+    '  (first draw from the FindAlerts answer that brought the alerts, for alerts and vertices; from',
+    '   navigation start for places;',
     '   refresh from its answer; longest task within 1.5 s after each)',
     ...lines,
     ...notes,
