@@ -1,7 +1,7 @@
 import type { Alert } from '../models/alert.model';
 import type { Site } from '../models/site.model';
-import { simplifyRing } from '../sdk/models/area-simplify';
-import { AreaShape, LatLon, areaShape } from '../shapes/map-shape.model';
+import { simplifyFlatRing } from '../sdk/models/area-simplify';
+import { AreaShape, areaShape } from '../shapes/map-shape.model';
 import { type FoundAlertItem, MAX_ALERT_SITES, alertSites } from '../wire/alerts';
 import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
@@ -9,7 +9,7 @@ import { styleForCategory } from './alert-style';
 /** An alert as the screens show it, from one item of a "FindAlerts" answer. */
 export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
   const style = styleForCategory(item.category);
-  const area = vertexList(item.polygon ?? []);
+  const area = item.polygon ?? [];
   const sites = alertSites(item.sites);
   return {
     desc: item.name,
@@ -23,7 +23,7 @@ export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => s
     type: style.type,
     color: style.color,
     uri: item.uri,
-    polygon: areaShape(simplifyRing(area), style.color),
+    polygon: areaShape(simplifyFlatRing(area), style.color),
     severity: severityTier(item.name, item.category),
     area,
   };
@@ -34,7 +34,7 @@ export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => s
  * few enough vertices that every map draws it at once.
  */
 export function polygonFrom(flat: readonly number[], color: string): AreaShape {
-  return areaShape(simplifyRing(vertexList(flat)), color);
+  return areaShape(simplifyFlatRing(flat), color);
 }
 
 /**
@@ -92,15 +92,6 @@ export function alertList(
     ...alert,
     siteNames: alert.sites.map((uri, i) => alert.siteNames[i] || (names[uri] ?? '')),
   }));
-}
-
-/** The flat list read pairwise as latitude, longitude. */
-function vertexList(flat: readonly number[]): LatLon[] {
-  const vertices: LatLon[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    vertices.push([flat[i], flat[i + 1]]);
-  }
-  return vertices;
 }
 
 /** Whether the alert came with an area to draw: one whose polygon could not be read has none. */

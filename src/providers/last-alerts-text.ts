@@ -1,5 +1,4 @@
-import { MAX_AREA_VERTICES, simplifyRing } from '../sdk/models/area-simplify';
-import type { LatLon } from '../shapes/map-shape.model';
+import { MAX_AREA_VERTICES, simplifyFlatRing } from '../sdk/models/area-simplify';
 import type { FoundAlertItem } from '../wire/alerts';
 import type { LastAlerts } from '../wire/last-known';
 
@@ -18,9 +17,5 @@ function withAreaAsDrawn(item: FoundAlertItem): FoundAlertItem {
   if (flat === null || flat.length <= 2 * MAX_AREA_VERTICES) {
     return item;
   }
-  const ring: LatLon[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    ring.push([flat[i], flat[i + 1]]);
-  }
-  return { ...item, polygon: simplifyRing(ring).flat() };
+  return { ...item, polygon: simplifyFlatRing(flat).flat() };
 }
