@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import rxjs from 'eslint-plugin-rxjs-x';
 import { layersRule } from './scripts/lint/layers-rule.mjs';
 
 // Ionic's root entry drags every component into the first bundle; each piece has its own entry.
@@ -55,6 +56,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': 'off',
     },
+  },
+  {
+    // A store publishes read-only streams (or signals); a subject handed out lets any reader
+    // push into it and become a second writer.
+    files: ['src/**/*.ts'],
+    plugins: { rxjs },
+    rules: { 'rxjs/no-exposed-subjects': 'error' },
   },
   {
     // The starter the app is measured against stays as its template wrote it.

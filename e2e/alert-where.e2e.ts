@@ -192,6 +192,36 @@ test.describe('where the danger is', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(detail).toHaveCount(0);
   });
+
+  test('a tap on the area of the alert the map was opened from goes back to its detail', async ({
+    page,
+    appUrl,
+    backend,
+    signIn,
+  }) => {
+    await seedAlertsOverHome(backend, [TORNADO]);
+    await signIn();
+    await page.goto(appUrl);
+    await dismissBanner(page);
+    await dashboard(page).locator('alert-list alert-card').click();
+    const detail = page.locator('page-alert');
+    await expect(detail.locator('.desc')).toHaveText(TORNADO.name);
+    await detail.getByRole('button', { name: 'Open the map' }).click();
+    const map = page.locator('page-map');
+    const area = map.locator('path.leaflet-interactive');
+    await expect(area).toHaveCount(1);
+    await untilAtRest(page);
+    const spot = await openSpot(page, (await area.boundingBox())!);
+
+    await page.mouse.click(spot.x, spot.y);
+    // The map goes, and the detail it was opened from is shown again, not a second one.
+    await expect(map).toHaveCount(0);
+    await expect(detail).toHaveCount(1);
+    await expect(detail.locator('.desc')).toHaveText(TORNADO.name);
+    await detail.locator('ion-button.close').click();
+    await expect(detail).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 });
 
 for (const [timezoneId, zone] of [

@@ -10,7 +10,7 @@ import {
 } from './fixtures';
 import { menuEntry, openMenu } from './support/app-screens';
 import { expectAccessible } from './support/axe';
-import { OFFLINE_LAUNCH, asOfLine, goOffline, kept } from './support/offline-device';
+import { OFFLINE_LAUNCH, asOfLine, clockTime, goOffline, kept } from './support/offline-device';
 
 const ZONE = 'America/Chicago';
 const HOME_URI = 'skyvane:point:demo-home';
@@ -76,33 +76,32 @@ test.describe('a start without a network', () => {
     await page.reload();
     await expect(list.locator('alert-card .desc')).toHaveText(['Tornado Warning for Home']);
     await expect(list.locator('alert-card')).toContainText('Home');
-    await expect(list.locator('.as-of')).toHaveText(
-      asOfLine('Offline: alerts', alerts.confirmedAt, ZONE),
-    );
     await expect(temperature).toHaveText(shownTemperature);
     // The monitored places of the last run stand in while their list cannot be had.
     await expect(home.locator('.temps .now')).toHaveText(homeTemperature);
     await expect(page.locator('site-list .sites-notice')).toHaveText(
       'Monitored places could not be loaded. Trying again…',
     );
-    await expect(page.locator('site-list .weather-as-of')).toHaveText(
-      asOfLine('Offline: weather', at, ZONE),
-    );
-    // One line at the top says so, in the first screenful, with the time of what is shown.
+    // One line at the top says so, in the first screenful, with the time of what is shown;
+    // the lists below do not say it again.
     const offlineLine = page.locator('page-dashboard offline-line');
-    await expect(offlineLine).toHaveText(/^Offline · alerts (and weather )?as of \d\d:\d\d/);
+    await expect(offlineLine).toHaveText(
+      new RegExp(
+        `^Offline · alerts (and weather )?as of (\\d\\d/\\d\\d )?${clockTime(alerts.confirmedAt, ZONE)}`,
+      ),
+    );
+    await expect(list.locator('.as-of')).toHaveCount(0);
+    await expect(page.locator('site-list .weather-as-of')).toHaveCount(0);
     const box = (await offlineLine.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await expectAccessible(page, 'the dashboard offline, with kept alerts and weather');
     await cabin.click();
     const cabinPage = page.locator('page-slides .carousel-page-active page-location');
     await expect(cabinPage.locator('.now-temp')).toHaveText(shownTemperature);
-    await expect(cabinPage.locator('.weather-as-of')).toHaveText(
-      asOfLine('Offline: weather', at, ZONE),
-    );
     await expect(cabinPage.locator('offline-line')).toHaveText(
       asOfLine('Offline · weather', at, ZONE),
     );
+    await expect(cabinPage.locator('.weather-as-of')).toHaveCount(0);
     await expect(page.getByText('Nothing to Report.')).toHaveCount(0);
     await expectAccessible(page, 'a place’s page offline, with kept weather');
 
@@ -111,11 +110,18 @@ test.describe('a start without a network', () => {
     await backend.control('DELETE', '/_control/requests');
     await context.setOffline(false);
     // Each line keeps its room, empty, so that nothing below it jumps.
-    await expect(cabinPage.locator('.weather-as-of')).toHaveText('');
     await expect(cabinPage.locator('offline-line')).toHaveText('');
     await expect(offlineLine).toHaveText('');
-    await expect(list.locator('.as-of')).toHaveText('');
-    await expect(page.locator('site-list .weather-as-of')).toHaveText('');
+    for (const line of [
+      cabinPage.locator('.weather-as-of'),
+      list.locator('.as-of'),
+      page.locator('site-list .weather-as-of'),
+    ]) {
+      // Not drawn at all (nothing was dated under it since the reload), or drawn empty.
+      await expect
+        .poll(async () => ((await line.count()) === 0 ? '' : await line.textContent()))
+        .toBe('');
+    }
     const finds = await backend.requests({ action: 'FindAlerts' });
     expect(finds).toHaveLength(1);
     expect(sitesOf(finds[0])).toContain(HOME_URI);
@@ -157,8 +163,8 @@ test.describe('a start without a network', () => {
     await goOffline(context, appUrl);
     await page.reload();
     await expect(cards).toHaveText(['Winter Storm Watch for Home']);
-    await expect(page.locator('page-dashboard alert-list .as-of')).toHaveText(
-      /^Offline: alerts as of /,
+    await expect(page.locator('page-dashboard offline-line')).toHaveText(
+      /^Offline · alerts (and weather )?as of /,
     );
   });
 

@@ -138,6 +138,32 @@ describe('Screens', () => {
     expect(shown()).toHaveLength(2);
   });
 
+  it('a tap on the area of the alert the map was opened from goes back to that alert', async () => {
+    const { screens, modals, alerts } = setUp();
+    const tornado = alertRecord({ uri: 'tornado', desc: 'Tornado Warning' });
+    const hail = alertRecord({ uri: 'hail', desc: 'Hail Outlook' });
+    alerts.publish([tornado, hail]);
+    const alertScreens = () =>
+      modals.created.filter((m) => m.options.componentProps!['alert']).map((m) => m.dismissed);
+    void screens.openAlert(tornado);
+    await vi.waitFor(() => expect(modals.last?.presented).toBe(true));
+    // The detail screen opens the map of its area.
+    void screens.openMap({});
+    await vi.waitFor(() => expect(modals.created).toHaveLength(2));
+    await vi.waitFor(() => expect(modals.last?.presented).toBe(true));
+    const map = modals.last!;
+    const tap = map.options.componentProps!['areaTapped'] as (areas: readonly AreaShape[]) => void;
+
+    // Another alert's area opens its screen over the map; the map stays.
+    tap([hail.polygon]);
+    await vi.waitFor(() => expect(alertScreens()).toStrictEqual([false, false]));
+    await modals.last!.dismiss();
+    // The area of the alert underneath closes the map: one tornado screen, shown again.
+    tap([tornado.polygon]);
+    await vi.waitFor(() => expect(map.dismissed).toBe(true));
+    expect(alertScreens()).toStrictEqual([false, true]);
+  });
+
   it.each([
     [true, true],
     [undefined, false],

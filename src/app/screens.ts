@@ -24,6 +24,12 @@ export const AREA_KEYS: readonly AreaKey[] = [
 /** The title of the choice offered when a tap on the map falls on more than one alert. */
 export const ALERTS_HERE = 'Alerts Here';
 
+/** An alert screen open now, by its alert's URI; or a full map open now, which `close` closes. */
+interface MapScreen {
+  close: () => Promise<unknown>;
+}
+type OpenScreen = { alert: string } | MapScreen;
+
 /** What a screen is opened with: some of its own inputs, by name and type. */
 export type ScreenInputs<C> = {
   [K in keyof C]?: C[K] extends InputSignal<infer V> ? V : C[K];
@@ -49,6 +55,11 @@ export class Screens extends Navigator {
 
   /** The alert last opened: the map opened from its detail screen shows its area. */
   private lastOpened: Alert | null = null;
+  /**
+   * The alert and map screens open now, the top one last: a tap on the area of the alert whose
+   * screen lies right under the map goes back to that screen instead of stacking its twin.
+   */
+  private readonly stack: OpenScreen[] = [];
 
   /**
    * Opens a modal screen, loading its component first. Resolves once the screen has closed,
@@ -59,8 +70,9 @@ export class Screens extends Navigator {
     load: () => Promise<Type<C>>,
     inputs: ScreenInputs<C> = {},
     look: ScreenLook = {},
+    created?: (modal: HTMLIonModalElement) => void,
   ): Promise<R | undefined> {
-    const [result] = await this.openAll<C, R>(what, load, [inputs], look);
+    const [result] = await this.openAll<C, R>(what, load, [inputs], look, created);
     return result;
   }
 
@@ -74,6 +86,7 @@ export class Screens extends Navigator {
     load: () => Promise<Type<C>>,
     inputs: ReadonlyArray<ScreenInputs<C>>,
     look: ScreenLook = {},
+    created?: (modal: HTMLIonModalElement) => void,
   ): Promise<Array<R | undefined>> {
     const failed = (error: unknown) => {
       console.error(`could not open the ${what}`, error);
@@ -89,6 +102,7 @@ export class Screens extends Navigator {
       this.overlays.modals
         .create({ component, componentProps, ...look })
         .then(async (modal) => {
+          created?.(modal);
           await modal.present();
           const { data } = await modal.onDidDismiss<R>();
           return data;
@@ -100,25 +114,57 @@ export class Screens extends Navigator {
 
   async openAlert(alert: Alert): Promise<void> {
     this.lastOpened = alert;
-    await this.open('alert', () => import('../pages/alert/alert').then((m) => m.AlertPage), {
-      alert,
-    });
+    const entry = { alert: alert.uri };
+    this.stack.push(entry);
+    try {
+      await this.open('alert', () => import('../pages/alert/alert').then((m) => m.AlertPage), {
+        alert,
+      });
+    } finally {
+      this.stack.splice(this.stack.indexOf(entry), 1);
+    }
   }
 
   /** The full-screen map. */
   async openMap(options: MapOptions): Promise<void> {
-    await this.open<MapPage>('map', () => import('../sdk/pages/map/map').then((m) => m.MapPage), {
-      options,
-      areaKeys: AREA_KEYS,
-      areaTapped: (areas) => void this.openAlertsAt(areas),
-    });
+    let close: () => Promise<unknown> = async () => undefined;
+    const entry: MapScreen = { close: () => close() };
+    this.stack.push(entry);
+    try {
+      await this.open<MapPage>(
+        'map',
+        () => import('../sdk/pages/map/map').then((m) => m.MapPage),
+        {
+          options,
+          areaKeys: AREA_KEYS,
+          areaTapped: (areas) => void this.openAlertsAt(areas, entry),
+        },
+        {},
+        (modal) => (close = () => modal.dismiss()),
+      );
+    } finally {
+      this.stack.splice(this.stack.indexOf(entry), 1);
+    }
+  }
+
+  /**
+   * The alert of an area tapped on `map`: the alert screen the map was opened from, when it is
+   * that alert's, by closing the map; else the alert opened over the map.
+   */
+  private async showFromMap(alert: Alert, map: MapScreen): Promise<void> {
+    const under = this.stack[this.stack.indexOf(map) - 1];
+    if (under && 'alert' in under && under.alert === alert.uri) {
+      await map.close();
+    } else {
+      await this.openAlert(alert);
+    }
   }
 
   /**
    * The alert of a tapped area, opened; where areas overlap, the user picks one of them (the
    * area drawn on top first).
    */
-  private async openAlertsAt(areas: readonly AreaShape[]): Promise<void> {
+  private async openAlertsAt(areas: readonly AreaShape[], map: MapScreen): Promise<void> {
     const listed = [...this.alertService.alerts, ...(this.lastOpened ? [this.lastOpened] : [])];
     const alerts: Alert[] = [];
     for (const area of areas) {
@@ -128,7 +174,7 @@ export class Screens extends Navigator {
       }
     }
     if (alerts.length === 1) {
-      await this.openAlert(alerts[0]);
+      await this.showFromMap(alerts[0], map);
     } else if (alerts.length > 1) {
       await this.notices.dialog({
         header: ALERTS_HERE,
@@ -136,7 +182,7 @@ export class Screens extends Navigator {
         buttons: [
           ...alerts.map((alert) => ({
             text: alert.desc,
-            handler: () => void this.openAlert(alert),
+            handler: () => void this.showFromMap(alert, map),
           })),
           { text: 'Cancel', role: 'cancel' },
         ],

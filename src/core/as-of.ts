@@ -94,6 +94,19 @@ export function asOfLine(
 }
 
 /**
+ * The small line under a piece that the screen's offline line also dates: offline it says
+ * nothing, so the time is not read twice; online it is `asOfLine`'s.
+ */
+export function asOfLineBelowOffline(
+  subject: AsOfSubject,
+  asOf: AsOf | null,
+  online: boolean,
+  now: number,
+): string | null {
+  return online ? asOfLine(subject, asOf, online, now) : null;
+}
+
+/**
  * One date for several pieces shown together (the weather of every listed site): the oldest
  * of those that may not be current, so the line never makes the list look newer than it is.
  */

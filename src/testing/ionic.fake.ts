@@ -6,6 +6,7 @@ import type { Provider } from '@angular/core';
 /** A modal as `ModalController.create` gives it: shown, then closed with a result. */
 export class FakeModal {
   presented = false;
+  dismissed = false;
   private close!: (detail: { data?: unknown; role?: string }) => void;
   private readonly closed = new Promise<{ data?: unknown; role?: string }>(
     (resolve) => (this.close = resolve),
@@ -22,6 +23,7 @@ export class FakeModal {
   }
 
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed = true;
     this.close({ data, role });
     return true;
   }

@@ -136,11 +136,9 @@ describe('AlertListComponent', () => {
       // Kept from longer ago, it says nothing about now: the list waits for its answer.
       alerts.asOf.set({ at: NOW - 11 * MIN, stored: true, failed: false });
       expect([shows(), line()]).toStrictEqual(['spinner', updatedText(NOW - 11 * MIN, NOW)]);
+      // Offline, the screen's offline line dates the list; this one keeps its room, empty.
       platform.network.setConnected(false);
-      expect([shows(), line()]).toStrictEqual([
-        'Alerts Could Not Be Loaded',
-        staleText('offline', 'alerts', NOW - 11 * MIN, NOW),
-      ]);
+      expect([shows(), line()]).toStrictEqual(['Alerts Could Not Be Loaded', '']);
 
       // Back online with a fresh answer: all clear, and nothing to date (the line keeps its
       // room, so that nothing below it jumps).
@@ -157,14 +155,18 @@ describe('AlertListComponent', () => {
       ]);
     });
 
-    it('keeps its cards when offline, with the time they were confirmed; no date over the sign-in alone', () => {
+    it('keeps its cards when offline, dated by the offline line above rather than twice; no date over the sign-in alone', () => {
       const { auth, alerts, shows, line, platform } = render();
       auth.signIn();
       alerts.publish([alert('Hail')]);
       platform.network.setConnected(false);
-      const stale = staleText('offline', 'alerts', NOW, NOW);
-      expect([shows(), line()]).toStrictEqual([['Hail'], stale]);
+      expect([shows(), line()]).toStrictEqual([['Hail'], null]);
       auth.signOut();
+      expect([shows(), line()]).toStrictEqual([['Hail', 'Login Required'], null]);
+      // Back online after a failed refresh, the list says so under itself.
+      platform.network.setConnected(true);
+      alerts.fail();
+      const stale = staleText('refresh-failed', 'alerts', NOW, NOW);
       expect([shows(), line()]).toStrictEqual([['Hail', 'Login Required'], stale]);
       alerts.publish([]);
       expect([shows(), line()]).toStrictEqual(['Login Required', '']);

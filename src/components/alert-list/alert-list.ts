@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { zoneName } from '../../core/alert-dates';
-import { asOfLine } from '../../core/as-of';
+import { asOfLineBelowOffline } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { whenIdle } from '../../core/idle-time';
@@ -97,7 +97,7 @@ export class AlertListComponent {
     computed(() =>
       this.notice() === 'login' && this.cards().length === 0
         ? null
-        : asOfLine(
+        : asOfLineBelowOffline(
             'alerts',
             this.alertService.alertsAsOf(),
             this.network.online(),

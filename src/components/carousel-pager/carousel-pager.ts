@@ -16,6 +16,8 @@ export class CarouselPagerComponent {
   readonly names = input.required<readonly string[]>();
   /** The page shown, counted from 0. */
   readonly current = input(0);
+  /** What the shown dot is to a screen reader: the page of a set, or the step of a sequence. */
+  readonly marks = input<'page' | 'step'>('page');
   /** The page whose dot was tapped. */
   readonly selected = output<number>();
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { asOfLine } from '../../core/as-of';
+import { asOfLineBelowOffline } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import type { HomeCarousel } from '../../core/home-carousel';
@@ -30,7 +30,7 @@ export class SiteListComponent {
   /** When the rows' weather came, the oldest first, while some of it may not be current. */
   readonly weatherAsOf = lineWithRoom(
     computed(() =>
-      asOfLine(
+      asOfLineBelowOffline(
         'weather',
         this.weatherView.ofAll(this.sites() ?? []),
         this.weatherView.online(),

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
 import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
 import { Navigator } from '../../core/navigator';
 
@@ -39,7 +40,7 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   selector: 'page-intro',
   templateUrl: './intro.html',
   styleUrl: './intro.scss',
-  imports: [IonContent, IonButton, SnapCarousel],
+  imports: [IonContent, IonButton, SnapCarousel, CarouselPagerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroPage {
@@ -47,6 +48,7 @@ export class IntroPage {
   private readonly navigator = inject(Navigator);
 
   readonly slides = INTRO_SLIDES;
+  readonly pageNames = INTRO_SLIDES.map((_, i) => `Page ${i + 1}`);
   private readonly carousel = viewChild.required(SnapCarousel);
   /** The page shown, which the pager marks. */
   readonly current = computed(() => this.carousel().index());

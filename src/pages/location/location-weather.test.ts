@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { staleText, updatedText } from '../../core/as-of';
+import { offlineText, staleText, updatedText } from '../../core/as-of';
 import { HomeCarousel } from '../../core/home-carousel';
 import { Site } from '../../models/site.model';
 import { FakePlatform } from '../../platform/platform.fakes';
@@ -113,8 +113,11 @@ describe('the weather of a location page', () => {
 
     runs.failed('p1');
     expect(text('.weather-as-of')).toBe(staleText('refresh-failed', 'weather', NOW - 60_000, NOW));
+    // Offline, the page's offline line dates the weather, and this one is not read twice.
     platform.network.setConnected(false);
-    expect(text('.weather-as-of')).toBe(staleText('offline', 'weather', NOW - 60_000, NOW));
+    expect(text('offline-line')).toBe(offlineText([{ subject: 'weather', at: NOW - 60_000 }], NOW));
+    expect(text('.weather-as-of')).toBe('');
+    expect(text('.now-temp')).toBe('64°');
     expect(text('.weather-unavailable')).toBeNull();
   });
 });

@@ -23,7 +23,7 @@ import rainyOutline from 'ionicons-svg/rainy-outline.svg';
 import snowOutline from 'ionicons-svg/snow-outline.svg';
 import sunnyOutline from 'ionicons-svg/sunny-outline.svg';
 import thunderstormOutline from 'ionicons-svg/thunderstorm-outline.svg';
-import { DatedPart, asOfLine } from '../../core/as-of';
+import { DatedPart, asOfLineBelowOffline } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon';
@@ -126,7 +126,7 @@ export class LocationComponent {
   readonly alertsAsOf = lineWithRoom(
     computed(() =>
       this.site().monitored || this.alerts().length > 0
-        ? asOfLine(
+        ? asOfLineBelowOffline(
             'alerts',
             this.alertService.alertsAsOf(),
             this.network.online(),
@@ -149,7 +149,9 @@ export class LocationComponent {
   /** The forecast rows; none when the weather is unavailable. */
   readonly forecast = computed(() => (this.shown().unavailable ? null : this.shown().weather));
   readonly weatherAsOf = lineWithRoom(
-    computed(() => asOfLine('weather', this.shown().asOf, this.network.online(), this.clock.now())),
+    computed(() =>
+      asOfLineBelowOffline('weather', this.shown().asOf, this.network.online(), this.clock.now()),
+    ),
   );
   /** What the offline line dates: the alert list for a monitored site, and the weather. */
   readonly offlineParts = computed<DatedPart[]>(() => [

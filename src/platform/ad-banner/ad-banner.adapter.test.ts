@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AdMob, AdMobPlugin, BannerAdPluginEvents } from '@capacitor-community/admob';
 import { FakePlatform } from '../platform.fakes';
-import { NativeAdBanner } from './ad-banner.adapter';
+import { BANNER_ROOM_VARIABLE, NativeAdBanner } from './ad-banner.adapter';
 
 /** The plugin's own API, with the banner calls recorded and its failure event scriptable. */
 const plugin = vi.hoisted(() => ({
@@ -64,6 +64,26 @@ describe('NativeAdBanner', () => {
     expect(AdMob.showBanner).toHaveBeenCalledTimes(1);
     ads.show('unit');
     await vi.waitFor(() => expect(AdMob.showBanner).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the room of the banner at the foot of the page while one is up', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const room = () => document.documentElement.style.getPropertyValue(BANNER_ROOM_VARIABLE);
+    const ads = banner();
+    ads.show('unit');
+    await vi.waitFor(() => expect(room()).toBe('50px'));
+    ads.hide();
+    expect(room()).toBe('');
+    // A hide before the banner is up: no room is kept when it comes.
+    ads.show('unit');
+    ads.hide();
+    await vi.waitFor(() => expect(AdMob.showBanner).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(room()).toBe('');
+    ads.show('unit');
+    await vi.waitFor(() => expect(room()).toBe('50px'));
+    plugin.failedToLoad!({ code: 3, message: 'no fill' });
+    expect(room()).toBe('');
   });
 
   it('asks again after a banner failed to load', async () => {

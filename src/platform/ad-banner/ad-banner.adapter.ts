@@ -17,6 +17,23 @@ export function bannerOptions(admob: AdMobModule, adUnitId: string): BannerAdOpt
 }
 
 /**
+ * The CSS variable that holds the banner's room while one is up (50 pixels, the standard
+ * banner's height), for what stays put at the foot of a screen, such as the home carousel's
+ * dots: a scrolling screen keeps its `ad-offset` room anyway.
+ */
+export const BANNER_ROOM_VARIABLE = '--ad-banner-room';
+const BANNER_ROOM = '50px';
+
+function keepBannerRoom(kept: boolean): void {
+  const style = document.documentElement.style;
+  if (kept) {
+    style.setProperty(BANNER_ROOM_VARIABLE, BANNER_ROOM);
+  } else {
+    style.removeProperty(BANNER_ROOM_VARIABLE);
+  }
+}
+
+/**
  * The AdMob banner through the community plugin, which shows a banner as soon as it has
  * loaded. One banner at most: a request while one is up changes nothing, and a banner that
  * failed to load lets the next request try again. In a browser there is no ad service, and
@@ -36,6 +53,7 @@ export class NativeAdBanner implements AdBannerPort {
         await plugin.addListener(admob.BannerAdPluginEvents.FailedToLoad, (error) => {
           console.error('ad banner failed to load', error);
           this.shown = false;
+          keepBannerRoom(false);
         });
         return admob;
       });
@@ -52,6 +70,8 @@ export class NativeAdBanner implements AdBannerPort {
     this.shown = true;
     this.initialized()
       .then((admob) => admob.AdMob.showBanner(bannerOptions(admob, adUnitId)))
+      // A hide asked for meanwhile has taken the banner's room back already.
+      .then(() => keepBannerRoom(this.shown))
       .catch((error: unknown) => {
         this.shown = false;
         console.error('ad banner failed', error);
@@ -63,6 +83,7 @@ export class NativeAdBanner implements AdBannerPort {
       return;
     }
     this.shown = false;
+    keepBannerRoom(false);
     this.initialized()
       .then((admob) => admob.AdMob.removeBanner())
       .catch((error: unknown) => console.error('ad banner removal failed', error));

@@ -1,10 +1,12 @@
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { LifecyclePort } from './lifecycle.port';
 
 /** Ready, pause and resume when the test says so. */
 export class FakeLifecycle implements LifecyclePort {
-  readonly pause = new Subject<void>();
-  readonly resume = new Subject<void>();
+  private readonly paused = new Subject<void>();
+  private readonly resumed = new Subject<void>();
+  readonly pause: Observable<void> = this.paused.asObservable();
+  readonly resume: Observable<void> = this.resumed.asObservable();
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
@@ -17,10 +19,10 @@ export class FakeLifecycle implements LifecyclePort {
   }
 
   firePause(): void {
-    this.pause.next();
+    this.paused.next();
   }
 
   fireResume(): void {
-    this.resume.next();
+    this.resumed.next();
   }
 }
