@@ -13,6 +13,8 @@ test.use({
 const NOTE = 'Map tiles could not be loaded';
 
 async function openMapScreen(page: Page): Promise<void> {
+  // The map comes once its card is in view; alerts that came first may push it down.
+  await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
   await page.locator('page-dashboard sdk-map').click();
   await expect(page.locator('page-map')).toBeVisible();
 }

@@ -66,6 +66,8 @@ test.describe('the dark look, as the device is set', () => {
     }) => {
       await signIn();
       await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+      // The map comes once its card is in view; alerts that came first may push it down.
+      await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
       await page.locator('page-dashboard sdk-map').click();
       const screen = page.locator('page-map');
       await screen.locator('.panel-button').click();

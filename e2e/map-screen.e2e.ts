@@ -28,8 +28,28 @@ function tileSources(map: Locator): Promise<string[]> {
   );
 }
 
+/**
+ * Stops the page's clock just ahead of its time. The clock runs on in real time meanwhile, so a
+ * loaded machine can pass the time aimed at before the pause arrives: then aim again.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) {
+        throw error;
+      }
+    }
+  }
+}
+
 async function openFromDashboard(page: Page, mode: string, appUrl: string): Promise<Locator> {
   await page.goto(`${appUrl}/?ionic:mode=${mode}`);
+  // The map comes when its card is scrolled into view: alerts that came first push it down.
+  await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
   await expect(
     page.locator('page-dashboard #dashboard-map path.leaflet-interactive').first(),
   ).toBeVisible();
@@ -143,7 +163,7 @@ test.describe('map screen', () => {
     await expect(ago).toHaveText('Now');
     await expect(time).toHaveText(/^\d\d:\d0$/);
     // From here the test moves the page's time on itself, in steps shorter than a frame.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseSoon(page);
     const seen: { time: string; ago: string; steps: number }[] = [];
     for (let step = 0; step < 60; step++) {
       await page.clock.runFor(200);

@@ -20,6 +20,8 @@ const pins = (map: Locator) => map.locator('.site-marker');
 /** The dashboard shows one area per listed alert and one pin per site. */
 async function expectDashboard(page: Page, alerts: number, sites: number): Promise<void> {
   await expect(page.locator('page-dashboard alert-list .cards > *')).toHaveCount(alerts);
+  // The map comes when its card is scrolled into view: the alerts above may push it down.
+  await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
   await expect(areas(dashboardMap(page))).toHaveCount(alerts);
   await expect(pins(dashboardMap(page))).toHaveCount(sites);
   await expect(page.locator('page-dashboard site-row')).toHaveCount(sites);

@@ -160,6 +160,8 @@ export const MAIN_SCREENS: Screen[] = [
     texts: ['Map', 'Satellite', 'Terrain', 'Alerts'],
     reach: async ({ open, page }) => {
       await open();
+      // The map comes once its card is in view; alerts that came first may push it down.
+      await page.locator('page-dashboard .map-card').scrollIntoViewIfNeeded();
       await page.locator('page-dashboard sdk-map').click();
       await page.locator('page-map .panel-button').click();
       await expect(page.locator('page-map .layer-panel')).toHaveCSS('opacity', '1');

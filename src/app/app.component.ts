@@ -27,7 +27,7 @@ import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { MAIL } from '../platform/mail/mail.port';
 import { SlidesPage } from '../pages/slides/slides';
 import { AlertNews } from '../providers/alert-news';
-import { displayName } from '../providers/site-lists';
+import { displayName } from '../providers/site-markers';
 import { SiteService } from '../providers/site.service';
 import { AuthService } from '../sdk/services/auth.service';
 import { SettingsService } from '../sdk/services/settings.service';

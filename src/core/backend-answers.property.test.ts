@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { CONFIG } from '../config/app-config';
 import { parseDevPush } from '../platform/push/push.dev-channel.adapter';
 import { sitesFromPoints } from '../providers/site.service';
-import { parseForecast } from '../providers/weather-view';
+import { parseWeather } from '../providers/weather-view';
 import { pickPhoto } from '../sdk/services/flickr.service';
 import { PROPERTY_TIMEOUT_MS, checkProperty, isSubsequence, sameJson } from '../testing/properties';
 import {
@@ -283,7 +283,7 @@ describe('answers of the backend and the outside services, for any text', () => 
           if (!checked.success) {
             return true;
           }
-          const view = parseForecast(checked.output);
+          const view = parseWeather(checked.output);
           return (
             sameLength(
               view.dailyWeatherTime,

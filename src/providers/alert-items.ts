@@ -1,13 +1,13 @@
 import type { Alert } from '../models/alert.model';
 import type { Site } from '../models/site.model';
 import { simplifyFlatRing } from '../sdk/models/area-simplify';
-import { AreaShape, areaShape } from '../shapes/map-shape.model';
+import { AreaShape, FlatRing, areaShape } from '../shapes/map-shape.model';
 import { type FoundAlertItem, MAX_ALERT_SITES, alertSites } from '../wire/alerts';
 import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
 
 /** An alert as the screens show it, from one item of a "FindAlerts" answer. */
-export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
+export function parseAlert(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
   const style = styleForCategory(item.category);
   const area = item.polygon ?? [];
   const sites = alertSites(item.sites);
@@ -23,17 +23,18 @@ export function alertFromItem(item: FoundAlertItem, siteName: (uri: string) => s
     type: style.type,
     color: style.color,
     uri: item.uri,
-    polygon: areaShape(simplifyFlatRing(area), style.color),
+    polygon: buildPolygon(area, style.color),
     severity: severityTier(item.name, item.category),
     area,
   };
 }
 
 /**
- * The flat list read pairwise as latitude, longitude; one ring, drawn in one colour, with
- * few enough vertices that every map draws it at once.
+ * The area as one ring, drawn in one colour, with few enough vertices that every map draws it
+ * at once, read from the flat list pairwise as latitude, longitude: only the vertices drawn
+ * are made pairs of.
  */
-export function polygonFrom(flat: readonly number[], color: string): AreaShape {
+export function buildPolygon(flat: FlatRing, color: string): AreaShape {
   return areaShape(simplifyFlatRing(flat), color);
 }
 
@@ -41,7 +42,7 @@ export function polygonFrom(flat: readonly number[], color: string): AreaShape {
  * Adds the alert to a list being built, or merges a repeat of one already listed into it:
  * the repeat's first site joins that alert's sites (its names stay those of the first item).
  */
-export function addOrMerge(list: Alert[], alert: Alert): void {
+export function addAlert(list: Alert[], alert: Alert): void {
   const index = list.findIndex((listed) => listed.uri === alert.uri);
   if (index < 0) {
     list.push(alert);
@@ -80,7 +81,7 @@ export function alertList(
     const index = listedAt.get(item.uri);
     if (index === undefined) {
       listedAt.set(item.uri, list.length);
-      list.push(alertFromItem(item, siteName));
+      list.push(parseAlert(item, siteName));
     } else {
       mergeFirstSite(list, index, alertSites(item.sites)[0]);
     }

@@ -77,11 +77,14 @@ describe('AlertNews', () => {
     const { news, alerts, auth, haptics } = await start();
     auth.signIn();
     alerts.publish([alert('a')]);
+    TestBed.tick();
     expect(uris(news.latest())).toStrictEqual(['summary', 'a']);
     news.dismiss();
     alerts.publish([alert('a')]);
+    TestBed.tick();
     expect(news.latest()).toBeNull();
     alerts.publish([alert('a'), alert('b')]);
+    TestBed.tick();
     expect(uris(news.latest())).toStrictEqual(['new', 'b']);
     expect(haptics.buzzes).toBe(2);
   });
@@ -90,10 +93,12 @@ describe('AlertNews', () => {
     const { news, alerts, auth, haptics } = await start();
     auth.signOut();
     alerts.publish([alert('a')]);
+    TestBed.tick();
     expect(uris(news.latest())).toStrictEqual(['summary', 'a']);
     news.dismiss();
     auth.signIn();
     alerts.publish([alert('a')]);
+    TestBed.tick();
     expect(news.latest()).toBeNull();
     expect(haptics.buzzes).toBe(1);
   });
@@ -108,8 +113,10 @@ describe('AlertNews', () => {
     const { news, alerts, auth, storage } = await start(stored);
     auth.signIn();
     alerts.publish([alert('a')]);
+    TestBed.tick();
     expect(uris(news.latest())).toStrictEqual(told);
     alerts.publish([alert('a'), alert('b')]);
+    TestBed.tick();
     expect(uris(news.latest())).toStrictEqual(['new', 'b']);
     await vi.waitFor(() =>
       expect(JSON.parse(storage.data.get(TOLD_ALERTS_KEY)!)).toStrictEqual(['a', 'b']),
@@ -121,10 +128,13 @@ describe('AlertNews', () => {
     const { news, alerts, auth } = await start();
     auth.signIn();
     alerts.publish([alert('a'), alert('b')]);
+    TestBed.tick();
     const renamed = alertRecord({ uri: 'b', desc: 'Upgraded' });
     alerts.publish([renamed]);
+    TestBed.tick();
     expect(news.latest()!.alerts).toStrictEqual([renamed]);
     alerts.publish([]);
+    TestBed.tick();
     expect(news.latest()).toBeNull();
   });
 });

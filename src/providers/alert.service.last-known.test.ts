@@ -68,7 +68,7 @@ describe('AlertService with the last list kept', () => {
       item('ended', NOW - MIN),
       item('on', NOW + 60 * MIN),
     ]);
-    expect(published.map(uris)).toStrictEqual([undefined, ['on']]);
+    expect(published().map(uris)).toStrictEqual([undefined, ['on']]);
     expect(service.alertsAsOf()).toStrictEqual({ at: NOW - 5 * MIN, stored: true, failed: false });
     expect(service.alertFeatures.shapes).toHaveLength(1);
     expect(service.alertsState()).toBe('waiting');
@@ -106,7 +106,7 @@ describe('AlertService with the last list kept', () => {
       await Promise.resolve();
       sites.publish([home]);
       expect(service.alertList()).toStrictEqual([]);
-      expect(service.allClearHolds()).toBe(holds);
+      expect(service.noAlerts() === 'clear').toBe(holds);
     },
   );
 
@@ -236,5 +236,61 @@ describe('AlertService with the last list kept', () => {
     expect(service.alertList()).toStrictEqual([]);
     expect(service.alertsAsOf()).toBeNull();
     await vi.waitFor(() => expect(platform.storage.data.has(LAST_ALERTS_KEY)).toBe(false));
+  });
+
+  describe('at a sign-out, whose site list asks again at once', () => {
+    const current: Site = { ...home, uri: 'local:current', name: 'Current Location' };
+
+    /** Signed in at start; the site store answers the signed-out record with a new list. */
+    async function signedInWithAnswer() {
+      const platform = new FakePlatform();
+      platform.secureStorage.data.set(
+        AUTH_KEY,
+        JSON.stringify({ authenticated: true, token: 'a.b.c', account: {} }),
+      );
+      const harness = startAlertService([home, current], platform);
+      platform.lifecycle.fireReady();
+      await TestBed.inject(LastKnown).restored;
+      const auth = TestBed.inject(AuthService);
+      auth.auth.subscribe((record) => {
+        if (record && !record.authenticated) {
+          harness.sites.publish([current]);
+        }
+      });
+      harness.open().flush({ items: [item('mine', NOW + 60 * MIN), item('here', NOW + 60 * MIN)] });
+      await vi.waitFor(() => expect(platform.storage.data.has(LAST_ALERTS_KEY)).toBe(true));
+      return { ...harness, auth };
+    }
+
+    it('keeps the answer asked for the device alone', async () => {
+      const { backend, platform, auth } = await signedInWithAnswer();
+      auth.logout();
+      const here = { ...item('here', NOW + 60 * MIN), sites: ['local:current'] };
+      const asked = expectFind(backend);
+      expect(asked.request.body).not.toContain('p1');
+      asked.flush({ items: [here] });
+      await vi.waitFor(() =>
+        expect(JSON.parse(platform.storage.data.get(LAST_ALERTS_KEY) ?? 'null')).toMatchObject({
+          items: [{ uri: 'here', sites: ['local:current'] }],
+        }),
+      );
+    });
+
+    it('neither shows nor keeps a late answer asked for the account', async () => {
+      const { service, backend, platform, auth } = await signedInWithAnswer();
+      vi.advanceTimersByTime(60_000);
+      const early = expectFind(backend);
+      auth.logout();
+      const late = expectFind(backend);
+      late.flush({ items: [] });
+      early.flush({ items: [item('mine', NOW + 60 * MIN)] });
+      expect(service.alertList()).toStrictEqual([]);
+      await Promise.resolve();
+      await vi.waitFor(() =>
+        expect(JSON.parse(platform.storage.data.get(LAST_ALERTS_KEY) ?? 'null')).toMatchObject({
+          items: [],
+        }),
+      );
+    });
   });
 });

@@ -15,7 +15,7 @@ import { MAX_AREA_VERTICES } from '../sdk/models/area-simplify';
 import { AreaShape, isValidBounds } from '../shapes/map-shape.model';
 import { FindAlertsAnswerSchema } from '../wire/alerts';
 import { isOnGlobe } from '../wire/numbers';
-import { AlertsState, hasArea } from './alert.service';
+import { hasArea } from './alert-items';
 
 /** What an answer text makes of the list: its alerts' URIs, or nothing when it is refused. */
 function expectedUris(status: number, text: string): string[] | null {
@@ -52,9 +52,7 @@ describe('AlertService, for any answer', () => {
   it(
     'takes a readable answer whole and keeps the list it had for any other',
     () => {
-      const { service, backend, published, open } = startAlertService();
-      const states: AlertsState[] = [];
-      service.alertsStateObservable.subscribe((state) => states.push(state));
+      const { service, backend, published, states, open } = startAlertService();
       open().flush(JSON.stringify({ items: [] }));
 
       const answers = fc.oneof(
@@ -69,19 +67,19 @@ describe('AlertService, for any answer', () => {
         fc.tuple(answers, statuses),
         ([text, status]) => {
           const before = service.alerts;
-          const shown = published.length;
+          const shown = published().length;
           service.updateAlerts();
           expectFind(backend).flush(text, { status, statusText: 'Answer' });
           const uris = expectedUris(status, text);
           const kept =
             uris === null
-              ? service.alerts === before && published.length === shown
-              : published.length === shown + 1 &&
-                published.at(-1) === service.alerts &&
+              ? service.alerts === before && published().length === shown
+              : published().length === shown + 1 &&
+                published().at(-1) === service.alerts &&
                 JSON.stringify(service.alerts.map((alert) => alert.uri)) === JSON.stringify(uris);
           return (
             kept &&
-            states.at(-1) === 'answered' &&
+            states().at(-1) === 'answered' &&
             service.alertFeatures.shapes.length === service.alerts.filter(hasArea).length &&
             service.alertFeatures.shapes.every(drawable) &&
             service.alerts.every(

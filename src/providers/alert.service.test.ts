@@ -57,35 +57,36 @@ describe('AlertService', () => {
       ['sites first', ['sites', 'settings']],
       ['settings first', ['settings', 'sites']],
     ])('refreshes once when the second input arrives (%s)', (_case, order) => {
-      const { service, backend, sites, settings } = start();
+      const { backend, sites, settings } = start();
       const send = { sites: () => sites.publish([]), settings: () => settings.publish() };
       send[order[0] as 'sites' | 'settings']();
       expectNothingSent(backend);
-      expect(service.initialized).toBe(false);
 
       // An empty site list counts as arrived.
       send[order[1] as 'sites' | 'settings']();
       const request = expectFind(backend);
       expect(request.request.body).toBe('{"sites":{},"limit":10}');
-      expect(service.initialized).toBe(true);
+      // Once: later inputs ask only as a new list does.
+      settings.publish();
+      expectNothingSent(backend);
     });
 
-    it('sends one request for a burst of inputs in one tick, with the latest sites', () => {
+    it('asks at once for each list that asks something new, with no wait of its own', () => {
       const { backend, sites, settings } = start();
       sites.publish([]);
       settings.publish();
-      sites.publish([site('a', 'Home')]);
+      const first = backend.expectOne(`${PROD}/v1/actions/FindAlerts`);
+      expect(first.request.body).toBe('{"sites":{},"limit":10}');
+      // The same places again while that is under way: its answer will do.
+      sites.publish([]);
+      backend.expectNone(() => true);
       sites.publish([site('b', 'Cabin')]);
-      expect(expectFind(backend).request.body).toBe('{"sites":{"b":[-90.5,30.5]},"limit":10}');
-      expectNothingSent(backend);
-
-      // A list of a later tick is a refresh of its own; one asked for at once takes in a
-      // pending one.
-      sites.publish([site('c', 'Shop')]);
-      expectFind(backend);
-      sites.publish([site('d', 'Farm')]);
+      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toBe(
+        '{"sites":{"b":[-90.5,30.5]},"limit":10}',
+      );
+      // One asked for at once goes out whatever is under way.
       TestBed.inject(AlertService).updateAlerts();
-      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toContain('"d"');
+      expect(backend.expectOne(`${PROD}/v1/actions/FindAlerts`).request.body).toContain('"b"');
       expectNothingSent(backend);
     });
 
@@ -144,10 +145,10 @@ describe('AlertService', () => {
     });
 
     it('counts a failed refresh as a refresh once a list has been shown', () => {
-      const { service, backend, sites, open } = start();
+      const { service, backend, open } = start();
       open().flush({ items: [item('x', ['a'])] });
       vi.advanceTimersByTime(30_000);
-      sites.publish([site('a', 'Home')]);
+      service.updateAlerts();
       expectFind(backend).flush('down', { status: 503, statusText: 'Unavailable' });
       vi.advanceTimersByTime(30_000);
       expectNothingSent(backend);
@@ -162,11 +163,9 @@ describe('AlertService', () => {
       request.flush('down', { status: 503, statusText: 'Unavailable' });
 
     it('says alerts are unavailable after a failure, and retries after 5, 15 and 30 s, then by the timer', () => {
-      const { service, backend, open } = start();
-      const states: string[] = [];
-      service.alertsStateObservable.subscribe((state) => states.push(state));
+      const { service, backend, states, open } = start();
       fail(open());
-      expect(states).toStrictEqual(['waiting', 'unavailable']);
+      expect(states()).toStrictEqual(['waiting', 'unavailable']);
       for (const wait of [5_000, 15_000, 30_000]) {
         vi.advanceTimersByTime(wait - 1);
         expectNothingSent(backend);
@@ -178,7 +177,7 @@ describe('AlertService', () => {
       expectNothingSent(backend);
       vi.advanceTimersByTime(1);
       expectFind(backend).flush({ items: [item('x', ['a'])] });
-      expect(states).toStrictEqual(['waiting', 'unavailable', 'answered']);
+      expect(states()).toStrictEqual(['waiting', 'unavailable', 'answered']);
       expect(service.alerts.map((alert) => alert.uri)).toStrictEqual(['x']);
     });
 
@@ -191,8 +190,8 @@ describe('AlertService', () => {
       vi.advanceTimersByTime(3_000);
       // Due 5 s after the first failure, not 5 s after the second.
       expectFind(backend).flush({ items: [] });
-      expect(published).toStrictEqual([null, []]);
-      sites.publish([site('a', 'Home')]);
+      expect(published()).toStrictEqual([null, []]);
+      service.updateAlerts();
       fail(expectFind(backend));
       vi.advanceTimersByTime(59_999);
       expectNothingSent(backend);
@@ -200,7 +199,7 @@ describe('AlertService', () => {
     });
   });
 
-  it('lets the refresh under way answer a list that asks exactly what it asks', () => {
+  it('lets the refresh under way, or the answer shown, answer a list that asks exactly what it asked', () => {
     const { backend, sites, published, open } = start();
     const home = site('a', 'Home');
     const first = open([home]);
@@ -208,10 +207,16 @@ describe('AlertService', () => {
     sites.publish([{ ...home }]);
     expectNothingSent(backend);
     first.flush({ items: [item('x', ['a'])] });
-    expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['x']);
-    // Once answered, the next list asks again.
-    sites.publish([home]);
-    expectFind(backend);
+    expect(
+      published()
+        .at(-1)!
+        .map((a) => a.uri),
+    ).toStrictEqual(['x']);
+    // Answered, the same places published again ask nothing; a place moved asks again.
+    sites.publish([{ ...home }]);
+    expectNothingSent(backend);
+    sites.publish([{ ...home, lat: 31 }]);
+    expect(expectFind(backend).request.body).toContain('"a":[-90.5,31]');
   });
 
   it('publishes the answer that arrives last, whichever was sent first', () => {
@@ -221,7 +226,11 @@ describe('AlertService', () => {
     const second = expectFind(backend);
     second.flush({ items: [item('second', ['b'])] });
     first.flush({ items: [item('first', ['a'])] });
-    expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['first']);
+    expect(
+      published()
+        .at(-1)!
+        .map((a) => a.uri),
+    ).toStrictEqual(['first']);
     expect(service.alertFeatures.shapes).toHaveLength(1);
   });
 
@@ -271,8 +280,9 @@ describe('AlertService', () => {
     });
 
     it('reads the polygon pairwise as latitude, longitude, in the type colour, with its bounds', () => {
-      const { service } = start();
-      expect(service.buildPolygon(TRIANGLE, '#DD4444')).toStrictEqual({
+      const { service, open } = start();
+      open().flush({ items: [item('x', ['a'], { category: 'Tornado Alert' })] });
+      expect(service.alerts[0].polygon).toStrictEqual({
         kind: 'area',
         vertices: [
           [30, -90],
@@ -309,7 +319,7 @@ describe('AlertService', () => {
         item('x', []),
       ],
     });
-    const alerts = published.at(-1)!;
+    const alerts = published().at(-1)!;
     expect(alerts.map((a) => [a.uri, a.sites, a.siteNames])).toStrictEqual([
       ['x', ['a', 'b'], ['Home']],
       ['y', ['b'], ['Cabin']],
@@ -359,7 +369,7 @@ describe('AlertService', () => {
       sites.publish([]);
       answer(expectFind(backend));
       expect(service.alerts).toBe(before);
-      expect(published).toStrictEqual([null, before]);
+      expect(published()).toStrictEqual([null, before]);
       expect(service.alertFeatures.shapes).toStrictEqual([before[0].polygon]);
     });
 
@@ -373,7 +383,11 @@ describe('AlertService', () => {
     ])('skips an item %s and uses the rest', (_case, broken) => {
       const { service, published, open } = start();
       open().flush({ items: [item('bad', ['a'], broken), item('good', ['a']), null] });
-      expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['good']);
+      expect(
+        published()
+          .at(-1)!
+          .map((a) => a.uri),
+      ).toStrictEqual(['good']);
       expect(service.alertFeatures.shapes).toHaveLength(1);
       expect(console.error).toHaveBeenCalledWith(
         expect.stringMatching(/^FindAlerts item 1 skipped: /),
@@ -405,7 +419,11 @@ describe('AlertService', () => {
     ])('shows an item with %s, repaired', (_case, broken, shown) => {
       const { service, published, open } = start();
       open().flush({ items: [item('bad', ['a'], broken), item('good', ['a'])] });
-      expect(published.at(-1)!.map((a) => a.uri)).toStrictEqual(['bad', 'good']);
+      expect(
+        published()
+          .at(-1)!
+          .map((a) => a.uri),
+      ).toStrictEqual(['bad', 'good']);
       expect(service.alerts[0]).toMatchObject(shown);
       // Only drawable areas go on the maps.
       const drawn = service.alerts.filter((a) => a.polygon.vertices.length > 0);
@@ -436,7 +454,7 @@ describe('AlertService', () => {
       (_case, items) => {
         const { service, backend, sites, published, open } = start();
         open().flush({ items });
-        expect(published).toStrictEqual([null]);
+        expect(published()).toStrictEqual([null]);
         expect(service.alertsState()).toBe('unavailable');
         // Once a list has been shown, such an answer leaves it shown.
         vi.advanceTimersByTime(5_000);
@@ -445,7 +463,7 @@ describe('AlertService', () => {
         sites.publish([]);
         expectFind(backend).flush({ items });
         expect(service.alerts).toBe(shown);
-        expect(published).toStrictEqual([null, shown]);
+        expect(published()).toStrictEqual([null, shown]);
         expect(service.alertsState()).toBe('answered');
       },
     );
@@ -453,7 +471,7 @@ describe('AlertService', () => {
     it('takes an empty list of items as all clear', () => {
       const { service, published, open } = start();
       open().flush({ items: [] });
-      expect(published).toStrictEqual([null, []]);
+      expect(published()).toStrictEqual([null, []]);
       expect(service.alertsState()).toBe('answered');
     });
   });
@@ -465,27 +483,27 @@ describe('AlertService', () => {
       // Signed in at start: the first list comes before the monitored places.
       sites.monitoredComing.set(true);
       open([cabin]).flush({ items: [] });
-      expect(service.allClearHolds()).toBe(false);
+      expect(service.noAlerts()).not.toBe('clear');
       sites.monitoredComing.set(false);
       sites.publish([site('p1', 'Home'), cabin]);
-      expect(service.allClearHolds()).toBe(false);
+      expect(service.noAlerts()).not.toBe('clear');
       const request = expectFind(backend);
-      expect(service.allClearHolds()).toBe(false);
+      expect(service.noAlerts()).not.toBe('clear');
       request.flush({ items: [] });
-      expect(service.allClearHolds()).toBe(true);
+      expect(service.noAlerts()).toBe('clear');
 
       // Items none of which can be read: something is there, and the empty list says nothing.
       vi.advanceTimersByTime(60_000);
       expectFind(backend).flush({ items: [item('x', null!), { uri: 'y' }] });
       expect(service.alerts).toStrictEqual([]);
-      expect(service.allClearHolds()).toBe(false);
+      expect(service.noAlerts()).not.toBe('clear');
       expect(service.alertsAsOf()).toMatchObject({ failed: true });
 
       // One site given as a text is a list of one: the warning is shown.
       vi.advanceTimersByTime(60_000);
       expectFind(backend).flush({ items: [item('tor', 'p1' as unknown as string[])] });
       expect(service.alerts.map((a) => [a.uri, a.sites])).toStrictEqual([['tor', ['p1']]]);
-      expect(service.allClearHolds()).toBe(true);
+      expect(service.noAlerts()).toBe('clear');
     });
 
     it('says more may be in effect when the answer holds as many items as were asked for', () => {

@@ -1,5 +1,5 @@
 import type { AsOf } from '../core/as-of';
-import type { AlertsState } from './alert.service';
+import type { AlertsState } from './alert-state';
 import { NoAlerts, noAlerts } from './alerts-as-of';
 
 const NOW = Date.UTC(2024, 11, 24, 16, 42);

@@ -1,6 +1,9 @@
+import { type Signal, computed } from '@angular/core';
 import { AsOf, mayShowAllClear } from '../core/as-of';
 import { nowFor } from '../core/clock';
-import type { AlertsState } from './alert.service';
+import { type AlertState, type AlertsState, allClearHolds } from './alert-state';
+import type { Site } from '../models/site.model';
+import { alertQuestion } from './alert-query';
 
 /** What a place with no alerts to show says: all clear, wait, or that alerts are not known. */
 export type NoAlerts = 'clear' | 'waiting' | 'unavailable';
@@ -32,4 +35,35 @@ export function noAlerts(
   return state === 'unavailable' || asOf?.failed || !online || monitoredMissing
     ? 'unavailable'
     : 'waiting';
+}
+
+/** What the site store says of the places listed now. */
+export interface PlacesListed {
+  readonly sites: Signal<ReadonlyArray<Readonly<Site> | null> | null>;
+  /** The monitored list is on its way: the places listed are about to change. */
+  readonly monitoredSitesComing: Signal<boolean>;
+  readonly monitoredSitesUnavailable: Signal<boolean>;
+}
+
+/**
+ * What a place without alerts says, from the alert store's state and what is listed now:
+ * "Nothing to Report." only for an answer to exactly the places listed now.
+ */
+export function noAlertsNow(
+  state: Signal<AlertState>,
+  listed: PlacesListed,
+  online: Signal<boolean>,
+  now: Signal<number>,
+): Signal<NoAlerts> {
+  return computed(() => {
+    const shown = state();
+    return noAlerts(
+      shown.asOf,
+      shown.availability,
+      online(),
+      now(),
+      listed.monitoredSitesUnavailable(),
+      allClearHolds(shown, alertQuestion(listed.sites() ?? []), listed.monitoredSitesComing()),
+    );
+  });
 }

@@ -54,12 +54,13 @@ describe('SiteService, for any ListPoints answer', () => {
         fc.tuple(answers, statuses),
         async ([{ text, goods }, status]) => {
           const before = h.service.monitoredSites;
-          const [lists, failed] = [h.lists.length, failures()];
+          const [lists, writes, failed] = [h.lists.length, h.writes(), failures()];
           auth.update();
           (await h.next('ListPoints')).flush(text, { status, statusText: 'Answer' });
           const taken = readable(status, text);
+          // An answer taken is stored (and published, unless it lists the very same sites).
           await vi.waitFor(
-            () => expect(taken ? h.lists.length > lists : failures() > failed).toBe(true),
+            () => expect(taken ? h.writes() > writes : failures() > failed).toBe(true),
             { interval: 1 },
           );
           const after = h.service.monitoredSites;
@@ -68,7 +69,8 @@ describe('SiteService, for any ListPoints answer', () => {
             return (
               after.length === before.length &&
               after.every((site, index) => site === before[index]) &&
-              h.lists.length === lists
+              h.lists.length === lists &&
+              h.writes() === writes
             );
           }
           return (

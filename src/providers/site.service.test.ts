@@ -962,7 +962,7 @@ describe('SiteService add and delete', () => {
     },
   );
 
-  it('deletes that very record only, and leaves monitored and current sites alone', async () => {
+  it('deletes that very site only, and leaves monitored and current sites alone', async () => {
     const h = await start({
       auth: SIGNED_IN,
       location: 'granted',
@@ -972,7 +972,9 @@ describe('SiteService add and delete', () => {
     await vi.waitFor(() => expect(h.service.currentSite).not.toBeNull());
     const restored = h.service.customSites[0];
     const [writes, lists] = [h.writes(), h.lists.length];
-    for (const site of [{ ...restored }, h.service.monitoredSites[0], h.service.currentSite!]) {
+    // A place like it under another URI is another place.
+    const lookalike = { ...restored, uri: 'local:999' };
+    for (const site of [lookalike, h.service.monitoredSites[0], h.service.currentSite!]) {
       h.service.deleteSite(site);
     }
     expect([h.writes(), h.lists.length]).toStrictEqual([writes, lists]);

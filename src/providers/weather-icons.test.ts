@@ -1,9 +1,4 @@
-import {
-  UNKNOWN_WEATHER_ICON,
-  WEATHER_ICONS,
-  weatherIcon,
-  weatherIconLabel,
-} from './weather-icons';
+import { UNKNOWN_WEATHER_ICON, WEATHER_ICONS, getIcon, weatherIconLabel } from './weather-icons';
 
 describe('weather icon table', () => {
   it('holds 119 codes over nine glyphs', () => {
@@ -25,14 +20,14 @@ describe('weather icon table', () => {
     ['chancestormn.png', 'ios-thunderstorm-outline'],
     ['na.png', 'ios-help-outline'],
   ])('%s → %s', (code, icon) => {
-    expect(weatherIcon(code)).toBe(icon);
+    expect(getIcon(code)).toBe(icon);
   });
 
   it.each(['hail.png', 'Cloudy.png', 'cloudy', 'cloudy.PNG', ''])(
     'unknown code %j gives the alert glyph and a console line',
     (code) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      expect(weatherIcon(code)).toBe(UNKNOWN_WEATHER_ICON);
+      expect(getIcon(code)).toBe(UNKNOWN_WEATHER_ICON);
       expect(log).toHaveBeenCalledWith('could not find icon for ' + code);
     },
   );

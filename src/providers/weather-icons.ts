@@ -148,7 +148,7 @@ export const WEATHER_ICONS: ReadonlyMap<string, string> = new Map(
  * The glyph of a backend icon code: exact, case-sensitive match of the whole code,
  * ".png" included; anything else is shown as the alert glyph and logged.
  */
-export function weatherIcon(code: string): string {
+export function getIcon(code: string): string {
   const icon = WEATHER_ICONS.get(code);
   if (icon === undefined) {
     console.log('could not find icon for ' + code);

@@ -1,7 +1,7 @@
-import { dayLabel, hourLabel } from './forecast-labels';
+import { parseDay, parseTime } from './forecast-labels';
 import { Forecast } from '../wire/weather';
 import { inTimeZone } from '../testing/time-zone';
-import { parseForecast } from './weather-view';
+import { parseWeather } from './weather-view';
 
 const seconds = (iso: string) => Date.parse(iso) / 1000;
 
@@ -37,11 +37,11 @@ describe('forecast labels', () => {
     [13, '1 PM'],
     [23, '11 PM'],
   ])('hour %i is %s', (hour, label) => {
-    expect(hourLabel(hour)).toBe(label);
+    expect(parseTime(hour)).toBe(label);
   });
 
   it('names the weekdays from Sunday', () => {
-    expect([0, 1, 2, 3, 4, 5, 6].map(dayLabel)).toStrictEqual([
+    expect([0, 1, 2, 3, 4, 5, 6].map(parseDay)).toStrictEqual([
       'Sun',
       'Mon',
       'Tue',
@@ -53,10 +53,10 @@ describe('forecast labels', () => {
   });
 });
 
-describe('parseForecast', () => {
+describe('parseWeather', () => {
   it('fills the current conditions and keeps the temperature lists as given', () => {
     const view = inTimeZone('UTC', () =>
-      parseForecast(forecast([seconds('2024-03-10T00:00:00Z')], [seconds('2024-03-10T13:00:00Z')])),
+      parseWeather(forecast([seconds('2024-03-10T00:00:00Z')], [seconds('2024-03-10T13:00:00Z')])),
     );
     expect(view).toStrictEqual({
       currentWeatherTime: 1700000000,
@@ -77,7 +77,7 @@ describe('parseForecast', () => {
   it('labels midnight, noon, 11:00 and 13:00 in the device time zone', () => {
     // Local 00:00, 11:00, 12:00 and 13:00 in New York on a winter day (UTC−5).
     const hours = ['05:00', '16:00', '17:00', '18:00'].map((t) => seconds(`2024-01-15T${t}:00Z`));
-    const view = inTimeZone('America/New_York', () => parseForecast(forecast([], hours)));
+    const view = inTimeZone('America/New_York', () => parseWeather(forecast([], hours)));
     expect(view.hourlyWeatherTime).toStrictEqual(['12 AM', '11 AM', '12 PM', '1 PM']);
   });
 
@@ -86,7 +86,7 @@ describe('parseForecast', () => {
     const instant = [seconds('2024-01-15T03:00:00Z')];
     const labels = (zone: string) =>
       inTimeZone(zone, () => {
-        const view = parseForecast(forecast(instant, instant));
+        const view = parseWeather(forecast(instant, instant));
         return [view.dailyWeatherTime[0], view.hourlyWeatherTime[0]];
       });
     expect(labels('Europe/Berlin')).toStrictEqual(['Mon', '4 AM']);
@@ -94,7 +94,7 @@ describe('parseForecast', () => {
   });
 
   it('gives empty lists for empty forecasts and still fills the current fields', () => {
-    const view = parseForecast(forecast());
+    const view = parseWeather(forecast());
     expect(view.currentWeatherTemp).toBe(71.5);
     expect(view.dailyWeatherTime).toStrictEqual([]);
     expect(view.hourlyWeatherIcon).toStrictEqual([]);

@@ -4,10 +4,13 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { TestBed } from '@angular/core/testing';
 import { Alert } from '../models/alert.model';
 import { Site } from '../models/site.model';
 import { FakePlatform } from '../platform/platform.fakes';
+import type { AlertsState } from '../providers/alert-state';
 import { AlertService } from '../providers/alert.service';
 import { FakeSettingsService } from './settings-service.fake';
 import { FakeSiteService } from './site-service.fake';
@@ -22,8 +25,10 @@ export interface AlertServiceHarness {
   settings: FakeSettingsService;
   /** The device services, the storage of the last alert list among them. */
   platform: FakePlatform;
-  /** Every alert list the store published, in order. */
-  published: Array<readonly Alert[] | null>;
+  /** Every alert list the store has published, in order, as seen on `alertsObservable`. */
+  published(): Array<readonly Alert[] | null>;
+  /** Every state of the list so far, in order. */
+  states(): AlertsState[];
   /** Both start-up inputs, so the gated refresh goes out. */
   open(sites?: Site[]): TestRequest;
 }
@@ -62,13 +67,25 @@ export function startAlertService(
   const backend = TestBed.inject(HttpTestingController);
   const published: Array<readonly Alert[] | null> = [];
   service.alertsObservable.subscribe((alerts) => published.push(alerts));
+  const states: AlertsState[] = [];
+  const injector = TestBed.inject(Injector);
+  toObservable(service.alertsState, { injector }).subscribe((state) => states.push(state));
+  // The streams follow the store's signals as effects: they have their say at each tick.
+  TestBed.tick();
   return {
     service,
     backend,
     sites,
     settings,
     platform,
-    published,
+    published: () => {
+      TestBed.tick();
+      return published;
+    },
+    states: () => {
+      TestBed.tick();
+      return states;
+    },
     open(list = firstSites) {
       sites.publish(list);
       settings.publish();

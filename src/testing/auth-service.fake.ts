@@ -61,8 +61,8 @@ export class FakeAuthService implements Pick<AuthService, AuthOperations> {
   }
 
   logout(): void {
-    this.publish({ authenticated: false, token: null, account: null });
     this.signOuts.next();
+    this.publish({ authenticated: false, token: null, account: null });
   }
 
   /**

@@ -1,7 +1,7 @@
 import { type Provider, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Site } from '../models/site.model';
-import type { PendingChange } from '../providers/site-monitoring';
+import type { PendingChange } from '../providers/site-state';
 import { SiteService } from '../providers/site.service';
 import type { MarkerShape } from '../shapes/map-shape.model';
 import { Renaming, renameCustomSite } from '../providers/site-rename';

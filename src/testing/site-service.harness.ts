@@ -103,8 +103,21 @@ export class Harness {
   readonly platform = new FakePlatform();
   service!: SiteService;
   backend!: HttpTestingController;
-  readonly lists: Array<readonly Readonly<Site>[] | null> = [];
-  readonly currents: Array<Readonly<Site> | null> = [];
+  private readonly published: Array<readonly Readonly<Site>[] | null> = [];
+  private readonly moves: Array<Readonly<Site> | null> = [];
+  /**
+   * The site lists published so far. The broadcasts follow the store's state once Angular has
+   * run its effects; reading them runs the effects first.
+   */
+  get lists(): Array<readonly Readonly<Site>[] | null> {
+    TestBed.tick();
+    return this.published;
+  }
+  /** The current sites published after moves within a city, as `lists` are read. */
+  get currents(): Array<Readonly<Site> | null> {
+    TestBed.tick();
+    return this.moves;
+  }
   /** The site URIs whose weather was asked for, and the positions photos were asked for. */
   readonly asked = { weather: [] as string[], photos: 0 };
   /** What the geocoding, weather and photo services answer while the test does not hold them. */
@@ -157,8 +170,10 @@ export class Harness {
     TestBed.inject(GeolocationService);
     this.service = TestBed.inject(SiteService);
     this.backend = TestBed.inject(HttpTestingController);
-    this.service.sitesObservable.subscribe((list) => this.lists.push(list));
-    this.service.currentSiteObservable.subscribe((site) => this.currents.push(site));
+    this.service.sitesObservable.subscribe((list) => this.published.push(list));
+    this.service.currentSiteObservable.subscribe((site) => this.moves.push(site));
+    // The broadcasts' first value, null, is taken before the store starts.
+    TestBed.tick();
     this.platform.lifecycle.fireReady();
     // The initial null of the current location publishes the restored sites.
     await this.nextList(1);
@@ -246,12 +261,17 @@ export class Harness {
     return this.lastList();
   }
 
-  /** Answers the next ListPoints with these points and waits for the list it publishes. */
+  /**
+   * Answers the next ListPoints with these points and waits until the store has taken it; the
+   * list then published (the same list is not published twice running).
+   */
   async listPoints(points: unknown[]): Promise<readonly Readonly<Site>[]> {
     const request = await this.next('ListPoints');
-    const published = this.nextList();
+    const writes = this.service.state().writes;
     request.flush(JSON.stringify({ points }));
-    return published;
+    await vi.waitFor(() => expect(this.service.state().writes).toBeGreaterThan(writes));
+    await vi.waitFor(() => expect(this.lastList()).toBe(this.service.state().published));
+    return this.lastList();
   }
 
   stored(): Record<string, unknown> {

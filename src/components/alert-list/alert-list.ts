@@ -16,9 +16,7 @@ import { whenIdle } from '../../core/idle-time';
 import { Navigator } from '../../core/navigator';
 import { Alert } from '../../models/alert.model';
 import { AlertService } from '../../providers/alert.service';
-import { noAlerts } from '../../providers/alerts-as-of';
 import { NetworkStatus } from '../../providers/network-status';
-import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../alert/alert';
 import { AlertNamePipe } from '../alert/alert-name.pipe';
@@ -53,7 +51,6 @@ export class AlertListComponent {
   private readonly authService = inject(AuthService);
   private readonly network = inject(NetworkStatus);
   private readonly clock = inject(Clock);
-  private readonly siteService = inject(SiteService);
   /** The latest list the alert store published; null until it has answered once. */
   readonly alerts = linkedSignal<readonly Alert[] | null, readonly Alert[] | null>({
     source: this.alertService.alertList,
@@ -80,14 +77,7 @@ export class AlertListComponent {
     if (alerts.length > 0) {
       return null;
     }
-    const empty = noAlerts(
-      this.alertService.alertsAsOf(),
-      this.alertService.alertsState(),
-      this.network.online(),
-      this.clock.now(),
-      this.siteService.monitoredSitesUnavailable(),
-      this.alertService.allClearHolds(),
-    );
+    const empty = this.alertService.noAlerts();
     return empty === 'waiting' ? 'checking' : empty;
   });
   /** The answer held as many items as were asked for: more may be in effect than shown. */

@@ -37,7 +37,6 @@ import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
-import { noAlerts } from '../../providers/alerts-as-of';
 import { NetworkStatus } from '../../providers/network-status';
 import { RefreshNow, endPull } from '../../providers/refresh-now';
 import { SiteWeatherView, hasConditions } from '../../providers/site-weather';
@@ -105,19 +104,7 @@ export class LocationComponent {
   readonly isCurrent = computed(() => isCurrentLocation(this.site()));
   readonly title = computed(() => locationTitle(this.site()));
   readonly area = computed(() =>
-    alertArea(
-      this.site(),
-      this.alerts(),
-      this.signedIn(),
-      noAlerts(
-        this.alertService.alertsAsOf(),
-        this.alertService.alertsState(),
-        this.network.online(),
-        this.clock.now(),
-        this.siteService.monitoredSitesUnavailable(),
-        this.alertService.allClearHolds(),
-      ),
-    ),
+    alertArea(this.site(), this.alerts(), this.signedIn(), this.alertService.noAlerts()),
   );
   /**
    * When the alert list was confirmed, while it may not be current; for monitored sites and

@@ -12,8 +12,8 @@ import {
 import { Platform } from '@ionic/angular/platform';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
-import { AlertService, alertsAt } from '../../providers/alert.service';
-import { displayName } from '../../providers/site-lists';
+import { AlertService } from '../../providers/alert.service';
+import { displayName } from '../../providers/site-markers';
 import { SiteService } from '../../providers/site.service';
 import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
 import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
@@ -56,14 +56,13 @@ export class SlidesPage implements HomeCarousel {
   /** Whether the carousel has moved since it was made: the pages it shows are built at once. */
   readonly moved = signal(false);
   /** Each site's page, with the alerts the store has for it now. */
-  readonly pages = computed<SitePage[]>(() => {
-    const alerts = this.alertService.alertList() ?? [];
-    return this.sites().map((site, index) => ({
+  readonly pages = computed<SitePage[]>(() =>
+    this.sites().map((site, index) => ({
       site,
-      alerts: alertsAt(alerts, site),
+      alerts: this.alertService.getAlertsBySite(site),
       built: isInViewWindow(index, this.currentSlide()),
-    }));
-  });
+    })),
+  );
   /** The pager's names: the dashboard's, then each site's. */
   readonly pageNames = computed(() => [DASHBOARD_PAGE_NAME, ...this.sites().map(displayName)]);
   readonly showStatusStrip = inject(Platform).is('ios');

@@ -48,7 +48,7 @@ export class AuthService implements AccountTokens {
   private readonly signOuts = new Subject<void>();
   /**
    * Each sign-out, however it came: what the app kept of the account (its last alerts and its
-   * places' weather) is forgotten then.
+   * places' weather) is forgotten then. It comes before the signed-out record is published.
    */
   readonly signedOut: Observable<void> = this.signOuts.asObservable();
 
@@ -109,8 +109,10 @@ export class AuthService implements AccountTokens {
 
   logout(): void {
     this.record = { authenticated: false, token: null, account: null };
-    this.update();
+    // Told first: the stores forget the account before anything answers the signed-out record
+    // (the site list it brings asks for alerts at once).
     this.signOuts.next();
+    this.update();
   }
 
   /**
