@@ -4,55 +4,112 @@ import { alertRecord } from '../testing/alert-record';
 import { FakeAlertService } from '../testing/alert-service.fake';
 import { FakeAuthService } from '../testing/auth-service.fake';
 import { TOLD_ALERTS_KEY } from '../wire/told-alerts';
-import { AlertNews, AlertNewsDetector, TOLD_ALERTS_KEPT } from './alert-news';
+import type { Alert } from '../models/alert.model';
+import {
+  AlertNews,
+  AlertNewsEvent,
+  AlertNewsItem,
+  INITIAL_ALERT_NEWS,
+  TOLD_ALERTS_KEPT,
+  alertNewsStep,
+  toldToKeep,
+} from './alert-news';
 
 const alert = (uri: string) => alertRecord({ uri, desc: `Headline ${uri}` });
 const uris = (news: { kind: string; alerts: readonly { uri: string }[] } | null) =>
   news && [news.kind, ...news.alerts.map((a) => a.uri)];
 
+/** The news each list brings in turn, after what earlier runs told (null: none). */
+function newsOf(lists: string[][], toldBefore: string[] = []): Array<string[] | null> {
+  let state = alertNewsStep(INITIAL_ALERT_NEWS, { kind: 'toldRead', told: toldBefore });
+  return lists.map((list) => {
+    const next = alertNewsStep(state, { kind: 'listed', alerts: list.map(alert) });
+    const news = next.told !== state.told ? next.shown : null;
+    state = next;
+    return uris(news);
+  });
+}
+
 describe('which alerts are news', () => {
-  it.each<[string, string[][], Array<string[] | null>]>([
-    ['a first list with alerts is told whole', [['a', 'b']], [['summary', 'a', 'b']]],
+  it.each<[string, string[], string[][], Array<string[] | null>]>([
+    ['a first list with alerts is told whole', [], [['a', 'b']], [['summary', 'a', 'b']]],
     [
       'empty lists first: the first one with alerts is still the summary',
+      [],
       [[], [], ['a'], ['a', 'b']],
       [null, null, ['summary', 'a'], ['new', 'b']],
     ],
     [
       'each alert once per run, even when it goes and comes back',
+      [],
       [['a'], ['a', 'b'], ['b'], ['a', 'b'], ['c', 'a']],
       [['summary', 'a'], ['new', 'b'], null, null, ['new', 'c']],
     ],
     [
-      'two new at once are told together',
-      [['a'], ['b', 'a', 'c']],
+      'two new at once are told together, a repeat in one list once',
+      [],
+      [['a'], ['b', 'a', 'c', 'b']],
       [
         ['summary', 'a'],
         ['new', 'b', 'c'],
       ],
     ],
-  ])('%s', (_case, lists, told) => {
-    const detector = new AlertNewsDetector();
-    expect(lists.map((list) => uris(detector.take(list.map(alert))))).toStrictEqual(told);
+    [
+      'not again what an earlier run told; what is new since is news',
+      ['a', 'b'],
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+      ],
+      [null, ['new', 'c']],
+    ],
+  ])('%s', (_case, toldBefore, lists, news) => {
+    expect(newsOf(lists, toldBefore)).toStrictEqual(news);
   });
 
-  it('does not tell again what an earlier run told; what is new since is news', () => {
-    const detector = new AlertNewsDetector(['a', 'b']);
-    expect(detector.take([alert('a'), alert('b')])).toBeNull();
-    expect(uris(detector.take([alert('b'), alert('c')]))).toStrictEqual(['new', 'c']);
+  describe('the banner', () => {
+    const a = alert('a');
+    const b = alert('b');
+    const upgraded = alertRecord({ uri: 'b', desc: 'Upgraded' });
+    const read: AlertNewsEvent = { kind: 'toldRead', told: [] };
+    const listed = (...alerts: Alert[]): AlertNewsEvent => ({ kind: 'listed', alerts });
+    const after = (...events: AlertNewsEvent[]) =>
+      events.reduce(alertNewsStep, INITIAL_ALERT_NEWS).shown;
+
+    it.each<[string, AlertNewsEvent[], AlertNewsItem | null]>([
+      ['nothing before what was told is read', [listed(a)], null],
+      ['the news', [read, listed(a, b)], { kind: 'summary', alerts: [a, b] }],
+      ['closed', [read, listed(a), { kind: 'dismissed' }], null],
+      [
+        'closed, then news',
+        [read, listed(a), { kind: 'dismissed' }, listed(a, b)],
+        { kind: 'new', alerts: [b] },
+      ],
+      [
+        'its alerts follow their new records',
+        [read, listed(a, b), listed(upgraded)],
+        { kind: 'summary', alerts: [upgraded] },
+      ],
+      ['gone once they have all ended', [read, listed(a), listed()], null],
+      [
+        'closed, a later list brings it not back',
+        [read, listed(a), { kind: 'dismissed' }, listed(a)],
+        null,
+      ],
+    ])('%s', (_case, events, shown) => {
+      expect(after(...events)).toStrictEqual(shown);
+    });
   });
 
   it('keeps the latest told, never one still listed', () => {
     const old = Array.from({ length: TOLD_ALERTS_KEPT + 5 }, (_, i) => `old${i}`);
-    const detector = new AlertNewsDetector(old);
     const listed = [alert('old0'), alert('fresh')];
-    detector.take(listed);
-    const kept = detector.kept(listed);
+    const kept = toldToKeep([...old, 'fresh'], listed);
     expect(kept).toHaveLength(TOLD_ALERTS_KEPT);
     expect(kept[0]).toBe('old0');
     expect(kept.at(-1)).toBe('fresh');
     expect(kept).not.toContain('old1');
-    expect(new AlertNewsDetector(['a']).kept([])).toStrictEqual(['a']);
+    expect(toldToKeep(['a'], [])).toStrictEqual(['a']);
   });
 });
 

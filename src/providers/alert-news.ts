@@ -1,4 +1,4 @@
-import { Inject, Injectable, Signal, signal } from '@angular/core';
+import { Inject, Injectable, Signal, computed, signal } from '@angular/core';
 import { StoredRecord } from '../core/stored-record';
 import type { Alert } from '../models/alert.model';
 import { HAPTICS, HapticsPort } from '../platform/haptics/haptics.port';
@@ -23,46 +23,86 @@ export interface AlertNewsItem {
  */
 export const TOLD_ALERTS_KEPT = 200;
 
+/** What the banner knows: the alerts told so far, the earliest first, and the news shown. */
+export interface AlertNewsState {
+  /** Null until what earlier runs told has been read: no list is taken before it. */
+  readonly told: readonly string[] | null;
+  readonly shown: AlertNewsItem | null;
+}
+
+export const INITIAL_ALERT_NEWS: AlertNewsState = { told: null, shown: null };
+
+export type AlertNewsEvent =
+  /** What earlier runs told has been read (empty when nothing could be). */
+  | { readonly kind: 'toldRead'; readonly told: readonly string[] }
+  /** The alert store shows a list. */
+  | { readonly kind: 'listed'; readonly alerts: readonly Alert[] }
+  /** The user closed the banner. */
+  | { readonly kind: 'dismissed' };
+
 /**
- * Which alerts are news: each alert once, by its identity, across starts. The first list that
- * holds any alert is told as a whole (at start the lists before the monitored sites are known
- * may be empty, and what comes then was not new, only not yet asked for); after that, each
- * alert a list brings that no earlier list held.
+ * The banner after one event. Which alerts are news: each alert once, by its identity, across
+ * starts. The first list that holds any alert is told as a whole (at start the lists before
+ * the monitored sites are known may be empty, and what comes then was not new, only not yet
+ * asked for); after that, each alert a list brings that no earlier list held. A list without
+ * news leaves the banner's alerts following their new records, and takes it away once they
+ * have all ended.
  */
-export class AlertNewsDetector {
-  private readonly told: Set<string>;
-
-  /** `told`: the alerts told before, in earlier runs, the earliest first. */
-  constructor(told: readonly string[] = []) {
-    this.told = new Set(told);
+export function alertNewsStep(state: AlertNewsState, event: AlertNewsEvent): AlertNewsState {
+  switch (event.kind) {
+    case 'toldRead':
+      return state.told === null ? { ...state, told: [...new Set(event.told)] } : state;
+    case 'dismissed':
+      return state.shown === null ? state : { ...state, shown: null };
+    case 'listed':
+      return state.told === null ? state : listed(state, state.told, event.alerts);
   }
+}
 
-  /** The news in a list the user is shown now; null when there is none. */
-  take(alerts: readonly Alert[]): AlertNewsItem | null {
-    const kind = this.told.size === 0 ? 'summary' : 'new';
-    const fresh = alerts.filter((alert) => {
-      const news = !this.told.has(alert.uri);
-      this.told.add(alert.uri);
-      return news;
-    });
-    return fresh.length === 0 ? null : { kind, alerts: fresh };
+function listed(
+  state: AlertNewsState,
+  before: readonly string[],
+  alerts: readonly Alert[],
+): AlertNewsState {
+  const told = new Set(before);
+  const fresh = alerts.filter((alert) => {
+    const news = !told.has(alert.uri);
+    told.add(alert.uri);
+    return news;
+  });
+  if (fresh.length > 0) {
+    return {
+      told: [...told],
+      shown: { kind: before.length === 0 ? 'summary' : 'new', alerts: fresh },
+    };
   }
+  const shown = state.shown;
+  if (shown === null) {
+    return state;
+  }
+  const still = shown.alerts.flatMap((old) => {
+    const now = alerts.find((alert) => alert.uri === old.uri);
+    return now ? [now] : [];
+  });
+  if (sameRecords(shown.alerts, still)) {
+    return state;
+  }
+  return { ...state, shown: still.length > 0 ? { ...shown, alerts: still } : null };
+}
 
-  /**
-   * What to keep for the next start: the alerts told, the latest `TOLD_ALERTS_KEPT` of them,
-   * those still listed kept before any older one is let go.
-   */
-  kept(listed: readonly Alert[]): string[] {
-    const all = [...this.told];
-    if (all.length <= TOLD_ALERTS_KEPT) {
-      return all;
-    }
-    const current = new Set(listed.map((alert) => alert.uri));
-    const room = Math.max(0, TOLD_ALERTS_KEPT - current.size);
-    const older = all.filter((uri) => !current.has(uri)).slice(-room);
-    const kept = new Set([...older, ...current]);
-    return all.filter((uri) => kept.has(uri));
+/**
+ * What to keep for the next start: the alerts told, the latest `TOLD_ALERTS_KEPT` of them,
+ * those still listed kept before any older one is let go.
+ */
+export function toldToKeep(told: readonly string[], listed: readonly Alert[]): string[] {
+  if (told.length <= TOLD_ALERTS_KEPT) {
+    return [...told];
   }
+  const current = new Set(listed.map((alert) => alert.uri));
+  const room = Math.max(0, TOLD_ALERTS_KEPT - current.size);
+  const older = told.filter((uri) => !current.has(uri)).slice(-room);
+  const kept = new Set([...older, ...current]);
+  return told.filter((uri) => kept.has(uri));
 }
 
 export function parseToldAlerts(text: string) {
@@ -76,53 +116,46 @@ export function parseToldAlerts(text: string) {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertNews {
-  private readonly shown = signal<AlertNewsItem | null>(null);
-  readonly latest: Signal<AlertNewsItem | null> = this.shown.asReadonly();
+  private readonly state = signal(INITIAL_ALERT_NEWS);
+  readonly latest: Signal<AlertNewsItem | null> = computed(() => this.state().shown);
   private readonly stored: StoredRecord<string[]>;
 
   constructor(
     alertService: AlertService,
-    @Inject(HAPTICS) haptics: HapticsPort,
+    @Inject(HAPTICS) private readonly haptics: HapticsPort,
     @Inject(STORAGE) storage: StoragePort,
   ) {
     this.stored = new StoredRecord(storage, TOLD_ALERTS_KEY, parseToldAlerts);
     // Lists are taken once what was told before is known; a list that comes meanwhile waits
     // (the latest one is what counts).
     void this.stored.restore().then(({ record, rewrite }) => {
-      const detector = new AlertNewsDetector(record ?? []);
+      this.dispatch({ kind: 'toldRead', told: record ?? [] });
       if (rewrite) {
         this.stored.store(record ?? []);
       }
       // Every list shown, signed in or not: the alerts at the phone's places are listed
       // whoever is signed in.
       alertService.alertsObservable.subscribe((alerts) => {
-        if (alerts === null) {
-          return;
-        }
-        const news = detector.take(alerts);
-        // The banner's alerts are still in the list: the news follows their new records,
-        // and news whose alerts have all ended goes.
-        const current = this.shown();
-        const stillListed = current && {
-          ...current,
-          alerts: current.alerts.flatMap((told) => {
-            const now = alerts.find((alert) => alert.uri === told.uri);
-            return now ? [now] : [];
-          }),
-        };
-        if (news) {
-          this.stored.store(detector.kept(alerts));
-          this.shown.set(news);
-          void haptics.alertBuzz();
-        } else if (current && stillListed && !sameRecords(current.alerts, stillListed.alerts)) {
-          this.shown.set(stillListed.alerts.length > 0 ? stillListed : null);
+        if (alerts !== null) {
+          this.dispatch({ kind: 'listed', alerts });
         }
       });
     });
   }
 
   dismiss(): void {
-    this.shown.set(null);
+    this.dispatch({ kind: 'dismissed' });
+  }
+
+  /** News is kept, so that it is not told again at the next start, and felt on a phone. */
+  private dispatch(event: AlertNewsEvent): void {
+    const before = this.state();
+    const after = alertNewsStep(before, event);
+    this.state.set(after);
+    if (event.kind === 'listed' && after.told !== null && after.told !== before.told) {
+      this.stored.store(toldToKeep(after.told, event.alerts));
+      void this.haptics.alertBuzz();
+    }
   }
 }
 
