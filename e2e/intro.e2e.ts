@@ -14,11 +14,14 @@ const TEXTS = [
 
 const intro = (page: Page) => page.locator('page-intro');
 
-/** How many screens the navigation stack holds. */
-const stackLength = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength(),
-  );
+/** The screens the app's root holds, and whether the home carousel is covered. */
+const rootScreens = (page: Page) =>
+  page.evaluate(() => ({
+    screens: [...document.querySelectorAll('#main-content > .ion-page')].map((screen) =>
+      screen.tagName.toLowerCase(),
+    ),
+    homeHidden: document.querySelector('page-slides')?.getAttribute('aria-hidden') === 'true',
+  }));
 
 test.describe('intro slides', () => {
   for (const mode of ['ios', 'md']) {
@@ -32,7 +35,10 @@ test.describe('intro slides', () => {
       await expect(page.locator('page-dashboard')).toBeVisible();
       await openThroughHook(page, 'openIntro');
       await expect(intro(page)).toBeVisible();
-      expect(await stackLength(page)).toBe(2);
+      expect(await rootScreens(page)).toStrictEqual({
+        screens: ['page-slides', 'page-intro'],
+        homeHidden: true,
+      });
 
       const active = intro(page).locator('.carousel-page-active');
       for (let i = 0; i < 5; i++) {
@@ -60,8 +66,10 @@ test.describe('intro slides', () => {
       await active.locator('ion-button.start').click();
       await expect(intro(page)).toHaveCount(0);
       await expect(page.locator('page-dashboard')).toBeVisible();
-      expect(await stackLength(page)).toBe(1);
-      expect(await page.locator('page-slides').count()).toBe(1);
+      expect(await rootScreens(page)).toStrictEqual({
+        screens: ['page-slides'],
+        homeHidden: false,
+      });
       expect(errors).toStrictEqual([]);
     });
   }

@@ -128,10 +128,24 @@ function codeRows(app: InitialCode, starter: InitialCode): Row[] {
       const [a, s] = [sum(app.js, key), sum(starter.js, key)];
       return [`JS ${key}`, bytes(a), bytes(s), ratio(a, s)];
     }),
+    withPreloads(app, starter),
     ...(['raw', 'brotli'] as const).map((key): Row => {
       const [a, s] = [sum(app.css, key), sum(starter.css, key)];
       return [`CSS ${key}`, bytes(a), bytes(s), ratio(a, s)];
     }),
+  ];
+}
+
+/** The first code with the lazily loaded chunks the page preloads beside it, brotli. */
+function withPreloads(app: InitialCode, starter: InitialCode): Row {
+  const total = (code: InitialCode): number =>
+    sum(code.js, 'brotli') + sum(code.preloaded, 'brotli');
+  const files = (code: InitialCode): number => code.preloaded.length;
+  return [
+    `  with the page's preloads (${files(app)} / ${files(starter)} files)`,
+    bytes(total(app)),
+    bytes(total(starter)),
+    ratio(total(app), total(starter)),
   ];
 }
 

@@ -12,9 +12,9 @@ const DIST = resolve(__dirname, '..', 'dist/ostrel');
  * What the first screen imports lazily at once, by the name each import hands back: the chunk
  * that a lazy import of that name loads, with the chunks it imports, is preloaded.
  */
-export const FIRST_SCREEN_IMPORTS = [
-  // What the root navigation loads as soon as it is drawn.
-  'createSwipeBackGesture',
+export const FIRST_SCREEN_IMPORTS: readonly string[] = [
+  // None today: the root screens are drawn by the first bundle itself, with no navigation
+  // stack of Ionic's (and its swipe-back gesture, loaded as soon as one is drawn) around them.
 ];
 
 /**

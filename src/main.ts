@@ -3,6 +3,7 @@ import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { installTestHooks } from './app/test-hooks';
 import { CONFIG } from './config/app-config';
+import { RootScreens } from './core/root-screens';
 import { inNextTask } from './core/start-order';
 import { registerServiceWorker } from './platform/service-worker/service-worker-registration';
 
@@ -14,9 +15,9 @@ if (CONFIG.serviceWorker) {
 // The bundle's evaluation and the app's start are two tasks (see start-order.ts).
 inNextTask(() => {
   bootstrapApplication(MyApp, appConfig)
-    .then(() => {
+    .then((app) => {
       if (CONFIG.testHooks) {
-        installTestHooks();
+        installTestHooks(app.injector.get(RootScreens));
       }
     })
     .catch((error: unknown) => console.error(error));

@@ -16,6 +16,8 @@ export interface InitialFile {
 
 export interface InitialCode {
   js: InitialFile[];
+  /** The lazily loaded chunks the page names as module preloads, fetched beside the first. */
+  preloaded: InitialFile[];
   css: InitialFile[];
 }
 
@@ -67,8 +69,12 @@ export async function initialCode(distDir: string): Promise<InitialCode> {
     seen.add(name);
     queue.push(...output.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path));
   }
+  const preloads = attributes(html, /<link\b[^>]*rel="modulepreload"[^>]*>/g, 'href');
   return {
     js: await Promise.all([...seen].map((name) => sized(browser, name, named.has(name)))),
+    preloaded: await Promise.all(
+      preloads.filter((name) => !seen.has(name)).map((name) => sized(browser, name, true)),
+    ),
     css: await Promise.all([...sheets].map((name) => sized(browser, name, true))),
   };
 }

@@ -15,16 +15,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertBannerComponent } from '../components/alert-banner/alert-banner';
 import { CONFIG } from '../config/app-config';
 import { Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
+import { RootScreens } from '../core/root-screens';
 import { SideMenu } from '../core/side-menu';
 import { BROWSER } from '../platform/browser/browser.port';
 import { DEVICE } from '../platform/device/device.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { MAIL } from '../platform/mail/mail.port';
+import { IntroPage } from '../pages/intro/intro';
 import { SlidesPage } from '../pages/slides/slides';
 import { AlertNews } from '../providers/alert-news';
 import { displayName } from '../providers/site-markers';
@@ -76,13 +77,14 @@ export function accountName(account: Account | null | undefined): string {
     IonListHeader,
     IonItem,
     IonLabel,
-    IonNav,
+    SlidesPage,
+    IntroPage,
     AlertBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
-  readonly rootPage = SlidesPage;
+  readonly root = inject(RootScreens);
 
   private readonly settingsService = inject(SettingsService);
   private readonly authService = inject(AuthService);

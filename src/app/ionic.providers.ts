@@ -12,7 +12,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * Ionic as `provideIonicAngular` sets it up, less what the first screen never uses: the modal
  * and popover controllers it makes at start, which bring their overlays' code (the modal
  * controller comes with the first modal), and the router's input binding, which brings the
- * router (screens here are pages of `ion-nav` and modals, never routes).
+ * router (screens here are the root's own and modals, never routes).
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},

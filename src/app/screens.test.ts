@@ -20,6 +20,7 @@ import { FakeAlertService } from '../testing/alert-service.fake';
 import { FakeNotices } from '../testing/notices.fake';
 import { alertRecord } from '../testing/alert-record';
 import { MAX_SITES_MESSAGE } from '../core/navigator';
+import { RootScreens } from '../core/root-screens';
 import type { AreaShape } from '../shapes/map-shape.model';
 import { ALERTS_HERE, AREA_KEYS, Screens } from './screens';
 
@@ -209,11 +210,12 @@ describe('Screens', () => {
     );
   });
 
-  it('makes the home carousel the only screen of the navigation stack', async () => {
+  it('makes the home carousel the only screen at the root, the intro over it gone', async () => {
     const { screens } = setUp();
-    const nav = { setRoot: vi.fn(async () => true) };
-    await screens.showHome(nav);
-    const { SlidesPage } = await import('../pages/slides/slides');
-    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(SlidesPage);
+    const root = TestBed.inject(RootScreens);
+    root.showIntro();
+    expect(root.introShown()).toBe(true);
+    await screens.showHome();
+    expect(root.introShown()).toBe(false);
   });
 });

@@ -1,9 +1,9 @@
 import { InputSignal, Injectable, Type, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import type { HomeCarousel } from '../core/home-carousel';
 import { MAX_SITES, MAX_SITES_MESSAGE, Navigator } from '../core/navigator';
 import { Notices } from '../core/notices';
 import { Overlays } from '../core/overlays';
+import { RootScreens } from '../core/root-screens';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
@@ -50,6 +50,7 @@ export interface ScreenLook {
 export class Screens extends Navigator {
   private readonly overlays = inject(Overlays);
   private readonly notices = inject(Notices);
+  private readonly root = inject(RootScreens);
   private readonly siteService = inject(SiteService);
   private readonly alertService = inject(AlertService);
 
@@ -244,17 +245,9 @@ export class Screens extends Navigator {
     );
   }
 
-  /**
-   * The home carousel as the only screen of the navigation stack, with no way back to what
-   * was there (the intro).
-   */
-  async showHome(nav: Pick<IonNav, 'setRoot'>): Promise<void> {
-    try {
-      const { SlidesPage } = await import('../pages/slides/slides');
-      await nav.setRoot(SlidesPage);
-    } catch (error) {
-      console.error('could not go home', error);
-    }
+  /** The home carousel as the only screen at the root, with no way back to the intro. */
+  async showHome(): Promise<void> {
+    this.root.showHome();
   }
 
   /**

@@ -1,4 +1,3 @@
-import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Alert } from '../models/alert.model';
 import type { AppMessage } from '../models/app-message.model';
 import type { Site } from '../models/site.model';
@@ -33,6 +32,6 @@ export abstract class Navigator {
   abstract openRateApp(): Promise<void>;
   /** A message of the backend, on a screen a tap beside never closes; resolves once closed. */
   abstract openAppMessage(message: AppMessage): Promise<void>;
-  /** The home carousel as the only screen of the navigation stack, with no way back. */
-  abstract showHome(nav: Pick<IonNav, 'setRoot'>): Promise<void>;
+  /** The home carousel as the only screen at the root, with no way back. */
+  abstract showHome(): Promise<void>;
 }

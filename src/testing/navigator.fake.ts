@@ -1,5 +1,4 @@
 import type { Provider } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import type { HomeCarousel } from '../core/home-carousel';
 import { Navigator } from '../core/navigator';
 import type { Alert } from '../models/alert.model';
@@ -79,7 +78,7 @@ export class FakeNavigator extends Navigator {
     return close !== undefined;
   }
 
-  async showHome(_nav: Pick<IonNav, 'setRoot'>): Promise<void> {
+  async showHome(): Promise<void> {
     this.opened.push(['home']);
   }
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import alert from 'ionicons-svg/alert.svg';
 import cloudDone from 'ionicons-svg/cloud-done.svg';
 import cloudOffline from 'ionicons-svg/cloud-offline.svg';
@@ -15,7 +14,7 @@ import { IconComponent } from '../../core/icon';
   selector: 'alert-notification',
   templateUrl: './alert-notification.html',
   styleUrl: './alert-notification.scss',
-  imports: [IonButton, IconComponent, IconNamePipe],
+  imports: [IconComponent, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertNotificationComponent implements OnInit {

@@ -29,7 +29,7 @@ function render(state: LocationPermission, onPhone: boolean) {
     fixture.detectChanges();
     return element.textContent!.replace(/\s+/g, ' ').trim();
   };
-  const tap = (selector = 'ion-button') => {
+  const tap = (selector = 'button') => {
     fixture.detectChanges();
     element.querySelector<HTMLElement>(selector)!.click();
   };
@@ -62,7 +62,7 @@ describe('LocationOffComponent', () => {
   it('is put away for the run by its close button, even when location is refused again', async () => {
     const { platform, shown, tap } = render('denied', false);
     await vi.waitFor(() => expect(shown()).toBe('Location is off How to turn it on'));
-    tap('ion-button.dismiss');
+    tap('button.dismiss');
     expect(shown()).toBe('');
     platform.geolocation.changePermission('granted');
     platform.geolocation.changePermission('denied');

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import close from 'ionicons-svg/close.svg';
 import { IconNamePipe } from '../../core/icon-name.pipe';
 import { registerIcons } from '../../core/icon';
@@ -25,7 +24,7 @@ export const BROWSER_LOCATION_HINT =
   selector: 'location-off',
   templateUrl: './location-off.html',
   styleUrl: './location-off.scss',
-  imports: [IonButton, IconComponent, IconNamePipe],
+  imports: [IconComponent, IconNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationOffComponent {

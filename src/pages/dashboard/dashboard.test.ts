@@ -29,6 +29,9 @@ function site(n: number): Site {
   };
 }
 
+/** The posts are asked for in the task after the settings record that calls for them. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
 /** The dashboard with its stores faked; `feed` is the real feed service when not given. */
 async function setUp(siteCount = 2, feed: FakeFacebookService | null = new FakeFacebookService()) {
   const sites = new FakeSiteService(Array.from({ length: siteCount }, (_, n) => site(n)));
@@ -111,6 +114,7 @@ describe('DashboardPage', () => {
     sites.publish([]);
     expect(dash.sitesKnown()).toBe(true);
     settings.publish();
+    await nextTask();
     expect(dash.feedSettled()).toBe(true);
   });
 
@@ -120,6 +124,7 @@ describe('DashboardPage', () => {
     const { dash, settings } = await setUp(2, feed);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     settings.publish();
+    await nextTask();
     expect(dash.feedSettled()).toBe(true);
     expect(dash.facebookPosts()).toHaveLength(0);
   });
@@ -129,15 +134,24 @@ describe('DashboardPage', () => {
     const { dash, settings } = await setUp(2, feed);
     expect(feed.calls).toBe(0);
     settings.publish();
+    await nextTask();
     expect(feed.calls).toBe(1);
     expect(dash.facebookPosts()).toHaveLength(1);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     feed.answers.push(new Error('offline'), []);
     settings.publish({ tempUnits: 'c' });
+    await nextTask();
     expect(feed.calls).toBe(2);
     expect(dash.facebookPosts()).toHaveLength(1);
     settings.publish({ tempUnits: 'f' });
+    await nextTask();
     expect(dash.facebookPosts()).toHaveLength(0);
+    // Records in one go ask once, for the last of them.
+    settings.publish({ tempUnits: 'c' });
+    settings.publish({ tempUnits: 'f' });
+    expect(feed.calls).toBe(3);
+    await nextTask();
+    expect(feed.calls).toBe(4);
   });
 
   describe('with the backend answering GetFeed', () => {
@@ -155,8 +169,10 @@ describe('DashboardPage', () => {
       const backend = TestBed.inject(HttpTestingController);
       const getFeed = `${CONFIG.prodUrl}/v1/actions/GetFeed`;
       settings.publish();
+      await nextTask();
       backend.expectOne(getFeed).flush({ feed: { data: [post(1), post(2)] } });
       settings.publish();
+      await nextTask();
       backend.expectOne(getFeed).flush(body);
       expect(shown(dash)).toStrictEqual(['1', '2']);
       expect(errors).toHaveBeenCalledOnce();
@@ -166,6 +182,7 @@ describe('DashboardPage', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { dash, settings } = await setUp(2, null);
       settings.publish();
+      await nextTask();
       const broken = [{ message: 'no time' }, { ...post(9), likes: 'many' }, null];
       TestBed.inject(HttpTestingController)
         .expectOne(`${CONFIG.prodUrl}/v1/actions/GetFeed`)

@@ -21,6 +21,7 @@ import { DatedPart, asOfLine } from '../../core/as-of';
 import { Clock } from '../../core/clock';
 import { registerIcons } from '../../core/icon';
 import { Navigator } from '../../core/navigator';
+import { inNextTask } from '../../core/start-order';
 import { SideMenu } from '../../core/side-menu';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { AlertService } from '../../providers/alert.service';
@@ -127,12 +128,16 @@ export class DashboardPage {
     const untilDestroyed = takeUntilDestroyed<unknown>(inject(DestroyRef));
     // Every settings record fetches the posts again (a new data mode names another backend);
     // the broadcast's initial null does not, since the backend to ask is not known before the
-    // record has loaded.
+    // record has loaded. The request is made in a task of its own (see start-order.ts): at
+    // start the record is there as the dashboard is drawn, and the drawing goes first.
+    let cancelLoad = (): void => undefined;
+    inject(DestroyRef).onDestroy(() => cancelLoad());
     inject(SettingsService)
       .settings.pipe(untilDestroyed)
       .subscribe((settings) => {
         if (settings) {
-          this.loadPosts();
+          cancelLoad();
+          cancelLoad = inNextTask(() => this.loadPosts());
         }
       });
     this.siteService.sitesObservable.pipe(untilDestroyed).subscribe((sites) => {

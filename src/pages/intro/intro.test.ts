@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeNavigator } from '../../testing/navigator.fake';
 import { INTRO_SLIDES, IntroPage } from './intro';
 
 function render() {
   const screens = new FakeNavigator();
   TestBed.configureTestingModule({
-    providers: [{ provide: IonNav, useValue: {} }, screens.provide()],
+    providers: [screens.provide()],
   });
   const fixture = TestBed.createComponent(IntroPage);
   fixture.detectChanges();

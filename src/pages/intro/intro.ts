@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { CarouselPagerComponent } from '../../components/carousel-pager/carousel-pager';
 import { SnapCarousel } from '../../components/snap-carousel/snap-carousel';
 import { Navigator } from '../../core/navigator';
@@ -44,7 +43,6 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroPage {
-  private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
 
   readonly slides = INTRO_SLIDES;
@@ -59,6 +57,6 @@ export class IntroPage {
 
   /** The home carousel becomes the only screen; this one is gone, with no way back to it. */
   goToMap(): void {
-    void this.navigator.showHome(this.nav);
+    void this.navigator.showHome();
   }
 }

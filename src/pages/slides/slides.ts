@@ -3,13 +3,16 @@ import {
   Component,
   Injector,
   afterNextRender,
+  afterRenderEffect,
   computed,
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { RootScreens } from '../../core/root-screens';
 import { Alert } from '../../models/alert.model';
 import { Site } from '../../models/site.model';
 import { AlertService } from '../../providers/alert.service';
@@ -74,6 +77,19 @@ export class SlidesPage implements HomeCarousel {
   private readonly carousel = viewChild.required(SnapCarousel);
 
   constructor() {
+    // The dashboard's map redraws only while no screen of the root covers the carousel; it is
+    // brought up to date whenever the carousel is shown again, and once it is first drawn.
+    const root = inject(RootScreens);
+    afterRenderEffect(() => {
+      const shown = !root.introShown();
+      const dashboard = this.dashboard();
+      untracked(() => {
+        dashboard.isInView = shown;
+        if (shown) {
+          dashboard.refreshMap();
+        }
+      });
+    });
     // A site's page can move (it became monitored, or stopped being so, or the current
     // location came first): the carousel stays with the site the user was looking at.
     effect(() => {
@@ -87,16 +103,6 @@ export class SlidesPage implements HomeCarousel {
         this.slideTo(index + 1);
       }
     });
-  }
-
-  /** The root screen has become the active page of the navigation stack. */
-  ionViewDidEnter(): void {
-    this.dashboard().isInView = true;
-    this.dashboard().refreshMap();
-  }
-
-  ionViewWillLeave(): void {
-    this.dashboard().isInView = false;
   }
 
   slideTo(slide: number): void {
