@@ -6,6 +6,7 @@ import {
   SiteState,
   initialSiteState,
   listedSites,
+  madeCustomAgain,
   pendingOf,
   siteNow,
   siteStep,
@@ -320,9 +321,6 @@ describe('SiteState add, delete and rename', () => {
 });
 
 describe('SiteState monitoring', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
-
   /** Cabin asked to be monitored while Office is. */
   function monitoring(): SiteState {
     const state = started();
@@ -435,6 +433,9 @@ describe('SiteState monitoring', () => {
     const after = run(state, { type: 'askList' }, { type: 'listed', asked, sites });
     expect(names(listedSites(after))).toStrictEqual(listed);
     expect(after.notices.filter((n) => n.kind === 'notChanged')).toHaveLength(told);
+    expect(madeCustomAgain(state, after).map((site) => site.name)).toStrictEqual(
+      told ? ['Cabin'] : [],
+    );
     const stored = storedListsOf(after);
     // Whatever the list says, the place is kept: as monitored, as custom, or waiting.
     expect([...stored.monitored, ...stored.custom].map((site) => site.name)).toContain('Cabin');
@@ -446,5 +447,6 @@ describe('SiteState monitoring', () => {
     const after = run(state, { type: 'account', authenticated: false });
     expect(after.custom.at(-1)).toMatchObject({ name: 'Cabin', uri: 'local:2', monitored: false });
     expect(after.notices.filter((n) => n.kind === 'notChanged')).toHaveLength(0);
+    expect(madeCustomAgain(state, after)).toStrictEqual([after.custom.at(-1)]);
   });
 });

@@ -338,9 +338,6 @@ function settleUnconfirmed(
     if (points !== null && holdsSite(points, site ?? unconfirmed.custom)) {
       continue;
     }
-    console.error(
-      'the monitored list lacks a site the backend had taken; it is a custom site again',
-    );
     const back = { ...(site ?? unconfirmed.custom), ...unconfirmed.custom, monitored: false };
     next = {
       ...next,
@@ -353,6 +350,14 @@ function settleUnconfirmed(
     }
   }
   return next;
+}
+
+/** The sites the backend had taken that the step made custom sites again. */
+export function madeCustomAgain(before: SiteState, after: SiteState): readonly Readonly<Site>[] {
+  return before.unconfirmed
+    .filter((site) => !after.unconfirmed.includes(site))
+    .map(({ custom }) => after.custom.find((site) => site.uri === custom.uri))
+    .filter((site) => site !== undefined);
 }
 
 function listed(state: SiteState, asked: number, sites: readonly Readonly<Site>[]): SiteState {

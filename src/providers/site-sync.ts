@@ -3,7 +3,7 @@ import type { Site } from '../models/site.model';
 import type { AuthService } from '../sdk/services/auth.service';
 import type { SettingsService } from '../sdk/services/settings.service';
 import type { AuthRecord } from '../wire/account';
-import type { SiteStore } from './site-state';
+import { SiteEvent, SiteState, SiteStore, madeCustomAgain } from './site-state';
 
 /**
  * The site store's monitored list, kept in step with the backend: fetched once a first account
@@ -44,7 +44,7 @@ export class SiteSync {
     if (!authenticated) {
       this.fetchAgain.stop();
     }
-    this.store.apply({ type: 'account', authenticated });
+    this.apply({ type: 'account', authenticated });
   }
 
   /** The monitored list is asked for at once when a try is due; whether one was. */
@@ -57,7 +57,7 @@ export class SiteSync {
     this.list().then(
       (sites) => {
         this.fetchAgain.stop();
-        this.store.apply({ type: 'listed', asked, sites });
+        this.apply({ type: 'listed', asked, sites });
       },
       (error: unknown) => {
         console.error('ListPoints failed', error);
@@ -67,5 +67,17 @@ export class SiteSync {
         }
       },
     );
+  }
+
+  /** Applies an event that may settle the sites the backend had taken, and says which it undid. */
+  private apply(event: SiteEvent): SiteState {
+    const before = this.store.state();
+    const after = this.store.apply(event);
+    for (const site of madeCustomAgain(before, after)) {
+      console.error(
+        `the monitored list lacks ${site.uri}, which the backend had taken; it is a custom site again`,
+      );
+    }
+    return after;
   }
 }
