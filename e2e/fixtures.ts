@@ -4,6 +4,7 @@ import { appConfigFor, serveApp, startLocalBackend } from '../server/index';
 import type { Origins } from '../server/index';
 import type { RecordedRequest } from '../server/http/request-log';
 import { signInThroughMenu } from './support/app-screens';
+import { followRequests } from './support/offline-device';
 
 /** The production build under test; OSTREL_APP_DIST points at another build folder. */
 export const APP_ROOT = resolve(
@@ -81,6 +82,7 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  followedRequests: void;
   backendReset: void;
   pageErrors: void;
   /**
@@ -173,6 +175,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(record);
     },
     { scope: 'worker' },
+  ],
+  // goOffline lets the requests already under way finish: it must know them from the start.
+  followedRequests: [
+    async ({ context }, use) => {
+      followRequests(context);
+      await use();
+    },
+    { auto: true },
   ],
   // Every test starts from the seed, with the app pointed at this worker's backend.
   backendReset: [

@@ -1,4 +1,4 @@
-import type { BrowserContext, LaunchOptions, Page } from '@playwright/test';
+import type { BrowserContext, LaunchOptions, Page, Request } from '@playwright/test';
 import { QUIET_CHROMIUM_FLAGS, findChromium } from './chromium';
 
 /**
@@ -10,6 +10,18 @@ export const OFFLINE_LAUNCH: LaunchOptions = {
   executablePath: findChromium(),
   args: [...QUIET_CHROMIUM_FLAGS, '--disable-features=LocalNetworkAccessChecks'],
 };
+
+/** The requests of each context still under way, followed from the context's start. */
+const underWay = new WeakMap<BrowserContext, Set<Request>>();
+
+/** Follows the requests of `context` from now on, so that `goOffline` can let them finish. */
+export function followRequests(context: BrowserContext): void {
+  const open = new Set<Request>();
+  underWay.set(context, open);
+  context.on('request', (request) => open.add(request));
+  context.on('requestfinished', (request) => open.delete(request));
+  context.on('requestfailed', (request) => open.delete(request));
+}
 
 /**
  * The device without a network, as a phone with the app installed: the app's own files still
@@ -38,6 +50,18 @@ export async function goOffline(context: BrowserContext, appUrl: string): Promis
       body: Buffer.from(await answer.arrayBuffer()),
     });
   });
+  // A file of the app asked for before the route was in place (Ionic fetches some of its
+  // chunks in idle time) would fail when the switch cuts it off: the app's own files never
+  // fail on a phone, so those under way finish first. Later ones come through the route.
+  const pending = [...(underWay.get(context) ?? [])].filter(
+    (request) => new URL(request.url()).origin === origin,
+  );
+  await Promise.all(
+    pending.map(async (request) => {
+      const response = await request.response().catch(() => null);
+      await response?.finished().catch(() => null);
+    }),
+  );
   await context.setOffline(true);
 }
 
