@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { DEMO_HOME, expect, RecordedRequest, seedAlertsOverHome, test } from './fixtures';
 
 // The demo account's monitored points, as the seed has them.
@@ -6,6 +7,29 @@ const POINTS = {
   'skyvane:point:demo-unnamed': [-97.3301, 37.6872],
   'skyvane:point:demo-ops-center': [-97.4395, 35.2226],
 };
+
+/** Scrolls a screen down to its end, a frame or two at each step, as a reader would. */
+async function scrollToEnd(content: Locator): Promise<void> {
+  await content.evaluate(async (element) => {
+    const ionContent = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await ionContent.getScrollElement();
+    for (let y = 0; y < scroller.scrollHeight; y += 500) {
+      scroller.scrollTo(0, y);
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+    }
+  });
+}
+
+/** Every alert named has its card drawn in full, none still waiting behind a stand-in. */
+async function expectEveryCardDrawn(cards: Locator, names: string[]): Promise<void> {
+  await expect(cards.locator('alert-card')).toHaveCount(names.length);
+  await expect(cards.locator('.card-stand-in')).toHaveCount(0);
+  const read = await cards
+    .locator('alert-card article')
+    .evaluateAll((drawn) => drawn.map((card) => card.getAttribute('aria-label') ?? ''));
+  expect(read.map((name) => name.replace(/^[^:]+: /, '')).sort()).toStrictEqual([...names].sort());
+}
 
 function hasPoints(request: RecordedRequest): boolean {
   const sites = (request.body as { sites?: Record<string, unknown> } | undefined)?.sites ?? {};
@@ -121,24 +145,16 @@ test.describe('a long alert list', () => {
     await expect(first.locator('.details')).toBeVisible();
 
     // Scrolled down to its end, the list has drawn every card in full.
-    await page.locator('page-dashboard ion-content').evaluate(async (content) => {
-      const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await ionContent.getScrollElement();
-      for (let y = 0; y < scroller.scrollHeight; y += 500) {
-        scroller.scrollTo(0, y);
-        await new Promise(requestAnimationFrame);
-        await new Promise(requestAnimationFrame);
-      }
-    });
-    await expect(list.locator('alert-card')).toHaveCount(200);
-    await expect(list.locator('.card-stand-in')).toHaveCount(0);
-    const read = await list
-      .locator('alert-card article')
-      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-    expect(read.map((name) => name.replace(/^[^:]+: /, '')).sort()).toStrictEqual(
-      [...names].sort(),
-    );
+    await scrollToEnd(page.locator('page-dashboard ion-content'));
+    await expectEveryCardDrawn(list, names);
     const last = list.getByRole('article', { name: 'Alert: Flood Warning 1 until 9:00 PM' });
     await expect(last.locator('.details')).toBeVisible();
+
+    // The page of "Home", which all of them name, draws its cards as they come into view too.
+    await page.locator('site-row').filter({ hasText: 'Home' }).first().click();
+    const home = page.locator('page-slides .carousel-page-active page-location');
+    await expect(home.locator('.alert-area').getByRole('article')).toHaveCount(200);
+    await scrollToEnd(home.locator('ion-content'));
+    await expectEveryCardDrawn(home.locator('.alert-area'), names);
   });
 });

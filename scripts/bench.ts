@@ -18,6 +18,8 @@ import {
   measureScales,
   QUICK_CASES,
   scaleTable,
+  singleCases,
+  type ScaleCases,
   type ScaleFigures,
 } from './bench/scales';
 
@@ -37,6 +39,13 @@ const SCALE_ROUNDS = QUICK ? 1 : 3;
  */
 const SCALES_ONLY = process.argv.includes('--scales');
 const APP_DIST = resolve(ROOT, process.env['OSTREL_APP_DIST'] ?? 'dist/ostrel');
+/**
+ * With `--scales`, another build (main's, say) measured beside APP_DIST in the same run, case
+ * by case in turn, so that a busy moment of the machine weighs on both alike.
+ */
+const BEFORE_DIST = process.env['OSTREL_BEFORE_DIST']
+  ? resolve(ROOT, process.env['OSTREL_BEFORE_DIST'])
+  : null;
 /** The one in node_modules, which measures both pages. */
 const LIGHTHOUSE_VERSION = (
   JSON.parse(readFileSync(require.resolve('lighthouse/package.json'), 'utf8')) as {
@@ -344,6 +353,7 @@ async function scaleFigures(
   chromePath: string,
   appUrl: string,
   backend: Awaited<ReturnType<typeof startLocalBackend>>,
+  cases: ScaleCases = QUICK ? QUICK_CASES : FULL_CASES,
 ): Promise<ScaleFigures[]> {
   const browser = await chromium.launch({ executablePath: chromePath, args: QUIET_CHROMIUM_FLAGS });
   try {
@@ -351,7 +361,7 @@ async function scaleFigures(
       browser,
       appUrl,
       { control: controlApi(backend.origins.control), demo: backend.demo },
-      QUICK ? QUICK_CASES : FULL_CASES,
+      cases,
       SCALE_ROUNDS,
       progress,
       !QUICK,
@@ -361,20 +371,35 @@ async function scaleFigures(
   }
 }
 
-/** The scale cases alone, on the build in APP_DIST. */
+/** The scale cases alone, on the build in APP_DIST, and on BEFORE_DIST's beside it. */
 async function scalesOnly(): Promise<void> {
   const ports = { prod: 0, dev: 0, mapbox: 0, aeris: 0, flickr: 0, photos: 0, push: 0, control: 0 };
   const backend = await startLocalBackend({ ports, quiet: true });
-  const host = await serveApp({
-    root: resolve(APP_DIST, 'browser'),
-    port: 0,
-    globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
-  });
+  const serve = (dist: string) =>
+    serveApp({
+      root: resolve(dist, 'browser'),
+      port: 0,
+      globals: { __OSTREL_CONFIG__: appConfigFor(backend.origins) },
+    });
+  const host = await serve(APP_DIST);
+  const beforeHost = BEFORE_DIST ? await serve(BEFORE_DIST) : null;
   try {
-    const scales = await scaleFigures(findChromium(), host.url, backend);
-    console.log(`Scale cases of ${APP_DIST}\n${scaleTable(scales, SCALE_ROUNDS)}`);
+    const chromePath = findChromium();
+    if (!beforeHost) {
+      const scales = await scaleFigures(chromePath, host.url, backend);
+      console.log(`Scale cases of ${APP_DIST}\n${scaleTable(scales, SCALE_ROUNDS)}`);
+      return;
+    }
+    const [scales, before]: ScaleFigures[][] = [[], []];
+    for (const one of singleCases(QUICK ? QUICK_CASES : FULL_CASES)) {
+      before.push(...(await scaleFigures(chromePath, beforeHost.url, backend, one)));
+      scales.push(...(await scaleFigures(chromePath, host.url, backend, one)));
+    }
+    console.log(
+      `Scale cases of ${BEFORE_DIST} → ${APP_DIST}\n${scaleTable(scales, SCALE_ROUNDS, before)}`,
+    );
   } finally {
-    await Promise.all([host.close(), backend.close()]);
+    await Promise.all([host.close(), beforeHost?.close(), backend.close()]);
   }
 }
 

@@ -14,7 +14,10 @@ export interface ScaleBackend {
 
 export interface ScaleFigures {
   label: string;
-  /** Answer in (alerts, vertices) or navigation start (places) → what it shows painted. */
+  /**
+   * The answer that brought what is drawn (alerts, vertices) or navigation start (places) →
+   * what it shows painted.
+   */
   firstDraw: number;
   firstLongestTask: number;
   /** The refresh's answer → the next frame painted. */
@@ -119,14 +122,17 @@ async function until<T>(
   return value as NonNullable<T>;
 }
 
-/** The longest task that started in [from, to]; 0 when none was long. */
+/**
+ * The longest task that ran within [from, to]; 0 when none was long. The task that handles an
+ * answer began before the answer's time was taken, in its own first listener.
+ */
 function longestTask(page: Page, from: number, to: number): Promise<number> {
   return page.evaluate(
     ({ from, to }) =>
       Math.max(
         0,
         ...(window as unknown as { __longTasks: Array<{ start: number; duration: number }> })
-          .__longTasks.filter((task) => task.start >= from - 1 && task.start <= to)
+          .__longTasks.filter((task) => task.start + task.duration >= from && task.start <= to)
           .map((task) => task.duration),
       ),
     { from, to },
@@ -178,8 +184,19 @@ async function oneRound(
       () => (window as unknown as { __drawnAt?: number | null }).__drawnAt ?? null,
       'first draw',
     );
+    // The answer that brought what was drawn: the last before the draw. A signed-in start
+    // asks twice (before and after the monitored places are known), and the first answer,
+    // for the device's places alone, holds nothing of what is drawn.
     const startAt = watch.answer
-      ? await page.evaluate(() => (window as unknown as { __answers: number[] }).__answers[0])
+      ? await page.evaluate(
+          (drawnAt) =>
+            Math.max(
+              ...(window as unknown as { __answers: number[] }).__answers.filter(
+                (at) => at <= drawnAt,
+              ),
+            ),
+          drawnAt,
+        )
       : 0;
     await page.waitForTimeout(SETTLE_MS);
     const firstLongestTask = await longestTask(page, startAt, drawnAt + SETTLE_MS);
@@ -398,11 +415,30 @@ export async function measureScales(
   return figures;
 }
 
-/** The cases as a table, with the ratios the targets are read from. */
-export function scaleTable(figures: ScaleFigures[], rounds: number): string {
+/** Each case of `cases` alone, in the order `measureScales` runs them. */
+export function singleCases(cases: ScaleCases): ScaleCases[] {
+  return [
+    ...cases.alerts.map((n) => ({ alerts: [n], places: [], vertices: [] })),
+    ...cases.places.map((n) => ({ alerts: [], places: [n], vertices: [] })),
+    ...cases.vertices.map((n) => ({ alerts: [], places: [], vertices: [n] })),
+  ];
+}
+
+/**
+ * The cases as a table, with the ratios the targets are read from. With `before` (the same
+ * cases of another build), each cell gives that build's figure, then this one's.
+ */
+export function scaleTable(
+  figures: ScaleFigures[],
+  rounds: number,
+  before?: ScaleFigures[],
+): string {
   const ms = (value: number | undefined) =>
     value === undefined || Number.isNaN(value) ? '—' : `${Math.round(value)} ms`;
-  const of = (label: string) => figures.find((row) => row.label === label);
+  const cell = (row: ScaleFigures, key: Exclude<keyof ScaleFigures, 'label'>) => {
+    const earlier = before?.find((other) => other.label === row.label);
+    return before ? `${ms(earlier?.[key])} → ${ms(row[key])}` : ms(row[key]);
+  };
   const header = [
     'case',
     'first draw',
@@ -415,32 +451,37 @@ export function scaleTable(figures: ScaleFigures[], rounds: number): string {
     header,
     ...figures.map((row) => [
       row.label,
-      ms(row.firstDraw),
-      ms(row.firstLongestTask),
-      ms(row.refresh),
-      ms(row.refreshLongestTask),
-      ms(row.mapOpening),
+      cell(row, 'firstDraw'),
+      cell(row, 'firstLongestTask'),
+      cell(row, 'refresh'),
+      cell(row, 'refreshLongestTask'),
+      cell(row, 'mapOpening'),
     ]),
   ];
   const widths = header.map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   const lines = rows.map((row) =>
     row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '),
   );
-  const ratio = (a?: number, b?: number) =>
-    a === undefined || b === undefined || !b ? '—' : (a / b).toFixed(2);
-  const notes = [
-    `first draw, 200 alerts / 10 alerts: ${ratio(of('alerts 200')?.firstDraw, of('alerts 10')?.firstDraw)}`,
-    `first draw, 50 places / 5 places: ${ratio(of('places 50')?.firstDraw, of('places 5')?.firstDraw)}`,
-    `dashboard with 100k vertices / the full map's opening: ${ratio(
-      of('vertices 100k')?.firstDraw,
-      of('vertices 100k')?.mapOpening,
-    )}`,
-  ];
+  const ratios = (of: (label: string) => ScaleFigures | undefined) => {
+    const ratio = (a?: number, b?: number) =>
+      a === undefined || b === undefined || !b ? '—' : (a / b).toFixed(2);
+    return [
+      ratio(of('alerts 200')?.firstDraw, of('alerts 10')?.firstDraw),
+      ratio(of('places 50')?.firstDraw, of('places 5')?.firstDraw),
+      ratio(of('vertices 100k')?.firstDraw, of('vertices 100k')?.mapOpening),
+    ];
+  };
+  const now = ratios((label) => figures.find((row) => row.label === label));
+  const earlier = before && ratios((label) => before.find((row) => row.label === label));
+  const note = (text: string, i: number) =>
+    `${text}: ${earlier ? `${earlier[i]} → ${now[i]}` : now[i]}`;
   return [
     `Scales: fresh starts at 390 × 844, Chromium unthrottled, median of ${rounds}`,
-    '  (first draw from the FindAlerts answer for alerts and vertices, from navigation start for places;',
-    '   refresh from its answer; longest task within 1.5 s after each)',
+    '  (first draw from the FindAlerts answer that brought the alerts, for alerts and vertices; from',
+    '   navigation start for places; refresh from its answer; longest task within 1.5 s after each)',
     ...lines,
-    ...notes,
+    note('first draw, 200 alerts / 10 alerts', 0),
+    note('first draw, 50 places / 5 places', 1),
+    note("dashboard with 100k vertices / the full map's opening", 2),
   ].join('\n');
 }

@@ -115,6 +115,8 @@ describe('every script, in a quick form', () => {
   it.each([
     // One Lighthouse run of each page, on the build npm start made.
     ['npm run bench -- --quick'],
+    // The scale cases alone, a build measured beside itself as it would be beside main's.
+    ['OSTREL_BEFORE_DIST=dist/ostrel npm run bench -- --scales --quick'],
     ['npm run bench:maps -- --quick'],
     ['npx tsx scripts/bench-tiles.ts --quick'],
     // The intro's pictures, into a temporary folder: they are screenshots, so only checked.

@@ -32,4 +32,15 @@ describe('alert date formats', () => {
   ])('writes "unknown" for %s', (_c, date) => {
     expect(alertDateTime(date)).toBe('unknown');
   });
+
+  it('names the zone the phone is in when the card is drawn, after a trip as well', async () => {
+    // Phoenix and Los Angeles keep the same offset in summer, under different names.
+    expect(inTimeZone('America/Phoenix', () => alertDateTime(summer))).toBe(
+      '07/04 (Tue) 8:45 am MST',
+    );
+    await Promise.resolve();
+    expect(inTimeZone('America/Los_Angeles', () => alertDateTime(summer))).toBe(
+      '07/04 (Tue) 8:45 am PDT',
+    );
+  });
 });

@@ -11,12 +11,27 @@ function isValidDate(date: Date | null | undefined): date is Date {
 }
 
 /**
+ * The formatter that names the phone's zone, shared by everything drawn in one run of code:
+ * a list of 200 cards made 400 of them (0.12 ms each, the first of a page 16 ms). It goes at
+ * the end of the run, since the phone's zone can change while the app runs (a trip) and a
+ * formatter keeps the zone it was made in.
+ */
+let zoneFormatter: Intl.DateTimeFormat | null = null;
+
+function zoneFormatterNow(): Intl.DateTimeFormat {
+  if (zoneFormatter === null) {
+    zoneFormatter = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+    queueMicrotask(() => (zoneFormatter = null));
+  }
+  return zoneFormatter;
+}
+
+/**
  * The phone's time zone at that instant, as people write it ("CST", "PDT"; "GMT+1" where the
- * zone has no common abbreviation in English). A new formatter each time: the phone's zone
- * can change while the app runs (a trip), and the formatter keeps the zone it was made in.
+ * zone has no common abbreviation in English).
  */
 export function zoneName(date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(date);
+  const parts = zoneFormatterNow().formatToParts(date);
   return parts.find((part) => part.type === 'timeZoneName')?.value ?? '';
 }
 

@@ -165,3 +165,61 @@ describe('StoredRecord with a readable copy', () => {
     await vi.waitFor(() => expect(notStored).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('StoredRecord with its writes put off', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  /** A record whose writes wait for `run`, as they would for idle time. */
+  function putOff(initial: Record<string, string> = {}) {
+    const storage = new FakeStorage(initial);
+    const due: Array<() => void> = [];
+    const record = new StoredRecord(storage, 'k', read, { writeLater: (write) => due.push(write) });
+    const run = async () => {
+      for (const write of due.splice(0)) {
+        write();
+      }
+      await settle();
+    };
+    return { storage, record, run, due };
+  }
+
+  it.each<[string, (record: StoredRecord<{ n: number }>) => void, string | undefined, number]>([
+    [
+      'writes only the last of several records asked for meanwhile',
+      (r) => [1, 2, 3].forEach((n) => r.store({ n })),
+      '{"n":3}',
+      1,
+    ],
+    [
+      'writes nothing that a removal meanwhile took away',
+      (r) => (r.store({ n: 2 }), r.remove()),
+      undefined,
+      0,
+    ],
+    [
+      'writes what was asked for after a removal',
+      (r) => (r.remove(), r.store({ n: 4 })),
+      '{"n":4}',
+      1,
+    ],
+  ])('%s', async (_case, steps, stored, writes) => {
+    const { storage, record, run } = putOff({ k: '{"n":0}' });
+    steps(record);
+    // Nothing is written before its time.
+    expect(storage.writes).toStrictEqual([]);
+    await run();
+    expect(storage.data.get('k')).toBe(stored);
+    expect(storage.writes).toHaveLength(writes);
+  });
+
+  it('asks for a later write again once the last one has run', async () => {
+    const { storage, record, run, due } = putOff();
+    record.store({ n: 1 });
+    await run();
+    record.store({ n: 2 });
+    expect(due).toHaveLength(1);
+    await run();
+    expect(storage.writes.map((write) => write.value)).toStrictEqual(['{"n":1}', '{"n":2}']);
+  });
+});

@@ -51,6 +51,12 @@ export interface StoredRecordOptions<T, W> {
   readableCopy?: MergeRestored<T> | true;
   /** Told when a record was not stored (too long, or the write failed). */
   notStored?: () => void;
+  /**
+   * Puts each write off until `later` runs it (idle time, say): a record that takes long to
+   * write then costs nothing to the screen that shows it. Only the last record asked for is
+   * written, and a removal meanwhile drops it.
+   */
+  writeLater?: (write: () => void) => void;
 }
 
 /**
@@ -115,10 +121,12 @@ export async function restoreStored<T>(
  * is written may hold more than what is read back (`W`).
  */
 export class StoredRecord<T, W = T> {
-  private readonly write: (record: W) => string;
+  private readonly text: (record: W) => string;
   private readonly merge: MergeRestored<T> | null;
   /** The text last written under the copy's key (or found there), so it is written only anew. */
   private copyText: string | null = null;
+  /** The record a put-off write is to write; null when none is waiting. */
+  private waiting: { record: W } | null = null;
 
   constructor(
     private readonly storage: StoragePort,
@@ -126,7 +134,7 @@ export class StoredRecord<T, W = T> {
     private readonly read: (text: string) => StoredReading<T>,
     private readonly options: StoredRecordOptions<T, W> = {},
   ) {
-    this.write = options.write ?? ((record) => JSON.stringify(record));
+    this.text = options.write ?? ((record) => JSON.stringify(record));
     const copy = options.readableCopy;
     this.merge = copy === undefined ? null : copy === true ? copyStands : copy;
   }
@@ -168,12 +176,32 @@ export class StoredRecord<T, W = T> {
   }
 
   /**
-   * Writes the record without waiting: a failed write is logged, and the record in memory stays
-   * what the app goes on from (the next change writes it again). A record too long for the
-   * device's storage is not written at all: the one stored stays as it was.
+   * Writes the record without waiting (or once `writeLater` runs): a failed write is logged,
+   * and the record in memory stays what the app goes on from (the next change writes it
+   * again). A record too long for the device's storage is not written at all: the one stored
+   * stays as it was.
    */
   store(record: W): void {
-    const text = this.write(record);
+    const later = this.options.writeLater;
+    if (!later) {
+      this.write(record);
+      return;
+    }
+    const scheduled = this.waiting !== null;
+    this.waiting = { record };
+    if (!scheduled) {
+      later(() => {
+        const waiting = this.waiting;
+        this.waiting = null;
+        if (waiting) {
+          this.write(waiting.record);
+        }
+      });
+    }
+  }
+
+  private write(record: W): void {
+    const text = this.text(record);
     if (text.length > MAX_RECORD_CHARS) {
       console.error(
         `"${this.key}" was not stored: ${text.length} characters, more than the ${MAX_RECORD_CHARS} a record may take`,
@@ -203,6 +231,7 @@ export class StoredRecord<T, W = T> {
 
   /** Takes the record away, and its copy with it, logging a failure. */
   remove(): void {
+    this.waiting = null;
     const keys = this.merge ? [this.key, readableCopyKey(this.key)] : [this.key];
     this.copyText = null;
     for (const key of keys) {

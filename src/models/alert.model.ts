@@ -1,4 +1,4 @@
-import type { AreaShape, LatLon } from '../shapes/map-shape.model';
+import type { AreaShape, FlatRing } from '../shapes/map-shape.model';
 
 /** How bad an alert is: an outlook warns of what may come, an alert of what is here. */
 export type AlertType = 'Outlook' | 'Alert';
@@ -39,7 +39,7 @@ export interface Alert {
   readonly severity: SeverityTier | null;
   /**
    * The area as the backend drew it, every vertex (the polygon may be drawn with fewer), for
-   * telling whether a position lies inside it.
+   * telling whether a position lies inside it: its flat list of latitudes and longitudes.
    */
-  readonly area: readonly LatLon[];
+  readonly area: FlatRing;
 }

@@ -1,7 +1,7 @@
 import type { Alert } from '../models/alert.model';
 import type { Site } from '../models/site.model';
-import { simplifyRing } from '../sdk/models/area-simplify';
-import { AreaShape, LatLon, areaShape } from '../shapes/map-shape.model';
+import { simplifyFlatRing } from '../sdk/models/area-simplify';
+import { AreaShape, FlatRing, areaShape } from '../shapes/map-shape.model';
 import { type FoundAlertItem, MAX_ALERT_SITES, alertSites } from '../wire/alerts';
 import { severityTier } from './alert-severity';
 import { styleForCategory } from './alert-style';
@@ -9,7 +9,7 @@ import { styleForCategory } from './alert-style';
 /** An alert as the screens show it, from one item of a "FindAlerts" answer. */
 export function parseAlert(item: FoundAlertItem, siteName: (uri: string) => string): Alert {
   const style = styleForCategory(item.category);
-  const area = vertexList(item.polygon ?? []);
+  const area = item.polygon ?? [];
   const sites = alertSites(item.sites);
   return {
     desc: item.name,
@@ -31,11 +31,11 @@ export function parseAlert(item: FoundAlertItem, siteName: (uri: string) => stri
 
 /**
  * The area as one ring, drawn in one colour, with few enough vertices that every map draws it
- * at once. It takes the vertices already read from the flat list (`vertexList`), so that the
- * full-resolution area and the drawn one are read once.
+ * at once, read from the flat list pairwise as latitude, longitude: only the vertices drawn
+ * are made pairs of.
  */
-export function buildPolygon(vertices: readonly LatLon[], color: string): AreaShape {
-  return areaShape(simplifyRing(vertices), color);
+export function buildPolygon(flat: FlatRing, color: string): AreaShape {
+  return areaShape(simplifyFlatRing(flat), color);
 }
 
 /**
@@ -46,10 +46,14 @@ export function addAlert(list: Alert[], alert: Alert): void {
   const index = list.findIndex((listed) => listed.uri === alert.uri);
   if (index < 0) {
     list.push(alert);
-    return;
+  } else {
+    mergeFirstSite(list, index, alert.sites[0]);
   }
+}
+
+/** A repeat's first site joins the sites of the alert listed at `index`. */
+function mergeFirstSite(list: Alert[], index: number, first: string | undefined): void {
   const existing = list[index];
-  const first = alert.sites[0];
   if (
     first !== undefined &&
     existing.sites.length < MAX_ALERT_SITES &&
@@ -70,8 +74,17 @@ export function alertList(
   names?: Readonly<Record<string, string>>,
 ): Alert[] {
   const list: Alert[] = [];
+  // Where each alert is listed: a search of the list per item made a long answer's cost grow
+  // with the square of its length. A repeat adds only a site, so its area is not read again.
+  const listedAt = new Map<string, number>();
   for (const item of items) {
-    addAlert(list, parseAlert(item, siteName));
+    const index = listedAt.get(item.uri);
+    if (index === undefined) {
+      listedAt.set(item.uri, list.length);
+      list.push(parseAlert(item, siteName));
+    } else {
+      mergeFirstSite(list, index, alertSites(item.sites)[0]);
+    }
   }
   if (!names) {
     return list;
@@ -80,15 +93,6 @@ export function alertList(
     ...alert,
     siteNames: alert.sites.map((uri, i) => alert.siteNames[i] || (names[uri] ?? '')),
   }));
-}
-
-/** The flat list read pairwise as latitude, longitude. */
-export function vertexList(flat: readonly number[]): LatLon[] {
-  const vertices: LatLon[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    vertices.push([flat[i], flat[i + 1]]);
-  }
-  return vertices;
 }
 
 /** Whether the alert came with an area to draw: one whose polygon could not be read has none. */

@@ -252,11 +252,7 @@ describe('AlertService', () => {
         color: '#FFAA44',
         uri: 'x',
         severity: 'outlook',
-        area: [
-          [30, -90],
-          [31, -90],
-          [31, -91],
-        ],
+        area: [30, -90, 31, -90, 31, -91],
       });
       expect(Object.keys(alert)).toStrictEqual([
         'desc',

@@ -1,4 +1,5 @@
 import { Injectable, Signal, signal, inject } from '@angular/core';
+import { whenIdle } from '../core/idle-time';
 import { RestoredRecord, StoredRecord } from '../core/stored-record';
 import type { WeatherView } from '../models/weather.model';
 import { LIFECYCLE, LifecyclePort } from '../platform/lifecycle/lifecycle.port';
@@ -22,6 +23,7 @@ import {
   withSiteWeather,
   withoutSites,
 } from '../wire/last-known';
+import { lastAlertsText } from './last-alerts-text';
 
 /** Keeps an answer to a request made earlier, unless the user signed out in between. */
 export type Keeper<A extends unknown[]> = (...answer: A) => void;
@@ -53,7 +55,12 @@ export class LastKnown {
     const lifecycle = inject<LifecyclePort>(LIFECYCLE);
     const authService = inject(AuthService);
 
-    this.alertsRecord = new StoredRecord(storage, LAST_ALERTS_KEY, parseLastAlerts);
+    // Written once the list has been drawn, and compact: it is the longest record, and it
+    // comes with the answer the user waits to see.
+    this.alertsRecord = new StoredRecord(storage, LAST_ALERTS_KEY, parseLastAlerts, {
+      write: lastAlertsText,
+      writeLater: whenIdle,
+    });
     this.weatherRecord = new StoredRecord(storage, LAST_WEATHER_KEY, parseLastWeather);
     this.postsRecord = new StoredRecord(storage, LAST_POSTS_KEY, parseLastPosts);
     authService.signedOut.subscribe(() => this.forgetAccount());

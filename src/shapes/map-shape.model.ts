@@ -3,6 +3,12 @@ import { Observable, Subject } from 'rxjs';
 /** A position in decimal degrees: latitude, then longitude. */
 export type LatLon = readonly [lat: number, lon: number];
 
+/**
+ * A ring as a flat list of coordinates, latitude then longitude of each vertex in turn, as the
+ * backend sends areas: an area of 100 000 vertices is read without a pair made for each.
+ */
+export type FlatRing = readonly number[];
+
 /** A geographic box in decimal degrees. */
 export interface GeoBounds {
   readonly south: number;

@@ -3,11 +3,7 @@ import { areaShape } from '../shapes/map-shape.model';
 
 /** An outlook over a small triangle at the site "a" ("Home"), changed where a test says. */
 export function alertRecord(changes: Partial<Alert> = {}): Alert {
-  const area: Alert['area'] = [
-    [40, -100],
-    [41, -99],
-    [40, -98],
-  ];
+  const area: Alert['area'] = [40, -100, 41, -99, 40, -98];
   return {
     desc: 'Severe Thunderstorm Warning',
     from: new Date(2023, 2, 7, 14, 5),
@@ -20,7 +16,14 @@ export function alertRecord(changes: Partial<Alert> = {}): Alert {
     type: 'Outlook',
     color: '#FFAA44',
     uri: 'skyvane:alert/7',
-    polygon: areaShape(area, '#FFAA44'),
+    polygon: areaShape(
+      [
+        [40, -100],
+        [41, -99],
+        [40, -98],
+      ],
+      '#FFAA44',
+    ),
     severity: 'warning',
     area,
     ...changes,

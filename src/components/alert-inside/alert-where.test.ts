@@ -1,13 +1,8 @@
 import type { LatLon } from '../../shapes/map-shape.model';
 import { INSIDE_AREA_TEXT, alertWhere, distanceUnitsFor } from './alert-where';
 
-/** A square around Norman, Oklahoma: 35 to 35.5 N, 97.5 to 97 W. */
-const AREA: LatLon[] = [
-  [35, -97.5],
-  [35.5, -97.5],
-  [35.5, -97],
-  [35, -97],
-];
+/** A square around Norman, Oklahoma: 35 to 35.5 N, 97.5 to 97 W, as the backend sends it. */
+const AREA = [35, -97.5, 35.5, -97.5, 35.5, -97, 35, -97];
 
 describe('alertWhere', () => {
   it.each<[string, LatLon | null, 'mi' | 'km', string | null]>([
@@ -32,7 +27,11 @@ describe('alertWhere', () => {
 
   it('says nothing of an area without an outline', () => {
     expect(alertWhere([35, -97], [], 'mi')).toBeNull();
-    expect(alertWhere([35, -97], [[35.01, -97]], 'km')).toBeNull();
+    expect(alertWhere([35, -97], [35.01, -97], 'km')).toBeNull();
+    // A ring of many vertices, all at two places.
+    expect(
+      alertWhere([35, -97], [35.01, -97, 35.02, -97, 35.01, -97, 35.02, -97], 'km'),
+    ).toBeNull();
   });
 
   it.each([

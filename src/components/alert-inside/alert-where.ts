@@ -1,6 +1,6 @@
-import { compassPoint, nearestEdge } from '../../sdk/models/area-distance';
-import { isPointInRing } from '../../sdk/models/point-in-polygon';
-import type { LatLon } from '../../shapes/map-shape.model';
+import { compassPoint, nearestEdgeOfFlat } from '../../sdk/models/area-distance';
+import { hasInside, isPointInFlatRing } from '../../sdk/models/point-in-polygon';
+import type { FlatRing, LatLon } from '../../shapes/map-shape.model';
 
 /** Said first about an alert whose area holds the device: the one thing a reader must not miss. */
 export const INSIDE_AREA_TEXT = 'Your location is inside this area.';
@@ -34,20 +34,20 @@ export type AlertWhere =
  */
 export function alertWhere(
   here: LatLon | null,
-  area: readonly LatLon[],
+  area: FlatRing,
   units: DistanceUnits,
 ): AlertWhere | null {
   if (here === null) {
     return null;
   }
-  if (isPointInRing(here, area)) {
+  if (isPointInFlatRing(here, area)) {
     return { kind: 'inside', text: INSIDE_AREA_TEXT };
   }
   // A ring that has no inside has no outline worth measuring to either.
-  if (new Set(area.map(([lat, lon]) => `${lat},${lon}`)).size < 3) {
+  if (!hasInside(area)) {
     return null;
   }
-  const edge = nearestEdge(here, area);
+  const edge = nearestEdgeOfFlat(here, area);
   if (edge === null) {
     return null;
   }

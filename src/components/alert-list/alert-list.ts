@@ -8,9 +8,11 @@ import {
   signal,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { zoneName } from '../../core/alert-dates';
 import { asOfLineBelowOffline } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
+import { whenIdle } from '../../core/idle-time';
 import { Navigator } from '../../core/navigator';
 import { Alert } from '../../models/alert.model';
 import { AlertService } from '../../providers/alert.service';
@@ -100,6 +102,9 @@ export class AlertListComponent {
   private readonly announcer = new AlertAnnouncer();
 
   constructor() {
+    // The first zone name a page asks for costs 16 ms (the browser loads its zones' names),
+    // paid by the first list drawn unless asked for while the app waits for it.
+    whenIdle(() => zoneName(new Date()));
     // Alerts are shown whoever is signed in, so they are told whoever is.
     effect(() => {
       const alerts = this.alerts();

@@ -43,6 +43,8 @@ import { SiteWeatherView, hasConditions } from '../../providers/site-weather';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
 import { AlertComponent } from '../../components/alert/alert';
+import { AlertNamePipe } from '../../components/alert/alert-name.pipe';
+import { FIRST_CARDS } from '../../components/alert-list/alert-list';
 import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line';
 import { isCurrentLocation } from '../../components/site/site-text';
@@ -74,6 +76,7 @@ export const DELETE_DELAY_MS = 500;
     IconNamePipe,
     WeatherLabelPipe,
     AlertComponent,
+    AlertNamePipe,
     AlertNotificationComponent,
     OfflineLineComponent,
   ],
@@ -83,6 +86,8 @@ export class LocationComponent {
   readonly site = input.required<Readonly<Site>>();
   readonly alerts = input<readonly Alert[]>([]);
   readonly slides = input.required<HomeCarousel>();
+  /** Cards drawn with the page; the others as they scroll into view. */
+  readonly firstCards = FIRST_CARDS;
 
   private readonly siteService = inject(SiteService);
   private readonly navigator = inject(Navigator);

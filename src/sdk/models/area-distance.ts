@@ -1,4 +1,4 @@
-import type { LatLon } from '../../shapes/map-shape.model';
+import type { FlatRing, LatLon } from '../../shapes/map-shape.model';
 
 /** The mean radius of the earth, in km. */
 const EARTH_KM = 6371.0088;
@@ -25,30 +25,36 @@ function lonStep(from: number, to: number): number {
  * a warning is. Whether the point is inside is not asked here.
  */
 export function nearestEdge(point: LatLon, ring: readonly LatLon[]): EdgeDistance | null {
+  return nearestEdgeOfFlat(point, ring.flat());
+}
+
+/** `nearestEdge` of a ring given as a flat list of coordinates. */
+export function nearestEdgeOfFlat(point: LatLon, ring: FlatRing): EdgeDistance | null {
   const [lat, lon] = point;
-  if (!Number.isFinite(lat) || !Number.isFinite(lon) || ring.length < 2) {
+  const n = Math.floor(ring.length / 2);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || n < 2) {
     return null;
   }
   const across = Math.cos(lat * RAD);
-  const flat = ring.map(([vLat, vLon]): readonly [number, number] => [
-    lonStep(lon, vLon) * RAD * EARTH_KM * across,
-    (vLat - lat) * RAD * EARTH_KM,
-  ]);
+  // Vertex k laid flat around the point, in km east and north of it.
+  const x = (k: number) => lonStep(lon, ring[2 * k + 1]) * RAD * EARTH_KM * across;
+  const y = (k: number) => (ring[2 * k] - lat) * RAD * EARTH_KM;
   let best: { d2: number; x: number; y: number } | null = null;
-  for (let i = 0, j = flat.length - 1; i < flat.length; j = i++) {
-    const [ax, ay] = flat[j];
-    const [bx, by] = flat[i];
+  let [ax, ay] = [x(n - 1), y(n - 1)];
+  for (let i = 0; i < n; i++) {
+    const [bx, by] = [x(i), y(i)];
     const dx = bx - ax;
     const dy = by - ay;
     const length2 = dx * dx + dy * dy;
     // Where along the edge the point's foot falls, held to the edge's ends.
     const t = length2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / length2));
-    const x = ax + t * dx;
-    const y = ay + t * dy;
-    const d2 = x * x + y * y;
+    const footX = ax + t * dx;
+    const footY = ay + t * dy;
+    const d2 = footX * footX + footY * footY;
     if (Number.isFinite(d2) && (best === null || d2 < best.d2)) {
-      best = { d2, x, y };
+      best = { d2, x: footX, y: footY };
     }
+    [ax, ay] = [bx, by];
   }
   if (best === null) {
     return null;

@@ -1,4 +1,4 @@
-import type { LatLon } from '../../shapes/map-shape.model';
+import type { FlatRing, LatLon } from '../../shapes/map-shape.model';
 
 /**
  * The most vertices an area is drawn with. Far more than a warning area needs to keep its
@@ -73,64 +73,66 @@ class CostHeap {
 }
 
 /** The ring's northernmost, southernmost, westernmost and easternmost vertices. */
-function extremes(ring: readonly LatLon[]): Set<number> {
+function extremes(flat: ArrayLike<number>, n: number): Set<number> {
   let [south, north, west, east] = [0, 0, 0, 0];
-  ring.forEach(([lat, lon], i) => {
-    if (lat < ring[south][0]) {
+  for (let i = 1; i < n; i++) {
+    const lat = flat[2 * i];
+    const lon = flat[2 * i + 1];
+    if (lat < flat[2 * south]) {
       south = i;
     }
-    if (lat > ring[north][0]) {
+    if (lat > flat[2 * north]) {
       north = i;
     }
-    if (lon < ring[west][1]) {
+    if (lon < flat[2 * west + 1]) {
       west = i;
     }
-    if (lon > ring[east][1]) {
+    if (lon > flat[2 * east + 1]) {
       east = i;
     }
-  });
+  }
   return new Set([south, north, west, east]);
 }
 
 /**
- * Rings this many times over the limit are first thinned in one pass: the heap's work grows
- * with every vertex it takes out, and an area of 100 000 vertices took 140 ms there alone.
+ * Rings this many times over the limit are first thinned in one pass, to about as many
+ * vertices: the heap's work grows with every vertex it takes out. An area of 100 000 vertices
+ * took 140 ms there alone, and, thinned to four times the limit, still 4.5 ms of its 6.
  */
-const THIN_FIRST_OVER = 4;
+const THIN_FIRST_OVER = 2;
 
 /**
- * The ring without the vertices that lie closer than `tolerance` to the last one kept (and
- * never its extremes): one pass, which leaves a smooth outline as it is to well within the
+ * The vertices left when those that lie closer than `tolerance` to the last one kept go (never
+ * the extremes): one pass, which leaves a smooth outline as it is to well within the
  * tolerance. Distances are in degrees on the plane, as the heap's costs are.
  */
-function thinned(ring: readonly LatLon[], kept: ReadonlySet<number>, tolerance: number): LatLon[] {
-  // Plain indexing, not destructuring: this pass runs over every vertex of the largest areas.
-  const out: LatLon[] = [ring[0]];
-  let lastLat = ring[0][0];
-  let lastLon = ring[0][1];
+function thinned(flat: FlatRing, n: number, kept: ReadonlySet<number>, tolerance: number) {
+  const out: number[] = [0];
+  let lastLat = flat[0];
+  let lastLon = flat[1];
   const squared = tolerance * tolerance;
-  for (let i = 1; i < ring.length; i++) {
-    const vertex = ring[i];
-    const dLat = vertex[0] - lastLat;
-    const dLon = vertex[1] - lastLon;
+  for (let i = 1; i < n; i++) {
+    const dLat = flat[2 * i] - lastLat;
+    const dLon = flat[2 * i + 1] - lastLon;
     if (dLat * dLat + dLon * dLon >= squared || kept.has(i)) {
-      out.push(vertex);
-      lastLat = vertex[0];
-      lastLon = vertex[1];
+      out.push(i);
+      lastLat = flat[2 * i];
+      lastLon = flat[2 * i + 1];
     }
   }
   return out;
 }
 
-function perimeter(ring: readonly LatLon[]): number {
+function perimeter(flat: FlatRing, n: number): number {
   let total = 0;
-  let previous = ring[ring.length - 1];
-  for (let i = 0; i < ring.length; i++) {
-    const vertex = ring[i];
-    const dLat = vertex[0] - previous[0];
-    const dLon = vertex[1] - previous[1];
+  let lastLat = flat[2 * n - 2];
+  let lastLon = flat[2 * n - 1];
+  for (let i = 0; i < n; i++) {
+    const dLat = flat[2 * i] - lastLat;
+    const dLon = flat[2 * i + 1] - lastLon;
     total += Math.sqrt(dLat * dLat + dLon * dLon);
-    previous = vertex;
+    lastLat = flat[2 * i];
+    lastLon = flat[2 * i + 1];
   }
   return total;
 }
@@ -149,30 +151,59 @@ export function simplifyRing(
   if (ring.length <= max) {
     return ring;
   }
-  if (ring.length > THIN_FIRST_OVER * max) {
-    // Down to a few times the limit, vertices about evenly spaced along the outline; a ring
-    // whose vertices bunch up so that fewer than the limit would be left is taken whole.
-    const few = thinned(ring, extremes(ring), perimeter(ring) / (THIN_FIRST_OVER * max));
-    if (few.length > max) {
-      return leastChanging(few, max);
-    }
-  }
-  return leastChanging(ring, max);
+  return keptOf(ring.flat(), ring.length, max).map((i) => ring[i]);
 }
 
-/** The ring down to `max` vertices, the one that changes the outline least taken out first. */
-function leastChanging(ring: readonly LatLon[], max: number): readonly LatLon[] {
-  const n = ring.length;
-  const kept = extremes(ring);
-  const previous = Int32Array.from({ length: n }, (_, i) => (i + n - 1) % n);
-  const next = Int32Array.from({ length: n }, (_, i) => (i + 1) % n);
+/** `simplifyRing` of a ring given as a flat list of coordinates, with one pair per vertex kept. */
+export function simplifyFlatRing(flat: FlatRing, max: number = MAX_AREA_VERTICES): LatLon[] {
+  const n = Math.floor(flat.length / 2);
+  const kept = n <= max ? Array.from({ length: n }, (_, i) => i) : keptOf(flat, n, max);
+  return kept.map((i): LatLon => [flat[2 * i], flat[2 * i + 1]]);
+}
+
+/** The vertices that stay, in ring order, of a ring of `n` > `max` vertices. */
+function keptOf(flat: FlatRing, n: number, max: number): number[] {
+  if (n > THIN_FIRST_OVER * max) {
+    // Down to a few times the limit, vertices about evenly spaced along the outline; a ring
+    // whose vertices bunch up so that fewer than the limit would be left is taken whole.
+    const few = thinned(flat, n, extremes(flat, n), perimeter(flat, n) / (THIN_FIRST_OVER * max));
+    if (few.length > max) {
+      return leastChanging(flat, few, max);
+    }
+  }
+  return leastChanging(
+    flat,
+    Array.from({ length: n }, (_, i) => i),
+    max,
+  );
+}
+
+/**
+ * The vertices `among` (indices into the ring, in its order) down to `max`, the one that
+ * changes the outline least taken out first.
+ */
+function leastChanging(flat: FlatRing, among: readonly number[], max: number): number[] {
+  const n = among.length;
+  // The vertices weighed, side by side.
+  const at = new Float64Array(2 * n);
+  for (let k = 0; k < n; k++) {
+    at[2 * k] = flat[2 * among[k]];
+    at[2 * k + 1] = flat[2 * among[k] + 1];
+  }
+  const kept = extremes(at, n);
+  const previous = new Int32Array(n);
+  const next = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    previous[i] = (i + n - 1) % n;
+    next[i] = (i + 1) % n;
+  }
   const removed = new Uint8Array(n);
   const stamps = new Int32Array(n);
   const cost = (i: number): number => {
-    const [aLat, aLon] = ring[previous[i]];
-    const [bLat, bLon] = ring[i];
-    const [cLat, cLon] = ring[next[i]];
-    return Math.abs((bLon - aLon) * (cLat - aLat) - (cLon - aLon) * (bLat - aLat));
+    const [a, b, c] = [2 * previous[i], 2 * i, 2 * next[i]];
+    return Math.abs(
+      (at[b + 1] - at[a + 1]) * (at[c] - at[a]) - (at[c + 1] - at[a + 1]) * (at[b] - at[a]),
+    );
   };
   // Each removal adds at most two entries, for the two neighbours it changes.
   const heap = new CostHeap(3 * n);
@@ -199,5 +230,11 @@ function leastChanging(ring: readonly LatLon[], max: number): readonly LatLon[] 
       }
     }
   }
-  return ring.filter((_, i) => !removed[i]);
+  const out: number[] = [];
+  for (let k = 0; k < n; k++) {
+    if (!removed[k]) {
+      out.push(among[k]);
+    }
+  }
+  return out;
 }
