@@ -13,22 +13,13 @@ import { asOfLineBelowOffline } from '../../core/as-of';
 import { lineWithRoom } from '../../core/as-of-room';
 import { Clock } from '../../core/clock';
 import { whenIdle } from '../../core/idle-time';
-import { Navigator } from '../../core/navigator';
 import { Alert } from '../../models/alert.model';
 import { AlertService } from '../../providers/alert.service';
 import { NetworkStatus } from '../../providers/network-status';
 import { AuthService } from '../../sdk/services/auth.service';
-import { AlertComponent } from '../alert/alert';
-import { AlertNamePipe } from '../alert/alert-name.pipe';
+import { AlertCardsComponent } from '../alert-cards/alert-cards';
 import { AlertNotificationComponent } from '../alert-notification/alert-notification';
 import { AlertAnnouncer } from './alert-announcer';
-
-/**
- * Cards drawn with the list: those a phone's first screen shows. The others are drawn as they
- * scroll into view, so a list of 200 costs its first draw what a list of 3 does (200 cards
- * drawn at once took 2.5 s in one task).
- */
-export const FIRST_CARDS = 3;
 
 /**
  * The notice the list shows, below its cards when there are some: a spinner until a first
@@ -42,11 +33,10 @@ export type AlertListNotice = 'loading' | 'checking' | 'login' | 'unavailable' |
   selector: 'alert-list',
   templateUrl: './alert-list.html',
   styleUrl: './alert-list.scss',
-  imports: [IonSpinner, AlertComponent, AlertNotificationComponent, AlertNamePipe],
+  imports: [IonSpinner, AlertCardsComponent, AlertNotificationComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertListComponent {
-  private readonly navigator = inject(Navigator);
   private readonly alertService = inject(AlertService);
   private readonly authService = inject(AuthService);
   private readonly network = inject(NetworkStatus);
@@ -95,7 +85,6 @@ export class AlertListComponent {
           ),
     ),
   );
-  readonly firstCards = FIRST_CARDS;
   /** The latest news for screen readers, spoken by the list's polite live region. */
   readonly announcement = signal('');
 
@@ -115,9 +104,5 @@ export class AlertListComponent {
         }
       }
     });
-  }
-
-  gotoAlert(alert: Alert): void {
-    void this.navigator.openAlert(alert);
   }
 }

@@ -42,9 +42,7 @@ import { RefreshNow, endPull } from '../../providers/refresh-now';
 import { SiteWeatherView, hasConditions } from '../../providers/site-weather';
 import { SiteService } from '../../providers/site.service';
 import { AuthService } from '../../sdk/services/auth.service';
-import { AlertComponent } from '../../components/alert/alert';
-import { AlertNamePipe } from '../../components/alert/alert-name.pipe';
-import { FIRST_CARDS } from '../../components/alert-list/alert-list';
+import { AlertCardsComponent } from '../../components/alert-cards/alert-cards';
 import { AlertNotificationComponent } from '../../components/alert-notification/alert-notification';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line';
 import { isCurrentLocation } from '../../components/site/site-text';
@@ -75,8 +73,7 @@ export const DELETE_DELAY_MS = 500;
     IonSpinner,
     IconNamePipe,
     WeatherLabelPipe,
-    AlertComponent,
-    AlertNamePipe,
+    AlertCardsComponent,
     AlertNotificationComponent,
     OfflineLineComponent,
   ],
@@ -87,7 +84,6 @@ export class LocationComponent {
   readonly alerts = input<readonly Alert[]>([]);
   readonly slides = input.required<HomeCarousel>();
   /** Cards drawn with the page; the others as they scroll into view. */
-  readonly firstCards = FIRST_CARDS;
 
   private readonly siteService = inject(SiteService);
   private readonly navigator = inject(Navigator);
