@@ -288,7 +288,7 @@ test.describe('home carousel', () => {
     await home.click();
     const location = activeSlide(page).locator('page-location');
     await expect(location.locator('.alert-bar')).toHaveCount(2);
-    await expect(location.locator('.alert-area > *')).toHaveCount(2);
+    await expect(location.locator('.alert-area alert-card')).toHaveCount(2);
     await expect(location.locator('.alert-bar', { hasText: 'Tornado Warning' })).toHaveCSS(
       'background-color',
       'rgb(221, 68, 68)',
