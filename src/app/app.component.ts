@@ -122,8 +122,9 @@ export class MyApp {
 
   constructor() {
     effect(() => {
-      if (this.menuElement()) {
-        this.sideMenu.drawn();
+      const menu = this.menuElement();
+      if (menu) {
+        this.sideMenu.drawn(menu.nativeElement as HTMLIonMenuElement);
       }
     });
     const notices = inject(Notices);

@@ -16,7 +16,12 @@ describe('SideMenu', () => {
     await Promise.resolve();
     expect(toggle).not.toHaveBeenCalled();
 
-    sideMenu.drawn();
+    // On the page, the menu element has yet to draw itself: the toggle waits for it.
+    let ready!: () => void;
+    sideMenu.drawn({ componentOnReady: () => new Promise<void>((resolve) => (ready = resolve)) });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(toggle).not.toHaveBeenCalled();
+    ready();
     await toggled;
     expect(toggle).toHaveBeenCalledOnce();
     await sideMenu.toggle();

@@ -12,12 +12,16 @@ export class SideMenu {
   private readonly asked = signal(false);
   /** Whether a screen has asked for the menu: the root component draws it at once then. */
   readonly wanted = this.asked.asReadonly();
-  private arrive!: () => void;
+  private arrive!: (ready?: Promise<void>) => void;
   private readonly arrived = new Promise<void>((resolve) => (this.arrive = resolve));
 
-  /** The root component has put the menu on the page. */
-  drawn(): void {
-    this.arrive();
+  /**
+   * The root component has put the menu on the page. The menu element takes its part in
+   * Ionic's menus only once it has drawn itself, later than that: a toggle before then would
+   * be lost, so it waits for the element to say it is ready.
+   */
+  drawn(menu: { componentOnReady?: () => Promise<unknown> }): void {
+    this.arrive(menu.componentOnReady?.().then(() => undefined));
   }
 
   async toggle(): Promise<boolean> {
